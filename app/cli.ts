@@ -1,0 +1,64 @@
+// The program's command line: development switches of the Chromium platform and self-test options.
+import { parseArgs } from 'node:util';
+
+export interface Cli {
+  headless: boolean;
+  /** false: real devices; "": Chromium's fake devices; other text: fake-device options. */
+  fakeMedia: false | string;
+  fakeAudio?: string;
+  fakeVideo?: string;
+  remoteDebuggingPort?: number;
+  userDataDir?: string;
+  browser?: string;
+  /** Record links in this file instead of opening them. */
+  recordLinks?: string;
+  /** NAME=value arguments (the self-test options). */
+  rest: string[];
+}
+
+export const USAGE = `Usage: quorrin [switches] [SMOKE=FILE ...]
+  --headless                 no visible windows
+  --fake-media[=OPTIONS]     the browser's fake camera and microphone (OPTIONS such as fps=30)
+  --fake-audio=FILE.wav      a WAV file as the fake microphone
+  --fake-video=FILE.y4m      a video file as the fake camera
+  --remote-debugging-port=N  DevTools endpoint on 127.0.0.1:N
+  --user-data-dir=DIR        the profile, where the settings live
+  --browser=PATH             the Chromium-family browser to use
+  --record-links=FILE        write opened links to FILE instead of opening them`;
+
+export function parseCli(argv: readonly string[]): Cli {
+  const { values, positionals } = parseArgs({
+    args: [...argv],
+    allowPositionals: true,
+    strict: true,
+    options: {
+      headless: { type: 'boolean' },
+      'fake-media': { type: 'string' },
+      'fake-audio': { type: 'string' },
+      'fake-video': { type: 'string' },
+      'remote-debugging-port': { type: 'string' },
+      'user-data-dir': { type: 'string' },
+      browser: { type: 'string' },
+      'record-links': { type: 'string' },
+    },
+  });
+  const port = values['remote-debugging-port'];
+  if (port !== undefined && !/^\d{1,5}$/.test(port)) throw new Error(`--remote-debugging-port needs a port number, not "${port}"`);
+  const fakeOn = values['fake-media'] !== undefined || values['fake-audio'] !== undefined || values['fake-video'] !== undefined;
+  return {
+    headless: values.headless ?? false,
+    fakeMedia: fakeOn ? (values['fake-media'] ?? '') : false,
+    fakeAudio: values['fake-audio'],
+    fakeVideo: values['fake-video'],
+    remoteDebuggingPort: port === undefined ? undefined : Number(port),
+    userDataDir: values['user-data-dir'],
+    browser: values.browser,
+    recordLinks: values['record-links'],
+    rest: positionals,
+  };
+}
+
+/** parseArgs wants "--fake-media=" for an empty value; a bare "--fake-media" means defaults. */
+export function normaliseArgv(argv: readonly string[]): string[] {
+  return argv.map((a) => (a === '--fake-media' ? '--fake-media=' : a));
+}

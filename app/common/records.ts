@@ -1,0 +1,71 @@
+// Records that cross between the shell and the pages. Each is defined here once.
+
+/** Answer of `about.info`. */
+export interface AboutInfo {
+  version: string;
+  beta: boolean;
+  os: string;
+  company: string;
+  website: string;
+  supportEmail: string;
+}
+
+/** Link speed of a USB device. */
+export interface UsbSpeed {
+  gen: number;
+  label: string;
+}
+
+export interface UsbController {
+  id: string;
+  name: string;
+}
+
+export interface UsbDevice {
+  id: string;
+  parentId: string | null;
+  tier: number | null;
+  hubsAbove: number | null;
+  controller: string;
+  name: string;
+  manufacturer: string;
+  vid: string;
+  pid: string;
+  serial: string;
+  version: string;
+  speed: UsbSpeed | null;
+  powerUsed: number | null;
+  powerAvail: number | null;
+  location: string;
+  builtIn: boolean;
+  isHub: boolean;
+  functions: string[];
+  problem: string | null;
+}
+
+/** Answer of `listUsb`: never a failure, empty lists when nothing could be read. */
+export interface UsbListing {
+  platform: string;
+  devices: UsbDevice[];
+  controllers: UsbController[];
+}
+
+/** System output volume; the operation answers null when nothing could be read. */
+export interface SystemVolume {
+  volume: number | null;
+  muted: boolean | null;
+}
+
+export type UpdateTone = 'ok' | 'new' | 'bad';
+
+export interface UpdateStatus {
+  known: boolean;
+  tone?: UpdateTone;
+  message: string;
+  action?: string;
+}
+
+/** Answer of `support.send`. */
+export interface SendAnswer {
+  trimmed: boolean;
+}

@@ -1,0 +1,72 @@
+// The report record: built by the workspace page, printed by the shell, drawn by the report page.
+
+export type Mark = 'pass' | 'fail' | 'na';
+export type SummaryLevel = 'good' | 'warn' | 'bad';
+export type DeviceKindWord = 'Camera' | 'Microphone' | 'Speaker';
+
+/** Report header: the technician's company. */
+export interface CompanyHeader {
+  name: string;
+  phone: string;
+  email: string;
+  web: string;
+  logo: string;
+}
+
+export interface ReportJob {
+  customer: string;
+  site: string;
+  room: string;
+  technician: string;
+  /** ISO 8601, UTC, with milliseconds. */
+  date: string;
+  dateText: string;
+  /** Local calendar date, YYYY-MM-DD. */
+  fileDate: string;
+}
+
+export interface ReportSummary {
+  level: SummaryLevel;
+  title: string;
+  sub: string;
+}
+
+export interface ReportTestResult {
+  name: string;
+  status: Mark | 'none';
+}
+
+export type ReportSectionId = 'camera' | 'mic' | 'speakers' | 'usb';
+
+export interface ReportSection {
+  id: ReportSectionId;
+  title: string;
+  results: ReportTestResult[];
+  values: [label: string, value: string][];
+  /** Camera snapshot as a data URL; null elsewhere. */
+  image: string | null;
+  note: string;
+}
+
+export interface ReportDevice {
+  kind: DeviceKindWord;
+  label: string;
+}
+
+export interface ReportRecord {
+  company: CompanyHeader;
+  job: ReportJob;
+  summary: ReportSummary;
+  sections: ReportSection[];
+  devices: ReportDevice[];
+  comments: string;
+  signoff: string;
+}
+
+/** The shell's answer to save, print and e-mail. */
+export interface OutputAnswer {
+  ok?: boolean;
+  path?: string;
+  error?: string;
+  canceled?: boolean;
+}

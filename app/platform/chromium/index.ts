@@ -1,0 +1,323 @@
+// The Chromium platform: the program's windows as pages of one Chromium-family browser,
+// driven by playwright-core. Pages are served from the built files under one origin.
+import { mkdir, readFile } from 'node:fs/promises';
+import { arch, release, tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { EventName, Events, RequestName } from '../../common/bridge.js';
+import type {
+  ConsoleEntry,
+  PermissionKind,
+  Platform,
+  PlatformPaths,
+  PlatformWindow,
+  RequestHandler,
+  WindowOptions,
+} from '../platform.js';
+import { openLink, writeClipboardText } from './desktop.js';
+import { keyLockScript, lockTitleScript, resizeWatchScript } from './page-scripts.js';
+import { serveFile } from './serve.js';
+import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING } from './wire.js';
+
+export const ORIGIN = 'http://quorrin.localhost';
+
+export interface ChromiumOptions {
+  executablePath: string;
+  /** The built program: pages, preload, build info. */
+  distDir: string;
+  userDataDir: string;
+  appVersion: string;
+  packaged: boolean;
+  headless: boolean;
+  /** Chromium's fake camera and microphone; a text passes the fake-device options on. */
+  fakeMedia: false | string;
+  fakeAudio?: string;
+  fakeVideo?: string;
+  remoteDebuggingPort?: number;
+  paths: Omit<PlatformPaths, 'userData' | 'resources'>;
+  /** Replaces handing links to the system (tests record them instead). */
+  openLink?: (link: string) => Promise<void>;
+}
+
+const BASE_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--no-default-browser-check',
+  '--password-store=basic',
+  '--disable-features=Translate,MediaRouter',
+];
+
+/** What each permission kind grants in Chromium's own terms. */
+type CdpPermission = 'audioCapture' | 'videoCapture' | 'speakerSelection' | 'clipboardSanitizedWrite';
+export const CHROMIUM_PERMISSIONS: Record<PermissionKind, CdpPermission[]> = {
+  media: ['audioCapture', 'videoCapture'],
+  // Chromium allows full screen on a user gesture without a grant.
+  fullscreen: [],
+  'speaker-selection': ['speakerSelection'],
+  'clipboard-sanitized-write': ['clipboardSanitizedWrite'],
+};
+
+export function browserArgs(o: Pick<ChromiumOptions, 'headless' | 'fakeMedia' | 'fakeAudio' | 'fakeVideo' | 'remoteDebuggingPort'>): string[] {
+  const args = [...BASE_ARGS];
+  if (o.fakeMedia !== false) {
+    args.push(o.fakeMedia ? `--use-fake-device-for-media-stream=${o.fakeMedia}` : '--use-fake-device-for-media-stream');
+    args.push('--use-fake-ui-for-media-stream');
+  }
+  if (o.fakeAudio) args.push(`--use-file-for-fake-audio-capture=${o.fakeAudio}`);
+  if (o.fakeVideo) args.push(`--use-file-for-fake-video-capture=${o.fakeVideo}`);
+  if (o.remoteDebuggingPort) args.push(`--remote-debugging-port=${o.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
+  if (!o.headless) args.push('--app=about:blank');
+  return args;
+}
+
+type Listeners<T extends unknown[]> = ((...args: T) => void)[];
+
+function emit<T extends unknown[]>(list: Listeners<T>, ...args: T): void {
+  for (const fn of list) {
+    try {
+      fn(...args);
+    } catch (err) {
+      console.error(err);
+    }
+  }
+}
+
+function consoleLevel(type: string): ConsoleEntry['level'] {
+  if (type === 'error' || type === 'assert') return 'error';
+  if (type === 'warning') return 'warning';
+  if (type === 'debug' || type === 'trace') return 'debug';
+  return 'info';
+}
+
+export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platform> {
+  const preload = await readFile(join(o.distDir, 'preload-chromium.js'), 'utf8');
+  const isRoot = process.getuid?.() === 0;
+  let context: BrowserContext | null = null;
+  let hiddenBrowser: Promise<Browser> | null = null;
+  let requestHandler: RequestHandler | null = null;
+  let quitting = false;
+  let nextId = 1;
+  const open: PlatformWindow[] = [];
+  const allClosed: Listeners<[]> = [];
+  const childGone: Listeners<[string, string]> = [];
+  let spare: Page | null = null;
+
+  const ready = (async () => {
+    context = await chromium.launchPersistentContext(o.userDataDir, {
+      executablePath: o.executablePath,
+      headless: o.headless,
+      args: browserArgs(o),
+      ignoreDefaultArgs: ['--enable-automation'],
+      chromiumSandbox: !isRoot,
+      viewport: o.headless ? { width: 1200, height: 820 } : null,
+      acceptDownloads: true,
+      downloadsPath: join(tmpdir(), 'quorrin-downloads'),
+    });
+    await context.route(`${ORIGIN}/**`, (route) => serveFile(route, o.distDir));
+    context.on('close', () => {
+      if (!quitting) {
+        emit(childGone, 'browser', 'the browser closed unexpectedly');
+        void platform.quit(1);
+      }
+    });
+    // The app window Chromium opens at launch becomes the first window.
+    spare = context.pages()[0] ?? null;
+  })();
+
+  async function hiddenPage(): Promise<Page> {
+    hiddenBrowser ??= chromium.launch({
+      executablePath: o.executablePath,
+      headless: true,
+      args: BASE_ARGS,
+      chromiumSandbox: !isRoot,
+    });
+    const browser = await hiddenBrowser;
+    const ctx = await browser.newContext();
+    await ctx.route(`${ORIGIN}/**`, (route) => serveFile(route, o.distDir));
+    return ctx.newPage();
+  }
+
+  async function cdpFor(page: Page): Promise<CDPSession> {
+    return page.context().newCDPSession(page);
+  }
+
+  async function setWindowSize(page: Page, width: number, height: number): Promise<void> {
+    const cdp = await cdpFor(page);
+    try {
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
+  }
+
+  function makeWindow(page: Page, options: WindowOptions, visible: boolean): PlatformWindow {
+    const load: Listeners<[]> = [];
+    const consoleFns: Listeners<[ConsoleEntry]> = [];
+    const crash: Listeners<[string]> = [];
+    const closed: Listeners<[]> = [];
+    let isClosed = false;
+    page.on('load', () => emit(load));
+    page.on('console', (msg) => {
+      const loc = msg.location();
+      emit(consoleFns, {
+        level: consoleLevel(msg.type()),
+        text: msg.text(),
+        ...(loc.url ? { url: loc.url, line: loc.lineNumber + 1 } : {}),
+      });
+    });
+    page.on('pageerror', (err) => emit(consoleFns, { level: 'error', text: String(err.message ?? err) }));
+    page.on('crash', () => emit(crash, 'the page process crashed'));
+    page.on('download', (download) => {
+      void (async () => {
+        await mkdir(o.paths.downloads, { recursive: true });
+        await download.saveAs(join(o.paths.downloads, basename(download.suggestedFilename())));
+      })().catch((err: unknown) => console.error('download failed:', err));
+    });
+    page.on('close', () => {
+      if (isClosed) return;
+      isClosed = true;
+      open.splice(open.indexOf(win), 1);
+      emit(closed);
+      if (open.length === 0) emit(allClosed);
+    });
+    const win: PlatformWindow = {
+      id: nextId++,
+      options,
+      isClosed: () => isClosed,
+      title: () => options.title,
+      focus: async () => {
+        if (visible) await page.bringToFront();
+      },
+      close: async () => {
+        if (!isClosed) await page.close();
+      },
+      run: <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) =>
+        page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown) as Promise<R>,
+      push: async <E extends EventName>(event: E, ...args: Events[E]) => {
+        await page.evaluate(
+          ([fnName, name, list]) => {
+            const push = (globalThis as unknown as Record<string, unknown>)[fnName];
+            if (typeof push === 'function') (push as (n: string, a: unknown[]) => void)(name, list);
+          },
+          [PUSH_FUNCTION, event, args] as [string, string, unknown[]],
+        );
+      },
+      onLoad: (fn: () => void) => void load.push(fn),
+      onConsole: (fn: (e: ConsoleEntry) => void) => void consoleFns.push(fn),
+      onCrash: (fn: (r: string) => void) => void crash.push(fn),
+      onClosed: (fn: () => void) => void closed.push(fn),
+    };
+    return win;
+  }
+
+  async function createWindow(options: WindowOptions, setup?: (win: PlatformWindow) => void): Promise<PlatformWindow> {
+    await ready;
+    const ctx = context!;
+    const visible = options.show && !o.headless;
+    let page: Page;
+    if (!options.show && !o.headless) page = await hiddenPage();
+    else if (spare && !spare.isClosed()) {
+      page = spare;
+      spare = null;
+    } else page = await ctx.newPage();
+
+    const win = makeWindow(page, options, visible);
+    open.push(win);
+    setup?.(win);
+
+    if (options.bridge) {
+      await page.exposeBinding(REQUEST_BINDING, async (source, name: unknown, args: unknown) => {
+        // Only the program's own pages in this window may ask.
+        if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN) throw new Error('request refused');
+        if (!requestHandler) throw new Error('the shell is not ready');
+        return requestHandler(win, name as RequestName, Array.isArray(args) ? args : []);
+      });
+      await page.addInitScript({ content: preload });
+    }
+    await page.addInitScript(lockTitleScript, options.title);
+    if (options.locked) await page.addInitScript(keyLockScript);
+    if (visible) {
+      await setWindowSize(page, options.width, options.height);
+      await watchSize(page, options);
+    } else {
+      await page.setViewportSize({ width: options.width, height: options.height });
+    }
+    await page.goto(`${ORIGIN}/${options.page}`);
+    return win;
+  }
+
+  // Holds the minimum size, and the fixed size of windows that may not be resized.
+  async function watchSize(page: Page, options: WindowOptions): Promise<void> {
+    const minW = options.resizable ? (options.minWidth ?? 0) : options.width;
+    const minH = options.resizable ? (options.minHeight ?? 0) : options.height;
+    await page.exposeBinding(RESIZE_BINDING, async (_source, w: unknown, h: unknown) => {
+      const width = Number(w);
+      const height = Number(h);
+      const fixed = !options.resizable && (width !== options.width || height !== options.height);
+      if (fixed || width < minW || height < minH) {
+        await setWindowSize(page, fixed ? options.width : Math.max(width, minW), fixed ? options.height : Math.max(height, minH));
+      }
+    });
+    await page.addInitScript(resizeWatchScript, RESIZE_BINDING);
+  }
+
+  async function closeDevtoolsWhenLocked(): Promise<void> {
+    const browser = context?.browser();
+    if (!browser) return;
+    const cdp = await browser.newBrowserCDPSession();
+    cdp.on('Target.targetCreated', (event: { targetInfo: { targetId: string; url: string; type: string } }) => {
+      const { targetId, url } = event.targetInfo;
+      if (url.startsWith('devtools://')) void cdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    });
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  const platform: Platform = {
+    name: 'chromium',
+    os: process.platform,
+    system: { os: process.platform, version: release(), arch: arch() },
+    isPackaged: o.packaged,
+    appVersion: o.appVersion,
+    runtime: { name: 'Chromium', version: '' },
+    paths: { ...o.paths, userData: o.userDataDir, resources: o.distDir },
+    async whenReady() {
+      await ready;
+      const version = context!.browser()?.version();
+      if (version) (platform.runtime as { version: string }).version = version;
+      if (o.packaged) await closeDevtoolsWhenLocked();
+    },
+    createWindow,
+    windows: () => [...open],
+    handleRequests(handler) {
+      requestHandler = handler;
+    },
+    async setPermissions(kinds) {
+      await ready;
+      const permissions = [...new Set(kinds.flatMap((k) => CHROMIUM_PERMISSIONS[k]))];
+      const browser = context!.browser();
+      if (!browser) throw new Error('no browser session for permissions');
+      const cdp = await browser.newBrowserCDPSession();
+      // Grants these to the program's origin and rejects every other kind.
+      await cdp.send('Browser.grantPermissions', { origin: ORIGIN, permissions });
+      await cdp.detach();
+    },
+    askMediaAccess: async () => true,
+    onChildGone: (fn) => void childGone.push(fn),
+    onAllClosed: (fn) => void allClosed.push(fn),
+    openExternal: (link) => (o.openLink ?? openLink)(link),
+    writeClipboard: (text) => writeClipboardText(text),
+    async quit(code = 0) {
+      if (quitting) return;
+      quitting = true;
+      const hidden = hiddenBrowser;
+      await Promise.allSettled([context?.close(), hidden?.then((b) => b.close())]);
+      process.exit(code);
+    },
+  };
+  return platform;
+}

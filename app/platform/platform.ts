@@ -1,0 +1,102 @@
+// The narrow interface through which the shell uses the desktop runtime.
+import type { EventName, Events, RequestName } from '../common/bridge.js';
+
+/** Permission kinds a page may be granted. */
+export type PermissionKind = 'media' | 'fullscreen' | 'speaker-selection' | 'clipboard-sanitized-write';
+
+export interface WindowOptions {
+  /** Path of the page under the program's origin, such as "app/index.html". */
+  page: string;
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  resizable: boolean;
+  minimizable: boolean;
+  maximizable: boolean;
+  show: boolean;
+  /** Load the page-to-shell bridge before the page's scripts. */
+  bridge: boolean;
+  /** Locked title; the page's own document title never shows. */
+  title: string;
+  background: string;
+  /** Swallow reload and developer-tool keys, close developer tools. */
+  locked: boolean;
+}
+
+export interface ConsoleEntry {
+  level: 'debug' | 'info' | 'warning' | 'error';
+  text: string;
+  /** Source URL, when the page gives one. */
+  url?: string;
+  line?: number;
+}
+
+export interface PlatformWindow {
+  readonly id: number;
+  readonly options: WindowOptions;
+  isClosed(): boolean;
+  /** The title the window shows. */
+  title(): string;
+  /** Brings the window to the front. */
+  focus(): Promise<void>;
+  close(): Promise<void>;
+  /** Runs a function in the page and answers its result. */
+  run<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  /** Pushes an event to the page's bridge listeners. */
+  push<E extends EventName>(event: E, ...args: Events[E]): Promise<void>;
+  onLoad(fn: () => void): void;
+  onConsole(fn: (entry: ConsoleEntry) => void): void;
+  onCrash(fn: (reason: string) => void): void;
+  onClosed(fn: () => void): void;
+}
+
+/** Answers one bridge request from a window; a throw is a failed request. */
+export type RequestHandler = (win: PlatformWindow, name: RequestName, args: unknown[]) => Promise<unknown>;
+
+export interface PlatformPaths {
+  userData: string;
+  documents: string;
+  downloads: string;
+  temp: string;
+  resources: string;
+  exe: string;
+}
+
+export interface SystemFacts {
+  os: NodeJS.Platform;
+  /** The system version the runtime reports, or the kernel release. */
+  version: string;
+  arch: string;
+}
+
+export interface Platform {
+  /** "chromium" or the shipped runtime's name. */
+  readonly name: string;
+  /** Node's name of the operating system: "darwin", "win32", "linux"... */
+  readonly os: NodeJS.Platform;
+  readonly system: SystemFacts;
+  readonly isPackaged: boolean;
+  readonly appVersion: string;
+  /** Name and version of what hosts the pages, such as "Chromium 156.0". */
+  readonly runtime: { name: string; version: string };
+  readonly paths: PlatformPaths;
+  /** Resolves when windows can be created. */
+  whenReady(): Promise<void>;
+  /** Creates the window; `setup` runs before the page starts loading. */
+  createWindow(options: WindowOptions, setup?: (win: PlatformWindow) => void): Promise<PlatformWindow>;
+  windows(): PlatformWindow[];
+  handleRequests(handler: RequestHandler): void;
+  /** Grants exactly these kinds to every page, denies all others, never asks. */
+  setPermissions(kinds: readonly PermissionKind[]): Promise<void>;
+  /** macOS's own camera or microphone access prompt; true elsewhere. */
+  askMediaAccess(kind: 'camera' | 'microphone'): Promise<boolean>;
+  /** A child process of the runtime ended abnormally. */
+  onChildGone(fn: (kind: string, reason: string) => void): void;
+  /** Every window has closed. */
+  onAllClosed(fn: () => void): void;
+  /** Hands a web or mail link to the system; rejects with the handler's error. */
+  openExternal(link: string): Promise<void>;
+  writeClipboard(text: string): Promise<void>;
+  quit(code?: number): Promise<void>;
+}

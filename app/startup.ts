@@ -1,0 +1,65 @@
+// Start-up of the shell, in order, on any platform.
+import type { Handlers } from './common/bridge.js';
+import type { Constants } from './constants.js';
+import { osName } from './diagnostics.js';
+import { TAG, logError } from './error-log.js';
+import { createLinks, type Links } from './links.js';
+import { dispatcher, register } from './operations.js';
+import type { PermissionKind, Platform } from './platform/platform.js';
+import { createStatusArea } from './status-area.js';
+import { createWindows, type Windows } from './windows.js';
+
+/** Permission kinds pages get: capture, full-screen preview, output choice, copying text. */
+export const ALLOWED: readonly PermissionKind[] = ['media', 'fullscreen', 'speaker-selection', 'clipboard-sanitized-write'];
+
+export interface Shell {
+  constants: Constants;
+  windows: Windows;
+  links: Links;
+  handlers: Handlers;
+  updateCorner(): Promise<void>;
+  /** Resolves once start-up has run to its end. */
+  ready: Promise<void>;
+}
+
+export function startShell(platform: Platform, constants: Constants): Shell {
+  const windows = createWindows(platform, constants);
+  const links = createLinks(platform, constants);
+  const corner = createStatusArea(windows, constants, () => '');
+
+  const handlers: Handlers = {};
+  register(handlers, {
+    'about:info': async () => ({
+      version: constants.VERSION,
+      beta: constants.BETA,
+      os: osName(platform.system),
+      company: constants.COMPANY,
+      website: constants.WEBSITE,
+      supportEmail: constants.ABOUT_EMAIL,
+    }),
+    'about:openWindow': async () => {
+      await windows.open('about');
+    },
+  });
+  platform.handleRequests(dispatcher(handlers));
+  platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));
+  platform.onAllClosed(() => void platform.quit());
+  windows.onMainLoaded(() => void corner.updateCorner());
+
+  const ready = (async () => {
+    await platform.whenReady();
+    if (constants.smoke.SMOKE !== '') {
+      logError(TAG.shell, 'self-test is not available in this version');
+      console.error('The self-test is not available in this version.');
+      await platform.quit(1);
+      return;
+    }
+    if (platform.os === 'darwin') {
+      for (const kind of ['camera', 'microphone'] as const) await platform.askMediaAccess(kind).catch(() => false);
+    }
+    await platform.setPermissions(ALLOWED);
+    await windows.open('main');
+  })();
+
+  return { constants, windows, links, handlers, updateCorner: corner.updateCorner, ready };
+}

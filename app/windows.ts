@@ -1,0 +1,116 @@
+// The program's windows: at most one of each kind, and the rules for quitting.
+import type { Constants } from './constants.js';
+import type { Platform, PlatformWindow, WindowOptions } from './platform/platform.js';
+import { installPageHooks } from './page-hooks.js';
+
+export type WindowKind = 'main' | 'about' | 'help' | 'report';
+export type RendererKind = 'reportRenderer' | 'snapshotRenderer';
+
+/** Dark background shared by every page. */
+export const BACKGROUND = '#12161c';
+
+type Spec = Pick<WindowOptions, 'page' | 'width' | 'height' | 'minWidth' | 'minHeight' | 'resizable' | 'minimizable' | 'maximizable'> & {
+  titleSuffix: string;
+  hiddenInSmoke: boolean;
+};
+
+export const WINDOW_TABLE: Record<WindowKind, Spec> = {
+  main: { page: 'app/index.html', width: 1200, height: 820, minWidth: 900, minHeight: 640, resizable: true, minimizable: true, maximizable: true, titleSuffix: '', hiddenInSmoke: false },
+  about: { page: 'about/index.html', width: 440, height: 600, resizable: false, minimizable: false, maximizable: false, titleSuffix: ' — About', hiddenInSmoke: true },
+  help: { page: 'help/index.html', width: 640, height: 820, minWidth: 480, minHeight: 500, resizable: true, minimizable: true, maximizable: true, titleSuffix: ' — Quick start', hiddenInSmoke: true },
+  report: { page: 'support/index.html', width: 600, height: 640, minWidth: 480, minHeight: 560, resizable: true, minimizable: true, maximizable: true, titleSuffix: ' — Report a problem', hiddenInSmoke: true },
+};
+
+export const RENDERER_TABLE: Record<RendererKind, Pick<WindowOptions, 'page' | 'width' | 'height'>> = {
+  reportRenderer: { page: 'report/index.html', width: 900, height: 1200 },
+  snapshotRenderer: { page: 'report/snapshot.html', width: 400, height: 300 },
+};
+
+export interface WindowState {
+  mainWin: PlatformWindow | null;
+  aboutWin: PlatformWindow | null;
+  helpWin: PlatformWindow | null;
+  reportWin: PlatformWindow | null;
+}
+
+const VARIABLE: Record<WindowKind, keyof WindowState> = {
+  main: 'mainWin',
+  about: 'aboutWin',
+  help: 'helpWin',
+  report: 'reportWin',
+};
+
+export interface Windows {
+  readonly state: WindowState;
+  /** Opens a window of the kind, or brings the open one to the front. */
+  open(kind: WindowKind): Promise<PlatformWindow>;
+  /** A hidden window without the bridge, for rendering. */
+  openRenderer(kind: RendererKind): Promise<PlatformWindow>;
+  /** Called each time the main page has finished loading. */
+  onMainLoaded(fn: () => void): void;
+}
+
+export function isOpen(win: PlatformWindow | null): win is PlatformWindow {
+  return win !== null && !win.isClosed();
+}
+
+export function createWindows(platform: Platform, constants: Constants): Windows {
+  const state: WindowState = { mainWin: null, aboutWin: null, helpWin: null, reportWin: null };
+  const pending = new Map<WindowKind, Promise<PlatformWindow>>();
+  const mainLoaded: (() => void)[] = [];
+
+  function closed(kind: WindowKind, win: PlatformWindow): void {
+    if (state[VARIABLE[kind]] === win) state[VARIABLE[kind]] = null;
+    if (kind === 'about' && !isOpen(state.mainWin) && !isOpen(state.reportWin)) void platform.quit();
+    if (kind === 'report' && !isOpen(state.mainWin)) void platform.quit();
+  }
+
+  async function create(kind: WindowKind): Promise<PlatformWindow> {
+    const spec = WINDOW_TABLE[kind];
+    const { titleSuffix, hiddenInSmoke, ...size } = spec;
+    const win = await platform.createWindow({
+      ...size,
+      show: !(hiddenInSmoke && constants.smoke.SMOKE !== ''),
+      bridge: true,
+      title: constants.PRODUCT + titleSuffix,
+      background: BACKGROUND,
+      locked: constants.LOCKED,
+    }, (w) => {
+      installPageHooks(w);
+      if (kind === 'main') w.onLoad(() => mainLoaded.forEach((fn) => fn()));
+      w.onClosed(() => closed(kind, w));
+    });
+    state[VARIABLE[kind]] = win;
+    return win;
+  }
+
+  async function open(kind: WindowKind): Promise<PlatformWindow> {
+    const current = state[VARIABLE[kind]];
+    if (isOpen(current)) {
+      await current.focus();
+      return current;
+    }
+    // A second request while the first is still opening gets the same window.
+    const opening = pending.get(kind);
+    if (opening) return opening;
+    const made = create(kind).finally(() => pending.delete(kind));
+    pending.set(kind, made);
+    return made;
+  }
+
+  async function openRenderer(kind: RendererKind): Promise<PlatformWindow> {
+    return platform.createWindow({
+      ...RENDERER_TABLE[kind],
+      resizable: false,
+      minimizable: false,
+      maximizable: false,
+      show: false,
+      bridge: false,
+      title: constants.PRODUCT,
+      background: '#ffffff',
+      locked: constants.LOCKED,
+    }, installPageHooks);
+  }
+
+  return { state, open, openRenderer, onMainLoaded: (fn) => void mainLoaded.push(fn) };
+}
