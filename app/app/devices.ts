@@ -1,0 +1,145 @@
+// The media device inventory: unlocking names, enumeration, pickers, counts, plug and unplug.
+import { canPickOutput } from './audio.js';
+import { banner } from './banner.js';
+import { byId } from './dom.js';
+import { errText } from './errors.js';
+import { log } from './log.js';
+import { devices, type MediaDevice, type MediaKind } from './state.js';
+
+const CAMERA_NAME = 'Camera';
+const MIC_NAME = 'Microphone';
+const OUTPUT_NAME = 'Output';
+const DEFAULT_OUTPUT_LABEL = 'System default output';
+const MIC_PICKERS = ['micSelect', 'roomMic'] as const;
+const OUTPUT_PICKERS = ['recSpk', 'monSpk', 'echoSpk', 'spkSelect'] as const;
+const NO_CAPTURE_BANNER = 'Camera and microphone access is not available here, so the device tests cannot run.';
+const NO_ROUTING_BANNER =
+  'This browser cannot choose an output device — audio plays on the system default. Use the desktop app or Chrome/Edge.';
+const MEDIA_KINDS: readonly MediaKind[] = ['videoinput', 'audioinput', 'audiooutput'];
+
+/** The capture service, or null when the page cannot ask for camera or microphone streams. */
+function capture(): MediaDevices | null {
+  const media = (navigator as Partial<Navigator>).mediaDevices;
+  return media && typeof media.getUserMedia === 'function' && typeof media.enumerateDevices === 'function'
+    ? media
+    : null;
+}
+
+export function wireDevices(): void {
+  capture()?.addEventListener('devicechange', () => {
+    void refreshDevices();
+    // The USB list follows the change here once the USB view lands.
+  });
+  byId('refreshBtn').addEventListener('click', () => void rescan());
+}
+
+async function rescan(): Promise<void> {
+  await refreshDevices();
+  log('Devices rescanned');
+}
+
+/** Runs on while the page is already usable. */
+export async function startDevices(): Promise<void> {
+  if (!capture()) {
+    banner(NO_CAPTURE_BANNER);
+    return;
+  }
+  await unlockLabels();
+  await refreshDevices(true);
+  const { cameras, mics, outputs } = byKind(devices);
+  log(`Found ${cameras.length} camera(s), ${mics.length} mic(s), ${outputs.length} output(s)`);
+  // The first USB listing starts here once the USB view lands.
+}
+
+/** Opens each kind once so that device names become readable. */
+export async function unlockLabels(): Promise<void> {
+  const media = capture();
+  if (!media) return;
+  const kinds: readonly [MediaStreamConstraints, string][] = [
+    [{ audio: true }, MIC_NAME],
+    [{ video: true }, CAMERA_NAME],
+  ];
+  for (const [constraints, word] of kinds) {
+    try {
+      const stream = await media.getUserMedia(constraints);
+      for (const track of stream.getTracks()) track.stop();
+    } catch (err) {
+      log(`${word} access failed: ${errText(err)}`);
+    }
+  }
+}
+
+export async function refreshDevices(initial = false): Promise<void> {
+  const media = capture();
+  if (!media) return;
+  const before = new Map(devices.map((d) => [deviceKey(d), d.label]));
+  let listed: MediaDevice[];
+  try {
+    listed = (await media.enumerateDevices()).filter(isMediaKind).map((d) => ({
+      kind: d.kind,
+      deviceId: d.deviceId,
+      label: d.label,
+    }));
+  } catch (err) {
+    log('Could not list devices: ' + errText(err));
+    return;
+  }
+  devices.splice(0, devices.length, ...listed);
+  if (!initial) logChanges(before);
+
+  const { cameras, mics, outputs } = byKind(devices);
+  byId('countCam').textContent = String(cameras.length);
+  byId('countMic').textContent = String(mics.length);
+  byId('countSpk').textContent = String(outputs.length);
+
+  fill(picker('camSelect'), cameras, CAMERA_NAME);
+  for (const id of MIC_PICKERS) fill(picker(id), mics, MIC_NAME);
+  const outputChoices = outputs.length ? outputs : [{ kind: 'audiooutput' as const, deviceId: '', label: DEFAULT_OUTPUT_LABEL }];
+  for (const id of OUTPUT_PICKERS) {
+    const select = picker(id);
+    fill(select, outputChoices, OUTPUT_NAME);
+    if (!canPickOutput) select.disabled = true;
+  }
+  if (!canPickOutput) banner(NO_ROUTING_BANNER);
+  // After every refresh: the output device line, the same-device hint and the report view follow here.
+}
+
+/** Refills a picker and keeps its choice while that device is still listed. */
+export function fill(select: HTMLSelectElement, list: readonly MediaDevice[], baseName: string): void {
+  const kept = select.value;
+  select.replaceChildren();
+  if (list.length === 0) {
+    select.append(new Option(`No ${baseName.toLowerCase()}s found`, ''));
+    return;
+  }
+  list.forEach((d, i) => select.append(new Option(d.label || `${baseName} ${i + 1}`, d.deviceId)));
+  if (list.some((d) => d.deviceId === kept)) select.value = kept;
+}
+
+function logChanges(before: ReadonlyMap<string, string>): void {
+  const after = new Map(devices.map((d) => [deviceKey(d), d.label]));
+  if (before.size > 0) {
+    for (const [key, label] of after) if (!before.has(key)) log('Connected: ' + (label || key));
+  }
+  for (const [key, label] of before) if (!after.has(key)) log('Disconnected: ' + (label || key));
+}
+
+function deviceKey(d: MediaDevice): string {
+  return d.kind + d.deviceId;
+}
+
+function isMediaKind(d: MediaDeviceInfo): d is MediaDeviceInfo & { kind: MediaKind } {
+  return (MEDIA_KINDS as readonly string[]).includes(d.kind);
+}
+
+function byKind(list: readonly MediaDevice[]): Record<'cameras' | 'mics' | 'outputs', MediaDevice[]> {
+  return {
+    cameras: list.filter((d) => d.kind === 'videoinput'),
+    mics: list.filter((d) => d.kind === 'audioinput'),
+    outputs: list.filter((d) => d.kind === 'audiooutput'),
+  };
+}
+
+function picker(id: string): HTMLSelectElement {
+  return byId(id, HTMLSelectElement);
+}

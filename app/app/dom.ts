@@ -1,0 +1,8 @@
+// Typed element lookup. A missing element is a bug in the page's markup, so it throws.
+export function byId(id: string): HTMLElement;
+export function byId<T extends HTMLElement>(id: string, type: { new (): T; prototype: T }): T;
+export function byId(id: string, type: { new (): HTMLElement; prototype: HTMLElement } = HTMLElement): HTMLElement {
+  const el = document.getElementById(id);
+  if (!(el instanceof type)) throw new Error(`#${id} is missing or not a ${type.name}`);
+  return el;
+}

@@ -1,0 +1,20 @@
+// Start-up of the workspace page.
+import { detectOutputPicking } from './audio.js';
+import { startDevices, wireDevices } from './devices.js';
+import { buildMarkRows } from './marks.js';
+import { wireTabs } from './tabs.js';
+import { wireVersion } from './version.js';
+
+// Shared state starts at its initial values when state.ts loads.
+detectOutputPicking();
+
+wireTabs();
+wireDevices();
+// Each tab's own controls are wired here as its test lands.
+
+buildMarkRows();
+// Job fields, report header, help panel, welcome tour and the shell's tour request come here.
+wireVersion();
+// The welcome tour is scheduled here on first launch.
+
+void startDevices();

@@ -1,0 +1,80 @@
+// Pass / Fail / N/A mark rows and the tab dots that sum them up.
+import type { Mark } from '../common/report.js';
+import { byId } from './dom.js';
+import { log } from './log.js';
+import { results, type TestName } from './state.js';
+import { setTabDot, type DotTab } from './tabs.js';
+
+export interface MarkRow {
+  name: TestName;
+  tab: DotTab;
+  /** The element on the tab's panel that holds the row. */
+  host: string;
+}
+
+/** The seven mark rows, in page order. */
+export const TESTS: readonly MarkRow[] = [
+  { name: 'Camera', tab: 'camera', host: 'camMarks' },
+  { name: 'Microphone', tab: 'mic', host: 'micMarks' },
+  { name: 'Record & playback', tab: 'mic', host: 'micMarks' },
+  { name: 'Echo', tab: 'mic', host: 'micMarks' },
+  { name: 'Speaker left', tab: 'speakers', host: 'spkMarks' },
+  { name: 'Speaker right', tab: 'speakers', host: 'spkMarks' },
+  { name: 'USB connections', tab: 'usb', host: 'usbMarks' },
+];
+
+const DOT_TABS: readonly DotTab[] = ['camera', 'mic', 'speakers', 'usb'];
+
+const MARK_BUTTONS: readonly { mark: Mark; label: string }[] = [
+  { mark: 'pass', label: 'Pass' },
+  { mark: 'fail', label: 'Fail' },
+  { mark: 'na', label: 'N/A' },
+];
+
+export function buildMarkRows(): void {
+  for (const row of TESTS) byId(row.host).append(markRow(row));
+}
+
+function markRow(row: MarkRow): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'mark-row';
+  el.dataset['test'] = row.name;
+  const name = document.createElement('span');
+  name.className = 'mark-name';
+  name.textContent = row.name;
+  const group = document.createElement('div');
+  group.className = 'mark-btns';
+  group.setAttribute('role', 'group');
+  group.setAttribute('aria-label', row.name);
+  for (const { mark, label } of MARK_BUTTONS) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'mark-btn';
+    button.dataset['mark'] = mark;
+    button.textContent = label;
+    button.setAttribute('aria-pressed', 'false');
+    button.addEventListener('click', () => setMark(row, mark, label, group));
+    group.append(button);
+  }
+  el.append(name, group);
+  return el;
+}
+
+function setMark(row: MarkRow, mark: Mark, label: string, group: HTMLElement): void {
+  if (results[row.name] === mark) delete results[row.name];
+  else results[row.name] = mark;
+  const current = results[row.name];
+  // A first Pass on the camera takes the report snapshot here once the camera test lands.
+  for (const button of group.querySelectorAll<HTMLButtonElement>('.mark-btn')) {
+    button.setAttribute('aria-pressed', String(button.dataset['mark'] === current));
+  }
+  if (current) log(`${row.name}: ${label}`);
+  updateNavDots();
+}
+
+export function updateNavDots(): void {
+  for (const tab of DOT_TABS) {
+    const marks = TESTS.filter((row) => row.tab === tab).map((row) => results[row.name]);
+    setTabDot(tab, marks.includes('fail') ? 'fail' : marks.includes('pass') ? 'pass' : '');
+  }
+}

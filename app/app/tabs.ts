@@ -1,0 +1,36 @@
+// The sidebar tabs: one active tab, one visible panel.
+import { scrollLogToEnd } from './log.js';
+
+export const TAB_NAMES = ['camera', 'mic', 'speakers', 'usb', 'report', 'settings'] as const;
+export type TabName = (typeof TAB_NAMES)[number];
+/** The tabs that carry a status dot. */
+export type DotTab = Extract<TabName, 'camera' | 'mic' | 'speakers' | 'usb'>;
+
+export function wireTabs(): void {
+  for (const button of tabButtons()) {
+    button.addEventListener('click', () => showTab(button.dataset['tab'] ?? ''));
+  }
+}
+
+export function showTab(name: string): void {
+  for (const button of tabButtons()) {
+    const active = button.dataset['tab'] === name;
+    button.classList.toggle('active', active);
+    button.setAttribute('aria-selected', String(active));
+  }
+  for (const panel of document.querySelectorAll<HTMLElement>('.panel')) {
+    panel.hidden = panel.id !== `tab-${name}`;
+  }
+  if (name === 'report') scrollLogToEnd();
+  // After a switch: the report view, the first USB listing and the help panel follow here.
+}
+
+/** The status dot of a tab: no tone, pass or fail. */
+export function setTabDot(tab: DotTab, tone: '' | 'pass' | 'fail'): void {
+  const dot = document.querySelector<HTMLElement>(`.tab[data-tab="${tab}"] .dot`);
+  if (dot) dot.dataset['tone'] = tone;
+}
+
+function tabButtons(): NodeListOf<HTMLButtonElement> {
+  return document.querySelectorAll<HTMLButtonElement>('.tab[data-tab]');
+}

@@ -1,0 +1,23 @@
+// The version button at the foot of the sidebar: shown once the shell tells the version.
+import { bridge } from './bridge.js';
+import { byId } from './dom.js';
+import { log } from './log.js';
+
+export function wireVersion(): void {
+  const button = byId('appVersion', HTMLButtonElement);
+  button.addEventListener('click', () => {
+    bridge()
+      ?.about.openWindow()
+      .catch((err: unknown) => log('Could not open the about window: ' + String(err)));
+  });
+  const shell = bridge();
+  if (!shell) return;
+  shell.about
+    .info()
+    .then((info) => {
+      if (typeof info?.version !== 'string' || !info.version) return;
+      button.textContent = 'Version ' + info.version;
+      button.hidden = false;
+    })
+    .catch(() => undefined);
+}
