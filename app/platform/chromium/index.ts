@@ -104,6 +104,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   const allClosed: Listeners<[]> = [];
   const childGone: Listeners<[string, string]> = [];
   let spare: Page | null = null;
+  let permissionSession: CDPSession | null = null;
 
   const ready = (async () => {
     context = await chromium.launchPersistentContext(o.userDataDir, {
@@ -301,10 +302,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       const permissions = [...new Set(kinds.flatMap((k) => CHROMIUM_PERMISSIONS[k]))];
       const browser = context!.browser();
       if (!browser) throw new Error('no browser session for permissions');
-      const cdp = await browser.newBrowserCDPSession();
+      // The grant holds only while its session stays attached, so the session lives as long as the program.
+      permissionSession ??= await browser.newBrowserCDPSession();
       // Grants these to the program's origin and rejects every other kind.
-      await cdp.send('Browser.grantPermissions', { origin: ORIGIN, permissions });
-      await cdp.detach();
+      await permissionSession.send('Browser.grantPermissions', { origin: ORIGIN, permissions });
     },
     askMediaAccess: async () => true,
     onChildGone: (fn) => void childGone.push(fn),

@@ -1,0 +1,1 @@
+export declare function buildAll(options?: { outdir?: string; release?: boolean }): Promise<string>;

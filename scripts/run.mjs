@@ -1,0 +1,111 @@
+// `npm start`, `npm test` and `npm run bench`: set up what a fresh machine lacks, build, run.
+// Uses only Node's own modules until the npm packages are in place.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BROWSER_SETTING, findBrowser } from './find-browser.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const REQUIRED = ['playwright-core', 'esbuild', 'typescript', 'vitest', '@playwright/test'];
+
+function sh(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+function ensurePackages() {
+  if (REQUIRED.every((name) => existsSync(join(root, 'node_modules', name, 'package.json')))) return;
+  console.log('Installing the npm packages…');
+  const command = existsSync(join(root, 'package-lock.json')) ? 'ci' : 'install';
+  if (sh('npm', [command, '--no-audit', '--no-fund'], { shell: process.platform === 'win32' }) !== 0) {
+    console.error(`npm ${command} failed; run it by hand to see why.`);
+    process.exit(1);
+  }
+}
+
+function ensureBrowser() {
+  const found = findBrowser();
+  if (found) return found;
+  if (process.env[BROWSER_SETTING]) {
+    console.error(`${BROWSER_SETTING} is set to ${process.env[BROWSER_SETTING]}, which is not a runnable browser.`);
+    process.exit(1);
+  }
+  const isRoot = process.getuid?.() === 0;
+  if (process.platform === 'linux' && isRoot && existsSync('/etc/debian_version')) {
+    console.log('No Chromium-family browser found; installing Debian’s chromium…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if (sh('apt-get', ['update'], { env }) === 0 && sh('apt-get', ['install', '-y', 'chromium'], { env }) === 0) {
+      const installed = findBrowser();
+      if (installed) return installed;
+    }
+    console.error('Installing chromium failed. Run: apt-get update && apt-get install -y chromium');
+    process.exit(1);
+  }
+  console.error(
+    [
+      'No Chromium-family browser was found (looked at QUORRIN_BROWSER, PATH and the usual install places).',
+      process.platform === 'linux'
+        ? 'Install one, for example: sudo apt-get install chromium'
+        : 'Install Google Chrome, Chromium or Microsoft Edge.',
+      `Or point ${BROWSER_SETTING} at the browser’s executable.`,
+    ].join('\n'),
+  );
+  process.exit(1);
+}
+
+async function build() {
+  const { buildAll } = await import('./build.mjs');
+  await buildAll();
+}
+
+const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+
+async function test(env) {
+  await build();
+  const steps = [
+    ['type check', bin('tsc'), ['--noEmit']],
+    ['unit tests', bin('vitest'), ['run']],
+    ['end-to-end tests', bin('playwright'), ['test']],
+  ];
+  const failed = [];
+  for (const [name, command, args] of steps) {
+    console.log(`\n── ${name}`);
+    if (sh(command, args, { env, shell: process.platform === 'win32' }) !== 0) failed.push(name);
+  }
+  if (failed.length) {
+    console.error(`\nFailed: ${failed.join(', ')}`);
+    process.exit(1);
+  }
+}
+
+async function bench(env) {
+  await build();
+  const { build: esbuild } = await import('esbuild');
+  const dir = join(root, 'bench');
+  let status = 0;
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()) {
+    const out = join(root, 'dist', 'bench', file.replace(/\.ts$/, '.mjs'));
+    await esbuild({ entryPoints: [join(dir, file)], outfile: out, bundle: true, platform: 'node', format: 'esm', packages: 'external', logLevel: 'warning' });
+    console.log(`\n── bench/${file}`);
+    status ||= sh(process.execPath, [out], { env });
+  }
+  process.exit(status);
+}
+
+const [mode, ...rest] = process.argv.slice(2);
+ensurePackages();
+const browser = ensureBrowser();
+const env = { ...process.env, [BROWSER_SETTING]: browser };
+if (mode === 'start') {
+  await build();
+  process.exit(sh(process.execPath, [join(root, 'dist', 'main.js'), ...rest], { env }));
+} else if (mode === 'test') {
+  await test(env);
+} else if (mode === 'bench') {
+  await bench(env);
+} else {
+  console.error('usage: node scripts/run.mjs start|test|bench [args]');
+  process.exit(2);
+}

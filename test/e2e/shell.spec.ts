@@ -1,0 +1,186 @@
+// The shell and the Chromium platform, seen from the running program.
+import { spawnSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { expect, launchApp, test } from './fixture.js';
+
+const MAIN = resolve(import.meta.dirname, '../../dist/main.js');
+
+test.describe('bridge', () => {
+  test('the page sees only a frozen bridge object, and the shell answers its requests', async ({ app }) => {
+    const seen = await app.page.evaluate(async () => {
+      const q = window.quorrin!;
+      const info = q.about.info;
+      try {
+        (q.about as unknown as Record<string, unknown>).info = () => 'fake';
+      } catch {
+        // frozen: refused
+      }
+      const replaced = q.about.info !== info;
+      return {
+        rawBinding: typeof (window as unknown as Record<string, unknown>).__qrnRequest,
+        frozen: Object.isFrozen(q) && Object.isFrozen(q.about),
+        replaced,
+        info: await q.about.info(),
+      };
+    });
+    expect(seen.rawBinding).toBe('undefined');
+    expect(seen.frozen).toBe(true);
+    expect(seen.replaced).toBe(false);
+    expect(seen.info).toMatchObject({ version: '1.4.0-beta.13', beta: true, company: 'Halvetto Ltd.', supportEmail: 'support@halvetto.com' });
+    expect(seen.info.os.length).toBeGreaterThan(3);
+  });
+
+  test('an operation that is not built fails as a request', async ({ app }) => {
+    const outcome = await app.page.evaluate(() =>
+      window.quorrin!.listUsb().then(
+        () => 'answered',
+        (err: Error) => `failed: ${err.message}`,
+      ),
+    );
+    expect(outcome).toMatch(/^failed: .*not available/);
+  });
+
+  test('the locked title survives the page setting its own', async ({ app }) => {
+    await app.page.evaluate(() => {
+      document.title = 'Something else';
+      const t = document.createElement('title');
+      t.textContent = 'Injected';
+      document.head.append(t);
+    });
+    await expect.poll(() => app.page.title()).toBe('Quorrin Beta');
+  });
+
+  test('the about window opens once and is brought forward when asked again', async ({ app }) => {
+    await app.page.evaluate(() => Promise.all([window.quorrin!.about.openWindow(), window.quorrin!.about.openWindow()]));
+    const about = await app.waitForWindow('about/index.html');
+    await app.page.evaluate(() => window.quorrin!.about.openWindow());
+    const aboutPages = app.context.pages().filter((p) => p.url().endsWith('/about/index.html'));
+    expect(aboutPages).toHaveLength(1);
+    expect(await about.title()).toBe('Quorrin Beta — About');
+    expect(await about.evaluate(() => [innerWidth, innerHeight])).toEqual([440, 600]);
+  });
+});
+
+test.describe('permissions', () => {
+  test.use({ appOptions: { fakeMedia: false } });
+
+  test('camera and microphone are granted without asking; nothing else is', async ({ app }) => {
+    const states = await app.page.evaluate(async () => {
+      const query = async (name: string) => {
+        try {
+          return (await navigator.permissions.query({ name } as unknown as PermissionDescriptor)).state;
+        } catch {
+          return 'unsupported';
+        }
+      };
+      const names = ['camera', 'microphone', 'geolocation', 'notifications', 'midi', 'background-sync'];
+      const result: Record<string, string> = {};
+      for (const n of names) result[n] = await query(n);
+      result.notificationRequest = await Notification.requestPermission();
+      return result;
+    });
+    expect(states).toEqual({
+      camera: 'granted',
+      microphone: 'granted',
+      geolocation: 'denied',
+      notifications: 'denied',
+      midi: 'denied',
+      'background-sync': 'denied',
+      notificationRequest: 'denied',
+    });
+  });
+});
+
+test.describe('keys', () => {
+  const pressed = async (page: import('@playwright/test').Page, key: string) => {
+    await page.evaluate(() => {
+      const w = window as unknown as { prevented?: string[] };
+      const modifiers = ['Control', 'Shift', 'Alt', 'Meta'];
+      if (!w.prevented)
+        document.addEventListener('keydown', (e) => {
+          if (!modifiers.includes(e.key)) w.prevented!.push(`${e.key}:${e.defaultPrevented}`);
+        });
+      w.prevented = [];
+    });
+    await page.keyboard.press(key);
+    return page.evaluate(() => (window as unknown as { prevented: string[] }).prevented);
+  };
+  const KEYS = ['F5', 'Control+r', 'Meta+r', 'F12', 'Control+Shift+i'];
+
+  test('a release build swallows reload and developer-tool keys', async () => {
+    const app = await launchApp({ release: true });
+    try {
+      for (const key of KEYS) expect(await pressed(app.page, key), key).toEqual([]);
+      // Ordinary typing still reaches the page.
+      expect(await pressed(app.page, 'a')).toEqual(['a:false']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a development run leaves them to the browser', async ({ app }) => {
+    for (const key of ['F5', 'F12']) expect(await pressed(app.page, key)).toEqual([`${key}:false`]);
+  });
+});
+
+test.describe('windows and quitting', () => {
+  test('closing the last window quits the program', async ({ app }) => {
+    await app.page.close();
+    expect(await app.exited).toBe(0);
+  });
+
+  test('closing the main window while the about window is open keeps running until the about window closes', async ({ app }) => {
+    await app.page.evaluate(() => window.quorrin!.about.openWindow());
+    const about = await app.waitForWindow('about/index.html');
+    await app.page.close();
+    const stillRunning = await Promise.race([app.exited.then(() => false), new Promise((r) => setTimeout(() => r(true), 1000))]);
+    expect(stillRunning).toBe(true);
+    await about.close();
+    expect(await app.exited).toBe(0);
+  });
+
+  test('a file offered for download lands in the downloads folder under its name', async ({ app }) => {
+    await app.page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob(['hello'], { type: 'text/plain' }));
+      a.download = 'Quorrin-test-2026-01-01-10-00.txt';
+      a.click();
+    });
+    const file = join(app.downloads, 'Quorrin-test-2026-01-01-10-00.txt');
+    await expect.poll(() => readFile(file, 'utf8').catch(() => null)).toBe('hello');
+  });
+
+  test('a second program on the same profile says so instead of hanging', async ({ app }) => {
+    const second = spawnSync(process.execPath, [MAIN, '--headless', `--user-data-dir=${app.userDataDir}`], { encoding: 'utf8', timeout: 20_000 });
+    expect(second.status).toBe(1);
+    expect(second.stderr).toContain('already running with the profile');
+  });
+});
+
+test.describe('command line', () => {
+  const run = (args: string[], env: NodeJS.ProcessEnv = process.env) =>
+    spawnSync(process.execPath, [MAIN, ...args], { encoding: 'utf8', timeout: 20_000, env });
+
+  test('without a display and without --headless it says how to run headless', () => {
+    const env = { ...process.env };
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    const result = run([], env);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('No display was found');
+    expect(result.stderr).toContain('--headless');
+  });
+
+  for (const [args, message] of [
+    [['--remote-debugging-port=abc'], 'needs a port number'],
+    [['--no-such-switch'], "Unknown option '--no-such-switch'"],
+  ] as const) {
+    test(`${args.join(' ')} is refused with the usage`, () => {
+      const result = run([...args]);
+      expect(result.status).toBe(2);
+      expect(result.stderr).toContain(message);
+      expect(result.stderr).toContain('Usage: quorrin');
+    });
+  }
+});
