@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { normaliseArgv, parseCli } from '../../app/cli.js';
+import { checkLink } from '../../app/platform/chromium/desktop.js';
+import { browserArgs } from '../../app/platform/chromium/index.js';
+import { fileFor } from '../../app/platform/chromium/serve.js';
+
+describe('serving built files', () => {
+  it.each([
+    ['/app/index.html', '/srv/dist/app/index.html'],
+    ['/app/assets/logo%20mark.svg', '/srv/dist/app/assets/logo mark.svg'],
+    ['/../etc/passwd', null],
+    ['/app/%2e%2e/%2e%2e/etc/passwd', null],
+    ['/app/..%2f..%2fsecret', null],
+    ['/app/%00x', null],
+    ['/%E0%A4%A', null],
+  ])('%s → %s', (path, file) => {
+    expect(fileFor('/srv/dist', path)).toBe(file);
+  });
+});
+
+describe('links handed to the system', () => {
+  it.each(['https://www.halvetto.com/a?b=1', 'http://localhost:8080/', 'mailto:support@halvetto.com?subject=Hi%20there'])(
+    '%s is handed over',
+    (link) => expect(checkLink(link)).toBe(new URL(link).href),
+  );
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', '--help', 'smb://host/share', 'not a link'])('%s is refused', (link) =>
+    expect(() => checkLink(link)).toThrow(),
+  );
+});
+
+describe('command line', () => {
+  const cli = (...args: string[]) => parseCli(normaliseArgv(args));
+
+  it.each([
+    [[], { headless: false, fakeMedia: false }],
+    [['--headless', '--fake-media'], { headless: true, fakeMedia: '' }],
+    [['--fake-media=fps=30'], { fakeMedia: 'fps=30' }],
+    [['--fake-audio=tone.wav'], { fakeMedia: '', fakeAudio: 'tone.wav' }],
+    [['--remote-debugging-port=9333', '--user-data-dir=/tmp/p'], { remoteDebuggingPort: 9333, userDataDir: '/tmp/p' }],
+    [['SMOKE=/tmp/r.json'], { rest: ['SMOKE=/tmp/r.json'] }],
+  ])('%j', (args, expected) => {
+    expect(cli(...args)).toMatchObject(expected);
+  });
+
+  it('turns switches into browser arguments', () => {
+    const args = browserArgs({ headless: true, fakeMedia: 'fps=30', fakeAudio: '/a.wav', remoteDebuggingPort: 9333 });
+    expect(args).toEqual(
+      expect.arrayContaining([
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        '--use-fake-device-for-media-stream=fps=30',
+        '--use-fake-ui-for-media-stream',
+        '--use-file-for-fake-audio-capture=/a.wav',
+        '--remote-debugging-port=9333',
+        '--remote-debugging-address=127.0.0.1',
+      ]),
+    );
+    expect(browserArgs({ headless: true, fakeMedia: false })).not.toContain('--use-fake-ui-for-media-stream');
+    expect(browserArgs({ headless: false, fakeMedia: false })).toContain('--app=about:blank');
+  });
+});

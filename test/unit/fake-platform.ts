@@ -1,0 +1,85 @@
+// A platform in memory, for driving the shell without a browser.
+import type { EventName, RequestName } from '../../app/common/bridge.js';
+import type { Platform, PlatformWindow, RequestHandler, WindowOptions } from '../../app/platform/platform.js';
+
+export interface FakeWindow extends PlatformWindow {
+  focused: number;
+  pushed: EventName[];
+  /** Simulates the user closing the window. */
+  userClose(): void;
+}
+
+export interface FakePlatform extends Platform {
+  created: FakeWindow[];
+  quits: number[];
+  granted: string[][];
+  opened: string[];
+  ask(win: PlatformWindow, name: RequestName, args?: unknown[]): Promise<unknown>;
+}
+
+export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
+  const open: FakeWindow[] = [];
+  const allClosed: (() => void)[] = [];
+  let handler: RequestHandler | null = null;
+  let id = 1;
+  const platform: FakePlatform = {
+    name: 'fake',
+    os,
+    system: { os, version: '6.1.0', arch: 'x64' },
+    isPackaged: false,
+    appVersion: '1.4.0-beta.13',
+    runtime: { name: 'Fake', version: '1' },
+    paths: { userData: '/u', documents: '/d', downloads: '/dl', temp: '/t', resources: '/r', exe: '/e' },
+    created: [],
+    quits: [],
+    granted: [],
+    opened: [],
+    whenReady: async () => undefined,
+    async createWindow(options: WindowOptions, setup) {
+      const closed: (() => void)[] = [];
+      let isClosed = false;
+      const win: FakeWindow = {
+        id: id++,
+        options,
+        focused: 0,
+        pushed: [],
+        isClosed: () => isClosed,
+        title: () => options.title,
+        focus: async () => void win.focused++,
+        close: async () => win.userClose(),
+        run: async () => undefined as never,
+        push: async (event) => void win.pushed.push(event),
+        onLoad: () => undefined,
+        onConsole: () => undefined,
+        onCrash: () => undefined,
+        onClosed: (fn) => void closed.push(fn),
+        userClose() {
+          if (isClosed) return;
+          isClosed = true;
+          open.splice(open.indexOf(win), 1);
+          closed.forEach((fn) => fn());
+          if (open.length === 0) allClosed.forEach((fn) => fn());
+        },
+      };
+      open.push(win);
+      platform.created.push(win);
+      setup?.(win);
+      await Promise.resolve();
+      return win;
+    },
+    windows: () => [...open],
+    handleRequests: (h) => void (handler = h),
+    setPermissions: async (kinds) => void platform.granted.push([...kinds]),
+    askMediaAccess: async () => true,
+    onChildGone: () => undefined,
+    onAllClosed: (fn) => void allClosed.push(fn),
+    openExternal: async (link) => void platform.opened.push(link),
+    writeClipboard: async () => undefined,
+    quit: async (code = 0) => void platform.quits.push(code),
+    ask: (win, name, args = []) => {
+      if (!handler) throw new Error('no request handler');
+      return handler(win, name, args);
+    },
+  };
+  return platform;
+}

@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { isBeta, makeConstants, readSmokeOptions, siteUrl } from '../../app/constants.js';
+import { osName } from '../../app/diagnostics.js';
+import { MAX_ERRORS, logError, recentErrors } from '../../app/error-log.js';
+import { consoleLine } from '../../app/page-hooks.js';
+import { ALLOWED, startShell } from '../../app/startup.js';
+import { fakePlatform, type FakeWindow } from './fake-platform.js';
+
+const constants = (args: string[] = []) => makeConstants({ version: '1.4.0-beta.13', packaged: false, args });
+
+async function started(args: string[] = []) {
+  const platform = fakePlatform();
+  const shell = startShell(platform, constants(args));
+  await shell.ready;
+  return { platform, shell, main: platform.created[0] as FakeWindow };
+}
+
+describe('constants', () => {
+  it.each([
+    ['1.4.0-beta.13', true],
+    ['1.4.0-BETA.2', true],
+    ['1.4.0', false],
+    ['1.4.0-rc.1', false],
+  ])('%s is beta: %s', (version, beta) => {
+    expect(isBeta(version)).toBe(beta);
+    expect(makeConstants({ version, packaged: false }).PRODUCT).toBe(beta ? 'Quorrin Beta' : 'Quorrin');
+  });
+
+  it.each([
+    ['https://www.halvetto.com/', 'https://www.halvetto.com', 'https://www.halvetto.com/quorrin/download'],
+    ['http://localhost:8080/some/path?q=1', 'http://localhost:8080', 'http://localhost:8080/quorrin/download'],
+    ['not a url', '', ''],
+    ['', '', ''],
+  ])('site %j gives SITE_URL %j and DOWNLOAD_PAGE %j', (site, url, download) => {
+    expect(siteUrl(site)).toBe(url);
+    const c = makeConstants({
+      version: '1.4.0',
+      packaged: true,
+      settings: { site, supportEmail: 's@x', company: 'C', website: 'W' },
+    });
+    expect([c.SITE_URL, c.DOWNLOAD_PAGE]).toEqual([url, download]);
+    expect(c.ABOUT_EMAIL).toBe(c.SUPPORT_EMAIL);
+  });
+
+  it('reads self-test options as NAME=value, the value being the rest of the argument', () => {
+    expect(readSmokeOptions(['SMOKE=/tmp/a=b.json', 'SMOKE_FEED=http://x/feed', 'OTHER=1', 'SMOKE'])).toEqual({
+      SMOKE: '/tmp/a=b.json',
+      SMOKE_REPORT_OUT: '',
+      SMOKE_REPORT_LOGO: '',
+      SMOKE_FEED: 'http://x/feed',
+      SMOKE_MAC_INSTALL: '',
+    });
+  });
+});
+
+describe('error log', () => {
+  beforeEach(() => void recentErrors.splice(0));
+
+  it('keeps the last 40 lines and cuts each message to 300 characters', () => {
+    const at = new Date(2026, 0, 2, 9, 5, 7);
+    for (let i = 1; i <= 41; i++) logError('tag', `message ${i}`, at);
+    expect(recentErrors).toHaveLength(MAX_ERRORS);
+    expect(recentErrors[0]).toBe('09:05:07 [tag] message 2');
+    logError('long', 'x'.repeat(1000), at);
+    expect(recentErrors.at(-1)).toBe(`09:05:07 [long] ${'x'.repeat(300)}`);
+  });
+
+  it.each([
+    [{ level: 'error', text: 'boom', url: 'http://quorrin.localhost/app/main.js?v=1', line: 12 }, 'boom (main.js:12)'],
+    [{ level: 'warning', text: 'careful' }, 'careful'],
+  ] as const)('console entry %j becomes %j', (entry, line) => {
+    expect(consoleLine(entry)).toBe(line);
+  });
+});
+
+describe('windows', () => {
+  it('opens the main window at start with its size, minimum and locked title, after granting exactly ALLOWED', async () => {
+    const { platform, main } = await started();
+    expect(platform.granted).toEqual([[...ALLOWED]]);
+    expect(ALLOWED).toHaveLength(4);
+    expect(ALLOWED).toContain('media');
+    expect(main.options).toMatchObject({ page: 'app/index.html', width: 1200, height: 820, minWidth: 900, minHeight: 640, title: 'Quorrin Beta', bridge: true, show: true, locked: false });
+  });
+
+  it('asking twice for the about window leaves one, brought to the front', async () => {
+    const { platform, shell, main } = await started();
+    await Promise.all([platform.ask(main, 'about:openWindow'), platform.ask(main, 'about:openWindow')]);
+    await platform.ask(main, 'about:openWindow');
+    const abouts = platform.created.filter((w) => w.options.page === 'about/index.html');
+    expect(abouts).toHaveLength(1);
+    expect(abouts[0]!.focused).toBe(1);
+    expect(abouts[0]!.options).toMatchObject({ width: 440, height: 600, resizable: false, minimizable: false, maximizable: false });
+    expect(shell.windows.state.aboutWin).toBe(abouts[0]);
+  });
+
+  // Which windows are open, which one closes, and whether the program quits.
+  it.each([
+    { open: ['main', 'about'], close: 'main', quits: false },
+    { open: ['main', 'about'], close: 'about', quits: false },
+    { open: ['about'], close: 'about', quits: true },
+    { open: ['about', 'help'], close: 'about', quits: true },
+    { open: ['about', 'report'], close: 'about', quits: false },
+    { open: ['report', 'help', 'about'], close: 'report', quits: true },
+    { open: ['main', 'report'], close: 'report', quits: false },
+    { open: ['main', 'help'], close: 'help', quits: false },
+    { open: ['main'], close: 'main', quits: true },
+  ] as const)('open $open, close $close: quits $quits', async ({ open, close, quits }) => {
+    const { platform, shell, main } = await started();
+    const wins = new Map<string, FakeWindow>([['main', main]]);
+    for (const kind of ['about', 'help', 'report'] as const) {
+      if ((open as readonly string[]).includes(kind)) wins.set(kind, (await shell.windows.open(kind)) as FakeWindow);
+    }
+    if (!(open as readonly string[]).includes('main')) main.userClose();
+    expect(platform.quits).toEqual([]);
+    wins.get(close)!.userClose();
+    expect(platform.quits.length > 0).toBe(quits);
+  });
+
+  it('clears a window variable when the window closes, and opens a new one next time', async () => {
+    const { platform, shell, main } = await started();
+    const about = (await shell.windows.open('about')) as FakeWindow;
+    about.userClose();
+    expect(shell.windows.state.aboutWin).toBeNull();
+    const again = await shell.windows.open('about');
+    expect(again).not.toBe(about);
+    main.userClose();
+    expect(shell.windows.state.mainWin).toBeNull();
+    expect(platform.quits).toEqual([]);
+  });
+
+  it('creates the secondary windows hidden while the self-test runs', async () => {
+    const platform = fakePlatform();
+    const shell = startShell(platform, constants(['SMOKE=/tmp/result.json']));
+    await shell.ready;
+    // The self-test replaces the normal start: no main window, no permissions.
+    expect(platform.created).toEqual([]);
+    expect(platform.granted).toEqual([]);
+    expect((await shell.windows.open('about')).options.show).toBe(false);
+    expect((await shell.windows.open('main')).options.show).toBe(true);
+  });
+});
+
+describe('operations', () => {
+  it('answers about.info from the constants and the system', async () => {
+    const { platform, main } = await started();
+    expect(await platform.ask(main, 'about:info')).toEqual({
+      version: '1.4.0-beta.13',
+      beta: true,
+      os: 'linux 6.1.0 x64',
+      company: 'Halvetto Ltd.',
+      website: 'https://www.halvetto.com',
+      supportEmail: 'support@halvetto.com',
+    });
+  });
+
+  it.each([
+    ['usb:list', /not available/],
+    ['report:save', /not available/],
+    ['no:such', /unknown operation/],
+  ])('%s fails as a request', async (name, message) => {
+    const { platform, main } = await started();
+    await expect(platform.ask(main, name as 'usb:list')).rejects.toThrow(message);
+  });
+});
+
+describe('links', () => {
+  it('records links while the self-test runs and opens none', async () => {
+    const platform = fakePlatform();
+    const shell = startShell(platform, constants(['SMOKE=/tmp/r.json']));
+    await shell.links.openExternal('https://www.halvetto.com');
+    expect(shell.links.smokeOpened).toEqual(['https://www.halvetto.com']);
+    expect(platform.opened).toEqual([]);
+  });
+
+  it('hands links to the platform otherwise', async () => {
+    const { platform, shell } = await started();
+    await shell.links.openExternal('mailto:support@halvetto.com');
+    expect(platform.opened).toEqual(['mailto:support@halvetto.com']);
+  });
+});
+
+describe('osName', () => {
+  it.each([
+    [{ os: 'darwin', version: '14.5', arch: 'arm64' }, 'macOS 14.5 arm64'],
+    [{ os: 'win32', version: '10.0.22631', arch: 'x64' }, 'Windows 11 x64 (build 22631)'],
+    [{ os: 'win32', version: '10.0.19045', arch: 'x64' }, 'Windows 10 x64 (build 19045)'],
+    [{ os: 'win32', version: '10.0', arch: 'x64' }, 'Windows 10 x64'],
+    [{ os: 'linux', version: '6.1.0-18-amd64', arch: 'x64' }, 'linux 6.1.0-18-amd64 x64'],
+  ] as const)('%j → %s', (facts, line) => {
+    expect(osName(facts)).toBe(line);
+  });
+});
