@@ -34,6 +34,8 @@ export function wireDevices(): void {
 }
 
 async function rescan(): Promise<void> {
+  // Without a capture service the banner already says why nothing is listed.
+  if (!capture()) return;
   await refreshDevices();
   log('Devices rescanned');
 }
