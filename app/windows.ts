@@ -68,7 +68,7 @@ export function createWindows(platform: Platform, constants: Constants): Windows
   async function create(kind: WindowKind): Promise<PlatformWindow> {
     const spec = WINDOW_TABLE[kind];
     const { titleSuffix, hiddenInSmoke, ...size } = spec;
-    const win = await platform.createWindow({
+    return platform.createWindow({
       ...size,
       show: !(hiddenInSmoke && constants.smoke.SMOKE !== ''),
       bridge: true,
@@ -76,12 +76,12 @@ export function createWindows(platform: Platform, constants: Constants): Windows
       background: BACKGROUND,
       locked: constants.LOCKED,
     }, (w) => {
+      // Known before its page loads, so the first load's hooks find it.
+      state[VARIABLE[kind]] = w;
       installPageHooks(w);
       if (kind === 'main') w.onLoad(() => mainLoaded.forEach((fn) => fn()));
       w.onClosed(() => closed(kind, w));
     });
-    state[VARIABLE[kind]] = win;
-    return win;
   }
 
   async function open(kind: WindowKind): Promise<PlatformWindow> {

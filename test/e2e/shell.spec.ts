@@ -41,6 +41,12 @@ test.describe('bridge', () => {
     expect(outcome).toMatch(/^failed: .*not available/);
   });
 
+  test('the status area shows the beta mark from the first load on', async ({ app }) => {
+    await expect(app.page.locator('#qrn-header')).toBeVisible();
+    await expect(app.page.locator('#qrn-beta')).toHaveText('BETA');
+    await expect(app.page.locator('#qrn-update')).toHaveCount(0);
+  });
+
   test('the locked title survives the page setting its own', async ({ app }) => {
     await app.page.evaluate(() => {
       document.title = 'Something else';

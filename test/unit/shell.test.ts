@@ -85,10 +85,12 @@ describe('windows', () => {
   it('asking twice for the about window leaves one, brought to the front', async () => {
     const { platform, shell, main } = await started();
     await Promise.all([platform.ask(main, 'about:openWindow'), platform.ask(main, 'about:openWindow')]);
-    await platform.ask(main, 'about:openWindow');
     const abouts = platform.created.filter((w) => w.options.page === 'about/index.html');
     expect(abouts).toHaveLength(1);
-    expect(abouts[0]!.focused).toBe(1);
+    const focused = abouts[0]!.focused;
+    await platform.ask(main, 'about:openWindow');
+    expect(platform.created.filter((w) => w.options.page === 'about/index.html')).toHaveLength(1);
+    expect(abouts[0]!.focused).toBe(focused + 1);
     expect(abouts[0]!.options).toMatchObject({ width: 440, height: 600, resizable: false, minimizable: false, maximizable: false });
     expect(shell.windows.state.aboutWin).toBe(abouts[0]);
   });

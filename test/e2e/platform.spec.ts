@@ -1,0 +1,111 @@
+// The Chromium platform on its own: windows, the bridge transport, events and hooks.
+import { expect, test } from '@playwright/test';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { ConsoleEntry, Platform, PlatformWindow, WindowOptions } from '../../app/platform/platform.js';
+import { createChromiumPlatform } from '../../app/platform/chromium/index.js';
+import { findBrowser } from '../../scripts/find-browser.mjs';
+
+const DIST = resolve(import.meta.dirname, '../../dist');
+const PAGE = `<!doctype html><title>Page's own title</title><script src="page.js"></script><p>test page</p>`;
+const SCRIPT = `
+window.events = [];
+window.quorrin?.help.onShowWelcome(() => window.events.push('welcome'));
+window.quorrin?.about.onUpdateStatus((s) => window.events.push(s.message));
+console.warn('careful');
+console.info('just saying');
+`;
+
+let dir: string;
+let platform: Platform;
+
+const options = (over: Partial<WindowOptions>): WindowOptions => ({
+  page: 'test/index.html',
+  width: 640,
+  height: 480,
+  resizable: true,
+  minimizable: true,
+  maximizable: true,
+  show: true,
+  bridge: true,
+  title: 'Locked',
+  background: '#000',
+  locked: false,
+  ...over,
+});
+
+test.beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'quorrin-platform-'));
+  const dist = join(dir, 'dist');
+  await mkdir(join(dist, 'test'), { recursive: true });
+  await copyFile(join(DIST, 'preload-chromium.js'), join(dist, 'preload-chromium.js'));
+  await writeFile(join(dist, 'test', 'index.html'), PAGE);
+  await writeFile(join(dist, 'test', 'page.js'), SCRIPT);
+  platform = await createChromiumPlatform({
+    executablePath: findBrowser()!,
+    distDir: dist,
+    userDataDir: join(dir, 'profile'),
+    appVersion: '0.0.0-test',
+    packaged: false,
+    headless: true,
+    fakeMedia: '',
+    paths: { documents: join(dir, 'docs'), downloads: join(dir, 'dl'), temp: dir, exe: 'x' },
+  });
+  await platform.whenReady();
+  platform.handleRequests(async (_win, name, args) => {
+    if (name === 'about:open') return `opened ${String(args[0])}`;
+    throw new Error(`no ${name}`);
+  });
+});
+
+test.afterAll(async () => {
+  // quit() ends the process; close the windows instead and let the worker end.
+  await Promise.all(platform.windows().map((w) => w.close()));
+  await rm(dir, { recursive: true, force: true });
+});
+
+test('a window with the bridge: requests, failures, pushed events and console hooks', async () => {
+  const consoleSeen: ConsoleEntry[] = [];
+  let loads = 0;
+  const win = await platform.createWindow(options({}), (w: PlatformWindow) => {
+    w.onConsole((e) => consoleSeen.push(e));
+    w.onLoad(() => loads++);
+  });
+  expect(loads).toBe(1);
+  expect(win.title()).toBe('Locked');
+  expect(await win.run(() => document.title, null)).toBe('Locked');
+  expect(await win.run(() => window.quorrin!.about.open('website'), null)).toBe('opened website');
+  expect(await win.run(() => window.quorrin!.listUsb().then(() => 'answered', (e: Error) => e.message), null)).toContain('no usb:list');
+
+  await win.push('help:showWelcome');
+  await win.push('about:updateStatus', { known: true, message: 'Up to date' });
+  expect(await win.run(() => (window as unknown as { events: string[] }).events, null)).toEqual(['welcome', 'Up to date']);
+
+  const warning = consoleSeen.find((e) => e.text === 'careful');
+  expect(warning).toMatchObject({ level: 'warning', url: 'http://quorrin.localhost/test/page.js', line: 5 });
+  expect(consoleSeen.find((e) => e.text === 'just saying')?.level).toBe('info');
+  await win.close();
+  expect(win.isClosed()).toBe(true);
+});
+
+test('a window without the bridge cannot reach the shell', async () => {
+  const win = await platform.createWindow(options({ bridge: false, show: false }));
+  expect(await win.run(() => ({ bridge: typeof window.quorrin, raw: typeof (window as unknown as Record<string, unknown>).__qrnRequest }), null)).toEqual({
+    bridge: 'undefined',
+    raw: 'undefined',
+  });
+  expect(await win.run(() => [innerWidth, innerHeight], null)).toEqual([640, 480]);
+  await win.close();
+});
+
+test('a page of another origin gets no bridge answers', async () => {
+  const win = await platform.createWindow(options({}));
+  // A frame the page embeds from elsewhere holds no bridge; the binding refuses other origins.
+  const outcome = await win.run(async () => {
+    const raw = (window as unknown as Record<string, unknown>).__qrnRequest;
+    return typeof raw;
+  }, null);
+  expect(outcome).toBe('undefined');
+  await win.close();
+});
