@@ -125,6 +125,24 @@ test.describe('keys', () => {
     }
   });
 
+  for (const release of [true, false]) {
+    test(`developer tools opened some other way are ${release ? 'closed at once in a release build' : 'left open in a development run'}`, async () => {
+      const app = await launchApp({ release });
+      try {
+        const cdp = await app.browser.newBrowserCDPSession();
+        const { targetId } = await cdp.send('Target.createTarget', { url: 'devtools://devtools/bundled/inspector.html' });
+        const open = async () => (await cdp.send('Target.getTargets')).targetInfos.some((t) => t.targetId === targetId);
+        if (release) await expect.poll(open).toBe(false);
+        else {
+          await new Promise((r) => setTimeout(r, 1000));
+          expect(await open()).toBe(true);
+        }
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
   test('a development run leaves them to the browser', async ({ app }) => {
     for (const key of ['F5', 'F12']) expect(await pressed(app.page, key)).toEqual([`${key}:false`]);
   });
