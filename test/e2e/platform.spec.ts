@@ -75,6 +75,9 @@ test('a window with the bridge: requests, failures, pushed events and console ho
   expect(loads).toBe(1);
   expect(win.title()).toBe('Locked');
   expect(await win.run(() => document.title, null)).toBe('Locked');
+  expect(
+    await win.run(() => ({ spellcheck: document.documentElement.spellcheck, icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href }), null),
+  ).toEqual({ spellcheck: false, icon: 'http://quorrin.localhost/build/icon.svg' });
   expect(await win.run(() => window.quorrin!.about.open('website'), null)).toBe('opened website');
   expect(await win.run(() => window.quorrin!.listUsb().then(() => 'answered', (e: Error) => e.message), null)).toContain('no usb:list');
 

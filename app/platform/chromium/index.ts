@@ -15,11 +15,12 @@ import type {
   WindowOptions,
 } from '../platform.js';
 import { openLink, writeClipboardText } from './desktop.js';
-import { keyLockScript, lockTitleScript, resizeWatchScript } from './page-scripts.js';
+import { keyLockScript, lockTitleScript, resizeWatchScript, windowLookScript } from './page-scripts.js';
 import { serveFile } from './serve.js';
 import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING } from './wire.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
+const ICON = `${ORIGIN}/build/icon.svg`;
 
 export interface ChromiumOptions {
   executablePath: string;
@@ -156,6 +157,15 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     }
   }
 
+  // What shows before the page paints.
+  async function setBackground(page: Page, hex: string): Promise<void> {
+    const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+    if (!m) return;
+    const [r, g, b] = m.slice(1).map((x) => parseInt(x, 16));
+    const cdp = await cdpFor(page);
+    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: r!, g: g!, b: b!, a: 1 } });
+  }
+
   function makeWindow(page: Page, options: WindowOptions, visible: boolean): PlatformWindow {
     const load: Listeners<[]> = [];
     const consoleFns: Listeners<[ConsoleEntry]> = [];
@@ -241,6 +251,8 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       await page.addInitScript({ content: preload });
     }
     await page.addInitScript(lockTitleScript, options.title);
+    await page.addInitScript(windowLookScript, options.show ? ICON : '');
+    if (options.show) await setBackground(page, options.background);
     if (options.locked) await page.addInitScript(keyLockScript);
     if (visible) {
       await setWindowSize(page, options.width, options.height);

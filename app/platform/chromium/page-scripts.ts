@@ -41,3 +41,25 @@ export function resizeWatchScript(binding: string): void {
   delete (globalThis as unknown as Record<string, unknown>)[binding];
   addEventListener('resize', () => void (report as (w: number, h: number) => Promise<void>)(outerWidth, outerHeight));
 }
+
+/** Spell checking off for the whole page (the attribute is inherited), and the application icon. */
+export function windowLookScript(icon: string): void {
+  const apply = (): void => {
+    const root = document.documentElement;
+    if (!root) return;
+    root.spellcheck = false;
+    if (icon && document.head && !document.head.querySelector('link[rel="icon"]')) {
+      const link = document.createElement('link');
+      link.rel = 'icon';
+      link.href = icon;
+      document.head.append(link);
+    }
+  };
+  document.addEventListener('DOMContentLoaded', apply, { once: true });
+  new MutationObserver((_, observer) => {
+    if (document.head) {
+      apply();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
