@@ -164,15 +164,20 @@ test.describe('windows and quitting', () => {
     expect(await app.exited).toBe(0);
   });
 
-  test('a file offered for download lands in the downloads folder under its name', async ({ app }) => {
-    await app.page.evaluate(() => {
-      const a = document.createElement('a');
-      a.href = URL.createObjectURL(new Blob(['hello'], { type: 'text/plain' }));
-      a.download = 'Quorrin-test-2026-01-01-10-00.txt';
-      a.click();
-    });
-    const file = join(app.downloads, 'Quorrin-test-2026-01-01-10-00.txt');
-    await expect.poll(() => readFile(file, 'utf8').catch(() => null)).toBe('hello');
+  test('a file offered for download lands in the downloads folder under its name, a second one beside it', async ({ app }) => {
+    const offer = (text: string) =>
+      app.page.evaluate((body) => {
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob([body], { type: 'text/plain' }));
+        a.download = 'Quorrin-test-2026-01-01-10-00.txt';
+        a.click();
+      }, text);
+    const read = (name: string) => () => readFile(join(app.downloads, name), 'utf8').catch(() => null);
+    await offer('first');
+    await expect.poll(read('Quorrin-test-2026-01-01-10-00.txt')).toBe('first');
+    await offer('second');
+    await expect.poll(read('Quorrin-test-2026-01-01-10-00 (2).txt')).toBe('second');
+    expect(await read('Quorrin-test-2026-01-01-10-00.txt')()).toBe('first');
   });
 
   test('a second program on the same profile says so instead of hanging', async ({ app }) => {

@@ -1,8 +1,8 @@
 // The Chromium platform: the program's windows as pages of one Chromium-family browser,
 // driven by playwright-core. Pages are served from the built files under one origin.
-import { mkdir, readFile } from 'node:fs/promises';
+import { access, mkdir, readFile } from 'node:fs/promises';
 import { arch, release, tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { EventName, Events, RequestName } from '../../common/bridge.js';
 import type {
@@ -72,6 +72,16 @@ export function browserArgs(o: Pick<ChromiumOptions, 'headless' | 'fakeMedia' | 
   if (o.remoteDebuggingPort) args.push(`--remote-debugging-port=${o.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
   if (!o.headless) args.push('--app=about:blank');
   return args;
+}
+
+/** A path in `dir` for `name` that holds no file yet: "name.png", then "name (2).png" and so on. */
+export async function freeName(dir: string, name: string): Promise<string> {
+  const ext = extname(name);
+  const stem = name.slice(0, name.length - ext.length);
+  for (let n = 1; ; n++) {
+    const path = join(dir, n === 1 ? name : `${stem} (${n})${ext}`);
+    if (!(await access(path).then(() => true, () => false))) return path;
+  }
 }
 
 type Listeners<T extends unknown[]> = ((...args: T) => void)[];
@@ -186,7 +196,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     page.on('download', (download) => {
       void (async () => {
         await mkdir(o.paths.downloads, { recursive: true });
-        await download.saveAs(join(o.paths.downloads, basename(download.suggestedFilename())));
+        await download.saveAs(await freeName(o.paths.downloads, basename(download.suggestedFilename())));
       })().catch((err: unknown) => console.error('download failed:', err));
     });
     page.on('close', () => {
@@ -301,7 +311,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     async whenReady() {
       await ready;
       const version = context!.browser()?.version();
-      if (version) (platform.runtime as { version: string }).version = version;
+      if (version) platform.runtime.version = version;
       if (o.packaged) await closeDevtoolsWhenLocked();
     },
     createWindow,
