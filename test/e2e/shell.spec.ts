@@ -47,6 +47,23 @@ test.describe('bridge', () => {
     await expect(app.page.locator('#qrn-update')).toHaveCount(0);
   });
 
+  test('the workspace and about pages start without a warning or error', async ({ app }) => {
+    const problems: string[] = [];
+    const watch = (page: import('@playwright/test').Page) => {
+      page.on('console', (m) => ['warning', 'error'].includes(m.type()) && problems.push(`${m.type()}: ${m.text()}`));
+      page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    };
+    watch(app.page);
+    await app.page.reload();
+    await expect(app.page.locator('#log')).toContainText(' mic(s), ');
+    await app.page.evaluate(() => window.quorrin!.about.openWindow());
+    const about = await app.waitForWindow('about/index.html');
+    watch(about);
+    await about.reload();
+    await expect(about.locator('#version')).toHaveText('Version 1.4.0-beta.13');
+    expect(problems).toEqual([]);
+  });
+
   test('the locked title survives the page setting its own', async ({ app }) => {
     await app.page.evaluate(() => {
       document.title = 'Something else';
