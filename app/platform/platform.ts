@@ -97,6 +97,5 @@ export interface Platform {
   onAllClosed(fn: () => void): void;
   /** Hands a web or mail link to the system; rejects with the handler's error. */
   openExternal(link: string): Promise<void>;
-  writeClipboard(text: string): Promise<void>;
   quit(code?: number): Promise<void>;
 }

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { normaliseArgv, parseCli } from '../../app/cli.js';
-import { checkLink } from '../../app/platform/chromium/desktop.js';
+import { checkLink, openLink } from '../../app/platform/chromium/desktop.js';
 import { browserArgs } from '../../app/platform/chromium/index.js';
 import { fileFor } from '../../app/platform/chromium/serve.js';
 
@@ -26,6 +29,42 @@ describe('links handed to the system', () => {
   it.each(['file:///etc/passwd', 'javascript:alert(1)', '--help', 'smb://host/share', 'not a link'])('%s is refused', (link) =>
     expect(() => checkLink(link)).toThrow(),
   );
+});
+
+describe('xdg-open', () => {
+  const path = process.env.PATH;
+  let dir = '';
+  afterEach(async () => {
+    process.env.PATH = path;
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  // A stand-in xdg-open that records its arguments and exits with the given code.
+  async function fakeOpener(code: number): Promise<string> {
+    dir = await mkdtemp(join(tmpdir(), 'quorrin-open-'));
+    const record = join(dir, 'args');
+    await writeFile(join(dir, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$@" > '${record}'\nexit ${code}\n`);
+    await chmod(join(dir, 'xdg-open'), 0o755);
+    process.env.PATH = dir;
+    return record;
+  }
+
+  it('gets the link as its one argument', async () => {
+    const record = await fakeOpener(0);
+    await openLink('mailto:a@b.c?subject=Two words; rm -rf ~', 'linux');
+    expect(await readFile(record, 'utf8')).toBe('mailto:a@b.c?subject=Two%20words;%20rm%20-rf%20~\n');
+  });
+
+  it('a failing handler fails the call', async () => {
+    await fakeOpener(3);
+    await expect(openLink('https://www.halvetto.com', 'linux')).rejects.toThrow('xdg-open exited with code 3');
+  });
+
+  it('a missing handler fails the call', async () => {
+    dir = await mkdtemp(join(tmpdir(), 'quorrin-open-'));
+    process.env.PATH = dir;
+    await expect(openLink('https://www.halvetto.com', 'linux')).rejects.toThrow(/ENOENT/);
+  });
 });
 
 describe('command line', () => {

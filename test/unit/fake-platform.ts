@@ -74,7 +74,6 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
     onChildGone: () => undefined,
     onAllClosed: (fn) => void allClosed.push(fn),
     openExternal: async (link) => void platform.opened.push(link),
-    writeClipboard: async () => undefined,
     quit: async (code = 0) => void platform.quits.push(code),
     ask: (win, name, args = []) => {
       if (!handler) throw new Error('no request handler');

@@ -14,7 +14,7 @@ import type {
   RequestHandler,
   WindowOptions,
 } from '../platform.js';
-import { openLink, writeClipboardText } from './desktop.js';
+import { openLink } from './desktop.js';
 import { keyLockScript, lockTitleScript, resizeWatchScript, windowLookScript } from './page-scripts.js';
 import { serveFile } from './serve.js';
 import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING } from './wire.js';
@@ -333,7 +333,6 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     onChildGone: (fn) => void childGone.push(fn),
     onAllClosed: (fn) => void allClosed.push(fn),
     openExternal: (link) => (o.openLink ?? openLink)(link),
-    writeClipboard: (text) => writeClipboardText(text),
     async quit(code = 0) {
       if (quitting) return;
       quitting = true;
