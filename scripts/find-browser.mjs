@@ -1,5 +1,5 @@
 // Finds a Chromium-family browser: the setting, then PATH, then the usual install places.
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable', 'brave-browser'];
@@ -38,13 +38,13 @@ export const BROWSER_SETTING = 'QUORRIN_BROWSER';
  */
 export function findBrowser(env = process.env, os = process.platform) {
   const setting = env[BROWSER_SETTING];
-  if (setting) return existsSync(setting) && runnable(setting) ? setting : null;
+  if (setting) return runnable(setting) ? setting : null;
   const exe = os === 'win32' ? '.exe' : '';
   for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
     for (const name of NAMES) {
       const path = join(dir, name + exe);
-      if (existsSync(path) && runnable(path)) return path;
+      if (runnable(path)) return path;
     }
   }
-  return (PLACES[os] ?? []).find((p) => existsSync(p) && runnable(p)) ?? null;
+  return (PLACES[os] ?? []).find(runnable) ?? null;
 }

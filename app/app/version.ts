@@ -4,14 +4,12 @@ import { byId } from './dom.js';
 import { log } from './log.js';
 
 export function wireVersion(): void {
-  const button = byId('appVersion', HTMLButtonElement);
-  button.addEventListener('click', () => {
-    bridge()
-      ?.about.openWindow()
-      .catch((err: unknown) => log('Could not open the about window: ' + String(err)));
-  });
   const shell = bridge();
   if (!shell) return;
+  const button = byId('appVersion', HTMLButtonElement);
+  button.addEventListener('click', () => {
+    shell.about.openWindow().catch((err: unknown) => log('Could not open the about window: ' + String(err)));
+  });
   shell.about
     .info()
     .then((info) => {

@@ -15,7 +15,7 @@ import type {
   WindowOptions,
 } from '../platform.js';
 import { openLink } from './desktop.js';
-import { keyLockScript, lockTitleScript, resizeWatchScript, windowLookScript } from './page-scripts.js';
+import { keyLockScript, resizeWatchScript, windowScript } from './page-scripts.js';
 import { serveFile } from './serve.js';
 import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING } from './wire.js';
 
@@ -260,8 +260,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       });
       await page.addInitScript({ content: preload });
     }
-    await page.addInitScript(lockTitleScript, options.title);
-    await page.addInitScript(windowLookScript, options.show ? ICON : '');
+    await page.addInitScript(windowScript, { title: options.title, icon: options.show ? ICON : '' });
     if (options.show) await setBackground(page, options.background);
     if (options.locked) await page.addInitScript(keyLockScript);
     if (visible) {

@@ -1,18 +1,37 @@
 // Scripts the Chromium platform runs in a page before the page's own scripts.
 // Each is serialised, so it may use nothing from outside its own body.
 
-/** Keeps the document title at the locked title; the page's own title never shows. */
-export function lockTitleScript(title: string): void {
+/**
+ * Keeps the document title at the locked title (the page's own title never shows), turns spell
+ * checking off for the whole page (the attribute is inherited) and links the application icon.
+ * Only the head is watched, so the page's own DOM updates cost nothing.
+ */
+export function windowScript(o: { title: string; icon: string }): void {
   const desc = Object.getOwnPropertyDescriptor(Document.prototype, 'title');
-  if (!desc?.get || !desc.set) return;
-  const get = desc.get;
-  const set = desc.set;
-  Object.defineProperty(Document.prototype, 'title', { configurable: false, get: () => title, set: () => undefined });
-  const fix = (): void => {
-    if (document.documentElement && get.call(document) !== title) set.call(document, title);
+  const get = desc?.get;
+  const set = desc?.set;
+  if (get && set) Object.defineProperty(Document.prototype, 'title', { configurable: false, get: () => o.title, set: () => undefined });
+  const fixTitle = (): void => {
+    if (get && set && get.call(document) !== o.title) set.call(document, o.title);
   };
-  new MutationObserver(fix).observe(document, { subtree: true, childList: true, characterData: true });
-  fix();
+  const onHead = (head: HTMLHeadElement): void => {
+    document.documentElement.spellcheck = false;
+    if (o.icon && !head.querySelector('link[rel="icon"]')) {
+      const link = document.createElement('link');
+      link.rel = 'icon';
+      link.href = o.icon;
+      head.append(link);
+    }
+    fixTitle();
+    new MutationObserver(fixTitle).observe(head, { subtree: true, childList: true, characterData: true });
+  };
+  if (document.head) onHead(document.head);
+  else
+    new MutationObserver((_, observer) => {
+      if (!document.head) return;
+      observer.disconnect();
+      onHead(document.head);
+    }).observe(document, { childList: true, subtree: true });
 }
 
 /** Swallows reload keys and developer-tool shortcuts. */
@@ -40,26 +59,4 @@ export function resizeWatchScript(binding: string): void {
   if (typeof report !== 'function') return;
   delete (globalThis as unknown as Record<string, unknown>)[binding];
   addEventListener('resize', () => void (report as (w: number, h: number) => Promise<void>)(outerWidth, outerHeight));
-}
-
-/** Spell checking off for the whole page (the attribute is inherited), and the application icon. */
-export function windowLookScript(icon: string): void {
-  const apply = (): void => {
-    const root = document.documentElement;
-    if (!root) return;
-    root.spellcheck = false;
-    if (icon && document.head && !document.head.querySelector('link[rel="icon"]')) {
-      const link = document.createElement('link');
-      link.rel = 'icon';
-      link.href = icon;
-      document.head.append(link);
-    }
-  };
-  document.addEventListener('DOMContentLoaded', apply, { once: true });
-  new MutationObserver((_, observer) => {
-    if (document.head) {
-      apply();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
 }
