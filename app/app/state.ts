@@ -1,5 +1,8 @@
 // The page's shared test state: plain records, each written only by its own area.
 import type { Mark } from '../common/report.js';
+import type { Measured } from '../common/measured.js';
+
+export type { Measured };
 
 export type MediaKind = 'videoinput' | 'audioinput' | 'audiooutput';
 
@@ -22,15 +25,6 @@ export const TEST_NAMES = [
   'USB connections',
 ] as const;
 export type TestName = (typeof TEST_NAMES)[number];
-
-/** Each test's own module types its slice when it lands; until then it stays null. */
-export interface Measured {
-  camera: null;
-  mic: null;
-  rec: null;
-  echo: null;
-  speakers: { device: string; played: string[] };
-}
 
 /** The last enumeration, in platform order. */
 export const devices: MediaDevice[] = [];

@@ -69,3 +69,11 @@ export interface UpdateStatus {
 export interface SendAnswer {
   trimmed: boolean;
 }
+
+/** What a USB device is used for, from the media devices and its functions. */
+export type UsbRole = 'Camera' | 'Microphone' | 'Speaker' | 'Audio';
+
+export interface UsbNote {
+  level: 'bad' | 'warn';
+  text: string;
+}

@@ -1,0 +1,103 @@
+// What a USB device is for, what is wrong with it and where it hangs: shared by the USB tab and the report.
+import type { UsbDevice, UsbNote, UsbRole } from '../common/records.js';
+import { devices, type MediaKind } from './state.js';
+import { USB_MAX_TIER, usb } from './usb-state.js';
+
+/** Joins a value and its limit, as in "6 of 7" and "500 mA of 500 mA". */
+export const OF = ' of ';
+
+const KIND_ROLE: Record<MediaKind, UsbRole> = {
+  videoinput: 'Camera',
+  audioinput: 'Microphone',
+  audiooutput: 'Speaker',
+};
+
+const ID_SUFFIX = /\s*\([0-9a-f]{4}:[0-9a-f]{4}\)\s*$/;
+const LABEL_PREFIX = /^(default - |communications - )/;
+
+function mediaName(label: string): string {
+  return label.replace(ID_SUFFIX, '').replace(LABEL_PREFIX, '');
+}
+
+export function usbRoles(device: UsbDevice): UsbRole[] {
+  const roles: UsbRole[] = [];
+  const add = (role: UsbRole): void => {
+    if (!roles.includes(role)) roles.push(role);
+  };
+  const name = (device.name || '').toLowerCase();
+  const ids = device.vid && device.pid ? `${device.vid}:${device.pid}`.toLowerCase() : '';
+  for (const media of devices) {
+    if (!media.label) continue;
+    const label = media.label.toLowerCase();
+    const idMatch = ids !== '' && label.includes(ids);
+    const bare = mediaName(label);
+    const nameMatch = bare.length > 3 && name !== '' && (bare.includes(name) || name.includes(bare));
+    if (idMatch || nameMatch) add(KIND_ROLE[media.kind]);
+  }
+  for (const fn of device.functions) {
+    if (fn === 'Camera') add('Camera');
+    else if (fn === 'Audio' && !roles.includes('Microphone') && !roles.includes('Speaker')) add('Audio');
+  }
+  return roles;
+}
+
+export function usbNotes(device: UsbDevice, roles: readonly UsbRole[]): UsbNote[] {
+  const notes: UsbNote[] = [];
+  const tier = device.tier;
+  const hubs = device.hubsAbove ?? 0;
+  if (tier !== null && tier >= USB_MAX_TIER && device.isHub) {
+    notes.push({
+      level: 'bad',
+      text: `Hub at tier ${tier}${OF}${USB_MAX_TIER}: devices plugged into it are beyond the USB limit and may not work.`,
+    });
+  } else if (tier !== null && tier >= USB_MAX_TIER) {
+    notes.push({
+      level: 'bad',
+      text: `At the USB limit: tier ${tier}${OF}${USB_MAX_TIER}, with ${hubs} hub(s) above it. Plug it in closer to the computer.`,
+    });
+  } else if (tier === USB_MAX_TIER - 1) {
+    notes.push({
+      level: 'warn',
+      text: `Tier ${tier}${OF}${USB_MAX_TIER} (${hubs} hub(s) above): one tier from the limit. Another hub in the chain would break it.`,
+    });
+  }
+  if (device.problem) {
+    notes.push({
+      level: 'bad',
+      text: `Device problem: ${device.problem}. Try another port, reinstall the driver, or check Device Manager.`,
+    });
+  }
+  const gen = device.speed?.gen;
+  if (roles.includes('Camera') && gen === 2) {
+    notes.push({
+      level: 'warn',
+      text: 'Linked at USB 2.0. Fine for 1080p webcams, but 4K and high-frame-rate cameras need USB 3. Check the cable, port or hub.',
+    });
+  } else if (roles.includes('Camera') && gen !== undefined && gen <= 1.1) {
+    notes.push({
+      level: 'warn',
+      text: 'Linked at USB 1.x. Far too slow for video: use a USB 3 port and cable, not a keyboard or monitor port.',
+    });
+  }
+  const { powerUsed, powerAvail } = device;
+  if (powerUsed !== null && powerAvail !== null && powerUsed > 0 && powerAvail > 0 && powerUsed >= powerAvail && !device.builtIn) {
+    notes.push({
+      level: 'warn',
+      text: `Draws ${powerUsed} mA${OF}${powerAvail} mA the port offers. On an unpowered hub this can cause dropouts.`,
+    });
+  }
+  return notes;
+}
+
+/** From the device plugged into the computer down to this one. */
+export function usbChain(device: UsbDevice): UsbDevice[] {
+  const byId = new Map(usb.devices.map((d) => [d.id, d]));
+  const chain = [device];
+  for (let top = device; top.parentId !== null && chain.length < 20; ) {
+    const parent = byId.get(top.parentId);
+    if (!parent) break;
+    chain.unshift(parent);
+    top = parent;
+  }
+  return chain;
+}

@@ -1,0 +1,16 @@
+// The page's USB state: the last listing and whether one is being fetched.
+import type { UsbController, UsbDevice } from '../common/records.js';
+
+/** USB allows seven tiers, the root hub being tier 1. */
+export const USB_MAX_TIER = 7;
+
+export interface UsbState {
+  loaded: boolean;
+  busy: boolean;
+  devices: UsbDevice[];
+  platform: string;
+  /** Absent until the first listing. */
+  controllers?: UsbController[];
+}
+
+export const usb: UsbState = { loaded: false, busy: false, devices: [], platform: '' };

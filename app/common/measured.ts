@@ -1,0 +1,66 @@
+// The measured values the report prints: one slice per test area, each written only by its own test.
+
+/** Merged into, never cleared: the snapshot survives later stats updates and the stats a new snapshot. */
+export interface CameraSlice {
+  /** The track's label. */
+  device?: string;
+  /** Sizes in the spaced form "1280 × 720". */
+  requested?: string;
+  delivering?: string;
+  /** The delivered size text differs from the requested one. */
+  lower?: boolean;
+  /** Frames counted in the last update interval; 0 when none. */
+  fps?: number;
+  /** "3840 × 2160 · 30 fps", or empty when the camera reports no capabilities. */
+  max?: string;
+  /** The report snapshot, a base64 image data URL. */
+  snapshot?: string;
+  /** ISO 8601, UTC. */
+  snapshotAt?: string;
+}
+
+/** Replaced as a whole at every successful microphone start. */
+export interface MicSlice {
+  device: string;
+  /** "48 kHz · stereo", or "mono" alone when no rate is reported. */
+  format: string;
+  processing: string;
+  /** dBFS; minus infinity until an RMS level above −90 dBFS is seen. */
+  loudestDb: number;
+  clipped: boolean;
+}
+
+/** Replaced at every recording whose clip could be decoded. */
+export interface RecSlice {
+  /** dBFS of the clip's largest absolute sample; −120 for a silent clip. */
+  peakDb: number;
+  note: string;
+}
+
+export type Tone = 'good' | 'warn' | 'bad';
+
+/** Replaced by every echo test that reaches a verdict. */
+export interface EchoSlice {
+  speaker: string;
+  quietDb: number;
+  noiseDb: number;
+  /** noiseDb − quietDb, unrounded; may be negative. */
+  diff: number;
+  verdict: string;
+  level: Tone;
+}
+
+export interface SpeakersSlice {
+  /** The output chosen when a signal was last started; empty until then. */
+  device: string;
+  /** Signal names in the order first played, without duplicates. */
+  played: string[];
+}
+
+export interface Measured {
+  camera: CameraSlice | null;
+  mic: MicSlice | null;
+  rec: RecSlice | null;
+  echo: EchoSlice | null;
+  speakers: SpeakersSlice;
+}
