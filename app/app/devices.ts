@@ -5,6 +5,7 @@ import { byId } from './dom.js';
 import { errText } from './errors.js';
 import { log } from './log.js';
 import { devices, type MediaDevice, type MediaKind } from './state.js';
+import { refreshUsb, scheduleUsbRefresh } from './usb-view.js';
 
 const CAMERA_NAME = 'Camera';
 const MIC_NAME = 'Microphone';
@@ -28,7 +29,7 @@ function capture(): MediaDevices | null {
 export function wireDevices(): void {
   capture()?.addEventListener('devicechange', () => {
     void refreshDevices();
-    // The USB list follows the change here once the USB view lands.
+    scheduleUsbRefresh();
   });
   byId('refreshBtn').addEventListener('click', () => void rescan());
 }
@@ -50,7 +51,7 @@ export async function startDevices(): Promise<void> {
   await refreshDevices(true);
   const { cameras, mics, outputs } = byKind(devices);
   log(`Found ${cameras.length} camera(s), ${mics.length} mic(s), ${outputs.length} output(s)`);
-  // The first USB listing starts here once the USB view lands.
+  void refreshUsb();
 }
 
 /** Opens each kind once so that device names become readable. */

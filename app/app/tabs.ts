@@ -1,5 +1,7 @@
 // The sidebar tabs: one active tab, one visible panel.
 import { scrollLogToEnd } from './log.js';
+import { usb } from './usb-state.js';
+import { refreshUsb } from './usb-view.js';
 
 export const TAB_NAMES = ['camera', 'mic', 'speakers', 'usb', 'report', 'settings'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
@@ -22,7 +24,8 @@ export function showTab(name: string): void {
     panel.hidden = panel.id !== `tab-${name}`;
   }
   if (name === 'report') scrollLogToEnd();
-  // After a switch: the report view, the first USB listing and the help panel follow here.
+  if (name === 'usb' && !usb.loaded) void refreshUsb();
+  // After a switch: the report view and the help panel follow here.
 }
 
 /** The status dot of a tab: no tone, pass or fail. */

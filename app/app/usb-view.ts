@@ -1,0 +1,58 @@
+// Fetching the USB listing: one at a time, logging connections and problems, and again after plugging.
+import { errText } from './errors.js';
+import { bridge } from './bridge.js';
+import { byId } from './dom.js';
+import { log } from './log.js';
+import { renderUsb } from './usb-render.js';
+import { usb } from './usb-state.js';
+
+const REFRESH_AFTER_CHANGE_MS = 1500;
+let usbTimer: ReturnType<typeof setTimeout> | undefined;
+
+export async function refreshUsb(): Promise<void> {
+  const shell = bridge();
+  if (typeof shell?.listUsb !== 'function') {
+    renderUsb();
+    return;
+  }
+  if (usb.busy) return;
+  usb.busy = true;
+  const stamp = byId('usbStamp');
+  stamp.textContent = 'Scanning…';
+  const key = (d: { vid: string; pid: string; serial: string; name: string }): string =>
+    `${d.vid}:${d.pid}:${d.serial}:${d.name}`;
+  const known = new Set(usb.devices.map(key));
+  try {
+    const listing = await shell.listUsb();
+    const wasLoaded = usb.loaded;
+    usb.devices = listing.devices ?? [];
+    usb.platform = listing.platform;
+    usb.controllers = listing.controllers ?? [];
+    if (wasLoaded) {
+      for (const d of usb.devices) {
+        if (!known.has(key(d))) log(`USB device connected: ${d.name}${d.speed ? ` (${d.speed.label})` : ''}`);
+      }
+    }
+    for (const d of usb.devices) {
+      if (d.problem) log(`USB problem: ${d.name} — ${d.problem}`);
+    }
+    usb.loaded = true;
+    stamp.textContent = `Updated ${new Date().toLocaleTimeString()}`;
+  } catch (e) {
+    stamp.textContent = `USB scan failed: ${errText(e)}`;
+  } finally {
+    usb.busy = false;
+    renderUsb();
+  }
+}
+
+/** Several media device changes in a row give one listing, 1.5 s after the last. */
+export function scheduleUsbRefresh(): void {
+  clearTimeout(usbTimer);
+  usbTimer = undefined;
+  if (!usb.loaded) return;
+  usbTimer = setTimeout(() => {
+    usbTimer = undefined;
+    void refreshUsb();
+  }, REFRESH_AFTER_CHANGE_MS);
+}
