@@ -119,14 +119,15 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
     output,
     waitForWindow: findPage,
     exited,
+    /** Quits the program as the system would, so that the browser writes out what the pages stored. */
     async close() {
-      await browser.close().catch(() => undefined);
       if (child.exitCode === null) {
         child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
         await exited;
         clearTimeout(timer);
       }
+      await browser.close().catch(() => undefined);
       await rm(dir, { recursive: true, force: true }).catch(() => undefined);
     },
   };

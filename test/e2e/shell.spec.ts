@@ -1,6 +1,7 @@
 // The shell and the Chromium platform, seen from the running program.
 import { spawnSync } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, launchApp, test } from './fixture.js';
 
@@ -180,6 +181,24 @@ test.describe('windows and quitting', () => {
     await about.close();
     expect(await app.exited).toBe(0);
   });
+
+  for (const how of ['closing the window', 'a termination signal'] as const) {
+    test(`what a page stored just before ${how} is there after a restart`, async () => {
+      const userDataDir = await mkdtemp(join(tmpdir(), 'quorrin-store-'));
+      try {
+        const first = await launchApp({ userDataDir });
+        await first.page.evaluate(() => localStorage.setItem('probe', 'kept'));
+        if (how === 'closing the window') await first.page.close();
+        await first.close();
+        expect(await first.exited).toBe(0);
+        const second = await launchApp({ userDataDir });
+        expect(await second.page.evaluate(() => localStorage.getItem('probe'))).toBe('kept');
+        await second.close();
+      } finally {
+        await rm(userDataDir, { recursive: true, force: true });
+      }
+    });
+  }
 
   test('a file offered for download lands in the downloads folder under its name, a second one beside it', async ({ app }) => {
     const offer = (text: string) =>

@@ -127,6 +127,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       viewport: o.headless ? { width: 1200, height: 820 } : null,
       acceptDownloads: true,
       downloadsPath: join(tmpdir(), 'quorrin-downloads'),
+      // The program quits on these itself; a second close racing it loses what pages stored.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     await context.route(`${ORIGIN}/**`, (route) => serveFile(route, o.distDir));
     context.on('close', () => {
@@ -145,6 +149,9 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       headless: true,
       args: BASE_ARGS,
       chromiumSandbox: !isRoot,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     const browser = await hiddenBrowser;
     const ctx = await browser.newContext();
