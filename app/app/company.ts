@@ -58,8 +58,14 @@ function reduceLogo(dataUrl: string): void {
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
-    canvas.getContext('2d')?.drawImage(img, 0, 0, width, height);
-    saveCompany({ logo: canvas.toDataURL('image/png') });
+    let logo: string;
+    try {
+      canvas.getContext('2d')?.drawImage(img, 0, 0, width, height);
+      logo = canvas.toDataURL('image/png');
+    } catch {
+      return;
+    }
+    saveCompany({ logo });
   });
   img.src = dataUrl;
 }

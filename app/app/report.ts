@@ -24,6 +24,8 @@ const FAILED = "Couldn't make the report: ";
 const NO_REASON = 'the program gave no reason.';
 const HIDDEN_NAME = '(name hidden — grant permission)';
 const PILL_TEXT = { pass: 'PASS', fail: 'FAIL', na: 'N/A', none: 'NOT TESTED' } as const;
+const USB_WAIT_MS = 15_000;
+const USB_POLL_MS = 50;
 
 export function wireReport(): void {
   for (const id of jobFields) {
@@ -152,7 +154,7 @@ export async function reportAction(kind: ReportKind): Promise<void> {
     status(NO_OUTPUT);
     return;
   }
-  if (!usb.loaded) await refreshUsb();
+  await usbListed();
   setButtons(false);
   status(kind === 'print' ? 'Preparing the report for the printer…' : 'Making the PDF…');
   try {
@@ -205,8 +207,17 @@ function platformName(): string {
   return nav.userAgentData?.platform || nav.platform;
 }
 
+/** Lists the USB devices if that has not happened yet, or waits for the listing already under way. */
+async function usbListed(): Promise<void> {
+  if (usb.loaded) return;
+  await refreshUsb();
+  for (let waited = 0; usb.busy && waited < USB_WAIT_MS; waited += USB_POLL_MS) {
+    await new Promise((resolve) => setTimeout(resolve, USB_POLL_MS));
+  }
+}
+
 export async function copyReport(): Promise<void> {
-  if (!usb.loaded) await refreshUsb();
+  await usbListed();
   const body = reportText({
     dateText: new Date().toLocaleString(),
     platform: platformName(),
