@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { COMPANY_KEY } from '../../app/app/company-rules.js';
-import { expect, launchApp, test } from './fixture.js';
+import { expect, launchApp, ORIGIN, test } from './fixture.js';
 
 const DEFAULT_NOTE =
   'The report uses the Quorrin logo. Choose your own (PNG or JPG, ideally on a white or transparent background) to replace it.';
@@ -154,4 +154,27 @@ test('the ten job fields and the header survive a restart with the same profile'
   } finally {
     await rm(profile, { recursive: true, force: true });
   }
+});
+
+test('a store that refuses every write keeps the inputs as typed and the preview as stored', async ({ app }) => {
+  const page = await app.context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await page.goto(`${ORIGIN}/app/index.html`);
+  await openSettings(page);
+  await page.locator('#sName').fill('Acme AV');
+  await expect(page.locator('#sName')).toHaveValue('Acme AV');
+  await expect(page.locator('#sPreview .head-name')).toHaveCount(0);
+  await page.locator('#sLogo').setInputFiles({ name: 'l.png', mimeType: 'image/png', buffer: await png(page, 50, 20) });
+  await page.waitForTimeout(300);
+  await expect(page.locator('#sLogoImg')).toHaveAttribute('src', 'assets/quorrin-logo.png');
+  await page.locator('.tab[data-tab="report"]').click();
+  await page.locator('#rCustomer').fill('Acme');
+  await expect(page.locator('#rCustomer')).toHaveValue('Acme');
+  expect(errors).toEqual([]);
 });
