@@ -172,8 +172,10 @@ test('each output answer ends in its status line and log line, with the buttons 
   expect(record.devices.every((d) => ['Camera', 'Microphone', 'Speaker'].includes(d.kind))).toBe(true);
 });
 
-test('without report output on the bridge the status line says so', async ({ app }) => {
-  const page = await stubbedWorkspace(app, { noReport: true });
+test('without report output on the bridge the status line says so; no devices gives one line', async ({ app }) => {
+  const page = await stubbedWorkspace(app, { noReport: true, mediaDevices: [] });
+  await expect(page.locator('#deviceList')).toHaveText('No devices found.');
+  await expect(page.locator('#deviceList table')).toHaveCount(0);
   await page.getByRole('button', { name: 'Save PDF', exact: true }).click();
   await expect(page.locator('#reportStatus')).toHaveText('Report output is not available here.');
   await expect(page.getByRole('button', { name: 'Save PDF', exact: true })).toBeEnabled();
