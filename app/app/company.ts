@@ -14,7 +14,7 @@ const DETAIL_INPUTS: readonly { id: string; field: keyof CompanyHeader }[] = [
 const NOTE_DEFAULT =
   'The report uses the Quorrin logo. Choose your own (PNG or JPG, ideally on a white or transparent background) to replace it.';
 const NOTE_OWN = 'The report uses your logo. “Use the Quorrin logo” puts the product logo back.';
-export const CONTACT_SEP = ' · ';
+const CONTACT_SEP = ' · ';
 
 export function loadCompany(): StoredCompany {
   return parseCompany(storeGet(COMPANY_KEY));

@@ -2,7 +2,7 @@
 import type { Measured } from '../common/measured.js';
 import type { DeviceKindWord, Mark, ReportSectionId, ReportSummary } from '../common/report.js';
 import { TESTS } from './marks.js';
-import { measured, type MediaKind, type TestName } from './state.js';
+import { measured, results, type MediaKind, type TestName } from './state.js';
 import { usbChain, usbNotes, usbRoles } from './usb-rules.js';
 import { USB_MAX_TIER, usb, type UsbState } from './usb-state.js';
 
@@ -40,7 +40,7 @@ export interface ResultCounts {
   total: number;
 }
 
-export function resultCounts(marks: Marks): ResultCounts {
+export function resultCounts(marks: Marks = results): ResultCounts {
   return {
     fail: TESTS.filter((row) => marks[row.name] === 'fail').length,
     untested: TESTS.filter((row) => marks[row.name] === undefined).length,
@@ -48,7 +48,7 @@ export function resultCounts(marks: Marks): ResultCounts {
   };
 }
 
-export function summaryState(marks: Marks): ReportSummary {
+export function summaryState(marks: Marks = results): ReportSummary {
   const { fail, untested, total } = resultCounts(marks);
   if (fail > 0) {
     const failed = TESTS.filter((row) => marks[row.name] === 'fail').map((row) => row.name);

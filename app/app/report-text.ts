@@ -2,8 +2,8 @@
 import { KIND_WORDS, NO_VALUE, REPORT_SECTIONS, sectionValues, summaryState, type Marks, type RowSources } from './report-model.js';
 import type { MediaDevice } from './state.js';
 
-export const TEXT_HIDDEN_NAME = '(name hidden)';
-export const TEXT_NO_COMMENTS = '(none)';
+const TEXT_HIDDEN_NAME = '(name hidden)';
+const TEXT_NO_COMMENTS = '(none)';
 
 /** The raw texts of the job, note and sign-off inputs, by control id. */
 export type JobTexts = Readonly<Record<string, string>>;

@@ -63,7 +63,7 @@ export function collectReport(): ReportRecord {
       dateText: now.toLocaleString(undefined, { dateStyle: 'long', timeStyle: 'short' }),
       fileDate: localDate(now),
     },
-    summary: summaryState(results),
+    summary: summaryState(),
     sections: REPORT_SECTIONS.map((section) => ({
       id: section.id,
       title: section.title,
@@ -84,7 +84,7 @@ function localDate(d: Date): string {
 }
 
 export function renderReport(): void {
-  const summary = summaryState(results);
+  const summary = summaryState();
   const box = byId('reportSummary');
   box.dataset['level'] = summary.level;
   const title = document.createElement('strong');
