@@ -4,6 +4,7 @@ import { banner } from './banner.js';
 import { byId } from './dom.js';
 import { errText } from './errors.js';
 import { log } from './log.js';
+import { renderReport } from './report.js';
 import { devices, type MediaDevice, type MediaKind } from './state.js';
 import { refreshUsb, scheduleUsbRefresh } from './usb-view.js';
 
@@ -104,7 +105,8 @@ export async function refreshDevices(initial = false): Promise<void> {
     if (!canPickOutput) select.disabled = true;
   }
   if (!canPickOutput) banner(NO_ROUTING_BANNER);
-  // After every refresh: the output device line, the same-device hint and the report view follow here.
+  renderReport();
+  // After every refresh: the output device line and the same-device hint follow here.
 }
 
 /** Refills a picker and keeps its choice while that device is still listed. */

@@ -2,6 +2,8 @@
 import { detectOutputPicking } from './audio.js';
 import { startDevices, wireDevices } from './devices.js';
 import { buildMarkRows } from './marks.js';
+import { wireReport } from './report.js';
+import { wireSettings } from './company.js';
 import { wireTabs } from './tabs.js';
 import { wireVersion } from './version.js';
 
@@ -13,7 +15,9 @@ wireDevices();
 // Each tab's own controls are wired here as its test lands.
 
 buildMarkRows();
-// Job fields, report header, help panel, welcome tour and the shell's tour request come here.
+wireReport();
+wireSettings();
+// Help panel, welcome tour and the shell's tour request come here.
 wireVersion();
 // The welcome tour is scheduled here on first launch.
 

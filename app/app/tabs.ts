@@ -1,5 +1,6 @@
 // The sidebar tabs: one active tab, one visible panel.
 import { scrollLogToEnd } from './log.js';
+import { renderReport } from './report.js';
 import { usb } from './usb-state.js';
 import { refreshUsb } from './usb-view.js';
 
@@ -23,9 +24,12 @@ export function showTab(name: string): void {
   for (const panel of document.querySelectorAll<HTMLElement>('.panel')) {
     panel.hidden = panel.id !== `tab-${name}`;
   }
-  if (name === 'report') scrollLogToEnd();
+  if (name === 'report') {
+    renderReport();
+    scrollLogToEnd();
+  }
   if (name === 'usb' && !usb.loaded) void refreshUsb();
-  // After a switch: the report view and the help panel follow here.
+  // After a switch: the help panel follows here.
 }
 
 /** The status dot of a tab: no tone, pass or fail. */

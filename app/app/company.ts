@@ -1,0 +1,97 @@
+// The Settings tab: the report header (company details and logo), stored at once on every edit.
+import type { CompanyHeader } from '../common/report.js';
+import { COMPANY_KEY, DEFAULT_LOGO, logoSize, parseCompany, type StoredCompany } from './company-rules.js';
+import { byId } from './dom.js';
+import { storeGet, storeSet } from './settings-store.js';
+
+const DETAIL_INPUTS: readonly { id: string; field: keyof CompanyHeader }[] = [
+  { id: 'sName', field: 'name' },
+  { id: 'sPhone', field: 'phone' },
+  { id: 'sEmail', field: 'email' },
+  { id: 'sWeb', field: 'web' },
+];
+
+const NOTE_DEFAULT =
+  'The report uses the Quorrin logo. Choose your own (PNG or JPG, ideally on a white or transparent background) to replace it.';
+const NOTE_OWN = 'The report uses your logo. “Use the Quorrin logo” puts the product logo back.';
+const CONTACT_SEP = ' · ';
+
+export function loadCompany(): StoredCompany {
+  return parseCompany(storeGet(COMPANY_KEY));
+}
+
+/** A store that refuses the record keeps the last stored one, and the preview shows that. */
+export function saveCompany(fields: Partial<CompanyHeader>): void {
+  storeSet(COMPANY_KEY, JSON.stringify({ ...loadCompany(), ...fields }));
+  renderCompany();
+}
+
+export function wireSettings(): void {
+  const company = loadCompany();
+  for (const { id, field } of DETAIL_INPUTS) {
+    const input = byId(id, HTMLInputElement);
+    input.value = company[field];
+    input.addEventListener('input', () => saveCompany({ [field]: input.value.trim() }));
+  }
+  const file = byId('sLogo', HTMLInputElement);
+  file.addEventListener('change', () => chooseLogo(file));
+  byId('sLogoRemove').addEventListener('click', () => saveCompany({ logo: '' }));
+  renderCompany();
+}
+
+function chooseLogo(input: HTMLInputElement): void {
+  const chosen = input.files?.[0];
+  if (!chosen) return;
+  const reader = new FileReader();
+  reader.addEventListener('load', () => {
+    if (typeof reader.result === 'string') reduceLogo(reader.result);
+  });
+  reader.readAsDataURL(chosen);
+  input.value = '';
+}
+
+/** A picture that cannot be decoded leaves the logo as it was. */
+function reduceLogo(dataUrl: string): void {
+  const img = new Image();
+  img.addEventListener('load', () => {
+    const { width, height } = logoSize(img.naturalWidth, img.naturalHeight);
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    let logo: string;
+    try {
+      canvas.getContext('2d')?.drawImage(img, 0, 0, width, height);
+      logo = canvas.toDataURL('image/png');
+    } catch {
+      return;
+    }
+    saveCompany({ logo });
+  });
+  img.src = dataUrl;
+}
+
+export function renderCompany(): void {
+  const company = loadCompany();
+  const logo = company.logo || DEFAULT_LOGO;
+  byId('sLogoImg', HTMLImageElement).src = logo;
+  byId('sLogoRemove').hidden = !company.logo;
+  byId('sLogoNote').textContent = company.logo ? NOTE_OWN : NOTE_DEFAULT;
+
+  const previewLogo = document.createElement('img');
+  previewLogo.className = 'head-logo';
+  previewLogo.alt = '';
+  previewLogo.src = logo;
+  const left = document.createElement('div');
+  left.className = 'head-left';
+  left.append(previewLogo);
+  if (company.name) {
+    const name = document.createElement('div');
+    name.className = 'head-name';
+    name.textContent = company.name;
+    left.append(name);
+  }
+  const right = document.createElement('div');
+  right.className = 'head-contact';
+  right.textContent = [company.phone, company.email, company.web].filter(Boolean).join(CONTACT_SEP);
+  byId('sPreview').replaceChildren(left, right);
+}

@@ -1,0 +1,239 @@
+// The Report tab: job fields that outlive the program, the live summary, the output actions and the text copy.
+import type { OutputAnswer, ReportRecord } from '../common/report.js';
+import { bridge } from './bridge.js';
+import { loadCompany } from './company.js';
+import { byId } from './dom.js';
+import { errText } from './errors.js';
+import { log } from './log.js';
+import { TESTS } from './marks.js';
+import { KIND_WORDS, REPORT_SECTIONS, sectionValues, summaryState } from './report-model.js';
+import { reportText } from './report-text.js';
+import { storeGet, storeSet } from './settings-store.js';
+import { devices, logLines, measured, results } from './state.js';
+import { usb } from './usb-state.js';
+import { refreshUsb } from './usb-view.js';
+
+/** The inputs whose raw texts are stored under their own ids. */
+export const jobFields = ['rCustomer', 'rSite', 'rRoom', 'rTech', 'nCamera', 'nMic', 'nSpeakers', 'nUsb', 'rNotes', 'rSignoff'] as const;
+
+export type ReportKind = 'save' | 'print' | 'email';
+
+const ACTION_BUTTONS: Record<ReportKind, string> = { save: 'pdfSave', print: 'pdfPrint', email: 'pdfEmail' };
+const NO_OUTPUT = 'Report output is not available here.';
+const FAILED = "Couldn't make the report: ";
+const NO_REASON = 'the program gave no reason.';
+const HIDDEN_NAME = '(name hidden — grant permission)';
+const PILL_TEXT = { pass: 'PASS', fail: 'FAIL', na: 'N/A', none: 'NOT TESTED' } as const;
+const USB_WAIT_MS = 15_000;
+const USB_POLL_MS = 50;
+
+export function wireReport(): void {
+  for (const id of jobFields) {
+    const input = field(id);
+    input.value = storeGet(id) ?? '';
+    input.addEventListener('input', () => storeSet(id, input.value));
+  }
+  for (const [kind, id] of Object.entries(ACTION_BUTTONS) as [ReportKind, string][]) {
+    byId(id).addEventListener('click', () => void reportAction(kind));
+  }
+  byId('copyReport').addEventListener('click', () => void copyReport());
+  renderReport();
+}
+
+function field(id: string): HTMLInputElement | HTMLTextAreaElement {
+  const el = byId(id);
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) throw new Error(`#${id} is not a text input`);
+  return el;
+}
+
+function text(id: string): string {
+  return field(id).value;
+}
+
+export function collectReport(): ReportRecord {
+  const now = new Date();
+  return {
+    company: loadCompany(),
+    job: {
+      customer: text('rCustomer').trim(),
+      site: text('rSite').trim(),
+      room: text('rRoom').trim(),
+      technician: text('rTech').trim(),
+      date: now.toISOString(),
+      dateText: now.toLocaleString(undefined, { dateStyle: 'long', timeStyle: 'short' }),
+      fileDate: localDate(now),
+    },
+    summary: summaryState(),
+    sections: REPORT_SECTIONS.map((section) => ({
+      id: section.id,
+      title: section.title,
+      results: section.tests.map((name) => ({ name, status: results[name] ?? 'none' })),
+      values: sectionValues(section.id),
+      image: section.id === 'camera' ? (measured.camera?.snapshot ?? null) : null,
+      note: text(section.noteId).trim(),
+    })),
+    devices: devices.map((d) => ({ kind: KIND_WORDS[d.kind], label: d.label })),
+    comments: text('rNotes').trim(),
+    signoff: text('rSignoff').trim(),
+  };
+}
+
+function localDate(d: Date): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+export function renderReport(): void {
+  const summary = summaryState();
+  const box = byId('reportSummary');
+  box.dataset['level'] = summary.level;
+  const title = document.createElement('strong');
+  title.textContent = summary.title;
+  box.replaceChildren(title);
+  if (summary.sub) {
+    const sub = document.createElement('span');
+    sub.className = 'muted';
+    sub.textContent = summary.sub;
+    box.append(sub);
+  }
+
+  byId('resultsSummary').replaceChildren(
+    ...TESTS.map((row) => {
+      const status = results[row.name] ?? 'none';
+      const line = document.createElement('div');
+      line.className = 'result-line';
+      line.dataset['test'] = row.name;
+      const name = document.createElement('span');
+      name.textContent = row.name;
+      const pill = document.createElement('span');
+      pill.className = `pill pill-${status}`;
+      pill.textContent = PILL_TEXT[status];
+      line.append(name, pill);
+      return line;
+    }),
+  );
+
+  const list = byId('deviceList');
+  if (devices.length === 0) {
+    const none = document.createElement('p');
+    none.className = 'muted';
+    none.textContent = 'No devices found.';
+    list.replaceChildren(none);
+    return;
+  }
+  const table = document.createElement('table');
+  table.className = 'device-table';
+  const head = table.createTHead().insertRow();
+  for (const word of ['Type', 'Name']) {
+    const th = document.createElement('th');
+    th.textContent = word;
+    head.append(th);
+  }
+  const body = table.createTBody();
+  for (const d of devices) {
+    const row = body.insertRow();
+    row.insertCell().textContent = KIND_WORDS[d.kind];
+    const name = row.insertCell();
+    name.textContent = d.label || HIDDEN_NAME;
+    if (!d.label) name.className = 'muted';
+  }
+  list.replaceChildren(table);
+}
+
+function status(message: string): void {
+  byId('reportStatus').textContent = message;
+}
+
+function setButtons(enabled: boolean): void {
+  for (const id of Object.values(ACTION_BUTTONS)) byId(id, HTMLButtonElement).disabled = !enabled;
+}
+
+export async function reportAction(kind: ReportKind): Promise<void> {
+  const output = bridge()?.report;
+  if (!output) {
+    status(NO_OUTPUT);
+    return;
+  }
+  await usbListed();
+  setButtons(false);
+  status(kind === 'print' ? 'Preparing the report for the printer…' : 'Making the PDF…');
+  try {
+    let answer: OutputAnswer;
+    try {
+      answer = await output[kind](collectReport());
+    } catch (err) {
+      fail(err instanceof Error ? err.message : String(err));
+      return;
+    }
+    showAnswer(kind, answer);
+  } finally {
+    setButtons(true);
+  }
+}
+
+function showAnswer(kind: ReportKind, answer: OutputAnswer): void {
+  if (answer.canceled) {
+    status('');
+    return;
+  }
+  if (answer.ok !== true) {
+    fail(answer.error || NO_REASON);
+    return;
+  }
+  const path = answer.path ?? '';
+  if (kind === 'save') {
+    status(`Saved: ${path}`);
+    log(`Report saved: ${path}`);
+  } else if (kind === 'email') {
+    status(`Saved ${path} — attach it to your email; the file is shown in ${isMac() ? 'Finder' : 'Explorer'}.`);
+    log(`Report saved for email: ${path}`);
+  } else {
+    status('Sent to the printer.');
+    log('Report sent to the printer');
+  }
+}
+
+function fail(message: string): void {
+  status(FAILED + message);
+  log(FAILED + message);
+}
+
+function isMac(): boolean {
+  return /mac/i.test(platformName());
+}
+
+function platformName(): string {
+  const nav = navigator as Navigator & { userAgentData?: { platform?: string } };
+  return nav.userAgentData?.platform || nav.platform;
+}
+
+/** Lists the USB devices if that has not happened yet, or waits for the listing already under way. */
+async function usbListed(): Promise<void> {
+  if (usb.loaded) return;
+  await refreshUsb();
+  for (let waited = 0; usb.busy && waited < USB_WAIT_MS; waited += USB_POLL_MS) {
+    await new Promise((resolve) => setTimeout(resolve, USB_POLL_MS));
+  }
+}
+
+export async function copyReport(): Promise<void> {
+  await usbListed();
+  const body = reportText({
+    dateText: new Date().toLocaleString(),
+    platform: platformName(),
+    marks: results,
+    fields: Object.fromEntries(jobFields.map((id) => [id, text(id)])),
+    measured,
+    usb,
+    devices,
+    logLines,
+  });
+  try {
+    await navigator.clipboard.writeText(body);
+  } catch (err) {
+    log(`Copy as text failed: ${errText(err)}`);
+    return;
+  }
+  log('Report copied as text');
+  status('Report copied as text.');
+}

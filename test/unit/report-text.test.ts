@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Measured } from '../../app/common/measured.js';
+import { reportText, type TextInput } from '../../app/app/report-text.js';
+import { usb } from '../../app/app/usb-state.js';
+
+const empty = (): Measured => ({ camera: null, mic: null, rec: null, echo: null, speakers: { device: '', played: [] } });
+
+function input(over: Partial<TextInput> = {}): TextInput {
+  return { dateText: '3/5/2026, 3:07:33 PM', platform: 'Linux', marks: {}, fields: {}, devices: [], logLines: [], measured: empty(), usb, ...over };
+}
+
+afterEach(() => {
+  usb.loaded = false;
+  usb.devices = [];
+});
+
+describe('reportText', () => {
+  it('prints a job with marks, rows, notes, devices and the whole log', () => {
+    const text = reportText(
+      input({
+        marks: { Camera: 'pass', 'Record & playback': 'na', Echo: 'fail' },
+        fields: {
+          rCustomer: '  Acme & Co ',
+          rSite: 'HQ',
+          rRoom: 'Board room',
+          rTech: 'Sam',
+          nCamera: '  Lens cleaned\nfocus ok  ',
+          nMic: '   ',
+          rNotes: 'All good\nsecond line',
+          rSignoff: 'J. Doe',
+        },
+        measured: { ...empty(), camera: { device: 'Cam', requested: '1280 × 720', delivering: '1280 × 720', fps: 30 } },
+        devices: [
+          { kind: 'videoinput', deviceId: 'a', label: 'Cam' },
+          { kind: 'audioinput', deviceId: 'b', label: 'Desk Mic' },
+          { kind: 'audiooutput', deviceId: 'c', label: '' },
+        ],
+        logLines: ['10:00:00  first', '10:00:01  second'],
+      }),
+    );
+    expect(text.split('\n')).toEqual([
+      'QUORRIN REPORT',
+      '========================================',
+      'Date:       3/5/2026, 3:07:33 PM',
+      'Customer:     Acme & Co ',
+      'Site:       HQ',
+      'Room:       Board room',
+      'Technician: Sam',
+      'System:     Linux',
+      '',
+      'Summary: 1 issue found (Failed: Echo · 4 not run)',
+      '',
+      'CAMERA',
+      '  Camera                 PASS',
+      '  Camera: Cam',
+      '  Requested: 1280 × 720',
+      '  Delivering: 1280 × 720',
+      '  Frame rate: 30 fps',
+      '  Note: Lens cleaned',
+      'focus ok',
+      '',
+      'MICROPHONE',
+      '  Microphone             NOT TESTED',
+      '  Record & playback      NA',
+      '  Echo                   FAIL',
+      '',
+      'SPEAKERS',
+      '  Speaker left           NOT TESTED',
+      '  Speaker right          NOT TESTED',
+      '',
+      'USB',
+      '  USB connections        NOT TESTED',
+      '',
+      'DEVICES DETECTED',
+      '  Camera      Cam',
+      '  Microphone  Desk Mic',
+      '  Speaker     (name hidden)',
+      '',
+      'COMMENTS',
+      'All good',
+      'second line',
+      '',
+      'Signed off by: J. Doe',
+      '',
+      'EVENT LOG',
+      '  10:00:00  first',
+      '  10:00:01  second',
+    ]);
+    expect(text.endsWith('\n')).toBe(false);
+  });
+
+  it('prints the summary hint, the comment placeholder and a dash for a missing sign-off', () => {
+    const lines = reportText(input()).split('\n');
+    expect(lines).toContain('Summary: No tests marked yet (Mark Pass / Fail / N/A on each test)');
+    expect(lines.slice(-6)).toEqual(['COMMENTS', '(none)', '', 'Signed off by: —', '', 'EVENT LOG']);
+  });
+
+  it('indents the continuation lines of a row by four', () => {
+    usb.loaded = true;
+    usb.devices = ['A', 'B', 'C'].map((name) => ({
+      id: name, name, parentId: null, tier: null, hubsAbove: null, controller: '', manufacturer: '', vid: '', pid: '', serial: '', version: '',
+      speed: null, powerUsed: null, powerAvail: null, location: '', builtIn: false, isHub: false, functions: [], problem: 'error 43',
+    }));
+    const lines = reportText(input()).split('\n');
+    const at = lines.findIndex((l) => l.startsWith('  USB notes: '));
+    const note = (n: string): string => `${n}: Device problem: error 43. Try another port, reinstall the driver, or check Device Manager.`;
+    expect(lines.slice(at, at + 4)).toEqual([`  USB notes: ${note('A')}`, `    ${note('B')}`, `    ${note('C')}`, '']);
+  });
+});
