@@ -136,8 +136,6 @@ test('the ten job fields and the header survive a restart with the same profile'
       await first.page.locator('#sName').fill('Acme AV');
       await first.page.locator('#sLogo').setInputFiles({ name: 'l.png', mimeType: 'image/png', buffer: await png(first.page, 300, 100) });
       await expect(first.page.locator('#sLogoRemove')).toBeVisible();
-      // Chromium writes the settings store to disk about 5 s after a change and drops what is pending at quit.
-      await first.page.waitForTimeout(6000);
     } finally {
       await first.close();
     }
