@@ -1,5 +1,6 @@
 // Start-up of the workspace page.
 import { detectOutputPicking } from './audio.js';
+import { wireCamera } from './camera.js';
 import { startDevices, wireDevices } from './devices.js';
 import { buildMarkRows } from './marks.js';
 import { wireTabs } from './tabs.js';
@@ -11,6 +12,7 @@ detectOutputPicking();
 wireTabs();
 wireDevices();
 // Each tab's own controls are wired here as its test lands.
+wireCamera();
 
 buildMarkRows();
 // Job fields, report header, help panel, welcome tour and the shell's tour request come here.

@@ -42,3 +42,6 @@ export const measured: Measured = {
   echo: null,
   speakers: { device: '', played: [] },
 };
+
+// Read-only view of the measured values for the end-to-end tests and developer tools; the page never reads it.
+if (typeof window !== 'undefined') Object.defineProperty(window, '__qrnMeasured', { value: measured });
