@@ -168,6 +168,10 @@ test.describe('fake camera', () => {
     await page.locator('#camSnap').click();
     expect(await picture(page, await savedSnapshot(app, before))).toMatchObject({ width: 1920, height: 1080 });
 
+    await page.locator('#camFull').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id)).toBe('camStage');
+    await page.evaluate(() => document.exitFullscreen());
+
     await page.locator('#camStop').click();
     expect(await rows(page, 'camStats')).toEqual([['Status', 'Stopped']]);
     await expect(page.locator('#camEmpty')).toBeVisible();
@@ -210,6 +214,7 @@ test.describe('a camera that delivers less than asked', () => {
     expect(plain.left).toBeGreaterThan(plain.right + 100);
 
     await page.locator('#camMirror').check();
+    await expect(page.locator('#camVideo')).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
     await addButton.click();
     const mirrored = await picture(page, (await cameraSlice(page))!.snapshot!);
     expect(mirrored).toMatchObject({ width: 640, height: 480 });
