@@ -195,6 +195,27 @@ test.describe('fake camera', () => {
   });
 });
 
+test.describe('an engine that neither reports shown frames nor capabilities', () => {
+  test.use({
+    appOptions: {
+      initScript: `delete HTMLVideoElement.prototype.requestVideoFrameCallback; delete MediaStreamTrack.prototype.getCapabilities;`,
+    },
+  });
+
+  test('the reported frame rate, n/a capabilities and no rate in the overlay', async ({ app: { page } }) => {
+    await start(page, '1280x720');
+    expect(await rows(page, 'camStats')).toContainEqual(['Measured fps', '20 (reported)']);
+    expect(await rows(page, 'camCaps')).toEqual([
+      ['Max resolution', 'n/a'],
+      ['Max frame rate', 'n/a'],
+      ['Pan/tilt/zoom', 'None'],
+    ]);
+    await expect(page.locator('#hudRes')).toHaveText('1280×720');
+    await expect(page.locator('#hudFps')).toHaveText('');
+    expect(await cameraSlice(page)).toMatchObject({ fps: 20, max: '' });
+  });
+});
+
 test.describe('a camera that delivers less than asked', () => {
   test.use({ appOptions: { args: [`--fake-video=${Y4M}`] } });
 
