@@ -237,7 +237,10 @@ function saveSnapshot(): void {
 
 function fullscreen(): void {
   if (!running) return;
-  byId('camStage')
-    .requestFullscreen()
-    .catch((err: unknown) => log(`Fullscreen is not available: ${errText(err)}`));
+  const refused = (err: unknown) => log(`Fullscreen is not available: ${errText(err)}`);
+  try {
+    byId('camStage').requestFullscreen().catch(refused);
+  } catch (err) {
+    refused(err);
+  }
 }
