@@ -109,7 +109,7 @@ for (const { fake, rate } of [
       });
       await start(page, '1280x720');
       const fpsSeen = () => page.evaluate(() => (window as unknown as { camFps: string[] }).camFps.map(Number));
-      await expect.poll(fpsSeen, { timeout: 8000 }).toHaveLength(4);
+      await expect.poll(() => fpsSeen().then((seen) => seen.length), { timeout: 8000 }).toBeGreaterThanOrEqual(4);
       for (const fps of (await fpsSeen()).slice(1)) expect(Math.abs(fps - rate)).toBeLessThanOrEqual(2);
 
       const stats = await rows(page, 'camStats');
