@@ -34,7 +34,8 @@ let running: Running | null = null;
 /** Bumped by every start and stop, so a start that finishes late knows it was overtaken. */
 let session = 0;
 let timer: ReturnType<typeof setInterval> | undefined;
-let frames = 0;
+/** When each frame counted since the last update was shown. */
+let frameTimes: number[] = [];
 let frameRequest: number | null = null;
 let addedTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -96,7 +97,7 @@ export async function startCamera(): Promise<void> {
 
   setDL(byId('camCaps'), capabilityRows(running.caps));
 
-  frames = 0;
+  frameTimes = [];
   if (COUNTS_FRAMES) frameRequest = preview.requestVideoFrameCallback(countFrame);
 
   // The timer starts now; once the picture's size is known it restarts from that moment.
@@ -135,8 +136,8 @@ function failed(text: string): void {
   log(`Camera could not start: ${text}`);
 }
 
-function countFrame(): void {
-  frames++;
+function countFrame(now: DOMHighResTimeStamp): void {
+  frameTimes.push(now);
   frameRequest = video().requestVideoFrameCallback(countFrame);
 }
 
@@ -164,7 +165,9 @@ function update(): void {
   const requestedText = sizeText(requested.width, requested.height);
   const delivering = sizeText(width, height);
   const lower = delivering !== requestedText;
-  const fps = COUNTS_FRAMES ? frames : Math.round(settings.frameRate ?? 0);
+  // At most the last second: a tick that comes late does not count more frames.
+  const since = performance.now() - UPDATE_MS;
+  const fps = COUNTS_FRAMES ? frameTimes.filter((t) => t > since).length : Math.round(settings.frameRate ?? 0);
 
   setDL(stats(), [
     ['Status', RUNNING],
@@ -179,7 +182,7 @@ function update(): void {
   byId('hudRes').textContent = compactSize(width, height);
   byId('hudFps').textContent = COUNTS_FRAMES ? `${fps} fps` : '';
   byId('camHud').hidden = false;
-  frames = 0;
+  frameTimes = [];
 }
 
 /** The current frame, or null while no picture runs. */
