@@ -1,6 +1,6 @@
 // The Camera tab in the real program with Chromium's fake camera (and a y4m file as a smaller camera).
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -13,17 +13,18 @@ const NOT_FOUND = 'Device not found — is it plugged in?';
 const ENDED = 'Camera disconnected — is it plugged in?';
 const LOWER = '(lower than requested)';
 
+const Y4M_DIR = join(tmpdir(), `quorrin-e2e-y4m-${process.pid}`);
+const Y4M = join(Y4M_DIR, 'halves-640x480.y4m');
+
 /** A still 640 × 480 picture, bright left half and dark right half, so a flip shows. */
-function writeY4m(): string {
+function writeY4m(): void {
   const [w, h] = [640, 480];
   const luma = Buffer.alloc(w * h);
   for (let y = 0; y < h; y++) luma.fill(235, y * w, y * w + w / 2).fill(16, y * w + w / 2, (y + 1) * w);
   const chroma = Buffer.alloc((w / 2) * (h / 2), 128);
-  const file = join(mkdtempSync(join(tmpdir(), 'quorrin-y4m-')), 'halves-640x480.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma, chroma]));
-  return file;
+  mkdirSync(Y4M_DIR, { recursive: true });
+  writeFileSync(Y4M, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma, chroma]));
 }
-const Y4M = writeY4m();
 
 type Row = [string, string];
 
@@ -218,6 +219,8 @@ test.describe('an engine that neither reports shown frames nor capabilities', ()
 
 test.describe('a camera that delivers less than asked', () => {
   test.use({ appOptions: { args: [`--fake-video=${Y4M}`] } });
+  test.beforeAll(writeY4m);
+  test.afterAll(() => rm(Y4M_DIR, { recursive: true, force: true }));
 
   test('640 × 480 asked for 1080p: the warning, lower yes, and mirror flips only the report snapshot', async ({ app }) => {
     const { page } = app;
