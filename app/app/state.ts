@@ -43,5 +43,5 @@ export const measured: Measured = {
   speakers: { device: '', played: [] },
 };
 
-// Read-only view of the measured values for the end-to-end tests and developer tools; the page never reads it.
+// The measured values, reachable for the end-to-end tests and developer tools; the page never reads them there.
 if (typeof window !== 'undefined') Object.defineProperty(window, '__qrnMeasured', { value: measured });
