@@ -7,6 +7,8 @@ export interface Cli {
   fakeMedia: false | string;
   fakeAudio?: string;
   fakeVideo?: string;
+  /** With fake media: capture requests ask the permission store instead of being granted by the fake UI. */
+  mediaPrompts: boolean;
   remoteDebuggingPort?: number;
   userDataDir?: string;
   browser?: string;
@@ -21,6 +23,7 @@ export const USAGE = `Usage: quorrin [switches] [SMOKE=FILE ...]
   --fake-media[=OPTIONS]     the browser's fake camera and microphone (OPTIONS such as fps=30)
   --fake-audio=FILE.wav      a WAV file as the fake microphone
   --fake-video=FILE.y4m      a video file as the fake camera
+  --media-prompts            with fake media, capture asks the permission store (tests of refused access)
   --remote-debugging-port=N  DevTools endpoint on 127.0.0.1:N
   --user-data-dir=DIR        the profile, where the settings live
   --browser=PATH             the Chromium-family browser to use
@@ -36,6 +39,7 @@ export function parseCli(argv: readonly string[]): Cli {
       'fake-media': { type: 'string' },
       'fake-audio': { type: 'string' },
       'fake-video': { type: 'string' },
+      'media-prompts': { type: 'boolean' },
       'remote-debugging-port': { type: 'string' },
       'user-data-dir': { type: 'string' },
       browser: { type: 'string' },
@@ -50,6 +54,7 @@ export function parseCli(argv: readonly string[]): Cli {
     fakeMedia: fakeOn ? (values['fake-media'] ?? '') : false,
     fakeAudio: values['fake-audio'],
     fakeVideo: values['fake-video'],
+    mediaPrompts: values['media-prompts'] ?? false,
     remoteDebuggingPort: port === undefined ? undefined : Number(port),
     userDataDir: values['user-data-dir'],
     browser: values.browser,

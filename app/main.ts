@@ -73,6 +73,7 @@ async function main(): Promise<void> {
     fakeMedia: cli.fakeMedia,
     fakeAudio: cli.fakeAudio && resolve(cli.fakeAudio),
     fakeVideo: cli.fakeVideo && resolve(cli.fakeVideo),
+    mediaPrompts: cli.mediaPrompts,
     remoteDebuggingPort: cli.remoteDebuggingPort,
     paths: {
       documents: xdgDir('DOCUMENTS', 'Documents'),

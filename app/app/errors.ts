@@ -19,6 +19,8 @@ const TEXT_BY_NAME: Readonly<Record<string, string>> = {
 
 export function errText(err: unknown): string {
   const name = failureName(err);
+  // An exact device id that matches no device fails on that constraint: the device is gone.
+  if (name === 'OverconstrainedError' && isNamed(err) && err.constraint === 'deviceId') return NOT_FOUND;
   const known = TEXT_BY_NAME[name];
   if (known !== undefined) return known;
   const message = isNamed(err) ? String(err.message ?? '') : String(err);
@@ -30,6 +32,6 @@ function failureName(err: unknown): string {
 }
 
 // DOMException and OverconstrainedError are not Errors in every engine.
-function isNamed(err: unknown): err is { name?: unknown; message?: unknown } {
+function isNamed(err: unknown): err is { name?: unknown; message?: unknown; constraint?: unknown } {
   return typeof err === 'object' && err !== null;
 }

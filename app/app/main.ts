@@ -1,5 +1,6 @@
 // Start-up of the workspace page.
 import { detectOutputPicking } from './audio.js';
+import { wireCamera } from './camera.js';
 import { startDevices, wireDevices } from './devices.js';
 import { buildMarkRows } from './marks.js';
 import { wireReport } from './report.js';
@@ -13,6 +14,7 @@ detectOutputPicking();
 wireTabs();
 wireDevices();
 // Each tab's own controls are wired here as its test lands.
+wireCamera();
 
 buildMarkRows();
 wireReport();

@@ -1,8 +1,9 @@
 // Pass / Fail / N/A mark rows and the tab dots that sum them up.
 import type { Mark } from '../common/report.js';
+import { snapshotForReport } from './camera.js';
 import { byId } from './dom.js';
 import { log } from './log.js';
-import { results, type TestName } from './state.js';
+import { measured, results, type TestName } from './state.js';
 import { setTabDot, type DotTab } from './tabs.js';
 
 export interface MarkRow {
@@ -64,7 +65,7 @@ function setMark(row: MarkRow, mark: Mark, label: string, group: HTMLElement): v
   if (results[row.name] === mark) delete results[row.name];
   else results[row.name] = mark;
   const current = results[row.name];
-  // A first Pass on the camera takes the report snapshot here once the camera test lands.
+  if (row.name === 'Camera' && current === 'pass' && !measured.camera?.snapshot) snapshotForReport();
   for (const button of group.querySelectorAll<HTMLButtonElement>('.mark-btn')) {
     button.setAttribute('aria-pressed', String(button.dataset['mark'] === current));
   }

@@ -42,3 +42,6 @@ export const measured: Measured = {
   echo: null,
   speakers: { device: '', played: [] },
 };
+
+// The measured values, reachable for the end-to-end tests and developer tools; the page never reads them there.
+if (typeof window !== 'undefined') Object.defineProperty(window, '__qrnMeasured', { value: measured });

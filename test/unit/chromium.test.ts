@@ -75,6 +75,8 @@ describe('command line', () => {
     [['--headless', '--fake-media'], { headless: true, fakeMedia: '' }],
     [['--fake-media=fps=30'], { fakeMedia: 'fps=30' }],
     [['--fake-audio=tone.wav'], { fakeMedia: '', fakeAudio: 'tone.wav' }],
+    [['--fake-video=cam.y4m'], { fakeMedia: '', fakeVideo: 'cam.y4m', mediaPrompts: false }],
+    [['--fake-media', '--media-prompts'], { fakeMedia: '', mediaPrompts: true }],
     [['--remote-debugging-port=9333', '--user-data-dir=/tmp/p'], { remoteDebuggingPort: 9333, userDataDir: '/tmp/p' }],
     [['SMOKE=/tmp/r.json'], { rest: ['SMOKE=/tmp/r.json'] }],
   ])('%j', (args, expected) => {
@@ -98,6 +100,9 @@ describe('command line', () => {
       ]),
     );
     expect(browserArgs({ headless: true, fakeMedia: false })).not.toContain('--use-fake-ui-for-media-stream');
+    const prompting = browserArgs({ headless: true, fakeMedia: '', fakeVideo: '/c.y4m', mediaPrompts: true });
+    expect(prompting).toEqual(expect.arrayContaining(['--use-fake-device-for-media-stream', '--use-file-for-fake-video-capture=/c.y4m']));
+    expect(prompting).not.toContain('--use-fake-ui-for-media-stream');
     expect(browserArgs({ headless: false, fakeMedia: false })).toContain('--app=about:blank');
   });
 });

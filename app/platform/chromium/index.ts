@@ -34,6 +34,8 @@ export interface ChromiumOptions {
   fakeMedia: false | string;
   fakeAudio?: string;
   fakeVideo?: string;
+  /** Without the fake UI, so capture requests go through the permission store. */
+  mediaPrompts?: boolean;
   remoteDebuggingPort?: number;
   paths: Omit<PlatformPaths, 'userData' | 'resources'>;
   /** Replaces handing links to the system (tests record them instead). */
@@ -61,11 +63,13 @@ export const CHROMIUM_PERMISSIONS: Record<PermissionKind, CdpPermission[]> = {
   'clipboard-sanitized-write': ['clipboardSanitizedWrite'],
 };
 
-export function browserArgs(o: Pick<ChromiumOptions, 'headless' | 'fakeMedia' | 'fakeAudio' | 'fakeVideo' | 'remoteDebuggingPort'>): string[] {
+export function browserArgs(
+  o: Pick<ChromiumOptions, 'headless' | 'fakeMedia' | 'fakeAudio' | 'fakeVideo' | 'mediaPrompts' | 'remoteDebuggingPort'>,
+): string[] {
   const args = [...BASE_ARGS];
   if (o.fakeMedia !== false) {
     args.push(o.fakeMedia ? `--use-fake-device-for-media-stream=${o.fakeMedia}` : '--use-fake-device-for-media-stream');
-    args.push('--use-fake-ui-for-media-stream');
+    if (!o.mediaPrompts) args.push('--use-fake-ui-for-media-stream');
   }
   if (o.fakeAudio) args.push(`--use-file-for-fake-audio-capture=${o.fakeAudio}`);
   if (o.fakeVideo) args.push(`--use-file-for-fake-video-capture=${o.fakeVideo}`);

@@ -1,0 +1,249 @@
+// The Camera tab: live preview, what the camera really delivers, capabilities and snapshots.
+import { capabilityRows, compactSize, maxText, NO_CAPS, sizeText, snapshotSize, type CameraCaps } from './camera-text.js';
+import { setDL } from './dl.js';
+import { byId } from './dom.js';
+import { errText } from './errors.js';
+import { download, stamp } from './files.js';
+import { log } from './log.js';
+import { measured } from './state.js';
+
+const UPDATE_MS = 1000;
+const ADDED_MS = 1800;
+const PREFERRED_FPS = 30;
+const SNAPSHOT_TYPE = 'image/jpeg';
+const SNAPSHOT_QUALITY = 0.85;
+const STOPPED = 'Stopped';
+const STARTING = 'Starting…';
+const RUNNING = 'Running';
+const LOWER = '(lower than requested)';
+const ENDED = 'Camera disconnected — is it plugged in?';
+const ADD_LABEL = 'Add snapshot to report';
+const ADDED_LABEL = '✓ Added to report';
+
+interface Running {
+  stream: MediaStream;
+  track: MediaStreamTrack;
+  requested: { width: number; height: number };
+  caps: CameraCaps;
+}
+
+/** Where the platform reports each frame shown in the preview. */
+const COUNTS_FRAMES = typeof HTMLVideoElement !== 'undefined' && 'requestVideoFrameCallback' in HTMLVideoElement.prototype;
+
+let running: Running | null = null;
+/** Bumped by every start and stop, so a start that finishes late knows it was overtaken. */
+let session = 0;
+let timer: ReturnType<typeof setInterval> | undefined;
+/** When each frame counted since the last update was shown. */
+let frameTimes: number[] = [];
+let frameRequest: number | null = null;
+let addedTimer: ReturnType<typeof setTimeout> | undefined;
+
+const video = (): HTMLVideoElement => byId('camVideo', HTMLVideoElement);
+const stats = (): HTMLElement => byId('camStats');
+
+export function wireCamera(): void {
+  byId('camStart').addEventListener('click', () => void startCamera());
+  byId('camStop').addEventListener('click', stopCamera);
+  byId('camMirror', HTMLInputElement).addEventListener('change', (e) => {
+    video().classList.toggle('mirrored', (e.currentTarget as HTMLInputElement).checked);
+  });
+  byId('camReportSnap').addEventListener('click', addSnapshot);
+  byId('camSnap').addEventListener('click', saveSnapshot);
+  byId('camFull').addEventListener('click', fullscreen);
+}
+
+export async function startCamera(): Promise<void> {
+  stopCamera();
+  const mine = ++session;
+  const deviceId = byId('camSelect', HTMLSelectElement).value;
+  const [width = 0, height = 0] = byId('camRes', HTMLSelectElement).value.split('x').map(Number);
+  setDL(stats(), [['Status', STARTING]]);
+  let stream: MediaStream;
+  try {
+    stream = await navigator.mediaDevices.getUserMedia({
+      video: {
+        ...(deviceId ? { deviceId: { exact: deviceId } } : {}),
+        width: { ideal: width },
+        height: { ideal: height },
+        frameRate: { ideal: PREFERRED_FPS },
+      },
+    });
+  } catch (err) {
+    if (mine === session) failed(errText(err));
+    return;
+  }
+  const track = stream.getVideoTracks()[0];
+  if (mine !== session || !track) {
+    for (const t of stream.getTracks()) t.stop();
+    if (mine === session) failed('The camera gave no picture.');
+    return;
+  }
+  running = { stream, track, requested: { width, height }, caps: readCaps(track) };
+
+  const preview = video();
+  preview.srcObject = stream;
+  preview.play().catch((err: unknown) => {
+    if (mine === session) log(`Camera preview could not play: ${errText(err)}`);
+  });
+  byId('camEmpty').hidden = true;
+
+  track.addEventListener('ended', () => {
+    if (running?.track !== track) return;
+    log(`Camera disconnected: ${track.label}`);
+    stopCamera();
+    setDL(stats(), [['Status', { warn: ENDED }]]);
+  });
+
+  setDL(byId('camCaps'), capabilityRows(running.caps));
+
+  frameTimes = [];
+  if (COUNTS_FRAMES) frameRequest = preview.requestVideoFrameCallback(countFrame);
+
+  // The timer starts now; once the picture's size is known it restarts from that moment.
+  timer = setInterval(update, UPDATE_MS);
+  preview.addEventListener(
+    'loadedmetadata',
+    () => {
+      if (mine !== session) return;
+      clearInterval(timer);
+      update();
+      timer = setInterval(update, UPDATE_MS);
+    },
+    { once: true },
+  );
+
+  log(`Camera started: ${track.label} · ${compactSize(width, height)}`);
+}
+
+export function stopCamera(): void {
+  session++;
+  if (running) for (const t of running.stream.getTracks()) t.stop();
+  running = null;
+  clearInterval(timer);
+  timer = undefined;
+  const preview = video();
+  if (frameRequest !== null) preview.cancelVideoFrameCallback(frameRequest);
+  frameRequest = null;
+  preview.srcObject = null;
+  byId('camEmpty').hidden = false;
+  byId('camHud').hidden = true;
+  setDL(stats(), [['Status', STOPPED]]);
+}
+
+function failed(text: string): void {
+  setDL(stats(), [['Status', { warn: text }]]);
+  log(`Camera could not start: ${text}`);
+}
+
+function countFrame(now: DOMHighResTimeStamp): void {
+  frameTimes.push(now);
+  frameRequest = video().requestVideoFrameCallback(countFrame);
+}
+
+function readCaps(track: MediaStreamTrack): CameraCaps {
+  if (typeof track.getCapabilities !== 'function') return NO_CAPS;
+  // pan, tilt and zoom are not in every typing of the capabilities yet.
+  const raw = track.getCapabilities() as MediaTrackCapabilities & Partial<Record<'pan' | 'tilt' | 'zoom', unknown>>;
+  return {
+    width: raw.width?.max,
+    height: raw.height?.max,
+    frameRate: raw.frameRate?.max,
+    pan: raw.pan !== undefined,
+    tilt: raw.tilt !== undefined,
+    zoom: raw.zoom !== undefined,
+  };
+}
+
+function update(): void {
+  if (!running) return;
+  const { track, requested, caps } = running;
+  const settings = track.getSettings();
+  const preview = video();
+  const width = preview.videoWidth || settings.width || 0;
+  const height = preview.videoHeight || settings.height || 0;
+  const requestedText = sizeText(requested.width, requested.height);
+  const delivering = sizeText(width, height);
+  const lower = delivering !== requestedText;
+  // At most the last second: a tick that comes late does not count more frames.
+  const since = performance.now() - UPDATE_MS;
+  const fps = COUNTS_FRAMES ? frameTimes.filter((t) => t > since).length : Math.round(settings.frameRate ?? 0);
+
+  setDL(stats(), [
+    ['Status', RUNNING],
+    ['Device', track.label],
+    ['Requested', requestedText],
+    ['Delivering', lower ? [`${delivering} `, { warn: LOWER }] : delivering],
+    ['Measured fps', COUNTS_FRAMES ? String(fps) : `${fps} (reported)`],
+    ['Aspect', settings.aspectRatio ? settings.aspectRatio.toFixed(2) : '—'],
+  ]);
+  measured.camera = { ...measured.camera, device: track.label, requested: requestedText, delivering, lower, fps, max: maxText(caps) };
+
+  byId('hudRes').textContent = compactSize(width, height);
+  byId('hudFps').textContent = COUNTS_FRAMES ? `${fps} fps` : '';
+  byId('camHud').hidden = false;
+  frameTimes = [];
+}
+
+/** The current frame, or null while no picture runs. */
+function frame(width: number, height: number, mirror: boolean): HTMLCanvasElement | null {
+  const preview = video();
+  if (!running || !preview.videoWidth) return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d');
+  if (!g) return null;
+  if (mirror) {
+    g.translate(width, 0);
+    g.scale(-1, 1);
+  }
+  g.drawImage(preview, 0, 0, width, height);
+  return canvas;
+}
+
+/** Takes the report snapshot; false when no picture is running. */
+export function snapshotForReport(): boolean {
+  const preview = video();
+  const size = snapshotSize(preview.videoWidth, preview.videoHeight);
+  const canvas = frame(size.width, size.height, byId('camMirror', HTMLInputElement).checked);
+  if (!canvas) return false;
+  const snapshot = canvas.toDataURL(SNAPSHOT_TYPE, SNAPSHOT_QUALITY);
+  measured.camera = { ...measured.camera, snapshot, snapshotAt: new Date().toISOString() };
+  return true;
+}
+
+function addSnapshot(): void {
+  if (!snapshotForReport()) return;
+  const button = byId('camReportSnap');
+  button.textContent = ADDED_LABEL;
+  clearTimeout(addedTimer);
+  addedTimer = setTimeout(() => (button.textContent = ADD_LABEL), ADDED_MS);
+  log('Camera snapshot added to the report');
+}
+
+/** The full delivered size, never mirrored. */
+function saveSnapshot(): void {
+  const preview = video();
+  const canvas = frame(preview.videoWidth, preview.videoHeight, false);
+  if (!canvas) return;
+  const name = `Quorrin-snapshot-${stamp()}.png`;
+  canvas.toBlob((blob) => {
+    if (!blob) {
+      log('Snapshot could not be saved: the picture could not be encoded');
+      return;
+    }
+    download(blob, name);
+    log(`Snapshot saved: ${name}`);
+  }, 'image/png');
+}
+
+function fullscreen(): void {
+  if (!running) return;
+  const refused = (err: unknown) => log(`Fullscreen is not available: ${errText(err)}`);
+  try {
+    byId('camStage').requestFullscreen().catch(refused);
+  } catch (err) {
+    refused(err);
+  }
+}
