@@ -3,6 +3,7 @@ import { detectOutputPicking } from './audio.js';
 import { startDevices, wireDevices } from './devices.js';
 import { buildMarkRows } from './marks.js';
 import { wireTabs } from './tabs.js';
+import { wireUsb } from './usb-view.js';
 import { wireVersion } from './version.js';
 
 // Shared state starts at its initial values when state.ts loads.
@@ -11,6 +12,7 @@ detectOutputPicking();
 wireTabs();
 wireDevices();
 // Each tab's own controls are wired here as its test lands.
+wireUsb();
 
 buildMarkRows();
 // Job fields, report header, help panel, welcome tour and the shell's tour request come here.

@@ -4,7 +4,7 @@ import { bridge } from './bridge.js';
 import { byId } from './dom.js';
 import { log } from './log.js';
 import { renderUsb } from './usb-render.js';
-import { usb } from './usb-state.js';
+import { usb, usbView } from './usb-state.js';
 
 const REFRESH_AFTER_CHANGE_MS = 1500;
 let usbTimer: ReturnType<typeof setTimeout> | undefined;
@@ -30,7 +30,7 @@ export async function refreshUsb(): Promise<void> {
     usb.controllers = listing.controllers ?? [];
     if (wasLoaded) {
       for (const d of usb.devices) {
-        if (!known.has(key(d))) log(`USB device connected: ${d.name}${d.speed ? ` (${d.speed.label})` : ''}`);
+        if (!known.has(key(d))) log(`USB device connected: ${d.name || 'Unnamed USB device'}${d.speed ? ` (${d.speed.label})` : ''}`);
       }
     }
     for (const d of usb.devices) {
@@ -40,6 +40,7 @@ export async function refreshUsb(): Promise<void> {
     stamp.textContent = `Updated ${new Date().toLocaleTimeString()}`;
   } catch (e) {
     stamp.textContent = `USB scan failed: ${errText(e)}`;
+    log(stamp.textContent);
   } finally {
     usb.busy = false;
     renderUsb();
@@ -55,4 +56,22 @@ export function scheduleUsbRefresh(): void {
     usbTimer = undefined;
     void refreshUsb();
   }, REFRESH_AFTER_CHANGE_MS);
+}
+
+export function wireUsb(): void {
+  const buttons = [...byId('usbView').querySelectorAll<HTMLButtonElement>('button[data-view]')];
+  for (const button of buttons) {
+    button.addEventListener('click', () => {
+      usbView.mode = button.dataset.view === 'tree' ? 'tree' : 'cards';
+      for (const b of buttons) {
+        const on = b === button;
+        b.classList.toggle('on', on);
+        b.setAttribute('aria-pressed', String(on));
+      }
+      renderUsb();
+    });
+  }
+  byId('usbAll').addEventListener('change', renderUsb);
+  byId('usbRefresh').addEventListener('click', () => void refreshUsb());
+  renderUsb();
 }
