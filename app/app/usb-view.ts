@@ -39,7 +39,7 @@ export async function refreshUsb(): Promise<void> {
     usb.loaded = true;
     stamp.textContent = `Updated ${new Date().toLocaleTimeString()}`;
   } catch (e) {
-    stamp.textContent = `USB scan failed: ${errText(e)}`;
+    stamp.textContent = `USB scan failed: ${e instanceof Error ? e.message : errText(e)}`;
     log(stamp.textContent);
   } finally {
     usb.busy = false;
