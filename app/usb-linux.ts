@@ -44,6 +44,8 @@ const INTERFACE_FUNCTIONS: Readonly<Record<string, string>> = {
   e0: 'Wireless',
 };
 
+const own = (table: Readonly<Record<string, string>>, key: string): string => (Object.hasOwn(table, key) ? table[key]! : '');
+
 const ROOT_HUB = /^usb(\d+)$/;
 const DEVICE = /^(\d+)-(\d+(?:\.\d+)*)$/;
 const INTERFACE = /^(\d+-\d+(?:\.\d+)*):\d+\.\d+$/;
@@ -60,21 +62,16 @@ function portPath(name: string): number[] {
 }
 
 /** Depth-first order: bus, then each port along the path, a hub before what hangs from it. */
-function byPortPath(a: string, b: string): number {
-  const pa = portPath(a);
-  const pb = portPath(b);
+function byPortPath(pa: readonly number[], pb: readonly number[]): number {
   for (let i = 0; i < Math.min(pa.length, pb.length); i++) if (pa[i] !== pb[i]) return pa[i]! - pb[i]!;
   return pa.length - pb.length;
 }
 
 export function parseLinux(tree: unknown): { devices: UsbDevice[]; controllers: UsbController[] } {
   const entries = typeof tree === 'object' && tree !== null && !Array.isArray(tree) ? (tree as Record<string, unknown>) : {};
-  const attrs = (name: string): Record<string, string> => {
+  const attr = (name: string, file: (typeof SYSFS_FILES)[number]): string => {
     const value = entries[name];
-    if (typeof value !== 'object' || value === null) return {};
-    const out: Record<string, string> = {};
-    for (const key of SYSFS_FILES) out[key] = text((value as Record<string, unknown>)[key]).trim();
-    return out;
+    return typeof value === 'object' && value !== null ? text((value as Record<string, unknown>)[file]).trim() : '';
   };
   const names = Object.keys(entries);
   const controllers: UsbController[] = names
@@ -82,7 +79,7 @@ export function parseLinux(tree: unknown): { devices: UsbDevice[]; controllers: 
     .sort((a, b) => Number(ROOT_HUB.exec(a)![1]) - Number(ROOT_HUB.exec(b)![1]))
     .map((n) => {
       const bus = ROOT_HUB.exec(n)![1];
-      const product = attrs(n).product;
+      const product = attr(n, 'product');
       return { id: n, name: product ? `${product} (bus ${bus})` : `USB bus ${bus}` };
     });
   const controllerName = new Map(controllers.map((c) => [c.id, c.name]));
@@ -90,7 +87,7 @@ export function parseLinux(tree: unknown): { devices: UsbDevice[]; controllers: 
   const functions = new Map<string, string[]>();
   for (const n of names) {
     const m = INTERFACE.exec(n);
-    const fn = m && INTERFACE_FUNCTIONS[attrs(n).bInterfaceClass?.toLowerCase() ?? ''];
+    const fn = m && own(INTERFACE_FUNCTIONS, attr(n, 'bInterfaceClass').toLowerCase());
     if (!m || !fn) continue;
     const list = functions.get(m[1]!) ?? [];
     if (!list.includes(fn)) list.push(fn);
@@ -99,28 +96,29 @@ export function parseLinux(tree: unknown): { devices: UsbDevice[]; controllers: 
 
   const devices = names
     .filter((n) => DEVICE.test(n))
-    .sort(byPortPath)
-    .map((n): UsbDevice => {
-      const a = attrs(n);
-      const [bus, ...ports] = portPath(n);
+    .map((n) => ({ n, path: portPath(n) }))
+    .sort((a, b) => byPortPath(a.path, b.path))
+    .map(({ n, path }): UsbDevice => {
+      const a = (file: (typeof SYSFS_FILES)[number]): string => attr(n, file);
+      const [bus, ...ports] = path;
       const upstream = ports.length > 1 ? n.slice(0, n.lastIndexOf('.')) : `usb${bus}`;
-      const hex = (v: string | undefined): string => (/^[0-9a-f]{4}$/i.test(v ?? '') ? v!.toLowerCase() : '');
+      const hex = (v: string): string => (/^[0-9a-f]{4}$/i.test(v) ? v.toLowerCase() : '');
       return {
         ...blankDevice(n),
         parentId: upstream,
         tier: ports.length + 1,
         controller: controllerName.get(`usb${bus}`) ?? '',
-        name: a.product ?? '',
-        manufacturer: a.manufacturer ?? '',
-        vid: hex(a.idVendor),
-        pid: hex(a.idProduct),
-        serial: a.serial ?? '',
-        version: release(a.bcdDevice ?? ''),
-        speed: speedOf(LINK[a.speed ?? ''] ?? ''),
-        powerUsed: leadingInt(a.bMaxPower ?? ''),
+        name: a('product'),
+        manufacturer: a('manufacturer'),
+        vid: hex(a('idVendor')),
+        pid: hex(a('idProduct')),
+        serial: a('serial'),
+        version: release(a('bcdDevice')),
+        speed: speedOf(own(LINK, a('speed'))),
+        powerUsed: leadingInt(a('bMaxPower')),
         location: n,
-        builtIn: a.removable === 'fixed',
-        isHub: a.bDeviceClass === '09',
+        builtIn: a('removable') === 'fixed',
+        isHub: a('bDeviceClass') === '09',
         functions: functions.get(n) ?? [],
       };
     });

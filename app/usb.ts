@@ -92,26 +92,47 @@ function isRecord(value: unknown): value is Entry {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const KEY = {
-  productId: /productid|product_id/i,
-  vendorId: /vendorid|vendor_id/i,
-  manufacturer: /^manufacturer$|vendorname|manufacturer/i,
-  serial: /serial/i,
-  version: /bcd_device|devicerelease|version/i,
-  speed: /speed/i,
-  powerUsed: /bus_power_used|powerused|current_used/i,
-  powerAvail: /^bus_power$|poweravailable|current_available/i,
-  location: /location/i,
-  builtIn: /built-in|builtin/i,
-} as const;
+/** Which report keys hold which field: a key name contains one of the words (any case), or is one of the exact names. */
+const KEYS = {
+  productId: { has: ['productid', 'product_id'] },
+  vendorId: { has: ['vendorid', 'vendor_id'] },
+  manufacturer: { has: ['vendorname', 'manufacturer'] },
+  serial: { has: ['serial'] },
+  version: { has: ['bcd_device', 'devicerelease', 'version'] },
+  speed: { has: ['speed'] },
+  powerUsed: { has: ['bus_power_used', 'powerused', 'current_used'] },
+  powerAvail: { has: ['poweravailable', 'current_available'], is: 'bus_power' },
+  location: { has: ['location'] },
+  builtIn: { has: ['built-in', 'builtin'] },
+} satisfies Record<string, { has: readonly string[]; is?: string }>;
 
-/** The value of the first key, in the entry's own order, whose name matches. */
-function pick(entry: Entry, pattern: RegExp): unknown {
-  for (const key of Object.keys(entry)) if (pattern.test(key)) return entry[key];
-  return undefined;
+type Field = keyof typeof KEYS;
+const FIELD_KEYS = Object.entries(KEYS) as [Field, { has: readonly string[]; is?: string }][];
+
+// Reports repeat the same few key names, so each name is matched once.
+const fieldsByKey = new Map<string, readonly Field[]>();
+const MAX_CACHED_KEYS = 1000;
+
+function fieldsOf(key: string): readonly Field[] {
+  let fields = fieldsByKey.get(key);
+  if (fields === undefined) {
+    const lower = key.toLowerCase();
+    fields = FIELD_KEYS.filter(([, m]) => lower === m.is || m.has.some((word) => lower.includes(word))).map(([f]) => f);
+    if (fieldsByKey.size < MAX_CACHED_KEYS) fieldsByKey.set(key, fields);
+  }
+  return fields;
 }
 
-const pickText = (entry: Entry, pattern: RegExp): string => text(pick(entry, pattern)).trim();
+/** For each field, the value of the first key, in the entry's own order, whose name matches. */
+function pickAll(entry: Entry): Partial<Record<Field, unknown>> {
+  const found: Partial<Record<Field, unknown>> = {};
+  for (const key of Object.keys(entry)) {
+    for (const field of fieldsOf(key)) if (!(field in found)) found[field] = entry[key];
+  }
+  return found;
+}
+
+const hasProductId = (entry: Entry): boolean => Object.keys(entry).some((k) => fieldsOf(k).includes('productId'));
 
 export function hex4(value: unknown): string {
   return text(value)
@@ -123,28 +144,30 @@ export function hex4(value: unknown): string {
 const APPLE_BUILT_IN = /bluetooth|built-in|internal|controller|t2|ambient/i;
 
 export function macDevice(entry: Entry): UsbDevice {
-  const vendor = text(pick(entry, KEY.vendorId));
+  const field = pickAll(entry);
+  const trimmed = (name: Field): string => text(field[name]).trim();
+  const vendor = text(field.vendorId);
   const open = vendor.indexOf('(');
   const close = vendor.lastIndexOf(')');
   const vendorName = open >= 0 && close > open ? vendor.slice(open + 1, close).trim() : '';
   const vid = /apple_vendor_id/i.test(vendor) ? '05ac' : hex4(/0x[0-9a-f]+/i.exec(vendor)?.[0] ?? vendor.trim());
-  const product = text(pick(entry, KEY.productId));
+  const product = text(field.productId);
   const pidText = /0x[0-9a-f]+/i.exec(product)?.[0] ?? /[0-9a-f]{4}/i.exec(product)?.[0];
   const name = text(entry._name).trim();
-  const power = (pattern: RegExp): number | null => leadingInt(text(pick(entry, pattern)));
+
   return {
     ...blankDevice(''),
     name,
-    manufacturer: pickText(entry, KEY.manufacturer) || vendorName,
+    manufacturer: trimmed('manufacturer') || vendorName,
     vid,
     pid: pidText === undefined ? '0000' : hex4(pidText),
-    serial: pickText(entry, KEY.serial),
-    version: pickText(entry, KEY.version),
-    location: pickText(entry, KEY.location),
-    speed: speedOf(text(pick(entry, KEY.speed))),
-    powerUsed: power(KEY.powerUsed),
-    powerAvail: power(KEY.powerAvail),
-    builtIn: /yes/i.test(text(pick(entry, KEY.builtIn))) || (vid === '05ac' && APPLE_BUILT_IN.test(name)),
+    serial: trimmed('serial'),
+    version: trimmed('version'),
+    location: trimmed('location'),
+    speed: speedOf(text(field.speed)),
+    powerUsed: leadingInt(text(field.powerUsed)),
+    powerAvail: leadingInt(text(field.powerAvail)),
+    builtIn: /yes/i.test(text(field.builtIn)) || (vid === '05ac' && APPLE_BUILT_IN.test(name)),
     isHub: /hub/i.test(name),
   };
 }
@@ -167,7 +190,7 @@ export function parseMac(entries: unknown): UsbLists {
     if (!isRecord(entry) || seen.has(entry)) continue;
     seen.add(entry);
     let next: Omit<Step, 'entry'>;
-    if (pick(entry, KEY.productId) !== undefined) {
+    if (hasProductId(entry)) {
       const device: UsbDevice = {
         ...macDevice(entry),
         id: `m${++counter}`,

@@ -93,7 +93,7 @@ const winRow = fc.record(
 const LINUX_NAMES = ['usb1', 'usb2', '1-1', '1-1.2', '1-1.2.3', '1-1.2:1.0', '2-1', '2-1:1.1', '1-0', 'usb', '1-1.', 'constructor', '__proto__'];
 const linuxTree = fc.dictionary(
   fc.oneof(fc.constantFrom(...LINUX_NAMES), fc.string({ maxLength: 8 })),
-  fc.oneof(fc.dictionary(fc.constantFrom('idVendor', 'idProduct', 'product', 'speed', 'bMaxPower', 'bDeviceClass', 'bInterfaceClass', 'removable', 'bcdDevice'), value), value),
+  fc.oneof(fc.dictionary(fc.constantFrom('idVendor', 'idProduct', 'product', 'speed', 'bMaxPower', 'bDeviceClass', 'bInterfaceClass', 'removable', 'bcdDevice'), fc.oneof(value, fc.constantFrom('constructor', 'toString', '0e', '480'))), value),
   { maxKeys: 10 },
 );
 
