@@ -11,7 +11,7 @@ export type UsbIcon = 'hub' | 'camera' | 'mic' | 'speaker' | 'box' | 'usb';
 const UNNAMED = 'Unnamed USB device';
 const NO_LISTING = 'USB details are not available here: the USB listing comes from the desktop program.';
 const TREE_EMPTY = 'No USB devices found.';
-const NO_BUS_POWER = 'No bus power (self-powered)';
+const NO_BUS_POWER = 'None (self-powered)';
 
 const ICON_PATHS: Readonly<Record<UsbIcon, readonly string[]>> = {
   camera: ['M5 6h11a2.5 2.5 0 0 1 2.5 2.5v7A2.5 2.5 0 0 1 16 18H5a2.5 2.5 0 0 1-2.5-2.5v-7A2.5 2.5 0 0 1 5 6z', 'M18.5 10.5l3-2v7l-3-2'],

@@ -185,7 +185,7 @@ test('card details, Windows without speed, and listing text shown literally', as
 
     await page.locator('#usbView button[data-view="cards"]').click();
     await app.show(listing([device('m2', 'Powered Speaker', null, { powerUsed: 0, powerAvail: 500 }), device('m3', 'Bar', null, { powerUsed: 500, powerAvail: 500 })]));
-    await expect(page.locator('.usb-card').nth(0).locator('dd')).toHaveText(['No bus power (self-powered)']);
+    await expect(page.locator('.usb-card').nth(0).locator('dd')).toHaveText(['None (self-powered)']);
     await expect(page.locator('.usb-card').nth(1).locator('dd')).toHaveText(['500 mA of 500 mA']);
     await expect(page.locator('.usb-card').nth(1).locator('.usb-note.tone-warn')).toContainText('500 mA of 500 mA the port offers');
     await expect(page.locator('.usb-card').nth(0).locator('.usb-note')).toHaveCount(0);
