@@ -1,4 +1,5 @@
 // Fetching the USB listing: one at a time, logging connections and problems, and again after plugging.
+import type { UsbListing } from '../common/records.js';
 import { errText } from './errors.js';
 import { bridge } from './bridge.js';
 import { byId } from './dom.js';
@@ -8,22 +9,30 @@ import { usb, usbView } from './usb-state.js';
 
 const REFRESH_AFTER_CHANGE_MS = 1500;
 let usbTimer: ReturnType<typeof setTimeout> | undefined;
+/** The listing being fetched; a refresh asked for meanwhile waits for it instead of starting another. */
+let running: Promise<void> = Promise.resolve();
 
-export async function refreshUsb(): Promise<void> {
+export function refreshUsb(): Promise<void> {
   const shell = bridge();
   if (typeof shell?.listUsb !== 'function') {
     renderUsb();
-    return;
+    return Promise.resolve();
   }
-  if (usb.busy) return;
+  if (usb.busy) return running;
+  running = fetchListing(() => shell.listUsb());
+  return running;
+}
+
+async function fetchListing(listUsb: () => Promise<UsbListing>): Promise<void> {
   usb.busy = true;
   const stamp = byId('usbStamp');
   stamp.textContent = 'Scanning…';
+  renderUsb();
   const key = (d: { vid: string; pid: string; serial: string; name: string }): string =>
     `${d.vid}:${d.pid}:${d.serial}:${d.name}`;
   const known = new Set(usb.devices.map(key));
   try {
-    const listing = await shell.listUsb();
+    const listing = await listUsb();
     const wasLoaded = usb.loaded;
     usb.devices = listing.devices ?? [];
     usb.platform = listing.platform;
@@ -34,7 +43,7 @@ export async function refreshUsb(): Promise<void> {
       }
     }
     for (const d of usb.devices) {
-      if (d.problem) log(`USB problem: ${d.name} — ${d.problem}`);
+      if (d.problem) log(`USB problem: ${d.name || 'Unnamed USB device'} — ${d.problem}`);
     }
     usb.loaded = true;
     stamp.textContent = `Updated ${new Date().toLocaleTimeString()}`;
@@ -73,5 +82,4 @@ export function wireUsb(): void {
   }
   byId('usbAll').addEventListener('change', renderUsb);
   byId('usbRefresh').addEventListener('click', () => void refreshUsb());
-  renderUsb();
 }

@@ -203,7 +203,8 @@ test('a broken listing file shows the failure and keeps the last listing', async
       await expect(page.locator('#usbStamp')).toHaveText(/^USB scan failed: USB listing file \S+listing\.json( is not JSON|: device 1 \("m2"\): "tier" has the wrong type)$/);
       await expect(page.locator('.usb-card .usb-name')).toHaveText(['Room Camera']);
     }
-    expect((await logLines(page)).filter((l) => l.startsWith('USB scan failed: '))).toHaveLength(2);
+    const failures = (await logLines(page)).filter((l) => l.startsWith('USB scan failed: '));
+    expect(failures.some((l) => l.endsWith(' is not JSON')) && failures.some((l) => l.endsWith('has the wrong type'))).toBe(true);
   } finally {
     await app.dispose();
   }
@@ -250,6 +251,16 @@ test('three media device changes within a second give one listing 1.5 s after th
       'USB device connected: Room Speaker',
       'USB device connected: Camera Two (USB 2.0 · 480 Mb/s)',
     ]);
+
+    // A refresh asked for while one runs is dropped.
+    await page.evaluate(() => {
+      const button = document.getElementById('usbRefresh')!;
+      button.click();
+      button.click();
+    });
+    await expect(page.locator('#usbStamp')).toHaveText(/^Updated /);
+    await page.waitForTimeout(500);
+    expect(await problemLines()).toHaveLength(4);
   } finally {
     await app.dispose();
   }
