@@ -44,6 +44,8 @@ async function start(first: object): Promise<UsbApp & { dispose(): Promise<void>
   const file = join(dir, 'listing.json');
   await writeFile(file, JSON.stringify(first));
   const app = await launchApp({ args: [`--usb-listing=${file}`] });
+  // The start-up listing follows the device count line; opening the tab earlier would list once more.
+  await expect(app.page.locator('#log')).toContainText(' mic(s), ');
   await app.page.getByRole('tab', { name: 'USB devices' }).click();
   await expect(app.page.locator('#usbStamp')).toHaveText(/^Updated /);
   const write = (next: object | string) => writeFile(file, typeof next === 'string' ? next : JSON.stringify(next));
@@ -220,9 +222,8 @@ test('three media device changes within a second give one listing 1.5 s after th
       device('m4', 'Room Speaker', null),
       device('m5', 'Camera Two', null, { speed: USB2 }),
     ];
-    await app.show(listing([faulty]));
     const problemLines = async () => (await logLines(page)).filter((l) => l.startsWith('USB problem: '));
-    expect(await problemLines()).toHaveLength(2);
+    expect(await problemLines()).toEqual(['USB problem: Old Reader — Device cannot start']);
     await app.write(listing([faulty, ...added]));
 
     // Each listing logs the problem line again; time the next one from the last change.
@@ -244,7 +245,7 @@ test('three media device changes within a second give one listing 1.5 s after th
     expect(delay).toBeGreaterThanOrEqual(1450);
     expect(delay).toBeLessThan(3000);
     await page.waitForTimeout(2000);
-    expect(await problemLines()).toHaveLength(3);
+    expect(await problemLines()).toHaveLength(2);
     const connected = (await logLines(page)).filter((l) => l.startsWith('USB device connected: '));
     expect(connected).toEqual([
       'USB device connected: Ceiling Mic (USB 2.0 · 480 Mb/s)',
@@ -260,7 +261,7 @@ test('three media device changes within a second give one listing 1.5 s after th
     });
     await expect(page.locator('#usbStamp')).toHaveText(/^Updated /);
     await page.waitForTimeout(500);
-    expect(await problemLines()).toHaveLength(4);
+    expect(await problemLines()).toHaveLength(3);
   } finally {
     await app.dispose();
   }
