@@ -192,7 +192,9 @@ export function renderUsbTree(): void {
   for (const d of usb.devices) {
     // A parent that is not in the listing leaves the device unplaced.
     const key = d.parentId !== null && listed.has(d.parentId) && d.parentId !== d.id ? d.parentId : null;
-    children.set(key, [...(children.get(key) ?? []), d]);
+    const group = children.get(key);
+    if (group) group.push(d);
+    else children.set(key, [d]);
   }
   const drawn = new Set<string>();
   const branch = (parent: string): HTMLUListElement | null => {
