@@ -17,6 +17,7 @@ describe('run', () => {
     ['exits non-zero', node, ['-e', 'process.stdout.write("partial"); process.exit(3)'], undefined],
     ['cannot start', '/nonexistent/program', [], undefined],
     ['runs too long', node, ['-e', 'process.stdout.write("x"); setTimeout(() => {}, 5000)'], { timeoutMs: 200, maxBytes: 1000 }],
+    ['runs too long and ignores being asked to stop', node, ['-e', 'process.on("SIGTERM", () => {}); setTimeout(() => {}, 5000)'], { timeoutMs: 200, maxBytes: 1000 }],
     ['prints too much', node, ['-e', 'process.stdout.write("y".repeat(5000))'], { timeoutMs: 5000, maxBytes: 1000 }],
   ])('answers empty text when the program %s', async (_, command, args, limits) => {
     expect(await run(command, args, limits)).toBe('');
