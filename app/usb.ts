@@ -19,24 +19,16 @@ export const RUN_LIMITS: RunLimits = { timeoutMs: 20_000, maxBytes: 52_428_800 }
 
 export function run(command: string, args: readonly string[], limits: RunLimits = RUN_LIMITS): Promise<string> {
   return new Promise((resolve) => {
-    let done = false;
-    const finish = (output: string): void => {
-      if (done) return;
-      done = true;
-      clearTimeout(backstop);
-      resolve(output);
-    };
-    // A killed program whose output stays open (a child of it holds the pipe) must not hold the listing.
-    const backstop = setTimeout(() => finish(''), limits.timeoutMs + 1000);
     try {
       execFile(
         command,
         [...args],
+        // Killed outright at the time-out: a program that ignores a polite stop must not hold the listing.
         { windowsHide: true, timeout: limits.timeoutMs, killSignal: 'SIGKILL', maxBuffer: limits.maxBytes, encoding: 'utf8', shell: false },
-        (err, stdout) => finish(err ? '' : stdout),
+        (err, stdout) => resolve(err ? '' : stdout),
       );
     } catch {
-      finish('');
+      resolve('');
     }
   });
 }
