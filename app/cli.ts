@@ -14,6 +14,8 @@ export interface Cli {
   browser?: string;
   /** Record links in this file instead of opening them. */
   recordLinks?: string;
+  /** Answer USB listing requests with the listing in this JSON file instead of asking the system. */
+  usbListing?: string;
   /** NAME=value arguments (the self-test options). */
   rest: string[];
 }
@@ -27,7 +29,8 @@ export const USAGE = `Usage: quorrin [switches] [SMOKE=FILE ...]
   --remote-debugging-port=N  DevTools endpoint on 127.0.0.1:N
   --user-data-dir=DIR        the profile, where the settings live
   --browser=PATH             the Chromium-family browser to use
-  --record-links=FILE        write opened links to FILE instead of opening them`;
+  --record-links=FILE        write opened links to FILE instead of opening them
+  --usb-listing=FILE.json    answer USB listings from FILE.json instead of the system`;
 
 export function parseCli(argv: readonly string[]): Cli {
   const { values, positionals } = parseArgs({
@@ -44,6 +47,7 @@ export function parseCli(argv: readonly string[]): Cli {
       'user-data-dir': { type: 'string' },
       browser: { type: 'string' },
       'record-links': { type: 'string' },
+      'usb-listing': { type: 'string' },
     },
   });
   const port = values['remote-debugging-port'];
@@ -59,6 +63,7 @@ export function parseCli(argv: readonly string[]): Cli {
     userDataDir: values['user-data-dir'],
     browser: values.browser,
     recordLinks: values['record-links'],
+    usbListing: values['usb-listing'],
     rest: positionals,
   };
 }

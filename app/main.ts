@@ -83,7 +83,9 @@ async function main(): Promise<void> {
     },
     openLink: recordLinks ? (link) => appendFile(recordLinks, link + '\n') : undefined,
   });
-  const shell = startShell(platform, makeConstants({ version: info.version, packaged: info.packaged, args: cli.rest }));
+  const shell = startShell(platform, makeConstants({ version: info.version, packaged: info.packaged, args: cli.rest }), {
+    usbListing: cli.usbListing && resolve(cli.usbListing),
+  });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void platform.quit(0));
   await shell.ready;
   console.log(`${shell.constants.PRODUCT} ${info.version} is running${cli.headless ? ' (headless)' : ''}.`);

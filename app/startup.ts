@@ -7,6 +7,8 @@ import { createLinks, type Links } from './links.js';
 import { dispatcher, register } from './operations.js';
 import type { PermissionKind, Platform } from './platform/platform.js';
 import { createStatusArea } from './status-area.js';
+import { listUsb } from './usb.js';
+import { readUsbListing } from './usb-file.js';
 import { createWindows, type Windows } from './windows.js';
 
 /** Permission kinds pages get: capture, full-screen preview, output choice, copying text. */
@@ -22,7 +24,12 @@ export interface Shell {
   ready: Promise<void>;
 }
 
-export function startShell(platform: Platform, constants: Constants): Shell {
+export interface ShellOptions {
+  /** A JSON file whose USB listing answers every listing request instead of the system. */
+  usbListing?: string;
+}
+
+export function startShell(platform: Platform, constants: Constants, options: ShellOptions = {}): Shell {
   const windows = createWindows(platform, constants);
   const links = createLinks(platform, constants);
   const corner = createStatusArea(windows, constants, () => '');
@@ -39,6 +46,16 @@ export function startShell(platform: Platform, constants: Constants): Shell {
     }),
     'about:openWindow': async () => {
       await windows.open('about');
+    },
+    'usb:list': async () => {
+      const file = options.usbListing;
+      if (!file) return listUsb({ os: platform.os });
+      try {
+        return await readUsbListing(file);
+      } catch (err) {
+        logError(TAG.shell, (err as Error).message);
+        throw err;
+      }
     },
   });
   platform.handleRequests(dispatcher(handlers));

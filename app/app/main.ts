@@ -6,6 +6,7 @@ import { buildMarkRows } from './marks.js';
 import { wireReport } from './report.js';
 import { wireSettings } from './company.js';
 import { wireTabs } from './tabs.js';
+import { wireUsb } from './usb-view.js';
 import { wireVersion } from './version.js';
 
 // Shared state starts at its initial values when state.ts loads.
@@ -15,6 +16,7 @@ wireTabs();
 wireDevices();
 // Each tab's own controls are wired here as its test lands.
 wireCamera();
+wireUsb();
 
 buildMarkRows();
 wireReport();

@@ -1,3 +1,260 @@
-// Drawing the USB tab from the usb state.
-// The cards, the tree and the tier summary are drawn here once the USB tab lands.
-export function renderUsb(): void {}
+// Drawing the USB tab from the usb state: tier summary, device cards and the tree.
+import type { UsbController, UsbDevice, UsbNote, UsbRole } from '../common/records.js';
+import { bridge } from './bridge.js';
+import { byId } from './dom.js';
+import { OF, usbChain, usbNotes, usbRoles } from './usb-rules.js';
+import { USB_MAX_TIER, usb, usbView } from './usb-state.js';
+
+export type UsbTone = 'bad' | 'warn' | '';
+export type UsbIcon = 'hub' | 'camera' | 'mic' | 'speaker' | 'box' | 'usb';
+
+const UNNAMED = 'Unnamed USB device';
+const NO_LISTING = 'USB details are not available here: the USB listing comes from the desktop program.';
+const TREE_EMPTY = 'No USB devices found.';
+const NO_BUS_POWER = 'None (self-powered)';
+
+const ICON_PATHS: Readonly<Record<UsbIcon, readonly string[]>> = {
+  camera: ['M5 6h11a2.5 2.5 0 0 1 2.5 2.5v7A2.5 2.5 0 0 1 16 18H5a2.5 2.5 0 0 1-2.5-2.5v-7A2.5 2.5 0 0 1 5 6z', 'M18.5 10.5l3-2v7l-3-2'],
+  mic: ['M12 2.5a3 3 0 0 1 3 3V11a3 3 0 0 1-6 0V5.5a3 3 0 0 1 3-3z', 'M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M8.5 21h7'],
+  speaker: ['M3.5 9.5h4l5-4v13l-5-4h-4z', 'M16 9a4.5 4.5 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11'],
+  hub: ['M3 8.5h18v7H3z', 'M6 11.5h2v1H6zM11 11.5h2v1h-2zM16 11.5h2v1h-2z', 'M12 8.5V4'],
+  box: ['M12 3l8 4.5v9L12 21l-8-4.5v-9z', 'M4 7.5l8 4.5 8-4.5M12 12v9'],
+  usb: ['M12 21V4M9.5 6.5L12 4l2.5 2.5', 'M12 16l-5-3v-3M12 14l5-3V8.5', 'M5.7 8.7h2.6v1.6H5.7zM15.7 6.9h2.6v1.6h-2.6z'],
+};
+
+/** The chip tone of a tier: bad at the USB limit and beyond, warn one tier before it. */
+export function tierClass(tier: number | null): UsbTone {
+  if (tier === null) return '';
+  if (tier >= USB_MAX_TIER) return 'bad';
+  if (tier === USB_MAX_TIER - 1) return 'warn';
+  return '';
+}
+
+export function usbIcon(roles: readonly UsbRole[], device: UsbDevice): UsbIcon {
+  if (device.isHub) return 'hub';
+  if (roles.includes('Camera')) return 'camera';
+  if (roles.includes('Microphone')) return 'mic';
+  if (roles.includes('Speaker') || roles.includes('Audio')) return 'speaker';
+  return 'box';
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', content = ''): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (content) node.textContent = content;
+  return node;
+}
+
+function icon(name: UsbIcon): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('class', `usb-icon usb-icon-${name}`);
+  svg.setAttribute('aria-hidden', 'true');
+  for (const d of ICON_PATHS[name]) {
+    const path = document.createElementNS(ns, 'path');
+    path.setAttribute('d', d);
+    svg.append(path);
+  }
+  return svg;
+}
+
+function chip(text: string, tone = '', title = ''): HTMLSpanElement {
+  const node = el('span', tone ? `chip ${tone}` : 'chip', text);
+  if (title) node.title = title;
+  return node;
+}
+
+const speedTone = (gen: number): string => (gen >= 3 ? 'good' : 'warn');
+const nameOf = (d: UsbDevice): string => d.name || UNNAMED;
+
+function listingOffered(): boolean {
+  return typeof bridge()?.listUsb === 'function';
+}
+
+export function renderUsb(): void {
+  const list = byId('usbList');
+  if (!listingOffered()) {
+    byId('usbTiers').hidden = true;
+    list.className = 'usb-grid';
+    list.replaceChildren(el('div', 'card usb-empty', NO_LISTING));
+    return;
+  }
+  renderTierSummary();
+  byId('usbAllWrap').hidden = usbView.mode === 'tree';
+  if (usbView.mode === 'tree') {
+    renderUsbTree();
+    return;
+  }
+  list.className = 'usb-grid';
+  const all = byId('usbAll', HTMLInputElement).checked;
+  const shown = all ? usb.devices : usb.devices.filter((d) => !d.isHub && !d.builtIn);
+  const hidden = usb.devices.length - shown.length;
+  if (shown.length === 0) {
+    const text = usb.busy
+      ? 'Scanning USB…'
+      : `No external USB devices found.${hidden > 0 ? ` ${hidden} hub/built-in device(s) hidden.` : ''}`;
+    list.replaceChildren(el('div', 'card usb-empty', text));
+    return;
+  }
+  const cards: HTMLElement[] = shown.map(deviceCard);
+  if (hidden > 0) cards.push(el('div', 'card usb-empty small', `${hidden} hub/built-in device(s) hidden`));
+  list.replaceChildren(...cards);
+}
+
+export function renderTierSummary(): void {
+  const box = byId('usbTiers');
+  const tiered = usb.devices.filter((d) => d.tier !== null);
+  if (tiered.length === 0) {
+    box.hidden = true;
+    box.replaceChildren();
+    return;
+  }
+  const deepest = tiered.reduce((best, d) => ((d.tier ?? 0) > (best.tier ?? 0) ? d : best));
+  const tier = deepest.tier ?? 0;
+  const tone = tierClass(tier);
+  const words = tone === 'bad' ? 'at the USB limit' : tone === 'warn' ? 'one tier from the limit' : 'within the USB limit';
+  const chain = usbChain(deepest)
+    .map((d) => d.name || 'Unknown')
+    .join(' › ');
+  const unplaced = usb.devices.length - tiered.length;
+
+  const head = el('div', 'usb-tiers-head');
+  head.append(el('strong', '', `Deepest chain: tier ${tier}${OF}${USB_MAX_TIER}`));
+  const bar = el('div', 'usb-bar');
+  bar.setAttribute('role', 'img');
+  bar.setAttribute('aria-label', `${tier}${OF}${USB_MAX_TIER} tiers used`);
+  for (let i = 1; i <= USB_MAX_TIER; i++) bar.append(el('span', i <= tier ? 'lit' : ''));
+  head.append(bar);
+  const hubs = deepest.hubsAbove ?? 0;
+  const detail = el('div', 'usb-tiers-words', `${hubs} hub(s) between the computer and the deepest device: ${words}`);
+  const line = el('div', 'muted small usb-chain', chain + (unplaced > 0 ? ` · ${unplaced} device(s) have no place in a chain` : ''));
+  box.className = `usb-tiers${tone ? ` ${tone}` : ''}`;
+  box.dataset.tone = tone || 'good';
+  box.replaceChildren(head, detail, line);
+  box.hidden = false;
+}
+
+function powerText(d: UsbDevice): string {
+  if (d.powerUsed === 0) return NO_BUS_POWER;
+  if (d.powerUsed === null) return '';
+  return `${d.powerUsed} mA${d.powerAvail !== null && d.powerAvail > 0 ? `${OF}${d.powerAvail} mA` : ''}`;
+}
+
+function details(d: UsbDevice): [string, string][] {
+  const rows: [string, string][] = [
+    ['VID:PID', d.vid ? `${d.vid}:${d.pid}` : ''],
+    ['Serial', d.serial],
+    ['Firmware', d.version],
+    ['Power', powerText(d)],
+    ['Speed', d.speed === null && usb.platform === 'windows' ? 'Not reported by Windows' : ''],
+  ];
+  return rows.filter(([, value]) => value !== '');
+}
+
+function deviceCard(d: UsbDevice): HTMLElement {
+  const roles = usbRoles(d);
+  const notes: UsbNote[] = usbNotes(d, roles);
+  const tone = notes.some((n) => n.level === 'bad') ? 'bad' : notes.length > 0 ? 'warn' : '';
+  const card = el('article', `card usb-card${tone ? ` ${tone}` : ''}`);
+  card.dataset.id = d.id;
+
+  const head = el('div', 'usb-card-head');
+  const titles = el('div', 'usb-titles');
+  titles.append(el('div', 'usb-name', nameOf(d)), el('div', 'usb-maker muted small', d.manufacturer));
+  head.append(icon(usbIcon(roles, d)), titles);
+
+  const chips = el('div', 'usb-chips');
+  for (const role of roles) chips.append(chip(role, 'accent'));
+  if (d.tier !== null) {
+    chips.append(chip(`Tier ${d.tier}/${USB_MAX_TIER}`, tierClass(d.tier), `${d.hubsAbove ?? 0} hub(s) between the computer and this device`));
+  }
+  if (d.speed) chips.append(chip(d.speed.label, speedTone(d.speed.gen)));
+  for (const fn of d.functions) if (fn !== 'Camera' && fn !== 'Audio') chips.append(chip(fn));
+
+  card.append(head);
+  if (chips.childElementCount > 0) card.append(chips);
+  const rows = details(d);
+  if (rows.length > 0) {
+    const dl = el('dl', 'usb-details');
+    for (const [label, value] of rows) dl.append(el('dt', 'muted', label), el('dd', '', value));
+    card.append(dl);
+  }
+  for (const note of notes) card.append(el('p', `usb-note tone-${note.level}`, note.text));
+  return card;
+}
+
+export function renderUsbTree(): void {
+  const list = byId('usbList');
+  list.className = 'usb-tree-host';
+  const listed = new Set([...usb.devices.map((d) => d.id), ...(usb.controllers ?? []).map((c) => c.id)]);
+  const children = new Map<string | null, UsbDevice[]>();
+  for (const d of usb.devices) {
+    // A parent that is not in the listing leaves the device unplaced.
+    const key = d.parentId !== null && listed.has(d.parentId) && d.parentId !== d.id ? d.parentId : null;
+    const group = children.get(key);
+    if (group) group.push(d);
+    else children.set(key, [d]);
+  }
+  const drawn = new Set<string>();
+  const branch = (parent: string): HTMLUListElement | null => {
+    const kids = (children.get(parent) ?? []).filter((d) => !drawn.has(d.id));
+    if (kids.length === 0) return null;
+    const ul = el('ul', 'usb-branch');
+    for (const d of kids) {
+      drawn.add(d.id);
+      ul.append(treeEntry(d, branch));
+    }
+    return ul;
+  };
+  const roots: HTMLElement[] = [];
+  for (const c of usb.controllers ?? []) {
+    const under = branch(c.id);
+    if (under) roots.push(rootLine(c, under));
+  }
+  const loose = children.get(null) ?? [];
+  if (loose.length > 0) {
+    const ul = el('ul', 'usb-branch');
+    for (const d of loose) {
+      drawn.add(d.id);
+      ul.append(treeEntry(d, branch));
+    }
+    roots.push(rootLine(null, ul));
+  }
+  if (roots.length === 0) {
+    list.replaceChildren(el('div', 'card usb-empty', TREE_EMPTY));
+    return;
+  }
+  const box = el('div', 'usb-tree');
+  box.append(...roots);
+  list.replaceChildren(box);
+}
+
+function rootLine(controller: UsbController | null, under: HTMLUListElement): HTMLElement {
+  const root = el('div', 'usb-root');
+  const line = el('div', 'usb-node usb-root-line');
+  if (controller) {
+    line.append(icon('usb'), el('span', 'usb-name', `Computer · ${controller.name}`), chip('Tier 1'));
+  } else {
+    line.append(icon('usb'), el('span', 'usb-name muted', 'Not placed in a chain'));
+  }
+  root.append(line, under);
+  return root;
+}
+
+function treeEntry(d: UsbDevice, branch: (parent: string) => HTMLUListElement | null): HTMLLIElement {
+  const roles = usbRoles(d);
+  const li = el('li');
+  li.dataset.id = d.id;
+  const line = el('div', 'usb-node');
+  line.append(icon(usbIcon(roles, d)), el('span', d.problem ? 'usb-name tone-bad' : 'usb-name', nameOf(d)));
+  if (d.manufacturer) line.append(el('span', 'usb-maker muted small', d.manufacturer));
+  if (d.tier !== null) line.append(chip(`Tier ${d.tier}`, tierClass(d.tier)));
+  if (d.speed) line.append(chip(d.speed.label, speedTone(d.speed.gen)));
+  for (const role of roles) line.append(chip(role, 'accent'));
+  if (d.problem) line.append(chip(d.problem, 'bad'));
+  li.append(line);
+  const under = branch(d.id);
+  if (under) li.append(under);
+  return li;
+}

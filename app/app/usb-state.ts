@@ -14,3 +14,8 @@ export interface UsbState {
 }
 
 export const usb: UsbState = { loaded: false, busy: false, devices: [], platform: '' };
+
+export type UsbViewName = 'cards' | 'tree';
+
+/** How the tab shows the listing; lives as long as the page. */
+export const usbView: { mode: UsbViewName } = { mode: 'cards' };

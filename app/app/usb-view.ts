@@ -1,45 +1,55 @@
 // Fetching the USB listing: one at a time, logging connections and problems, and again after plugging.
+import type { UsbListing } from '../common/records.js';
 import { errText } from './errors.js';
 import { bridge } from './bridge.js';
 import { byId } from './dom.js';
 import { log } from './log.js';
 import { renderUsb } from './usb-render.js';
-import { usb } from './usb-state.js';
+import { usb, usbView } from './usb-state.js';
 
 const REFRESH_AFTER_CHANGE_MS = 1500;
 let usbTimer: ReturnType<typeof setTimeout> | undefined;
+/** The listing being fetched; a refresh asked for meanwhile waits for it instead of starting another. */
+let running: Promise<void> = Promise.resolve();
 
-export async function refreshUsb(): Promise<void> {
+export function refreshUsb(): Promise<void> {
   const shell = bridge();
   if (typeof shell?.listUsb !== 'function') {
     renderUsb();
-    return;
+    return Promise.resolve();
   }
-  if (usb.busy) return;
+  if (usb.busy) return running;
+  running = fetchListing(() => shell.listUsb());
+  return running;
+}
+
+async function fetchListing(listUsb: () => Promise<UsbListing>): Promise<void> {
   usb.busy = true;
   const stamp = byId('usbStamp');
   stamp.textContent = 'Scanning…';
+  renderUsb();
   const key = (d: { vid: string; pid: string; serial: string; name: string }): string =>
     `${d.vid}:${d.pid}:${d.serial}:${d.name}`;
   const known = new Set(usb.devices.map(key));
   try {
-    const listing = await shell.listUsb();
+    const listing = await listUsb();
     const wasLoaded = usb.loaded;
     usb.devices = listing.devices ?? [];
     usb.platform = listing.platform;
     usb.controllers = listing.controllers ?? [];
     if (wasLoaded) {
       for (const d of usb.devices) {
-        if (!known.has(key(d))) log(`USB device connected: ${d.name}${d.speed ? ` (${d.speed.label})` : ''}`);
+        if (!known.has(key(d))) log(`USB device connected: ${d.name || 'Unnamed USB device'}${d.speed ? ` (${d.speed.label})` : ''}`);
       }
     }
     for (const d of usb.devices) {
-      if (d.problem) log(`USB problem: ${d.name} — ${d.problem}`);
+      if (d.problem) log(`USB problem: ${d.name || 'Unnamed USB device'} — ${d.problem}`);
     }
     usb.loaded = true;
     stamp.textContent = `Updated ${new Date().toLocaleTimeString()}`;
   } catch (e) {
-    stamp.textContent = `USB scan failed: ${errText(e)}`;
+    stamp.textContent = `USB scan failed: ${e instanceof Error ? e.message : errText(e)}`;
+    log(stamp.textContent);
   } finally {
     usb.busy = false;
     renderUsb();
@@ -55,4 +65,21 @@ export function scheduleUsbRefresh(): void {
     usbTimer = undefined;
     void refreshUsb();
   }, REFRESH_AFTER_CHANGE_MS);
+}
+
+export function wireUsb(): void {
+  const buttons = [...byId('usbView').querySelectorAll<HTMLButtonElement>('button[data-view]')];
+  for (const button of buttons) {
+    button.addEventListener('click', () => {
+      usbView.mode = button.dataset.view === 'tree' ? 'tree' : 'cards';
+      for (const b of buttons) {
+        const on = b === button;
+        b.classList.toggle('on', on);
+        b.setAttribute('aria-pressed', String(on));
+      }
+      renderUsb();
+    });
+  }
+  byId('usbAll').addEventListener('change', renderUsb);
+  byId('usbRefresh').addEventListener('click', () => void refreshUsb());
 }

@@ -34,7 +34,7 @@ test.describe('bridge', () => {
 
   test('an operation that is not built fails as a request', async ({ app }) => {
     const outcome = await app.page.evaluate(() =>
-      window.quorrin!.listUsb().then(
+      window.quorrin!.update.act().then(
         () => 'answered',
         (err: Error) => `failed: ${err.message}`,
       ),

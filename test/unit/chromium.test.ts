@@ -79,6 +79,7 @@ describe('command line', () => {
     [['--fake-media', '--media-prompts'], { fakeMedia: '', mediaPrompts: true }],
     [['--remote-debugging-port=9333', '--user-data-dir=/tmp/p'], { remoteDebuggingPort: 9333, userDataDir: '/tmp/p' }],
     [['SMOKE=/tmp/r.json'], { rest: ['SMOKE=/tmp/r.json'] }],
+    [['--usb-listing=room.json'], { usbListing: 'room.json', fakeMedia: false }],
   ])('%j', (args, expected) => {
     expect(cli(...args)).toMatchObject(expected);
   });

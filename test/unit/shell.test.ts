@@ -156,12 +156,16 @@ describe('operations', () => {
   });
 
   it.each([
-    ['usb:list', /not available/],
     ['report:save', /not available/],
     ['no:such', /unknown operation/],
   ])('%s fails as a request', async (name, message) => {
     const { platform, main } = await started();
-    await expect(platform.ask(main, name as 'usb:list')).rejects.toThrow(message);
+    await expect(platform.ask(main, name as 'report:save')).rejects.toThrow(message);
+  });
+
+  it('answers usb:list with the listing of the platform it runs on', async () => {
+    const { platform, main } = await started();
+    expect(await platform.ask(main, 'usb:list')).toMatchObject({ platform: 'linux', devices: expect.any(Array), controllers: expect.any(Array) });
   });
 });
 

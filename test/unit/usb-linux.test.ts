@@ -1,0 +1,94 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listLinux, listUsb, parseLinux } from '../../app/usb.js';
+
+/** Writes a sysfs-like folder: entry name → attribute files (the kernel ends each with a newline). */
+async function sysfs(root: string, tree: Record<string, Record<string, string>>): Promise<void> {
+  for (const [entry, files] of Object.entries(tree)) {
+    await mkdir(join(root, entry), { recursive: true });
+    for (const [file, value] of Object.entries(files)) await writeFile(join(root, entry, file), value + '\n');
+  }
+}
+
+describe('listLinux on a sysfs tree', () => {
+  let root = '';
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'quorrin-sysfs-'));
+    await sysfs(root, {
+      usb1: { idVendor: '1d6b', idProduct: '0002', product: 'xHCI Host Controller', bDeviceClass: '09', speed: '480' },
+      '1-2': { idVendor: '2109', idProduct: '2817', product: 'USB2.0 Hub', manufacturer: 'VIA Labs, Inc.', bDeviceClass: '09', speed: '480', bMaxPower: '0mA', removable: 'removable' },
+      '1-2:1.0': { bInterfaceClass: '09' },
+      '1-2.3': { idVendor: '046d', idProduct: '085e', product: 'C920 HD Pro Webcam', serial: 'A1B2C3D4', bcdDevice: '0011', bMaxPower: '500mA', speed: '480', bDeviceClass: 'ef', removable: 'unknown' },
+      '1-2.3:1.0': { bInterfaceClass: '0e' },
+      '1-2.3:1.1': { bInterfaceClass: '0e' },
+      '1-2.3:1.2': { bInterfaceClass: '01' },
+      '1-2.3:1.3': { bInterfaceClass: '01' },
+      '1-5': { idVendor: '8087', idProduct: '0033', product: 'Bluetooth Radio', speed: '12', bDeviceClass: 'e0', removable: 'fixed' },
+      '1-5:1.0': { bInterfaceClass: 'e0' },
+      '1-7': {},
+      'not-a-device': { product: 'ignored' },
+    });
+  });
+  afterAll(() => rm(root, { recursive: true, force: true }));
+
+  it('makes the root hubs the controllers and places devices by port path', async () => {
+    const { devices, controllers } = await listLinux(root);
+    expect(controllers).toEqual([{ id: 'usb1', name: 'xHCI Host Controller (bus 1)' }]);
+    expect(devices.map((d) => [d.id, d.parentId, d.tier, d.hubsAbove, d.isHub, d.controller])).toEqual([
+      ['1-2', 'usb1', 2, 0, true, 'xHCI Host Controller (bus 1)'],
+      ['1-2.3', '1-2', 3, 1, false, 'xHCI Host Controller (bus 1)'],
+      ['1-5', 'usb1', 2, 0, false, 'xHCI Host Controller (bus 1)'],
+      ['1-7', 'usb1', 2, 0, false, 'xHCI Host Controller (bus 1)'],
+    ]);
+  });
+
+  it('reads the attributes of a camera', async () => {
+    const cam = (await listLinux(root)).devices[1];
+    expect(cam).toMatchObject({
+      name: 'C920 HD Pro Webcam',
+      vid: '046d',
+      pid: '085e',
+      serial: 'A1B2C3D4',
+      version: '0.11',
+      powerUsed: 500,
+      powerAvail: null,
+      speed: { gen: 2, label: 'USB 2.0 · 480 Mb/s' },
+      functions: ['Camera', 'Audio'],
+      builtIn: false,
+      problem: null,
+    });
+  });
+
+  it('marks fixed devices built in and leaves the defaults where files are missing', async () => {
+    const [, , radio, bare] = (await listLinux(root)).devices;
+    expect(radio).toMatchObject({ builtIn: true, speed: { gen: 1.1 }, functions: ['Wireless'] });
+    expect(bare).toMatchObject({ name: '', vid: '', pid: '', version: '', speed: null, powerUsed: null, functions: [], builtIn: false });
+  });
+
+  it('answers an empty listing when the folder is missing', async () => {
+    expect(await listUsb({ os: 'linux', sysfsRoot: join(root, 'missing') })).toEqual({ platform: 'linux', devices: [], controllers: [] });
+  });
+});
+
+describe('parseLinux', () => {
+  it.each([
+    ['5000', 3],
+    ['10000', 3.2],
+    ['20000', 3.2],
+    ['1.5', 1],
+    ['999', null],
+  ])('reads the speed %s Mb/s as gen %s', (speed, gen) => {
+    expect(parseLinux({ '3-1': { speed } }).devices[0]?.speed?.gen ?? null).toBe(gen);
+  });
+
+  it('sorts by port numbers, a hub before what hangs from it', () => {
+    const { devices } = parseLinux({ '1-10': {}, '1-2.1': {}, '1-2': {}, '2-1': {}, '1-9': {} });
+    expect(devices.map((d) => d.id)).toEqual(['1-2', '1-2.1', '1-9', '1-10', '2-1']);
+  });
+
+  it('keeps the tier from the port path when the hub above is missing', () => {
+    expect(parseLinux({ usb1: {}, '1-4.2': {} }).devices[0]).toMatchObject({ parentId: null, tier: 3, controller: 'USB bus 1' });
+  });
+});
