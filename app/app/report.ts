@@ -24,8 +24,6 @@ const FAILED = "Couldn't make the report: ";
 const NO_REASON = 'the program gave no reason.';
 const HIDDEN_NAME = '(name hidden — grant permission)';
 const PILL_TEXT = { pass: 'PASS', fail: 'FAIL', na: 'N/A', none: 'NOT TESTED' } as const;
-const USB_WAIT_MS = 15_000;
-const USB_POLL_MS = 50;
 
 export function wireReport(): void {
   for (const id of jobFields) {
@@ -210,10 +208,8 @@ function platformName(): string {
 /** Lists the USB devices if that has not happened yet, or waits for the listing already under way. */
 async function usbListed(): Promise<void> {
   if (usb.loaded) return;
+  // Joins a listing that is already under way.
   await refreshUsb();
-  for (let waited = 0; usb.busy && waited < USB_WAIT_MS; waited += USB_POLL_MS) {
-    await new Promise((resolve) => setTimeout(resolve, USB_POLL_MS));
-  }
 }
 
 export async function copyReport(): Promise<void> {
