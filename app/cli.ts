@@ -12,6 +12,8 @@ export interface Cli {
   browser?: string;
   /** Record links in this file instead of opening them. */
   recordLinks?: string;
+  /** Answer the save dialog with this path without showing it; "" cancels. */
+  saveDialogAnswer?: string;
   /** NAME=value arguments (the self-test options). */
   rest: string[];
 }
@@ -24,7 +26,8 @@ export const USAGE = `Usage: quorrin [switches] [SMOKE=FILE ...]
   --remote-debugging-port=N  DevTools endpoint on 127.0.0.1:N
   --user-data-dir=DIR        the profile, where the settings live
   --browser=PATH             the Chromium-family browser to use
-  --record-links=FILE        write opened links to FILE instead of opening them`;
+  --record-links=FILE        write opened links and revealed folders to FILE instead of opening them
+  --save-dialog-answer=PATH  answer the save dialog with PATH without showing it (empty: cancel)`;
 
 export function parseCli(argv: readonly string[]): Cli {
   const { values, positionals } = parseArgs({
@@ -40,6 +43,7 @@ export function parseCli(argv: readonly string[]): Cli {
       'user-data-dir': { type: 'string' },
       browser: { type: 'string' },
       'record-links': { type: 'string' },
+      'save-dialog-answer': { type: 'string' },
     },
   });
   const port = values['remote-debugging-port'];
@@ -54,6 +58,7 @@ export function parseCli(argv: readonly string[]): Cli {
     userDataDir: values['user-data-dir'],
     browser: values.browser,
     recordLinks: values['record-links'],
+    saveDialogAnswer: values['save-dialog-answer'],
     rest: positionals,
   };
 }

@@ -6,6 +6,7 @@ import { TAG, logError } from './error-log.js';
 import { createLinks, type Links } from './links.js';
 import { dispatcher, register } from './operations.js';
 import type { PermissionKind, Platform } from './platform/platform.js';
+import { reportHandlers } from './report-output.js';
 import { createStatusArea } from './status-area.js';
 import { createWindows, type Windows } from './windows.js';
 
@@ -41,6 +42,7 @@ export function startShell(platform: Platform, constants: Constants): Shell {
       await windows.open('about');
     },
   });
+  register(handlers, reportHandlers({ platform, windows, links }));
   platform.handleRequests(dispatcher(handlers));
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));
   platform.onAllClosed(() => void platform.quit());
