@@ -60,14 +60,14 @@ const onPath = (name) =>
     .split(process.platform === 'win32' ? ';' : ':')
     .some((dir) => dir && existsSync(join(dir, process.platform === 'win32' ? `${name}.exe` : name)));
 
-// The report tests read PDFs with poppler's pdfinfo, pdftotext and pdftoppm.
-const PDF_TOOLS = ['pdfinfo', 'pdftotext', 'pdftoppm'];
+// The report tests read PDFs with poppler's pdfinfo, pdftotext, pdftoppm and pdfimages.
+const PDF_TOOLS = ['pdfinfo', 'pdftotext', 'pdftoppm', 'pdfimages'];
 
 function ensurePdfTools() {
   if (PDF_TOOLS.every(onPath)) return;
   const isRoot = process.getuid?.() === 0;
   if (process.platform === 'linux' && isRoot && existsSync('/etc/debian_version')) {
-    console.log('The PDF tools (pdfinfo, pdftotext, pdftoppm) are missing; installing Debian’s poppler-utils…');
+    console.log('The PDF tools (pdfinfo, pdftotext, pdftoppm, pdfimages) are missing; installing Debian’s poppler-utils…');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     if (sh('apt-get', ['update'], { env }) === 0 && sh('apt-get', ['install', '-y', 'poppler-utils'], { env }) === 0 && PDF_TOOLS.every(onPath)) return;
     console.error('Installing poppler-utils failed. Run: apt-get update && apt-get install -y poppler-utils');

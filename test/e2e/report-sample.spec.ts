@@ -42,5 +42,8 @@ test('the sample report is one A4 portrait page with every block', async ({}, te
   ]) {
     expect(text, block).toContain(block);
   }
-  execFileSync('pdftoppm', ['-png', '-r', '110', '-f', '1', '-l', '1', '-singlefile', file, testInfo.outputPath('sample')]);
+  // Without a test logo the head carries the product's logo (453 × 128) beside the 640 × 360 snapshot.
+  const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
+  expect(images).toMatch(/^\s*1\s+\d+\s+image\s+453\s+128\s/m);
+  expect(images).toMatch(/^\s*1\s+\d+\s+image\s+640\s+360\s/m);
 });

@@ -11,6 +11,7 @@ import type { PrintOutcome } from '../../app/platform/platform.js';
 import { isImageData } from '../../app/report/image-check.js';
 import { reportFileName } from '../../app/report-file-name.js';
 import { reportHandlers, uniquePath } from '../../app/report-output.js';
+import { testLogo } from '../../app/sample-report.js';
 import { createWindows } from '../../app/windows.js';
 import { fakePlatform, type FakePlatform } from './fake-platform.js';
 
@@ -188,5 +189,20 @@ describe('the report operations', () => {
     expect(answer.ok).toBe(false);
     expect(answer.error).toMatch(/EEXIST|ENOTDIR/);
     expect(recentErrors).toHaveLength(1);
+  });
+});
+
+describe('the sample report test logo', () => {
+  it('is the file as a PNG data URL, or empty when the option is off or the file unreadable', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'quorrin-logo-'));
+    try {
+      await writeFile(join(dir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+      expect(await testLogo(join(dir, 'logo.png'))).toBe('data:image/png;base64,iVBORw==');
+      expect(await testLogo(join(dir, 'missing.png'))).toBe('');
+      expect(await testLogo(dir)).toBe('');
+      expect(await testLogo('')).toBe('');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
