@@ -133,7 +133,8 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Handle
       const job = (record?.job ?? {}) as Partial<ReportRecord['job']>;
       const what = jobPlace(job) || (typeof job.customer === 'string' ? job.customer.trim() : '');
       await links.openExternal(mailLink(what)).catch((err: unknown) => logError(TAG.report, `Couldn't open the mail program: ${message(err)}`));
-      await platform.revealFile(path);
+      // The PDF is written by now: a folder that cannot be shown must not report it as not made.
+      await platform.revealFile(path).catch((err: unknown) => logError(TAG.report, `Couldn't show the reports folder: ${message(err)}`));
       return { ok: true, path };
     } catch (err) {
       return failed("Couldn't e-mail the report:", err);

@@ -169,16 +169,17 @@ describe('the report operations', () => {
     expect(closedAll()).toBe(true);
   });
 
-  it('email: a mail program that cannot start is logged only; a failing reveal fails the operation', async () => {
+  it('email: a mail program or file manager that cannot start is logged only', async () => {
     const h = handlers({ openExternal: async () => Promise.reject(new Error('xdg-open exited with code 3')) });
     const first = await h['report:email'](record);
     expect(first).toEqual({ ok: true, path: join(dir, 'Documents', 'Quorrin Reports', 'Acme - Room 4 - 2026-03-05.pdf') });
     expect(recentErrors).toHaveLength(1);
     expect(recentErrors[0]).toMatch(/\[report\] Couldn't open the mail program: xdg-open exited with code 3$/);
 
-    platform.revealFile = async () => Promise.reject(new Error('no file manager'));
-    expect(await h['report:email'](record)).toEqual({ ok: false, error: 'no file manager' });
+    platform.revealFile = async () => Promise.reject(new Error('xdg-open exited with code 3'));
+    expect(await h['report:email'](record)).toEqual({ ok: true, path: join(dir, 'Documents', 'Quorrin Reports', 'Acme - Room 4 - 2026-03-05 (2).pdf') });
     expect(recentErrors).toHaveLength(3);
+    expect(recentErrors[2]).toMatch(/\[report\] Couldn't show the reports folder: xdg-open exited with code 3$/);
     expect(await readdir(join(dir, 'Documents', 'Quorrin Reports'))).toHaveLength(2);
   });
 

@@ -307,6 +307,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       await page.evaluate(() => window.print());
       return { ok: true };
     } catch (err) {
+      if (page.isClosed()) return { ok: false, reason: 'Printing was cancelled: the window was closed.' };
       return { ok: false, reason: err instanceof Error ? err.message : String(err) };
     } finally {
       await page.close().catch(() => undefined);
