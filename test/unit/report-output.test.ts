@@ -11,7 +11,7 @@ import type { PrintOutcome } from '../../app/platform/platform.js';
 import { isImageData } from '../../app/report/image-check.js';
 import { reportFileName } from '../../app/report-file-name.js';
 import { reportHandlers, uniquePath } from '../../app/report-output.js';
-import { testLogo } from '../../app/sample-report.js';
+import { sampleReportData, testLogo } from '../../app/sample-report.js';
 import { createWindows } from '../../app/windows.js';
 import { fakePlatform, type FakePlatform } from './fake-platform.js';
 
@@ -206,4 +206,17 @@ describe('the sample report test logo', () => {
       await rm(dir, { recursive: true, force: true });
     }
   });
+});
+
+it('a failing snapshot fails the sample record after its window is closed', async () => {
+  const platform = fakePlatform();
+  const windows = createWindows(platform, makeConstants({ version: '1.0.0', packaged: false }));
+  const createWindow = platform.createWindow;
+  platform.createWindow = async (options, setup) => {
+    const win = await createWindow(options, setup);
+    win.run = async () => Promise.reject(new Error('no 2D canvas'));
+    return win;
+  };
+  await expect(sampleReportData(windows)).rejects.toThrow('no 2D canvas');
+  expect(platform.created.map((w) => [w.options.page, w.options.bridge, w.isClosed()])).toEqual([['report/snapshot.html', false, true]]);
 });
