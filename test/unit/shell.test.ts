@@ -157,7 +157,7 @@ describe('operations', () => {
 
   it.each([
     ['usb:list', /not available/],
-    ['report:save', /not available/],
+    ['support:diagnostics', /not available/],
     ['no:such', /unknown operation/],
   ])('%s fails as a request', async (name, message) => {
     const { platform, main } = await started();
