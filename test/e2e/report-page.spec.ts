@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import type { ReportRecord } from '../../app/common/report.js';
+import { recentErrors } from '../../app/error-log.js';
 import { reportPdf, withReportWindow } from '../../app/report-output.js';
 import { expect, test } from './fixture.js';
 import { jobRecord } from './report-records.js';
@@ -127,7 +128,10 @@ test('sections: pills, rows, notes, missing values', async () => {
     image: null,
     note: '',
   });
+  recentErrors.splice(0);
   const d = await draw(record);
+  // No warning or error on the page's console (a refused style, script or picture would show here).
+  expect(recentErrors).toEqual([]);
   expect(d.boxes.map((b) => [b.title, b.pills])).toEqual([
     ['Camera', ['pass|PASS']],
     ['Microphone', ['pass|Microphone: PASS', 'na|Record & playback: N/A', 'none|Echo: NOT TESTED']],
