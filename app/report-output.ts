@@ -17,7 +17,7 @@ const MAX_COPIES = 999;
 
 export const REPORT_HEADER = '<span></span>';
 export const REPORT_FOOTER =
-  '<div style="width:100%;margin:0 0.55in;display:flex;justify-content:space-between;' +
+  '<div style="box-sizing:border-box;width:100%;padding:0 0.55in;display:flex;justify-content:space-between;' +
   'font:7.5pt system-ui,sans-serif;color:#6b7280">' +
   '<span>Service report made with Quorrin</span>' +
   '<span>Page <span class="pageNumber"></span> of <span class="totalPages"></span></span></div>';

@@ -12,6 +12,7 @@ const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfF
 
 interface Drawn {
   answer: unknown;
+  bridge: string;
   cells: string[];
   subline: string;
   sublineHeight: number;
@@ -43,6 +44,7 @@ function draw(record: unknown): Promise<Drawn> {
       const txt = (sel: string) => document.querySelector<HTMLElement>(sel)?.innerText ?? '';
       return {
         answer,
+        bridge: typeof (globalThis as unknown as Record<string, unknown>).quorrin,
         cells: all('.job .value').map((e) => e.innerText),
         subline: txt('.subline'),
         sublineHeight: document.querySelector('.subline')!.getBoundingClientRect().height,
@@ -71,6 +73,7 @@ test('a record of nothing draws every fallback and answers true', async () => {
   for (const record of [{}, null, 'not a record']) {
     const d = await draw(record);
     expect(d.answer).toBe(true);
+    expect(d.bridge).toBe('undefined');
     expect(d.cells).toEqual(['—', '—', '—', '—']);
     expect(d.subline.trim()).toBe('');
     expect(d.sublineHeight).toBeGreaterThan(10);
