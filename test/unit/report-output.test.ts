@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +6,7 @@ import type { OutputAnswer, ReportRecord } from '../../app/common/report.js';
 import { makeConstants } from '../../app/constants.js';
 import { recentErrors } from '../../app/error-log.js';
 import { createLinks } from '../../app/links.js';
-import { zenitySaveArgs } from '../../app/platform/chromium/desktop.js';
+import { saveDialog } from '../../app/platform/chromium/desktop.js';
 import type { PrintOutcome } from '../../app/platform/platform.js';
 import { isImageData } from '../../app/report/image-check.js';
 import { reportFileName } from '../../app/report-file-name.js';
@@ -96,17 +96,72 @@ describe('the image check', () => {
   });
 });
 
-it('the save chooser gets its options as separate arguments', () => {
-  expect(
-    zenitySaveArgs({ title: 'Save the report as PDF', defaultPath: '/home/k/Documents/A; rm -rf ~.pdf', filters: [{ name: 'PDF document', extensions: ['pdf'] }] }),
-  ).toEqual([
-    '--file-selection',
-    '--save',
-    '--confirm-overwrite',
-    '--title=Save the report as PDF',
-    '--filename=/home/k/Documents/A; rm -rf ~.pdf',
-    '--file-filter=PDF document | *.pdf',
-  ]);
+describe('the save chooser', () => {
+  let dir = '';
+  const saved = { PATH: process.env.PATH, DISPLAY: process.env.DISPLAY, WAYLAND_DISPLAY: process.env.WAYLAND_DISPLAY };
+  const options = { title: 'Save the report as PDF', defaultPath: '/home/k/A; rm -rf ~ $(id).pdf', filters: [{ name: 'PDF document', extensions: ['pdf'] }] };
+
+  /** A stand-in chooser on PATH that records its arguments, prints `out` and exits with `code`. */
+  async function chooser(name: string, out: string, code: number): Promise<void> {
+    const script = `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > "${dir}/${name}.args"\nprintf '%s' '${out}'\necho oops >&2\nexit ${code}\n`;
+    await writeFile(join(dir, name), script, { mode: 0o755 });
+  }
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'quorrin-chooser-'));
+    process.env.PATH = dir;
+    process.env.DISPLAY = ':99';
+  });
+  afterEach(async () => {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('runs zenity with the options as separate arguments and answers the chosen path', async () => {
+    await chooser('zenity', '/tmp/chosen report.pdf\n', 0);
+    expect(await saveDialog(options)).toBe('/tmp/chosen report.pdf');
+    expect((await readFile(join(dir, 'zenity.args'), 'utf8')).split('\n')).toEqual([
+      '--file-selection',
+      '--save',
+      '--confirm-overwrite',
+      '--title=Save the report as PDF',
+      '--filename=/home/k/A; rm -rf ~ $(id).pdf',
+      '--file-filter=PDF document | *.pdf',
+      '',
+    ]);
+  });
+
+  it.each([
+    ['cancel', '', 1, null],
+    ['no path', '', 0, null],
+  ])('%s answers null', async (_what, out, code, answer) => {
+    await chooser('zenity', out, code);
+    expect(await saveDialog(options)).toBe(answer);
+  });
+
+  it('a chooser error fails with what it printed', async () => {
+    await chooser('zenity', '', 5);
+    await expect(saveDialog(options)).rejects.toThrow('The file chooser failed: oops');
+  });
+
+  it('falls back to kdialog, and says what to install when there is neither', async () => {
+    await expect(saveDialog(options)).rejects.toThrow('No file chooser was found; install zenity.');
+    await chooser('kdialog', '/tmp/k.pdf', 0);
+    expect(await saveDialog(options)).toBe('/tmp/k.pdf');
+    expect(await readFile(join(dir, 'kdialog.args'), 'utf8')).toBe(
+      '--title\nSave the report as PDF\n--getsavefilename\n/home/k/A; rm -rf ~ $(id).pdf\n*.pdf|PDF document\n',
+    );
+  });
+
+  it('without a display it fails at once', async () => {
+    delete process.env.DISPLAY;
+    delete process.env.WAYLAND_DISPLAY;
+    await chooser('zenity', '/tmp/x.pdf', 0);
+    await expect(saveDialog(options)).rejects.toThrow(/without a display/);
+  });
 });
 
 describe('the report operations', () => {

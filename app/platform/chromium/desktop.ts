@@ -66,21 +66,35 @@ export function zenitySaveArgs(o: SaveDialogOptions): string[] {
   ];
 }
 
-/** The desktop's own save chooser; null when the user cancels. */
+/** The arguments of KDE's save chooser for these options. */
+export function kdialogSaveArgs(o: SaveDialogOptions): string[] {
+  const filter = o.filters.map((f) => `${f.extensions.map((e) => `*.${e}`).join(' ')}|${f.name}`).join('\n');
+  return ['--title', o.title, '--getsavefilename', o.defaultPath, filter];
+}
+
+const CHOOSERS: [string, (o: SaveDialogOptions) => string[]][] = [
+  ['zenity', zenitySaveArgs],
+  ['kdialog', kdialogSaveArgs],
+];
+
+/** The desktop's own save chooser (zenity, else kdialog); null when the user cancels. */
 export async function saveDialog(o: SaveDialogOptions): Promise<string | null> {
   if (!hasDisplay()) throw new Error('No save dialog can be shown without a display.');
-  let result: Awaited<ReturnType<typeof capture>>;
-  try {
-    result = await capture('zenity', zenitySaveArgs(o));
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw new Error('No file chooser was found; install zenity.');
-    throw err;
+  for (const [command, args] of CHOOSERS) {
+    let result: Awaited<ReturnType<typeof capture>>;
+    try {
+      result = await capture(command, args(o));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      throw err;
+    }
+    // Both: 0 chosen, 1 cancelled or closed, anything else an error.
+    if (result.code === 1) return null;
+    if (result.code !== 0) throw new Error(`The file chooser failed: ${result.stderr.trim() || `exit code ${result.code}`}`);
+    const path = result.stdout.replace(/\r?\n$/, '');
+    return path === '' ? null : path;
   }
-  // zenity: 0 chosen, 1 cancelled or closed, anything else an error.
-  if (result.code === 1) return null;
-  if (result.code !== 0) throw new Error(`The file chooser failed: ${result.stderr.trim() || `exit code ${result.code}`}`);
-  const path = result.stdout.replace(/\r?\n$/, '');
-  return path === '' ? null : path;
+  throw new Error('No file chooser was found; install zenity.');
 }
 
 function revealer(os: NodeJS.Platform, path: string): [string, string[]] {
