@@ -6,7 +6,7 @@ import type { OutputAnswer, ReportRecord } from '../../app/common/report.js';
 import { makeConstants } from '../../app/constants.js';
 import { recentErrors } from '../../app/error-log.js';
 import { createLinks } from '../../app/links.js';
-import { saveDialog } from '../../app/platform/chromium/desktop.js';
+import { revealPath, saveDialog } from '../../app/platform/chromium/desktop.js';
 import type { PrintOutcome } from '../../app/platform/platform.js';
 import { isImageData } from '../../app/report/image-check.js';
 import { reportFileName } from '../../app/report-file-name.js';
@@ -154,6 +154,14 @@ describe('the save chooser', () => {
     expect(await readFile(join(dir, 'kdialog.args'), 'utf8')).toBe(
       '--title\nSave the report as PDF\n--getsavefilename\n/home/k/A; rm -rf ~ $(id).pdf\n*.pdf|PDF document\n',
     );
+  });
+
+  it('revealing a file opens its folder with xdg-open; a failing opener is an error', async () => {
+    await chooser('xdg-open', '', 0);
+    await revealPath('/home/k/Quorrin Reports/A (2).pdf', 'linux');
+    expect(await readFile(join(dir, 'xdg-open.args'), 'utf8')).toBe('/home/k/Quorrin Reports\n');
+    await chooser('xdg-open', '', 3);
+    await expect(revealPath('/x/y.pdf', 'linux')).rejects.toThrow('xdg-open exited with code 3');
   });
 
   it('without a display it fails at once', async () => {
