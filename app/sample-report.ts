@@ -158,7 +158,7 @@ export async function sampleReportData(windows: Windows, logoPath = ''): Promise
           ['Loudest level', '-9.4 dBFS'],
           ['Clipping', 'No'],
           ['Recording', '5 s, played back clearly'],
-          ['Echo test', 'Soundbar: room -62 / -31 (31 dB)'],
+          ['Echo test', 'Soundbar: room -62 / -31 (31\u00a0dB)'],
         ],
         image: null,
         note: 'Far end of table clear; echo test due.',
