@@ -2,7 +2,7 @@
 // goes in as text only.
 import { isImageData } from './image-check.js';
 
-export const DEFAULT_LOGO = 'quorrin-logo.png';
+export const PRODUCT_LOGO = 'quorrin-logo.png';
 const FALLBACK_LEVEL = 'warn';
 const LEVELS = new Set(['good', 'warn', 'bad']);
 const STATUS_WORDS: Record<string, string> = { pass: 'PASS', fail: 'FAIL', na: 'N/A', none: 'NOT TESTED' };
@@ -32,7 +32,7 @@ function joined(parts: string[], separator: string): string {
 
 function head(company: Rec): HTMLElement {
   const logo = el('img', 'logo');
-  logo.src = isImageData(company.logo) ? company.logo : DEFAULT_LOGO;
+  logo.src = isImageData(company.logo) ? company.logo : PRODUCT_LOGO;
   logo.alt = text(company.name) || 'Logo';
   const name = text(company.name);
   const contacts = [text(company.phone), text(company.email), text(company.web)].filter((c) => c !== '');
