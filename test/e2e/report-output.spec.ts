@@ -1,6 +1,7 @@
 // Save, e-mail and print as the workspace asks for them, through the running program.
 import { execFileSync } from 'node:child_process';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { OutputAnswer, ReportRecord } from '../../app/common/report.js';
@@ -70,8 +71,9 @@ test.describe('e-mail', () => {
 
 test.describe('save', () => {
   test.describe('to a chosen path', () => {
-    let target = '';
-    test.use({ appOptions: { args: [`--save-dialog-answer=${(target = join(process.env.TMPDIR ?? '/tmp', `quorrin-save-${process.pid}-${Date.now()}.pdf`))}`] } });
+    const target = join(tmpdir(), `quorrin-save-${process.pid}-${Date.now()}.pdf`);
+    test.use({ appOptions: { args: [`--save-dialog-answer=${target}`] } });
+    test.afterAll(() => rm(target, { force: true }));
 
     test('writes the one-page PDF there, replacing an older file', async ({ app }) => {
       await ask(app, 'save', jobRecord({ customer: 'First' }));
