@@ -77,6 +77,8 @@ describe('command line', () => {
     [['--fake-audio=tone.wav'], { fakeMedia: '', fakeAudio: 'tone.wav' }],
     [['--remote-debugging-port=9333', '--user-data-dir=/tmp/p'], { remoteDebuggingPort: 9333, userDataDir: '/tmp/p' }],
     [['SMOKE=/tmp/r.json'], { rest: ['SMOKE=/tmp/r.json'] }],
+    [['--save-dialog-answer=/tmp/r.pdf'], { saveDialogAnswer: '/tmp/r.pdf' }],
+    [['--save-dialog-answer='], { saveDialogAnswer: '' }],
   ])('%j', (args, expected) => {
     expect(cli(...args)).toMatchObject(expected);
   });
