@@ -120,6 +120,45 @@ test.describe('the image check', () => {
   }
 });
 
+/** A picture of the given size in pixels, drawn by the browser. */
+async function picture(width: number, height: number): Promise<string> {
+  const win = await shell.windows.openRenderer('snapshotRenderer');
+  try {
+    return await win.run(([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      canvas.getContext('2d')!.fillRect(0, 0, w, h);
+      return canvas.toDataURL('image/png');
+    }, [width, height] as [number, number]);
+  } finally {
+    await win.close();
+  }
+}
+
+test.describe('the snapshot keeps its shape within 58 × 72 mm', () => {
+  const MM = 96 / 25.4;
+  for (const [width, height, shownWidth, shownHeight] of [
+    [1280, 720, 58, 58 * (720 / 1280)],
+    [300, 600, 36, 72],
+    [120, 90, 120 / MM, 90 / MM],
+  ]) {
+    test(`${width} × ${height}`, async () => {
+      const record = jobRecord();
+      record.sections[0]!.image = await picture(width!, height!);
+      const size = await withReportWindow(shell.windows, record, (win) =>
+        win.run(() => {
+          const r = document.querySelector('.snapshot')!.getBoundingClientRect();
+          return [r.width, r.height];
+        }, undefined),
+      );
+      // Within the 1 px border on each side.
+      expect(Math.abs(size[0]! - shownWidth! * MM)).toBeLessThanOrEqual(2.5);
+      expect(Math.abs(size[1]! - shownHeight! * MM)).toBeLessThanOrEqual(2.5);
+    });
+  }
+});
+
 test('sections: pills, rows, notes, missing values', async () => {
   const record = jobRecord({}, { devices: [{ kind: 'Camera', label: 'Cam <b>1</b>' }, { kind: 'Microphone', label: '' }] });
   record.sections[0]!.note = 'first line\nsecond line';
