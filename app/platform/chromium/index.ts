@@ -270,7 +270,6 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   }
 
   async function preparePage(page: Page, win: PlatformWindow, options: WindowOptions, visible: boolean): Promise<void> {
-
     if (options.bridge) {
       await page.exposeBinding(REQUEST_BINDING, async (source, name: unknown, args: unknown) => {
         // Only the program's own pages in this window may ask.
