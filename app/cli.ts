@@ -16,6 +16,8 @@ export interface Cli {
   recordLinks?: string;
   /** Answer USB listing requests with the listing in this JSON file instead of asking the system. */
   usbListing?: string;
+  /** Answer the save dialog with this path without showing it; "" cancels. */
+  saveDialogAnswer?: string;
   /** NAME=value arguments (the self-test options). */
   rest: string[];
 }
@@ -29,8 +31,9 @@ export const USAGE = `Usage: quorrin [switches] [SMOKE=FILE ...]
   --remote-debugging-port=N  DevTools endpoint on 127.0.0.1:N
   --user-data-dir=DIR        the profile, where the settings live
   --browser=PATH             the Chromium-family browser to use
-  --record-links=FILE        write opened links to FILE instead of opening them
-  --usb-listing=FILE.json    answer USB listings from FILE.json instead of the system`;
+  --record-links=FILE        write opened links and revealed folders to FILE instead of opening them
+  --usb-listing=FILE.json    answer USB listings from FILE.json instead of the system
+  --save-dialog-answer=PATH  answer the save dialog with PATH without showing it (empty: cancel)`;
 
 export function parseCli(argv: readonly string[]): Cli {
   const { values, positionals } = parseArgs({
@@ -48,6 +51,7 @@ export function parseCli(argv: readonly string[]): Cli {
       browser: { type: 'string' },
       'record-links': { type: 'string' },
       'usb-listing': { type: 'string' },
+      'save-dialog-answer': { type: 'string' },
     },
   });
   const port = values['remote-debugging-port'];
@@ -64,6 +68,7 @@ export function parseCli(argv: readonly string[]): Cli {
     browser: values.browser,
     recordLinks: values['record-links'],
     usbListing: values['usb-listing'],
+    saveDialogAnswer: values['save-dialog-answer'],
     rest: positionals,
   };
 }

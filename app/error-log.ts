@@ -22,4 +22,5 @@ export const TAG = {
   process: 'process',
   updater: 'updater',
   shell: 'shell',
+  report: 'report',
 } as const;

@@ -2,7 +2,7 @@
 import { appendFile, readFile, readlink } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findBrowser } from '../scripts/find-browser.mjs';
 import { USAGE, normaliseArgv, parseCli, type Cli } from './cli.js';
 import { makeConstants } from './constants.js';
@@ -82,6 +82,8 @@ async function main(): Promise<void> {
       exe: fileURLToPath(import.meta.url),
     },
     openLink: recordLinks ? (link) => appendFile(recordLinks, link + '\n') : undefined,
+    revealFile: recordLinks ? (path) => appendFile(recordLinks, pathToFileURL(dirname(path)).href + '\n') : undefined,
+    saveDialogAnswer: cli.saveDialogAnswer && resolve(cli.saveDialogAnswer),
   });
   const shell = startShell(platform, makeConstants({ version: info.version, packaged: info.packaged, args: cli.rest }), {
     usbListing: cli.usbListing && resolve(cli.usbListing),

@@ -6,6 +6,7 @@ import { TAG, logError } from './error-log.js';
 import { createLinks, type Links } from './links.js';
 import { dispatcher, register } from './operations.js';
 import type { PermissionKind, Platform } from './platform/platform.js';
+import { reportHandlers } from './report-output.js';
 import { createStatusArea } from './status-area.js';
 import { listUsb } from './usb.js';
 import { readUsbListing } from './usb-file.js';
@@ -58,6 +59,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
       }
     },
   });
+  register(handlers, reportHandlers({ platform, windows, links }));
   platform.handleRequests(dispatcher(handlers));
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));
   platform.onAllClosed(() => void platform.quit());

@@ -106,7 +106,7 @@ export function createWindows(platform: Platform, constants: Constants): Windows
       maximizable: false,
       show: false,
       bridge: false,
-      title: constants.PRODUCT,
+      title: '',
       background: '#ffffff',
       locked: constants.LOCKED,
     }, installPageHooks);

@@ -55,6 +55,37 @@ function ensureBrowser() {
   process.exit(1);
 }
 
+const onPath = (name) =>
+  (process.env.PATH ?? '')
+    .split(process.platform === 'win32' ? ';' : ':')
+    .some((dir) => dir && existsSync(join(dir, process.platform === 'win32' ? `${name}.exe` : name)));
+
+// The report tests read PDFs with poppler's pdfinfo, pdftotext, pdftoppm and pdfimages.
+const PDF_TOOLS = ['pdfinfo', 'pdftotext', 'pdftoppm', 'pdfimages'];
+
+function ensurePdfTools() {
+  if (PDF_TOOLS.every(onPath)) return;
+  const isRoot = process.getuid?.() === 0;
+  if (process.platform === 'linux' && isRoot && existsSync('/etc/debian_version')) {
+    console.log('The PDF tools (pdfinfo, pdftotext, pdftoppm, pdfimages) are missing; installing Debian’s poppler-utils…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if (sh('apt-get', ['update'], { env }) === 0 && sh('apt-get', ['install', '-y', 'poppler-utils'], { env }) === 0 && PDF_TOOLS.every(onPath)) return;
+    console.error('Installing poppler-utils failed. Run: apt-get update && apt-get install -y poppler-utils');
+    process.exit(1);
+  }
+  console.error(
+    [
+      `The tests need ${PDF_TOOLS.join(', ')} (poppler), which were not found on PATH.`,
+      process.platform === 'linux'
+        ? 'Install them, for example: sudo apt-get install poppler-utils'
+        : process.platform === 'darwin'
+          ? 'Install them, for example: brew install poppler'
+          : 'Install poppler and put its bin folder on PATH.',
+    ].join('\n'),
+  );
+  process.exit(1);
+}
+
 async function build() {
   const { buildAll } = await import('./build.mjs');
   await buildAll();
@@ -102,6 +133,7 @@ if (mode === 'start') {
   await build();
   process.exit(sh(process.execPath, [join(root, 'dist', 'main.js'), ...rest], { env }));
 } else if (mode === 'test') {
+  ensurePdfTools();
   await test(env);
 } else if (mode === 'bench') {
   await bench(env);

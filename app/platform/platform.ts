@@ -32,6 +32,32 @@ export interface ConsoleEntry {
   line?: number;
 }
 
+/** Printing a page to PDF; margins in CSS units such as "0.55in". */
+export interface PdfOptions {
+  format: 'A4';
+  landscape: boolean;
+  printBackground: boolean;
+  displayHeaderFooter: boolean;
+  headerTemplate: string;
+  footerTemplate: string;
+  margin: { top: string; bottom: string; left: string; right: string };
+}
+
+export interface PaperOptions {
+  format: 'A4';
+  landscape: boolean;
+  printBackground: boolean;
+}
+
+/** How a print job ended; a refused or cancelled job carries the reason. */
+export type PrintOutcome = { ok: true } | { ok: false; reason: string };
+
+export interface SaveDialogOptions {
+  title: string;
+  defaultPath: string;
+  filters: { name: string; extensions: string[] }[];
+}
+
 export interface PlatformWindow {
   readonly id: number;
   readonly options: WindowOptions;
@@ -45,6 +71,10 @@ export interface PlatformWindow {
   run<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** Pushes an event to the page's bridge listeners. */
   push<E extends EventName>(event: E, ...args: Events[E]): Promise<void>;
+  /** The page printed to PDF bytes. */
+  printToPdf(options: PdfOptions): Promise<Uint8Array>;
+  /** The page printed on paper through the system print dialog. */
+  printOnPaper(options: PaperOptions): Promise<PrintOutcome>;
   onLoad(fn: () => void): void;
   onConsole(fn: (entry: ConsoleEntry) => void): void;
   onCrash(fn: (reason: string) => void): void;
@@ -95,6 +125,10 @@ export interface Platform {
   onChildGone(fn: (kind: string, reason: string) => void): void;
   /** Every window has closed. */
   onAllClosed(fn: () => void): void;
+  /** The system save dialog: the chosen path, or null when the user cancels. */
+  showSaveDialog(parent: PlatformWindow | null, options: SaveDialogOptions): Promise<string | null>;
+  /** Shows the file in the system's file manager. */
+  revealFile(path: string): Promise<void>;
   /** Hands a web or mail link to the system; rejects with the handler's error. */
   openExternal(link: string): Promise<void>;
   quit(code?: number): Promise<void>;

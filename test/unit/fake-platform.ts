@@ -48,6 +48,8 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
         focus: async () => void win.focused++,
         close: async () => win.userClose(),
         run: async () => undefined as never,
+        printToPdf: async () => new Uint8Array(),
+        printOnPaper: async () => ({ ok: false, reason: 'no printer in memory' }),
         push: async (event, ..._args) => void win.pushed.push(event),
         onLoad: () => undefined,
         onConsole: () => undefined,
@@ -74,6 +76,8 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
     onChildGone: () => undefined,
     onAllClosed: (fn) => void allClosed.push(fn),
     openExternal: async (link) => void platform.opened.push(link),
+    showSaveDialog: async () => null,
+    revealFile: async () => undefined,
     quit: async (code = 0) => void platform.quits.push(code),
     ask: (win, name, args = []) => {
       if (!handler) throw new Error('no request handler');

@@ -156,7 +156,7 @@ describe('operations', () => {
   });
 
   it.each([
-    ['report:save', /not available/],
+    ['support:diagnostics', /not available/],
     ['no:such', /unknown operation/],
   ])('%s fails as a request', async (name, message) => {
     const { platform, main } = await started();

@@ -7,14 +7,16 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import type { EventName, Events, RequestName } from '../../common/bridge.js';
 import type {
   ConsoleEntry,
+  PaperOptions,
   PermissionKind,
   Platform,
   PlatformPaths,
   PlatformWindow,
+  PrintOutcome,
   RequestHandler,
   WindowOptions,
 } from '../platform.js';
-import { openLink } from './desktop.js';
+import { hasDisplay, openLink, revealPath, saveDialog } from './desktop.js';
 import { keyLockScript, resizeWatchScript, windowScript } from './page-scripts.js';
 import { serveFile } from './serve.js';
 import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING } from './wire.js';
@@ -40,6 +42,12 @@ export interface ChromiumOptions {
   paths: Omit<PlatformPaths, 'userData' | 'resources'>;
   /** Replaces handing links to the system (tests record them instead). */
   openLink?: (link: string) => Promise<void>;
+  /** Replaces showing a file's folder (tests record it instead). */
+  revealFile?: (path: string) => Promise<void>;
+  /** The save dialog's answer without showing it: a path, or "" for cancel (tests). */
+  saveDialogAnswer?: string;
+  /** Ends the process after quitting; an in-process user (a benchmark, a test) may keep it. */
+  exit?: (code: number) => void;
 }
 
 const BASE_ARGS = [
@@ -239,6 +247,8 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
           [PUSH_FUNCTION, event, args] as [string, string, unknown[]],
         );
       },
+      printToPdf: async (options) => new Uint8Array(await page.pdf(options)),
+      printOnPaper: (options) => printOnPaper(page, options),
       onLoad: (fn: () => void) => void load.push(fn),
       onConsole: (fn: (e: ConsoleEntry) => void) => void consoleFns.push(fn),
       onCrash: (fn: (r: string) => void) => void crash.push(fn),
@@ -261,7 +271,16 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     const win = makeWindow(page, options, visible);
     open.push(win);
     setup?.(win);
+    try {
+      await preparePage(page, win, options, visible);
+    } catch (err) {
+      await page.close().catch(() => undefined);
+      throw err;
+    }
+    return win;
+  }
 
+  async function preparePage(page: Page, win: PlatformWindow, options: WindowOptions, visible: boolean): Promise<void> {
     if (options.bridge) {
       await page.exposeBinding(REQUEST_BINDING, async (source, name: unknown, args: unknown) => {
         // Only the program's own pages in this window may ask.
@@ -281,7 +300,28 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       await page.setViewportSize({ width: options.width, height: options.height });
     }
     await page.goto(`${ORIGIN}/${options.page}`);
-    return win;
+  }
+
+  // A visible copy of the drawn page, so the browser's print dialog has a window to belong to.
+  async function printOnPaper(source: Page, _options: PaperOptions): Promise<PrintOutcome> {
+    if (o.headless || !hasDisplay()) {
+      return { ok: false, reason: 'Printing needs a display, and this program runs without one. Save the PDF and print it from another computer.' };
+    }
+    const html = await source.content();
+    const page = await context!.newPage();
+    try {
+      await page.goto(`${ORIGIN}/report/index.html`);
+      await page.setContent(html, { waitUntil: 'load' });
+      await page.bringToFront();
+      // Returns once the dialog closes; Chromium does not tell a printed job from a cancelled one.
+      await page.evaluate(() => window.print());
+      return { ok: true };
+    } catch (err) {
+      if (page.isClosed()) return { ok: false, reason: 'Printing was cancelled: the window was closed.' };
+      return { ok: false, reason: err instanceof Error ? err.message : String(err) };
+    } finally {
+      await page.close().catch(() => undefined);
+    }
   }
 
   // Holds the minimum size, and the fixed size of windows that may not be resized.
@@ -343,12 +383,18 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     onChildGone: (fn) => void childGone.push(fn),
     onAllClosed: (fn) => void allClosed.push(fn),
     openExternal: (link) => (o.openLink ?? openLink)(link),
+    async showSaveDialog(_parent, options) {
+      if (o.saveDialogAnswer !== undefined) return o.saveDialogAnswer === '' ? null : o.saveDialogAnswer;
+      if (o.headless) throw new Error('No save dialog can be shown without a display (--headless).');
+      return saveDialog(options);
+    },
+    revealFile: (path) => (o.revealFile ?? revealPath)(path),
     async quit(code = 0) {
       if (quitting) return;
       quitting = true;
       const hidden = hiddenBrowser;
       await Promise.allSettled([context?.close(), hidden?.then((b) => b.close())]);
-      process.exit(code);
+      (o.exit ?? process.exit)(code);
     },
   };
   return platform;

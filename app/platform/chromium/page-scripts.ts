@@ -10,9 +10,10 @@ export function windowScript(o: { title: string; icon: string }): void {
   const desc = Object.getOwnPropertyDescriptor(Document.prototype, 'title');
   const get = desc?.get;
   const set = desc?.set;
-  if (get && set) Object.defineProperty(Document.prototype, 'title', { configurable: false, get: () => o.title, set: () => undefined });
+  // An empty title leaves the page's own (hidden windows: it names the printed PDF).
+  if (o.title && get && set) Object.defineProperty(Document.prototype, 'title', { configurable: false, get: () => o.title, set: () => undefined });
   const fixTitle = (): void => {
-    if (get && set && get.call(document) !== o.title) set.call(document, o.title);
+    if (o.title && get && set && get.call(document) !== o.title) set.call(document, o.title);
   };
   const onHead = (head: HTMLHeadElement): void => {
     document.documentElement.spellcheck = false;

@@ -1,0 +1,158 @@
+// The shell's side of the report actions: the record drawn by the report page in a hidden
+// window, then printed to PDF, on paper, or saved for e-mail.
+import { constants as fs } from 'node:fs';
+import { access, mkdir, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import type { Handlers } from './common/bridge.js';
+import type { OutputAnswer, ReportRecord } from './common/report.js';
+import { TAG, logError } from './error-log.js';
+import type { Links } from './links.js';
+import type { PdfOptions, Platform, PlatformWindow } from './platform/platform.js';
+import { jobPlace, reportFileName } from './report-file-name.js';
+import { isOpen, type Windows } from './windows.js';
+
+export const REPORTS_FOLDER = 'Quorrin Reports';
+const RENDER_ENTRY = 'renderReport';
+const MAX_COPIES = 999;
+
+export const REPORT_HEADER = '<span></span>';
+export const REPORT_FOOTER =
+  '<div style="box-sizing:border-box;width:100%;padding:0 0.55in;display:flex;justify-content:space-between;' +
+  'font:7.5pt system-ui,sans-serif;color:#6b7280">' +
+  '<span>Service report made with Quorrin</span>' +
+  '<span>Page <span class="pageNumber"></span> of <span class="totalPages"></span></span></div>';
+
+export const PDF_OPTIONS: PdfOptions = {
+  format: 'A4',
+  landscape: false,
+  printBackground: true,
+  displayHeaderFooter: true,
+  headerTemplate: REPORT_HEADER,
+  footerTemplate: REPORT_FOOTER,
+  margin: { top: '0.55in', bottom: '0.7in', left: '0.55in', right: '0.55in' },
+};
+
+const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** Draws the record in a fresh hidden report window, runs `action` on it, and always closes it. */
+export async function withReportWindow<T>(windows: Windows, record: ReportRecord, action: (win: PlatformWindow) => Promise<T>): Promise<T> {
+  const win = await windows.openRenderer('reportRenderer');
+  try {
+    await win.run(
+      async ([entry, rec]) => {
+        const render = (globalThis as unknown as Record<string, unknown>)[entry];
+        if (typeof render !== 'function') throw new Error('the report page did not load');
+        return (render as (r: unknown) => Promise<boolean>)(rec);
+      },
+      [RENDER_ENTRY, record] as [string, ReportRecord],
+    );
+    return await action(win);
+  } finally {
+    await win.close().catch(() => undefined);
+  }
+}
+
+export function reportPdf(windows: Windows, record: ReportRecord): Promise<Uint8Array> {
+  return withReportWindow(windows, record, (win) => win.printToPdf(PDF_OPTIONS));
+}
+
+const exists = (path: string) => access(path, fs.F_OK).then(() => true, () => false);
+
+/** `name` in `folder`, or "name (2).pdf" up to "name (999).pdf": the first that does not exist. */
+export async function uniquePath(folder: string, name: string): Promise<string> {
+  if (name !== basename(name) || name === '.' || name === '..') throw new Error(`not a file name: ${name}`);
+  const m = /\.pdf$/i.exec(name);
+  const stem = m ? name.slice(0, m.index) : name;
+  const ext = m ? m[0] : '';
+  for (let n = 1; n <= MAX_COPIES; n++) {
+    const path = join(folder, n === 1 ? name : `${stem} (${n})${ext}`);
+    if (!(await exists(path))) return path;
+  }
+  throw new Error(`${MAX_COPIES} reports named "${name}" are already in ${folder}; move some of them away.`);
+}
+
+/** Subject and body of the mail message for a job described by `what` (may be empty). */
+export function mailLink(what: string): string {
+  const subject = what ? `AV test report – ${what}` : 'AV test report';
+  const body = what
+    ? `Hello,\n\nplease find attached the AV test report for ${what}.\n`
+    : 'Hello,\n\nplease find attached the AV test report.\n';
+  return `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+}
+
+export interface OutputDeps {
+  platform: Platform;
+  windows: Windows;
+  links: Links;
+}
+
+/** The answers to report:save, report:print and report:email. */
+export function reportHandlers({ platform, windows, links }: OutputDeps): Handlers {
+  function failed(lead: string, err: unknown): OutputAnswer {
+    logError(TAG.report, `${lead} ${message(err)}`);
+    return { ok: false, error: message(err) };
+  }
+
+  async function save(record: ReportRecord): Promise<OutputAnswer> {
+    try {
+      const parent = isOpen(windows.state.mainWin) ? windows.state.mainWin : null;
+      const path = await platform.showSaveDialog(parent, {
+        title: 'Save the report as PDF',
+        defaultPath: join(platform.paths.documents, reportFileName(record)),
+        filters: [{ name: 'PDF document', extensions: ['pdf'] }],
+      });
+      if (!path) return { canceled: true };
+      await writeFile(path, await reportPdf(windows, record));
+      return { ok: true, path };
+    } catch (err) {
+      return failed("Couldn't save the report:", err);
+    }
+  }
+
+  async function print(record: ReportRecord): Promise<OutputAnswer> {
+    try {
+      const outcome = await withReportWindow(windows, record, (win) =>
+        win.printOnPaper({ format: 'A4', landscape: false, printBackground: true }),
+      );
+      if (outcome.ok) return { ok: true };
+      if (/cancel/i.test(outcome.reason)) return { canceled: true };
+      const reason = outcome.reason || 'The print job was refused.';
+      logError(TAG.report, `Couldn't print the report: ${reason}`);
+      return { ok: false, error: reason };
+    } catch (err) {
+      return failed("Couldn't print the report:", err);
+    }
+  }
+
+  async function email(record: ReportRecord): Promise<OutputAnswer> {
+    try {
+      const folder = join(platform.paths.documents, REPORTS_FOLDER);
+      await mkdir(folder, { recursive: true });
+      const pdf = await reportPdf(windows, record);
+      const path = await writeNew(folder, reportFileName(record), pdf);
+      const job = (record?.job ?? {}) as Partial<ReportRecord['job']>;
+      const what = jobPlace(job) || (typeof job.customer === 'string' ? job.customer.trim() : '');
+      await links.openExternal(mailLink(what)).catch((err: unknown) => logError(TAG.report, `Couldn't open the mail program: ${message(err)}`));
+      // The PDF is written by now: a folder that cannot be shown must not report it as not made.
+      await platform.revealFile(path).catch((err: unknown) => logError(TAG.report, `Couldn't show the reports folder: ${message(err)}`));
+      return { ok: true, path };
+    } catch (err) {
+      return failed("Couldn't e-mail the report:", err);
+    }
+  }
+
+  return { 'report:save': save, 'report:print': print, 'report:email': email };
+}
+
+/** Writes into the first free name; never replaces a report written at the same moment. */
+async function writeNew(folder: string, name: string, bytes: Uint8Array): Promise<string> {
+  for (;;) {
+    const path = await uniquePath(folder, name);
+    try {
+      await writeFile(path, bytes, { flag: 'wx' });
+      return path;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+}

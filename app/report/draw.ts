@@ -1,0 +1,186 @@
+// Draws one report record as the A4 service report. Every field may be missing; record text
+// goes in as text only.
+import { isImageData } from './image-check.js';
+
+export const PRODUCT_LOGO = 'quorrin-logo.png';
+const FALLBACK_LEVEL = 'warn';
+const LEVELS = new Set(['good', 'warn', 'bad']);
+const STATUS_WORDS: Record<string, string> = { pass: 'PASS', fail: 'FAIL', na: 'N/A', none: 'NOT TESTED' };
+
+type Rec = Record<string, unknown>;
+
+const rec = (x: unknown): Rec => (x !== null && typeof x === 'object' && !Array.isArray(x) ? (x as Rec) : {});
+const text = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '');
+const list = (x: unknown): unknown[] => (Array.isArray(x) ? x.filter((item) => item !== null && item !== undefined && item !== false) : []);
+
+type Child = Node | string | null | false | undefined;
+
+/** An element with classes and children; strings become text nodes. */
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, ...children: Child[]): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (cls) node.className = cls;
+  for (const child of children) {
+    if (child === null || child === false || child === undefined) continue;
+    node.append(typeof child === 'string' ? document.createTextNode(child) : child);
+  }
+  return node;
+}
+
+function joined(parts: string[], separator: string): string {
+  return parts.filter((p) => p !== '').join(separator);
+}
+
+function head(company: Rec): HTMLElement {
+  const logo = el('img', 'logo');
+  logo.src = isImageData(company.logo) ? company.logo : PRODUCT_LOGO;
+  logo.alt = text(company.name) || 'Logo';
+  const name = text(company.name);
+  const contacts = [text(company.phone), text(company.email), text(company.web)].filter((c) => c !== '');
+  return el(
+    'header',
+    'head',
+    el('div', 'brand', logo, name !== '' && el('div', 'company', name)),
+    el('div', 'contact', ...contacts.map((c) => el('div', '', c))),
+  );
+}
+
+function cell(key: string, value: string): HTMLElement {
+  return el('div', 'cell', el('div', 'key', key), el('div', 'value', value || '—'));
+}
+
+function jobGrid(job: Rec): HTMLElement {
+  return el(
+    'div',
+    'job',
+    cell('Customer', text(job.customer)),
+    cell('Site / room', joined([text(job.site), text(job.room)], ', ')),
+    cell('Technician', text(job.technician)),
+    cell('Date', text(job.dateText)),
+  );
+}
+
+function summaryBox(summary: Rec): HTMLElement {
+  const level = LEVELS.has(text(summary.level)) ? text(summary.level) : FALLBACK_LEVEL;
+  const sub = text(summary.sub);
+  return el(
+    'div',
+    `summary tone-${level}`,
+    el('span', 'dot'),
+    el('div', '', el('span', 'summary-title', text(summary.title)), sub !== '' && el('span', 'summary-sub', sub)),
+  );
+}
+
+function pill(result: Rec, named: boolean): HTMLElement {
+  const status = text(result.status);
+  const word = STATUS_WORDS[status] ?? status;
+  const tone = status in STATUS_WORDS ? status : 'none';
+  return el('span', `pill pill-${tone}`, named ? `${text(result.name)}: ${word}` : word);
+}
+
+function rows(values: unknown[]): HTMLElement {
+  const body = el('tbody', '');
+  for (const row of values) {
+    const pair = Array.isArray(row) ? row : [];
+    body.append(el('tr', '', el('th', '', text(pair[0])), el('td', '', text(pair[1]))));
+  }
+  return el('table', 'rows', body);
+}
+
+function snapshot(image: string): HTMLElement {
+  const img = el('img', 'snapshot');
+  img.src = image;
+  img.alt = 'Camera snapshot';
+  return el('figure', '', img, el('figcaption', '', 'Camera snapshot taken during the test'));
+}
+
+function sectionBox(section: Rec): HTMLElement {
+  const results = list(section.results).map(rec);
+  const values = list(section.values);
+  const note = text(section.note);
+  const image = isImageData(section.image) ? section.image : null;
+  // A snapshot stands beside the rows and the note, so the camera box stays short.
+  return el(
+    'section',
+    image ? 'box with-image' : 'box',
+    el('div', 'box-head', el('h2', '', text(section.title)), el('div', 'pills', ...results.map((r) => pill(r, results.length > 1)))),
+    el(
+      'div',
+      'box-body',
+      el(
+        'div',
+        'box-main',
+        values.length > 0 ? rows(values) : el('p', 'empty', 'No measurements recorded.'),
+        note !== '' && el('div', 'note', el('div', 'note-label', 'Technician note'), el('div', 'note-text', note)),
+      ),
+      image && snapshot(image),
+    ),
+  );
+}
+
+/** Boxes in order; each run of two or more boxes without a snapshot flows in two columns. */
+function sectionBoxes(sections: Rec[]): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  let run: HTMLElement[] = [];
+  const flush = (): void => {
+    if (run.length > 1) out.push(el('div', 'columns', ...run));
+    else out.push(...run);
+    run = [];
+  };
+  for (const section of sections) {
+    const box = sectionBox(section);
+    if (isImageData(section.image)) {
+      flush();
+      out.push(box);
+    } else run.push(box);
+  }
+  flush();
+  return out;
+}
+
+function deviceBlock(devices: Rec[]): HTMLElement {
+  return el(
+    'section',
+    'devices',
+    el('h3', '', 'Detected devices'),
+    el('ul', '', ...devices.map((d) => el('li', '', `${text(d.kind)}: ${text(d.label) || '(name hidden)'}`))),
+  );
+}
+
+function signLine(name: string, caption: string): HTMLElement {
+  return el('div', 'sign', el('div', 'sign-name', name), el('div', 'sign-caption', caption));
+}
+
+/** Replaces the page with the record; true once every picture has loaded or failed. */
+export async function renderReport(record: unknown): Promise<boolean> {
+  const r = rec(record);
+  const job = rec(r.job);
+  const devices = list(r.devices).map(rec);
+  const root = document.getElementById('report')!;
+  const blocks: Child[] = [
+    head(rec(r.company)),
+    el('h1', 'title', 'Audio-visual test report'),
+    el('p', 'subline', joined([text(job.site), text(job.room)], ' · ') || ' '),
+    jobGrid(job),
+    summaryBox(rec(r.summary)),
+    ...sectionBoxes(list(r.sections).map(rec)),
+    devices.length > 0 && deviceBlock(devices),
+    el('section', 'comments', el('h3', '', 'Comments'), el('div', 'comments-box', text(r.comments))),
+    el(
+      'div',
+      'signoff',
+      signLine(text(job.technician), 'Technician'),
+      signLine(text(r.signoff), 'Accepted by (customer)'),
+      signLine('', 'Date'),
+    ),
+  ];
+  root.replaceChildren(...blocks.filter((b): b is Node => b instanceof Node));
+  await Promise.all(
+    [...root.querySelectorAll('img')].map((img) =>
+      img.complete ? undefined : new Promise<void>((done) => {
+        img.addEventListener('load', () => done(), { once: true });
+        img.addEventListener('error', () => done(), { once: true });
+      }),
+    ),
+  );
+  return true;
+}

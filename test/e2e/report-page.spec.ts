@@ -1,0 +1,204 @@
+// The report page in real Chromium: fallbacks for missing fields, the image check, the blocks.
+import { execFileSync } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import type { ReportRecord } from '../../app/common/report.js';
+import { recentErrors } from '../../app/error-log.js';
+import { reportPdf, withReportWindow } from '../../app/report-output.js';
+import { expect, test } from './fixture.js';
+import { jobRecord } from './report-records.js';
+import { startReportShell, type ReportShell } from './report-shell.js';
+
+const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+interface Drawn {
+  answer: unknown;
+  bridge: string;
+  cells: string[];
+  subline: string;
+  sublineHeight: number;
+  summary: string;
+  summaryClass: string;
+  boxes: { title: string; pills: string[]; rows: string[]; empty: string; note: string; image: string | null }[];
+  devices: string[] | null;
+  comments: string;
+  signoff: string[];
+  logo: string;
+  company: string | null;
+  contact: string[];
+}
+
+let shell: ReportShell;
+test.beforeAll(async () => {
+  shell = await startReportShell();
+});
+test.afterAll(async () => {
+  await shell?.close();
+});
+
+/** Draws the record (any value) and reads back what the page shows. */
+function draw(record: unknown): Promise<Drawn> {
+  return withReportWindow(shell.windows, record as ReportRecord, async (win) =>
+    win.run(async (rec) => {
+      const answer = await (globalThis as unknown as { renderReport(r: unknown): Promise<boolean> }).renderReport(rec);
+      const all = (sel: string, root: ParentNode = document) => [...root.querySelectorAll<HTMLElement>(sel)];
+      const txt = (sel: string) => document.querySelector<HTMLElement>(sel)?.innerText ?? '';
+      return {
+        answer,
+        bridge: typeof (globalThis as unknown as Record<string, unknown>).quorrin,
+        cells: all('.job .value').map((e) => e.innerText),
+        subline: txt('.subline'),
+        sublineHeight: document.querySelector('.subline')!.getBoundingClientRect().height,
+        summary: txt('.summary'),
+        summaryClass: document.querySelector('.summary')!.className,
+        boxes: all('.box').map((b) => ({
+          title: b.querySelector('h2')!.innerText,
+          pills: all('.pill', b).map((p) => `${p.className.replace('pill pill-', '')}|${p.innerText}`),
+          rows: all('tr', b).map((r) => r.innerText.replace(/\t/g, ' | ')),
+          empty: b.querySelector<HTMLElement>('.empty')?.innerText ?? '',
+          note: b.querySelector<HTMLElement>('.note-text')?.innerText ?? '',
+          image: b.querySelector('img')?.getAttribute('src') ?? null,
+        })),
+        devices: document.querySelector('.devices') ? all('.devices li').map((e) => e.innerText) : null,
+        comments: txt('.comments-box'),
+        signoff: all('.sign').map((e) => e.innerText.replace(/\n+/g, ' / ')),
+        logo: document.querySelector('.logo')!.getAttribute('src')!,
+        company: document.querySelector<HTMLElement>('.company')?.innerText ?? null,
+        contact: all('.contact div').map((e) => e.innerText),
+      };
+    }, record),
+  );
+}
+
+test('a record of nothing draws every fallback and answers true', async () => {
+  for (const record of [{}, null, 'not a record']) {
+    const d = await draw(record);
+    expect(d.answer).toBe(true);
+    expect(d.bridge).toBe('undefined');
+    expect(d.cells).toEqual(['—', '—', '—', '—']);
+    expect(d.subline.trim()).toBe('');
+    expect(d.sublineHeight).toBeGreaterThan(10);
+    expect(d.summaryClass).toBe('summary tone-warn');
+    expect(d.summary.trim()).toBe('');
+    expect(d.boxes).toEqual([]);
+    expect(d.devices).toBeNull();
+    expect(d.comments).toBe('');
+    expect(d.signoff).toEqual(['Technician', 'Accepted by (customer)', 'Date']);
+    expect(d.logo).toBe('quorrin-logo.png');
+    expect([d.company, d.contact]).toEqual([null, []]);
+  }
+});
+
+test('job grid, sub line and head from the record', async () => {
+  const d = await draw(
+    jobRecord(
+      { site: '', room: 'Room 4', technician: 'Kim Lee' },
+      { company: { name: '', phone: '+1 555 0100', email: '', web: 'example.test', logo: '' }, signoff: 'Pat Doe' },
+    ),
+  );
+  expect(d.cells).toEqual(['Acme', 'Room 4', 'Kim Lee', '5 March 2026 at 14:07']);
+  expect(d.subline).toBe('Room 4');
+  expect([d.company, d.contact]).toEqual([null, ['+1 555 0100', 'example.test']]);
+  expect(d.signoff).toEqual(['Kim Lee / Technician', 'Pat Doe / Accepted by (customer)', 'Date']);
+});
+
+test.describe('the image check', () => {
+  for (const [what, logo, shown] of [
+    ['a PNG data URL', PNG_1PX, PNG_1PX],
+    ['an SVG data URL', 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=', 'quorrin-logo.png'],
+    ['a file path', '/home/user/logo.png', 'quorrin-logo.png'],
+    ['a web link', 'http://example.test/logo.png', 'quorrin-logo.png'],
+    ['a data URL with a space', 'data:image/png;base64,iVBO Rw0=', 'quorrin-logo.png'],
+    ['a number', 42, 'quorrin-logo.png'],
+  ] as const) {
+    test(`${what} as logo and snapshot`, async () => {
+      const record = jobRecord({}, { company: { name: 'X', phone: '', email: '', web: '', logo: logo as string } });
+      record.sections[0]!.image = logo as string;
+      const d = await draw(record);
+      expect(d.logo).toBe(shown);
+      expect(d.boxes[0]!.image).toBe(shown === PNG_1PX ? PNG_1PX : null);
+    });
+  }
+});
+
+/** A picture of the given size in pixels, drawn by the browser. */
+async function picture(width: number, height: number): Promise<string> {
+  const win = await shell.windows.openRenderer('snapshotRenderer');
+  try {
+    return await win.run(([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      canvas.getContext('2d')!.fillRect(0, 0, w, h);
+      return canvas.toDataURL('image/png');
+    }, [width, height] as [number, number]);
+  } finally {
+    await win.close();
+  }
+}
+
+test.describe('the snapshot keeps its shape within 58 × 72 mm', () => {
+  const MM = 96 / 25.4;
+  for (const [width, height, shownWidth, shownHeight] of [
+    [1280, 720, 58, 58 * (720 / 1280)],
+    [300, 600, 36, 72],
+    [120, 90, 120 / MM, 90 / MM],
+  ]) {
+    test(`${width} × ${height}`, async () => {
+      const record = jobRecord();
+      record.sections[0]!.image = await picture(width!, height!);
+      const size = await withReportWindow(shell.windows, record, (win) =>
+        win.run(() => {
+          const r = document.querySelector('.snapshot')!.getBoundingClientRect();
+          return [r.width, r.height];
+        }, undefined),
+      );
+      // Within the 1 px border on each side.
+      expect(Math.abs(size[0]! - shownWidth! * MM)).toBeLessThanOrEqual(2.5);
+      expect(Math.abs(size[1]! - shownHeight! * MM)).toBeLessThanOrEqual(2.5);
+    });
+  }
+});
+
+test('sections: pills, rows, notes, missing values', async () => {
+  const record = jobRecord({}, { devices: [{ kind: 'Camera', label: 'Cam <b>1</b>' }, { kind: 'Microphone', label: '' }] });
+  record.sections[0]!.note = 'first line\nsecond line';
+  record.sections.push({
+    id: 'usb',
+    title: 'USB',
+    results: [{ name: 'USB connections', status: 'weird' as 'pass' }],
+    values: [['USB notes', 'Hub: one\nDock: two']],
+    image: null,
+    note: '',
+  });
+  recentErrors.splice(0);
+  const d = await draw(record);
+  // No warning or error on the page's console (a refused style, script or picture would show here).
+  expect(recentErrors).toEqual([]);
+  expect(d.boxes.map((b) => [b.title, b.pills])).toEqual([
+    ['Camera', ['pass|PASS']],
+    ['Microphone', ['pass|Microphone: PASS', 'na|Record & playback: N/A', 'none|Echo: NOT TESTED']],
+    ['USB', ['none|weird']],
+  ]);
+  expect(d.boxes[0]!.rows).toEqual(['Requested | 1280×720']);
+  expect(d.boxes[0]!.note).toBe('first line\nsecond line');
+  expect(d.boxes[1]!.empty).toBe('No measurements recorded.');
+  expect(d.boxes[2]!.rows).toEqual(['USB notes | Hub: one\nDock: two']);
+  expect(d.devices).toEqual(['Camera: Cam <b>1</b>', 'Microphone: (name hidden)']);
+});
+
+test('a box that would straddle the page boundary moves whole to the next page', async ({}, testInfo) => {
+  const notes = Array.from({ length: 14 }, (_, i) => `Device ${i + 1}: note ${i + 1}`).join('\n');
+  const record = jobRecord({}, { comments: 'Long\n'.repeat(12) });
+  record.sections.push({ id: 'usb', title: 'USB', results: [{ name: 'USB connections', status: 'fail' }], values: [['USB notes', notes]], image: null, note: '' });
+  record.sections.splice(1, 0, { ...record.sections[0]!, id: 'speakers', title: 'Speakers', values: Array.from({ length: 16 }, (_, i) => [`Row ${i}`, 'value']) });
+  const file = testInfo.outputPath('long.pdf');
+  await writeFile(file, await reportPdf(shell.windows, record));
+  const page = (n: number) => execFileSync('pdftotext', ['-f', String(n), '-l', String(n), file, '-'], { encoding: 'utf8' });
+  expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(/^Pages:\s+2$/m);
+  const pages = [page(1), page(2)];
+  // Each block prints whole on one page: both its ends, or all its lines, on the same page.
+  const onOnePage = (texts: string[]) => pages.some((p) => texts.every((t) => p.includes(t)));
+  expect(onOnePage(['Device 1: note 1', 'Device 14: note 14'])).toBe(true);
+  expect(onOnePage(['Row 0', 'Row 15'])).toBe(true);
+  expect(pages.map((p) => (p.match(/Long/g) ?? []).length).sort()).toEqual([0, 12]);
+});
