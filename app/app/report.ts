@@ -183,7 +183,7 @@ function showAnswer(kind: ReportKind, answer: OutputAnswer): void {
     status(`Saved: ${path}`);
     log(`Report saved: ${path}`);
   } else if (kind === 'email') {
-    status(`Saved ${path} — attach it to your email; the file is shown in ${isMac() ? 'Finder' : 'Explorer'}.`);
+    status(`Saved ${path} — attach it to your email; the file is shown in ${fileManager()}.`);
     log(`Report saved for email: ${path}`);
   } else {
     status('Sent to the printer.');
@@ -196,8 +196,11 @@ function fail(message: string): void {
   log(FAILED + message);
 }
 
-function isMac(): boolean {
-  return /mac/i.test(platformName());
+function fileManager(): string {
+  const name = platformName();
+  if (/mac/i.test(name)) return 'Finder';
+  if (/win/i.test(name)) return 'Explorer';
+  return 'the file manager';
 }
 
 function platformName(): string {

@@ -125,7 +125,7 @@ test('each output answer ends in its status line and log line, with the buttons 
     { kind: 'save', button: 'Save PDF', answer: { ok: true, path: '/r/Acme.pdf' }, status: 'Saved: /r/Acme.pdf', log: 'Report saved: /r/Acme.pdf' },
     {
       kind: 'email', button: 'Email', answer: { ok: true, path: '/r/Quorrin Reports/Acme.pdf' },
-      status: 'Saved /r/Quorrin Reports/Acme.pdf — attach it to your email; the file is shown in Explorer.',
+      status: 'Saved /r/Quorrin Reports/Acme.pdf — attach it to your email; the file is shown in the file manager.',
       log: 'Report saved for email: /r/Quorrin Reports/Acme.pdf',
     },
     { kind: 'print', button: 'Print', answer: { ok: true }, status: 'Sent to the printer.' },
