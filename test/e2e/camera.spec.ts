@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import type { CameraSlice, Measured } from '../../app/common/measured.js';
 import { stamp } from '../../app/app/files.js';
 import { expect, test, type AppOptions, type RunningApp } from './fixture.js';
+import { logLines } from './page-reads.js';
 
 const DENIED = 'Permission denied. Allow camera/mic access in system privacy settings.';
 const NOT_FOUND = 'Device not found — is it plugged in?';
@@ -40,11 +41,6 @@ async function warnings(page: Page): Promise<string[]> {
 
 async function cameraSlice(page: Page): Promise<CameraSlice | null> {
   return page.evaluate(() => (window as unknown as { __qrnMeasured: Measured }).__qrnMeasured.camera);
-}
-
-async function logLines(page: Page): Promise<string[]> {
-  const text = (await page.locator('#log').textContent()) ?? '';
-  return text ? text.split('\n').map((line) => line.slice(line.indexOf('  ') + 2)) : [];
 }
 
 async function startedUp(page: Page): Promise<void> {

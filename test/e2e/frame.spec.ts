@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { stamp } from '../../app/app/files.js';
 import { expect, test } from './fixture.js';
+import { toneColour } from './page-reads.js';
 
 const VERSION: string = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
 
@@ -46,18 +47,6 @@ async function startedUp(page: Page): Promise<void> {
 
 async function options(page: Page, id: string): Promise<{ text: string; value: string }[]> {
   return page.locator(`#${id} option`).evaluateAll((els) => els.map((o) => ({ text: o.textContent ?? '', value: (o as HTMLOptionElement).value })));
-}
-
-/** The computed colour of a tone variable, as the browser writes colours. */
-async function tone(page: Page, variable: string): Promise<string> {
-  return page.evaluate((v) => {
-    const probe = document.createElement('span');
-    probe.style.backgroundColor = `var(${v})`;
-    document.body.append(probe);
-    const colour = getComputedStyle(probe).backgroundColor;
-    probe.remove();
-    return colour;
-  }, variable);
 }
 
 async function dotColour(page: Page, tab: string): Promise<string> {
@@ -149,7 +138,7 @@ test.describe('with Chromium fake devices', () => {
 
     await pass.click();
     await expect(pass).toHaveAttribute('aria-pressed', 'true');
-    expect(await dotColour(page, 'camera')).toBe(await tone(page, '--good'));
+    expect(await dotColour(page, 'camera')).toBe(await toneColour(page, '--good'));
     expect((await shownLog(page)).filter((l) => l.startsWith('Camera'))).toEqual(['Camera: Pass']);
 
     await pass.click();
@@ -162,8 +151,8 @@ test.describe('with Chromium fake devices', () => {
     await startedUp(page);
     await page.getByRole('tab', { name: 'Microphone' }).click();
     const none = await dotColour(page, 'mic');
-    const good = await tone(page, '--good');
-    const bad = await tone(page, '--bad');
+    const good = await toneColour(page, '--good');
+    const bad = await toneColour(page, '--bad');
     const steps = [
       { test: 'Microphone', button: 'N/A', dot: none, logged: 'Microphone: N/A' },
       { test: 'Echo', button: 'Pass', dot: good, logged: 'Echo: Pass' },

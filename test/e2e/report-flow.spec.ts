@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixture.js';
+import { logLines } from './page-reads.js';
 
 const USB_LISTING = resolve(import.meta.dirname, '../fixtures/usb/meeting-room.json');
 const HOSTILE = '<img src=x onerror=alert(1)> & Co';
@@ -17,11 +18,6 @@ function pdfText(file: string): string {
 function pdfImages(file: string): string[] {
   const lines = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
   return lines.map((l) => l.trim().split(/\s+/)).filter((c) => c[2] === 'image').map((c) => `${c[3]}×${c[4]}`);
-}
-
-async function logLines(page: Page): Promise<string[]> {
-  const text = (await page.locator('#log').textContent()) ?? '';
-  return text ? text.split('\n').map((line) => line.slice(line.indexOf('  ') + 2)) : [];
 }
 
 async function openReport(page: Page): Promise<void> {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { UsbDevice, UsbListing } from '../../app/common/records.js';
 import { expect, launchApp, test, type RunningApp } from './fixture.js';
+import { logLines, toneColour } from './page-reads.js';
 
 const BUS = { id: 'c1', name: 'USB31Bus' };
 const USB2 = { gen: 2, label: 'USB 2.0 · 480 Mb/s' };
@@ -65,22 +66,8 @@ async function start(first: object): Promise<UsbApp & { dispose(): Promise<void>
   });
 }
 
-async function toneColour(page: Page, variable: string): Promise<string> {
-  return page.evaluate((v) => {
-    const probe = document.createElement('span');
-    probe.style.backgroundColor = `var(${v})`;
-    document.body.append(probe);
-    const colour = getComputedStyle(probe).backgroundColor;
-    probe.remove();
-    return colour;
-  }, variable);
-}
-
 /** Colours of the lit summary segments. */
 const litSegments = (page: Page) => page.locator('#usbTiers .usb-bar span.lit').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
-
-const logLines = async (page: Page): Promise<string[]> =>
-  ((await page.locator('#log').textContent()) ?? '').split('\n').filter(Boolean).map((l) => l.slice(l.indexOf('  ') + 2));
 
 test('tier chips, notes and the summary from a dock to the USB limit', async () => {
   const dock = device('m2', 'Dock', null, { isHub: true });
