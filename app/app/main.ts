@@ -2,6 +2,7 @@
 import { detectOutputPicking } from './audio.js';
 import { startDevices, wireDevices } from './devices.js';
 import { buildMarkRows } from './marks.js';
+import { wireMicTab } from './mic-tab.js';
 import { wireTabs } from './tabs.js';
 import { wireVersion } from './version.js';
 
@@ -11,6 +12,7 @@ detectOutputPicking();
 wireTabs();
 wireDevices();
 // Each tab's own controls are wired here as its test lands.
+wireMicTab();
 
 buildMarkRows();
 // Job fields, report header, help panel, welcome tour and the shell's tour request come here.

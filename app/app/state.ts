@@ -42,3 +42,6 @@ export const measured: Measured = {
   echo: null,
   speakers: { device: '', played: [] },
 };
+
+// Read-only view for the end-to-end tests and the developer console; the page never reads it.
+Object.defineProperty(globalThis, 'quorrinMeasured', { value: measured });
