@@ -1,7 +1,7 @@
 // The per-frame meters and spectrum of the running microphone. Buffers are made once and reused.
 import { byId } from './dom.js';
 import { CLIP_DB, HOLD_MS, LEVEL_BUF, READOUT_FLOOR_DB, dbToPct, holdPeak, measureLevel, readoutText, type Level, type PeakHold } from './levels.js';
-import { binXs, freqX, GRID_HZ, gridLabel, levelY, SPECTRUM_BINS, type BinRange } from './spectrum-axis.js';
+import { binXs, curvePoints, freqX, GRID_HZ, gridLabel, SPECTRUM_BINS, type BinRange } from './spectrum-axis.js';
 import { measured } from './state.js';
 
 export interface MeterGraph {
@@ -33,6 +33,8 @@ const CURVE_COLOUR = '#2f9bff';
 const samples = new Float32Array(LEVEL_BUF);
 const bins = new Float32Array(SPECTRUM_BINS);
 const xs = new Float32Array(SPECTRUM_BINS);
+const curveX = new Float32Array(SPECTRUM_BINS);
+const curveY = new Float32Array(SPECTRUM_BINS);
 const level: Level = { rmsDb: 0, peakDb: 0 };
 
 let channels: Channel[] = [];
@@ -41,9 +43,11 @@ let clipShown = false;
 let clipUntil = 0;
 let canvas: HTMLCanvasElement | null = null;
 let pen: CanvasRenderingContext2D | null = null;
+/** The grid and its labels, drawn once per size and copied onto every frame. */
+let grid: HTMLCanvasElement | null = null;
 /** The canvas's displayed width, kept by a resize observer so frames never force a layout. */
 let shownWidth = 0;
-let xsFor = { width: -1, sampleRate: -1 };
+let xsFor = { width: -1, height: -1, sampleRate: -1 };
 let range: BinRange = { first: 1, last: 0 };
 
 let graph: MeterGraph | null = null;
@@ -66,6 +70,7 @@ export function wireMeters(): void {
   clipLight = byId('clip');
   canvas = byId('spectrum', HTMLCanvasElement);
   pen = canvas.getContext('2d');
+  grid = document.createElement('canvas');
   new ResizeObserver(() => {
     if (canvas) shownWidth = canvas.clientWidth;
   }).observe(canvas);
@@ -122,31 +127,42 @@ export function drawSpectrum(): void {
   const w = canvas.width;
   const h = canvas.height;
   graph.spectrum.getFloatFrequencyData(bins);
-  if (xsFor.width !== w || xsFor.sampleRate !== graph.sampleRate) {
+  if (xsFor.width !== w || xsFor.height !== h || xsFor.sampleRate !== graph.sampleRate) {
     range = binXs(graph.sampleRate, w, xs);
-    xsFor = { width: w, sampleRate: graph.sampleRate };
+    drawGrid(w, h);
+    xsFor = { width: w, height: h, sampleRate: graph.sampleRate };
   }
   pen.clearRect(0, 0, w, h);
+  if (grid) pen.drawImage(grid, 0, 0);
 
-  pen.lineWidth = 1;
-  pen.strokeStyle = GRID_COLOUR;
-  pen.fillStyle = LABEL_COLOUR;
-  pen.font = '10px system-ui, sans-serif';
-  pen.beginPath();
-  for (const hz of GRID_HZ) {
-    const x = Math.round(freqX(hz, w)) + 0.5;
-    pen.moveTo(x, 0);
-    pen.lineTo(x, h);
-  }
-  pen.stroke();
-  for (const hz of GRID_HZ) pen.fillText(gridLabel(hz), freqX(hz, w) + 2, h - 3);
-
+  const n = curvePoints(bins, xs, range, h, curveX, curveY);
+  if (n === 0) return;
   pen.lineWidth = 1.5;
   pen.strokeStyle = CURVE_COLOUR;
   pen.beginPath();
-  pen.moveTo(xs[range.first]!, levelY(bins[range.first]!, h));
-  for (let i = range.first + 1; i <= range.last; i++) pen.lineTo(xs[i]!, levelY(bins[i]!, h));
+  pen.moveTo(curveX[0]!, curveY[0]!);
+  for (let i = 1; i < n; i++) pen.lineTo(curveX[i]!, curveY[i]!);
   pen.stroke();
+}
+
+function drawGrid(w: number, h: number): void {
+  if (!grid) return;
+  grid.width = w;
+  grid.height = h;
+  const g = grid.getContext('2d');
+  if (!g) return;
+  g.lineWidth = 1;
+  g.strokeStyle = GRID_COLOUR;
+  g.fillStyle = LABEL_COLOUR;
+  g.font = '10px system-ui, sans-serif';
+  g.beginPath();
+  for (const hz of GRID_HZ) {
+    const x = Math.round(freqX(hz, w)) + 0.5;
+    g.moveTo(x, 0);
+    g.lineTo(x, h);
+  }
+  g.stroke();
+  for (const hz of GRID_HZ) g.fillText(gridLabel(hz), freqX(hz, w) + 2, h - 3);
 }
 
 function setBar(ch: Channel, pct: number): void {

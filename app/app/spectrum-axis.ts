@@ -46,3 +46,47 @@ export function binXs(sampleRate: number, width: number, out: Float32Array): Bin
   for (let i = range.first; i <= range.last; i++) out[i] = freqX(i * hzPerBin, width);
   return range;
 }
+
+/**
+ * The curve's points through bins `range.first … range.last`, written into `outX` / `outY`;
+ * returns how many. Where several bins fall into one pixel column only the column's first, lowest,
+ * highest and last points are kept, in bin order: the drawn line covers the same pixels, with far
+ * fewer segments at the top of the axis.
+ */
+export function curvePoints(
+  bins: Float32Array,
+  xs: Float32Array,
+  range: BinRange,
+  height: number,
+  outX: Float32Array,
+  outY: Float32Array,
+): number {
+  let n = 0;
+  let i = range.first;
+  while (i <= range.last) {
+    const column = Math.floor(xs[i]!);
+    let end = i;
+    while (end < range.last && Math.floor(xs[end + 1]!) === column) end++;
+    let lo = i;
+    let hi = i;
+    for (let k = i + 1; k <= end; k++) {
+      if (bins[k]! < bins[lo]!) lo = k;
+      if (bins[k]! > bins[hi]!) hi = k;
+    }
+    // First, the extremes in the order they occur, last; each bin once.
+    const a = lo < hi ? lo : hi;
+    const b = lo < hi ? hi : lo;
+    n = point(i, n);
+    if (a !== i) n = point(a, n);
+    if (b !== a && b !== i) n = point(b, n);
+    if (end !== b && end !== i) n = point(end, n);
+    i = end + 1;
+  }
+  return n;
+
+  function point(bin: number, at: number): number {
+    outX[at] = xs[bin]!;
+    outY[at] = levelY(bins[bin]!, height);
+    return at + 1;
+  }
+}

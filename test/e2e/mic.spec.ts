@@ -185,15 +185,13 @@ test.describe('a 100 ms burst peaking at −0.4 dBFS over a −40 dBFS tone', ()
 });
 
 test.describe('a 50 Hz hum', () => {
-  // Records what the page writes on the spectrum.
+  // Records the texts the page draws; on this tab only the spectrum's grid has any.
   const WATCH_LABELS = `
     window.spectrumLabels = [];
     const fillText = CanvasRenderingContext2D.prototype.fillText;
     CanvasRenderingContext2D.prototype.fillText = function (text, x, y) {
-      if (this.canvas.id === 'spectrum') {
-        if (text === '50') window.spectrumLabels = [];
-        window.spectrumLabels.push({ text, x, y });
-      }
+      if (text === '50') window.spectrumLabels = [];
+      window.spectrumLabels.push({ text, x, y });
       return fillText.apply(this, arguments);
     };
   `;
@@ -216,13 +214,25 @@ test.describe('a 50 Hz hum', () => {
           const i = (y * width + x) * 4;
           if (px[i + 2]! > 180 && px[i]! < 120 && px[i + 3]! > 100) xs.push(x);
         }
-        if (xs.length) return { width, height, top: y, x: xs.reduce((a, b) => a + b, 0) / xs.length, shown: canvas.clientWidth };
+        if (xs.length) {
+          // Label-grey pixels right of the 50 Hz line, near the bottom: the grid is on the picture.
+          const labelX = Math.round((Math.log10(50 / 20) / 3) * width) + 2;
+          let label = 0;
+          for (let ly = height - 12; ly < height - 2; ly++) {
+            for (let lx = labelX; lx < labelX + 12; lx++) {
+              const j = (ly * width + lx) * 4;
+              if (px[j]! > 90 && Math.abs(px[j]! - px[j + 2]!) < 50 && px[j + 3]! > 100) label++;
+            }
+          }
+          return { width, height, top: y, x: xs.reduce((a, b) => a + b, 0) / xs.length, shown: canvas.clientWidth, label };
+        }
       }
       return null;
     });
     expect(seen).not.toBeNull();
-    const { width, height, top, x, shown } = seen!;
+    const { width, height, top, x, shown, label } = seen!;
     expect(width).toBe(shown);
+    expect(label).toBeGreaterThan(3);
     expect(top).toBeLessThan(height / 2);
     expect(Math.abs(x - freqX(50, width))).toBeLessThanOrEqual(4);
 
