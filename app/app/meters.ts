@@ -15,7 +15,8 @@ export interface MeterGraph {
 interface Channel {
   cover: HTMLElement;
   marker: HTMLElement;
-  readout: HTMLElement;
+  /** The readout's one text node, rewritten in place. */
+  readout: Text;
   hold: PeakHold;
   /** What is on screen, so unchanged frames write nothing. */
   shownPct: number;
@@ -26,6 +27,7 @@ interface Channel {
 
 const NO_READING = Number.NEGATIVE_INFINITY;
 
+const BACKGROUND = '#0e1116';
 const GRID_COLOUR = '#29313d';
 const LABEL_COLOUR = '#8b98a5';
 const CURVE_COLOUR = '#2f9bff';
@@ -59,7 +61,7 @@ export function wireMeters(): void {
     return {
       cover: bar.querySelector<HTMLElement>('.meter-cover') ?? bar,
       marker: byId(`peak${side}`),
-      readout: byId(`db${side}`),
+      readout: textNode(byId(`db${side}`)),
       // Not reset by a stop or a start.
       hold: { v: -100, t: 0 },
       shownPct: -1,
@@ -132,8 +134,9 @@ export function drawSpectrum(): void {
     drawGrid(w, h);
     xsFor = { width: w, height: h, sampleRate: graph.sampleRate };
   }
-  pen.clearRect(0, 0, w, h);
+  // The grid layer is opaque, so copying it also clears the last frame.
   if (grid) pen.drawImage(grid, 0, 0);
+  else pen.clearRect(0, 0, w, h);
 
   const n = curvePoints(bins, xs, range, h, curveX, curveY);
   if (n === 0) return;
@@ -151,6 +154,8 @@ function drawGrid(w: number, h: number): void {
   grid.height = h;
   const g = grid.getContext('2d');
   if (!g) return;
+  g.fillStyle = BACKGROUND;
+  g.fillRect(0, 0, w, h);
   g.lineWidth = 1;
   g.strokeStyle = GRID_COLOUR;
   g.fillStyle = LABEL_COLOUR;
@@ -184,5 +189,11 @@ function setReadout(ch: Channel, rmsDb: number): void {
   const tenths = rmsDb < READOUT_FLOOR_DB ? NO_READING : Math.round(rmsDb * 10);
   if (tenths === ch.shownTenths) return;
   ch.shownTenths = tenths;
-  ch.readout.textContent = readoutText(rmsDb);
+  ch.readout.data = readoutText(rmsDb);
+}
+
+function textNode(el: HTMLElement): Text {
+  const text = document.createTextNode(el.textContent ?? '');
+  el.replaceChildren(text);
+  return text;
 }

@@ -40,7 +40,7 @@ export function clipExtension(contentType: string): string {
  * into `out`; returns the largest of all.
  */
 export function columnPeaks(samples: Float32Array, columns: number, out: Float32Array): number {
-  const step = Math.ceil(samples.length / columns);
+  const step = Math.max(1, Math.ceil(samples.length / Math.max(1, columns)));
   let largest = 0;
   for (let x = 0; x < columns; x++) {
     let p = 0;

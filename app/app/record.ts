@@ -151,8 +151,9 @@ export async function drawWave(clip: Blob): Promise<void> {
     return;
   }
   if (clip !== recBlob || !pen) return;
-  canvas.width = canvas.clientWidth;
-  const w = canvas.width;
+  // A hidden tab has no displayed width; the surface then keeps its own.
+  if (canvas.clientWidth > 0) canvas.width = canvas.clientWidth;
+  const w = Math.max(1, canvas.width);
   const h = canvas.height;
   const peaks = new Float32Array(w);
   const largest = columnPeaks(samples, w, peaks);

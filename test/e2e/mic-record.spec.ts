@@ -64,8 +64,11 @@ test.describe('recording', () => {
     await expect(recBtn).toHaveClass(/recording/);
     await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-20);
     await expect(recBtn).toHaveText('■ Stop (4s)');
+    // The clip finishes while another tab is shown, where the waveform has no displayed width.
+    await page.getByRole('tab', { name: 'Report' }).click();
     await expect.poll(async () => (await logLines(page)).at(-1), { timeout: 10_000 }).toBe('Recorded test clip');
     const took = Date.now() - began;
+    await page.getByRole('tab', { name: 'Microphone' }).click();
     expect(took).toBeGreaterThanOrEqual(4800);
     expect(took).toBeLessThanOrEqual(6500);
     await expect(recBtn).toHaveText('● Record');
@@ -81,7 +84,6 @@ test.describe('recording', () => {
     expect(await status.textContent()).toContain(`Clip peak ${rec!.peakDb.toFixed(1)} dBFS`);
     // A steady tone: every column is a bar of the clip's peak, centred.
     const column = await waveColumn(page);
-    expect(column.width).toBe(column.shown);
     expect(Math.abs(column.drawn - 10 ** (rec!.peakDb / 20) * column.height)).toBeLessThanOrEqual(3);
 
     const [clip] = await played(page);
@@ -132,7 +134,9 @@ test.describe('early stops and clips that cannot be decoded', () => {
     await expect(status).toHaveText(/^Recorded\. Playing back… \(Clip peak .* dBFS\)$/);
     const first = (await measuredNow(page)).rec;
     expect(first).not.toBeNull();
-    expect((await waveColumn(page)).drawn).toBeGreaterThan(1);
+    const column = await waveColumn(page);
+    expect(column.drawn).toBeGreaterThan(1);
+    expect(column.width).toBe(column.shown);
 
     await page.evaluate(() => ((window as unknown as { breakDecode: boolean }).breakDecode = true));
     const before = (await played(page)).length;
