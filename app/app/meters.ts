@@ -18,7 +18,7 @@ interface Channel {
   /** The readout's one text node, rewritten in place. */
   readout: Text;
   hold: PeakHold;
-  /** What is on screen, so unchanged frames write nothing. */
+  /** What is on screen in tenths of a per cent, so unchanged frames write nothing. */
   shownPct: number;
   shownPeakPct: number;
   /** The readout's level in tenths of a decibel; NO_READING for "-∞". */
@@ -170,18 +170,27 @@ function drawGrid(w: number, h: number): void {
   for (const hz of GRID_HZ) g.fillText(gridLabel(hz), freqX(hz, w) + 2, h - 3);
 }
 
+// Texts are made once per value and kept, so a running meter builds no new strings.
+const pctTexts: string[] = [];
+const readoutTexts: string[] = [];
+
+/** "12.3%" for 123 tenths of a per cent. */
+function pctText(tenths: number): string {
+  return (pctTexts[tenths] ??= `${tenths / 10}%`);
+}
+
 function setBar(ch: Channel, pct: number): void {
-  const rounded = Math.round(pct * 10) / 10;
-  if (rounded === ch.shownPct) return;
-  ch.shownPct = rounded;
-  ch.cover.style.width = `${100 - rounded}%`;
+  const tenths = Math.round(pct * 10);
+  if (tenths === ch.shownPct) return;
+  ch.shownPct = tenths;
+  ch.cover.style.width = pctText(1000 - tenths);
 }
 
 function setMarker(ch: Channel, pct: number): void {
-  const rounded = Math.round(pct * 10) / 10;
-  if (rounded === ch.shownPeakPct) return;
-  ch.shownPeakPct = rounded;
-  ch.marker.style.left = `${rounded}%`;
+  const tenths = Math.round(pct * 10);
+  if (tenths === ch.shownPeakPct) return;
+  ch.shownPeakPct = tenths;
+  ch.marker.style.left = pctText(tenths);
 }
 
 /** Writes the text only when the shown tenths change, so a steady level builds no strings. */
@@ -189,7 +198,9 @@ function setReadout(ch: Channel, rmsDb: number): void {
   const tenths = rmsDb < READOUT_FLOOR_DB ? NO_READING : Math.round(rmsDb * 10);
   if (tenths === ch.shownTenths) return;
   ch.shownTenths = tenths;
-  ch.readout.data = readoutText(rmsDb);
+  // Levels from −90.0 to 0.0 dBFS are kept by their tenths below zero; the rest are rare.
+  ch.readout.data =
+    tenths === NO_READING || tenths > 0 ? readoutText(rmsDb) : (readoutTexts[-tenths] ??= readoutText(tenths / 10));
 }
 
 function textNode(el: HTMLElement): Text {
