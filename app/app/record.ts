@@ -55,20 +55,20 @@ async function onRecord(): Promise<void> {
 
 function record(stream: MediaStream): void {
   const seconds = Number(byId('recLen', HTMLSelectElement).value);
+  const chunks: Blob[] = [];
   let rec: MediaRecorder;
   try {
     rec = new MediaRecorder(stream);
+    rec.addEventListener('dataavailable', (e) => {
+      if (e.data.size > 0) chunks.push(e.data);
+    });
+    rec.addEventListener('stop', () => finish(rec, chunks));
+    rec.start();
   } catch (err) {
     status('Could not record: ' + errText(err));
     log('Could not record: ' + errText(err));
     return;
   }
-  const chunks: Blob[] = [];
-  rec.addEventListener('dataavailable', (e) => {
-    if (e.data.size > 0) chunks.push(e.data);
-  });
-  rec.addEventListener('stop', () => finish(rec, chunks));
-  rec.start();
   recorder = rec;
   left = seconds;
   const button = byId('recBtn');
@@ -135,6 +135,7 @@ async function startPlayer(el: HTMLAudioElement, button: HTMLElement): Promise<v
   } catch (err) {
     if (player !== el) return;
     button.classList.remove('playing');
+    status('Could not play back the clip: ' + errText(err));
     log('Could not play back the clip: ' + errText(err));
   }
 }

@@ -155,6 +155,17 @@ test.describe('early stops and clips that cannot be decoded', () => {
     const [previous, again] = (await played(page)).slice(-2);
     expect(previous!.paused).toBe(true);
     expect(again!.src).toBe(previous!.src);
+
+    // Stopping the microphone ends a recording; the clip keeps what was recorded.
+    await recBtn.click();
+    await expect(recBtn).toHaveText('■ Stop (10s)');
+    await page.waitForTimeout(1000);
+    const lines = (await logLines(page)).length;
+    await page.locator('#micStop').click();
+    await expect(recBtn).toHaveText('● Record');
+    await expect.poll(async () => (await logLines(page)).slice(lines)).toEqual(['Recorded test clip']);
+    await expect.poll(async () => (await played(page)).length).toBe(before + 3);
+    expect((await played(page)).at(-1)!.paused).toBe(false);
   });
 });
 
