@@ -43,5 +43,5 @@ export const measured: Measured = {
   speakers: { device: '', played: [] },
 };
 
-// Read-only view for the end-to-end tests and the developer console; the page never reads it.
+// A handle on `measured` for the end-to-end tests and the developer console; the page never reads it.
 Object.defineProperty(globalThis, 'quorrinMeasured', { value: measured });
