@@ -47,7 +47,11 @@ test.describe('a 1 kHz sine of 0.5 on L, silence on R', () => {
     await page.locator('#micStop').click();
     await expect(page.locator('#dbL')).toHaveText('-∞');
     expect((await bar(page, 'L')).cover).toBe(100);
-    expect((await measuredNow(page)).mic).toEqual(mic);
+    // The slice survives the stop, and nothing writes to it any more.
+    const stopped = (await measuredNow(page)).mic;
+    expect(stopped).toMatchObject({ device: LABEL, format });
+    await page.waitForTimeout(300);
+    expect((await measuredNow(page)).mic).toEqual(stopped);
   });
 });
 
