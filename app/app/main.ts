@@ -5,6 +5,7 @@ import { startDevices, wireDevices } from './devices.js';
 import { buildMarkRows } from './marks.js';
 import { wireReport } from './report.js';
 import { wireSettings } from './company.js';
+import { wireMicTab } from './mic-tab.js';
 import { wireTabs } from './tabs.js';
 import { wireUsb } from './usb-view.js';
 import { wireVersion } from './version.js';
@@ -17,6 +18,7 @@ wireDevices();
 // Each tab's own controls are wired here as its test lands.
 wireCamera();
 wireUsb();
+wireMicTab();
 
 buildMarkRows();
 wireReport();

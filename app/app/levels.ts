@@ -1,0 +1,82 @@
+// Level arithmetic of the microphone meters: no DOM, no allocation.
+
+/** Samples per level reading (one analyser frame). */
+export const LEVEL_BUF = 2048;
+/** A peak at or above this lights the clip light. */
+export const CLIP_DB = -0.5;
+/** How long a held peak and the clip light stay. */
+export const HOLD_MS = 1500;
+/** Readouts below this show "-∞"; only levels above it count as the loudest. */
+export const READOUT_FLOOR_DB = -90;
+/** Stands in for 0 before the logarithm, so silence reads −120 dBFS. */
+const ZERO = 0.000001;
+
+export function toDb(linear: number): number {
+  return 20 * Math.log10(linear === 0 ? ZERO : linear);
+}
+
+/** The place of a level on a meter: −60 … 0 dBFS onto 0 … 100 %. */
+export function dbToPct(db: number): number {
+  return Math.min(100, Math.max(0, ((db + 60) / 60) * 100));
+}
+
+export interface Level {
+  rmsDb: number;
+  peakDb: number;
+}
+
+/** RMS and peak of the samples, written into `out`. */
+export function measureLevel(samples: Float32Array, out: Level): Level {
+  let sum = 0;
+  let peak = 0;
+  for (let i = 0; i < samples.length; i++) {
+    const v = samples[i]!;
+    sum += v * v;
+    const a = v < 0 ? -v : v;
+    if (a > peak) peak = a;
+  }
+  out.rmsDb = toDb(samples.length ? Math.sqrt(sum / samples.length) : 0);
+  out.peakDb = toDb(peak);
+  return out;
+}
+
+/** "-∞" below the floor, otherwise one decimal and the unit. */
+export function readoutText(rmsDb: number): string {
+  return rmsDb < READOUT_FLOOR_DB ? '-∞' : `${rmsDb.toFixed(1)} dB`;
+}
+
+export interface PeakHold {
+  /** dBFS */
+  v: number;
+  /** ms, monotonic clock */
+  t: number;
+}
+
+/** A louder peak replaces the held one; an old one drops at once to the current peak. */
+export function holdPeak(hold: PeakHold, peakDb: number, now: number): void {
+  if (peakDb > hold.v || now - hold.t > HOLD_MS) {
+    hold.v = peakDb;
+    hold.t = now;
+  }
+}
+
+function channelsText(channels: number): string {
+  return channels < 2 ? 'mono' : 'stereo';
+}
+
+function rateText(sampleRate: number): string {
+  return `${sampleRate / 1000} kHz`;
+}
+
+/** "48 kHz · stereo"; the rate is left out when none is reported. */
+export function formatText(sampleRate: number | undefined, channels: number): string {
+  return sampleRate ? `${rateText(sampleRate)} · ${channelsText(channels)}` : channelsText(channels);
+}
+
+/** The info line: "— Label · 48 kHz · stereo". */
+export function infoLine(label: string, sampleRate: number | undefined, channels: number): string {
+  const parts = [label];
+  if (sampleRate) parts.push(rateText(sampleRate));
+  parts.push(channelsText(channels));
+  return '— ' + parts.join(' · ');
+}

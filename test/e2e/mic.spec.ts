@@ -1,0 +1,251 @@
+// Microphone meters and spectrum in the real program, fed by generated WAVs as the fake microphone.
+import type { Page } from '@playwright/test';
+import { dbToPct } from '../../app/app/levels.js';
+import { freqX, GRID_HZ, gridLabel } from '../../app/app/spectrum-axis.js';
+import { expect, test } from './fixture.js';
+import { fakeAudio, liveTrackSettings, logLines, measuredNow, openMicTab, readoutDb, WATCH_STREAMS } from './mic-helpers.js';
+import { linear, silence, sine, sineAmplitudeForRms, type Channel } from './wav.js';
+
+const LABEL = 'Fake Default Audio Input';
+
+/** Width of a bar's cover and place of its peak marker, in per cent. */
+async function bar(page: Page, side: 'L' | 'R'): Promise<{ cover: number; marker: number }> {
+  return page.evaluate((s) => {
+    const cover = document.querySelector<HTMLElement>(`#meter${s} .meter-cover`)!;
+    const marker = document.getElementById(`peak${s}`)!;
+    return { cover: Number.parseFloat(cover.style.width), marker: Number.parseFloat(marker.style.left) };
+  }, side);
+}
+
+test.describe('a 1 kHz sine of 0.5 on L, silence on R', () => {
+  test.use({ appOptions: { args: [fakeAudio('stereo', [sine(0.5, 1000), silence])], initScript: WATCH_STREAMS } });
+
+  test('reads the true levels, the format and what the platform put in force', async ({ app: { page } }) => {
+    await openMicTab(page);
+    await page.getByRole('button', { name: 'Start mic' }).click();
+    await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-20);
+    const rate = (await liveTrackSettings(page)).sampleRate!;
+    expect(rate).toBeGreaterThan(0);
+    const trueRms = 20 * Math.log10(0.5 / Math.SQRT2);
+    expect(Math.abs((await readoutDb(page, 'dbL')) - trueRms)).toBeLessThanOrEqual(0.2);
+    await expect(page.locator('#dbL')).toHaveText(/^-9\.\d dB$/);
+    await expect(page.locator('#dbR')).toHaveText('-∞');
+    await expect(page.locator('#rowR')).toBeVisible();
+
+    const l = await bar(page, 'L');
+    expect(l.cover).toBeCloseTo(100 - dbToPct(trueRms), 0);
+    expect(l.marker).toBeCloseTo(dbToPct(20 * Math.log10(0.5)), 0);
+
+    const format = `${rate / 1000} kHz · stereo`;
+    await expect(page.locator('#micInfo')).toHaveText(`— ${LABEL} · ${format}`);
+    const { mic } = await measuredNow(page);
+    expect(mic).toMatchObject({ device: LABEL, format, clipped: false });
+    expect(mic!.processing).not.toBe('Call app processing simulated');
+    expect(Math.abs(mic!.loudestDb - trueRms)).toBeLessThanOrEqual(0.2);
+    expect((await logLines(page)).at(-1)).toBe(`Mic started: ${LABEL} (EC off, NS off, AGC off)`);
+
+    await page.locator('#micStop').click();
+    await expect(page.locator('#dbL')).toHaveText('-∞');
+    expect((await bar(page, 'L')).cover).toBe(100);
+    // The slice survives the stop, and nothing writes to it any more.
+    const stopped = (await measuredNow(page)).mic;
+    expect(stopped).toMatchObject({ device: LABEL, format });
+    await page.waitForTimeout(300);
+    expect((await measuredNow(page)).mic).toEqual(stopped);
+  });
+});
+
+test.describe('a silent mono microphone', () => {
+  // The fake device always delivers two channels; this makes it report one, as a mono USB mic does.
+  const MONO = `
+    const settings = MediaStreamTrack.prototype.getSettings;
+    MediaStreamTrack.prototype.getSettings = function () { return { ...settings.call(this), channelCount: 1 }; };
+  `;
+  test.use({ appOptions: { args: [fakeAudio('mono', [silence])], initScript: MONO } });
+
+  test('hides the R row, says mono, reads "-∞" and finds no loudest level', async ({ app: { page } }) => {
+    await openMicTab(page);
+    await page.getByRole('button', { name: 'Start mic' }).click();
+    await expect(page.locator('#micInfo')).toHaveText(/^— Fake Default Audio Input · [\d.]+ kHz · mono$/);
+    await expect(page.locator('#rowR')).toBeHidden();
+    await page.waitForTimeout(500);
+    await expect(page.locator('#dbL')).toHaveText('-∞');
+    const { mic } = await measuredNow(page);
+    expect(mic!.format).toMatch(/^[\d.]+ kHz · mono$/);
+    expect(mic!.loudestDb).toBe(Number.NEGATIVE_INFINITY);
+    expect(mic!.clipped).toBe(false);
+  });
+});
+
+const FLOOR_CASES = [
+  { db: -95, readout: '-∞', loudest: Number.NEGATIVE_INFINITY },
+  { db: -89.9, readout: '-89.9 dB', loudest: -89.9 },
+];
+
+for (const c of FLOOR_CASES) {
+  test.describe(`a steady ${c.db} dBFS signal`, () => {
+    const dc: Channel = () => linear(c.db);
+    test.use({ appOptions: { args: [fakeAudio(`dc${c.db}`, [dc, dc])] } });
+
+    test(`reads ${c.readout}`, async ({ app: { page } }) => {
+      await openMicTab(page);
+      await page.getByRole('button', { name: 'Start mic' }).click();
+      await expect(page.locator('#micInfo')).toContainText(LABEL);
+      await page.waitForTimeout(500);
+      await expect(page.locator('#dbL')).toHaveText(c.readout);
+      await expect(page.locator('#dbR')).toHaveText(c.readout);
+      const { loudestDb } = (await measuredNow(page)).mic!;
+      if (Number.isFinite(c.loudest)) expect(loudestDb).toBeCloseTo(c.loudest, 2);
+      else expect(loudestDb).toBe(c.loudest);
+    });
+  });
+}
+
+test.describe('a 100 Hz sine peaking at −0.6 dBFS', () => {
+  test.use({ appOptions: { args: [fakeAudio('peak-0.6', [sine(linear(-0.6), 100), silence])] } });
+
+  test('does not clip', async ({ app: { page } }) => {
+    await openMicTab(page);
+    await page.getByRole('button', { name: 'Start mic' }).click();
+    await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-10);
+    // Watch every frame for a second and a half.
+    const lit = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const end = performance.now() + 1500;
+          let seen = false;
+          const look = () => {
+            seen ||= document.getElementById('clip')!.classList.contains('on');
+            if (performance.now() < end) requestAnimationFrame(look);
+            else resolve(seen);
+          };
+          look();
+        }),
+    );
+    expect(lit).toBe(false);
+    expect((await measuredNow(page)).mic!.clipped).toBe(false);
+  });
+});
+
+test.describe('a 100 ms burst peaking at −0.4 dBFS over a −40 dBFS tone', () => {
+  const quiet = sine(sineAmplitudeForRms(-40), 1000);
+  const loud = sine(linear(-0.4), 1000);
+  const burst: Channel = (t) => (t >= 1 && t < 1.1 ? loud(t) : quiet(t));
+  test.use({ appOptions: { args: [fakeAudio('burst', [burst, quiet], 4)] } });
+
+  test('holds the peak for 1.5 s, then drops at once; the clip light follows the last clip by 1.5 s', async ({ app: { page } }) => {
+    await openMicTab(page);
+    await page.getByRole('button', { name: 'Start mic' }).click();
+    await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-45);
+
+    // One sample per display frame over more than one loop of the 4 s file.
+    const frames = await page.evaluate(
+      () =>
+        new Promise<{ t: number; marker: number; clip: boolean }[]>((resolve) => {
+          const out: { t: number; marker: number; clip: boolean }[] = [];
+          const marker = document.getElementById('peakL')!;
+          const clip = document.getElementById('clip')!;
+          const end = performance.now() + 5500;
+          const look = () => {
+            const t = performance.now();
+            out.push({ t, marker: Number.parseFloat(marker.style.left), clip: clip.classList.contains('on') });
+            if (t < end) requestAnimationFrame(look);
+            else resolve(out);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    const loudPct = dbToPct(-0.4);
+    const quietPct = dbToPct(20 * Math.log10(sineAmplitudeForRms(-40)));
+    // Start from a frame where the quiet tone is held, so the burst's first frame is in view.
+    const from = frames.findIndex((f) => Math.abs(f.marker - quietPct) < 1);
+    const start = frames.findIndex((f, i) => i > from && f.marker > loudPct - 0.3);
+    expect(from).toBeGreaterThanOrEqual(0);
+    expect(start).toBeGreaterThan(from);
+    const drop = frames.findIndex((f, i) => i > start && f.marker < loudPct - 0.3);
+    expect(drop).toBeGreaterThan(start);
+    const held = frames[drop]!.t - frames[start]!.t;
+    expect(held).toBeGreaterThanOrEqual(1450);
+    expect(held).toBeLessThanOrEqual(1700);
+    for (const f of frames.slice(start, drop)) expect(f.marker).toBeCloseTo(loudPct, 0);
+    expect(Math.abs(frames[drop]!.marker - quietPct)).toBeLessThan(1);
+
+    const lit = frames.findIndex((f, i) => i > from && f.clip);
+    const out = frames.findIndex((f, i) => i > lit && !f.clip);
+    expect(lit).toBeGreaterThan(from);
+    expect(out).toBeGreaterThan(lit);
+    // 1.5 s after the last clipped frame, which comes while the burst is still in the 2048 samples.
+    const shown = frames[out]!.t - frames[lit]!.t;
+    expect(shown).toBeGreaterThanOrEqual(1550);
+    expect(shown).toBeLessThanOrEqual(1900);
+    expect((await measuredNow(page)).mic!.clipped).toBe(true);
+
+    // Clipping just before "Stop": the light stays lit.
+    await expect(page.locator('#clip')).toHaveClass(/\bon\b/, { timeout: 6000 });
+    await page.locator('#micStop').click();
+    await page.waitForTimeout(2000);
+    await expect(page.locator('#clip')).toHaveClass(/\bon\b/);
+  });
+});
+
+test.describe('a 50 Hz hum', () => {
+  // Records the texts the page draws; on this tab only the spectrum's grid has any.
+  const WATCH_LABELS = `
+    window.spectrumLabels = [];
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text, x, y) {
+      if (text === '50') window.spectrumLabels = [];
+      window.spectrumLabels.push({ text, x, y });
+      return fillText.apply(this, arguments);
+    };
+  `;
+  const hum = sine(0.3, 50);
+  test.use({ appOptions: { args: [fakeAudio('hum', [hum, hum])], initScript: WATCH_LABELS } });
+
+  test('peaks at x(50 Hz) under the labelled grid', async ({ app: { page } }) => {
+    await openMicTab(page);
+    await page.getByRole('button', { name: 'Start mic' }).click();
+    await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-20);
+    await page.waitForTimeout(1000);
+    const seen = await page.evaluate(() => {
+      const canvas = document.getElementById('spectrum') as HTMLCanvasElement;
+      const { width, height } = canvas;
+      const px = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+      // The topmost pixel of the curve's blue.
+      for (let y = 0; y < height; y++) {
+        const xs: number[] = [];
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          if (px[i + 2]! > 180 && px[i]! < 120 && px[i + 3]! > 100) xs.push(x);
+        }
+        if (xs.length) {
+          // Label-grey pixels right of the 50 Hz line, near the bottom: the grid is on the picture.
+          const labelX = Math.round((Math.log10(50 / 20) / 3) * width) + 2;
+          let label = 0;
+          for (let ly = height - 12; ly < height - 2; ly++) {
+            for (let lx = labelX; lx < labelX + 12; lx++) {
+              const j = (ly * width + lx) * 4;
+              if (px[j]! > 90 && Math.abs(px[j]! - px[j + 2]!) < 50 && px[j + 3]! > 100) label++;
+            }
+          }
+          return { width, height, top: y, x: xs.reduce((a, b) => a + b, 0) / xs.length, shown: canvas.clientWidth, label };
+        }
+      }
+      return null;
+    });
+    expect(seen).not.toBeNull();
+    const { width, height, top, x, shown, label } = seen!;
+    expect(width).toBe(shown);
+    expect(label).toBeGreaterThan(3);
+    expect(top).toBeLessThan(height / 2);
+    expect(Math.abs(x - freqX(50, width))).toBeLessThanOrEqual(4);
+
+    const labels = await page.evaluate(() => (window as unknown as { spectrumLabels: { text: string; x: number; y: number }[] }).spectrumLabels);
+    expect(labels.map((l) => l.text)).toEqual(['50', '100', '500', '1k', '5k', '10k']);
+    GRID_HZ.forEach((hz, i) => {
+      expect(labels[i]!.text).toBe(gridLabel(hz));
+      expect(labels[i]!.x).toBeCloseTo(freqX(hz, width) + 2, 3);
+      expect(labels[i]!.y).toBe(height - 3);
+    });
+  });
+});

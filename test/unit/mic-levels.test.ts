@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { dbToPct, formatText, holdPeak, infoLine, measureLevel, readoutText, toDb } from '../../app/app/levels.js';
+
+describe('dbToPct', () => {
+  it.each([
+    [-80, 0],
+    [-60, 0],
+    [-30, 50],
+    [-12, 80],
+    [0, 100],
+    [3, 100],
+    [Number.NEGATIVE_INFINITY, 0],
+  ])('%s dBFS sits at %s %%', (db, pct) => expect(dbToPct(db)).toBeCloseTo(pct, 10));
+});
+
+describe('measureLevel', () => {
+  const level = { rmsDb: 0, peakDb: 0 };
+  const sineOf = (amplitude: number, periods: number) =>
+    Float32Array.from({ length: 2048 }, (_, i) => amplitude * Math.sin((2 * Math.PI * periods * i) / 2048));
+
+  it('reads a whole-period sine as amplitude / √2 RMS and its amplitude as peak', () => {
+    measureLevel(sineOf(0.5, 16), level);
+    expect(level.rmsDb).toBeCloseTo(-9.0309, 3);
+    expect(level.peakDb).toBeCloseTo(-6.0206, 3);
+  });
+
+  it('takes the peak from negative samples too', () => {
+    const samples = new Float32Array(2048);
+    samples[700] = -0.25;
+    expect(measureLevel(samples, level).peakDb).toBeCloseTo(-12.041, 3);
+  });
+
+  it('reads silence as −120 dBFS', () => {
+    measureLevel(new Float32Array(2048), level);
+    expect(level).toEqual({ rmsDb: -120, peakDb: -120 });
+  });
+});
+
+describe('readoutText', () => {
+  it.each([
+    [-120, '-∞'],
+    [-95, '-∞'],
+    [-90.0001, '-∞'],
+    [-90, '-90.0 dB'],
+    [-89.9, '-89.9 dB'],
+    [-9.0309, '-9.0 dB'],
+    [0, '0.0 dB'],
+  ])('%s dBFS reads %s', (db, text) => expect(readoutText(db)).toBe(text));
+});
+
+describe('holdPeak', () => {
+  it('holds a peak for 1.5 s, then drops at once to the current peak', () => {
+    const hold = { v: -100, t: 0 };
+    const steps: [now: number, peakDb: number, held: number][] = [
+      [1000, -3, -3],
+      [1500, -20, -3],
+      [2500, -20, -3],
+      [2501, -40, -40],
+      [2600, -10, -10],
+      [4100, -30, -10],
+      [4101, -30, -30],
+    ];
+    for (const [now, peak, held] of steps) {
+      holdPeak(hold, peak, now);
+      expect(hold.v, `at ${now} ms`).toBe(held);
+    }
+  });
+});
+
+describe('format and info line', () => {
+  it.each([
+    [48_000, 2, '48 kHz · stereo', '— Mic · 48 kHz · stereo'],
+    [44_100, 1, '44.1 kHz · mono', '— Mic · 44.1 kHz · mono'],
+    [48_000, 4, '48 kHz · stereo', '— Mic · 48 kHz · stereo'],
+    [undefined, 1, 'mono', '— Mic · mono'],
+  ])('%s Hz, %s channel(s)', (rate, channels, format, info) => {
+    expect(formatText(rate, channels)).toBe(format);
+    expect(infoLine('Mic', rate, channels)).toBe(info);
+  });
+});
+
+it('toDb replaces 0 by 0.000001', () => {
+  expect(toDb(0)).toBe(-120);
+  expect(toDb(1)).toBe(0);
+});
