@@ -111,16 +111,19 @@ async function test(env) {
   }
 }
 
-async function bench(env) {
+/** Runs every benchmark, or those named (`npm run bench -- meters usb`); a miss fails the run, not the rest. */
+async function bench(env, names) {
   await build();
   const { build: esbuild } = await import('esbuild');
   const dir = join(root, 'bench');
   let status = 0;
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()) {
+  const chosen = (f) => names.length === 0 || names.includes(f.replace(/\.ts$/, ''));
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && chosen(f)).sort()) {
     const out = join(root, 'dist', 'bench', file.replace(/\.ts$/, '.mjs'));
     await esbuild({ entryPoints: [join(dir, file)], outfile: out, bundle: true, platform: 'node', format: 'esm', packages: 'external', logLevel: 'warning' });
     console.log(`\n── bench/${file}`);
-    status ||= sh(process.execPath, [out], { env });
+    const code = sh(process.execPath, [out], { env });
+    status ||= code;
   }
   process.exit(status);
 }
@@ -136,7 +139,7 @@ if (mode === 'start') {
   ensurePdfTools();
   await test(env);
 } else if (mode === 'bench') {
-  await bench(env);
+  await bench(env, rest);
 } else {
   console.error('usage: node scripts/run.mjs start|test|bench [args]');
   process.exit(2);
