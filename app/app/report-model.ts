@@ -25,7 +25,7 @@ export const REPORT_SECTIONS: readonly ReportSectionDef[] = [
 ];
 
 /** Joins list entries in the summary and the USB rows. */
-export const LIST_SEP = ' · ';
+export const LIST_SEP = '; ';
 export const NO_VALUE = '—';
 
 export const KIND_WORDS: Record<MediaKind, DeviceKindWord> = {

@@ -117,12 +117,12 @@ function sectionBox(section: Rec): HTMLElement {
   );
 }
 
-/** Boxes in order; each run of two or more boxes without a snapshot flows in two columns. */
+/** Boxes in order; each run of two or more boxes without a snapshot shares the width (see fitOnePage). */
 function sectionBoxes(sections: Rec[]): HTMLElement[] {
   const out: HTMLElement[] = [];
   let run: HTMLElement[] = [];
   const flush = (): void => {
-    if (run.length > 1) out.push(el('div', 'columns', ...run));
+    if (run.length > 1) out.push(el('div', `run ${RUN_LAYOUTS[0]}`, ...run));
     else out.push(...run);
     run = [];
   };
@@ -164,16 +164,22 @@ export async function renderReport(record: unknown): Promise<boolean> {
     summaryBox(rec(r.summary)),
     ...sectionBoxes(list(r.sections).map(rec)),
     devices.length > 0 && deviceBlock(devices),
-    el('section', 'comments', el('h3', '', 'Comments'), el('div', 'comments-box', text(r.comments))),
+    // The sign-off never stands alone on a page: it goes with the comments above it.
     el(
       'div',
-      'signoff',
-      signLine(text(job.technician), 'Technician'),
-      signLine(text(r.signoff), 'Accepted by (customer)'),
-      signLine('', 'Date'),
+      'closing',
+      el('section', 'comments', el('h3', '', 'Comments'), el('div', 'comments-box', text(r.comments))),
+      el(
+        'div',
+        'signoff',
+        signLine(text(job.technician), 'Technician'),
+        signLine(text(r.signoff), 'Accepted by (customer)'),
+        signLine('', 'Date'),
+      ),
     ),
   ];
   root.replaceChildren(...blocks.filter((b): b is Node => b instanceof Node));
+  root.classList.remove('tight');
   await Promise.all(
     [...root.querySelectorAll('img')].map((img) =>
       img.complete ? undefined : new Promise<void>((done) => {
@@ -182,5 +188,40 @@ export async function renderReport(record: unknown): Promise<boolean> {
       }),
     ),
   );
+  fitOnePage(root);
   return true;
+}
+
+/** What one A4 page holds between its margins, in CSS pixels. */
+const PAGE_HEIGHT_PX = ((297 - 14 - 18) / 25.4) * 96;
+
+/**
+ * Ways a run of section boxes can share the width: flowing in two columns, side by side in pairs
+ * (an odd last box at full width), or one under the other. Which is shortest depends on the rows.
+ */
+const RUN_LAYOUTS = ['columns', 'pairs', 'stack'] as const;
+
+/**
+ * Lays each run of boxes out in its shortest arrangement; a report that still misses one page
+ * closes up its spacing rather than leave the sign-off alone on a second.
+ */
+function fitOnePage(root: HTMLElement): void {
+  const height = (): number => root.getBoundingClientRect().height;
+  const arrange = (): void => {
+    for (const run of root.querySelectorAll<HTMLElement>('.run')) {
+      let best: { layout: string; h: number } | null = null;
+      for (const layout of RUN_LAYOUTS) {
+        run.classList.remove(...RUN_LAYOUTS);
+        run.classList.add(layout);
+        const h = height();
+        if (!best || h < best.h - 0.5) best = { layout, h };
+      }
+      run.classList.remove(...RUN_LAYOUTS);
+      if (best) run.classList.add(best.layout);
+    }
+  };
+  arrange();
+  if (height() <= PAGE_HEIGHT_PX) return;
+  root.classList.add('tight');
+  arrange();
 }

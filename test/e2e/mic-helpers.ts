@@ -22,11 +22,7 @@ export async function openMicTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Microphone' }).click();
 }
 
-/** The log's lines, without their time of day. */
-export async function logLines(page: Page): Promise<string[]> {
-  const text = (await page.locator('#log').textContent()) ?? '';
-  return text ? text.split('\n').map((line) => line.slice(line.indexOf('  ') + 2)) : [];
-}
+export { logLines } from './page-reads.js';
 
 interface MeasuredView {
   mic: MicSlice | null;

@@ -5,7 +5,8 @@ import type { ReportRecord } from '../../app/common/report.js';
 import { recentErrors } from '../../app/error-log.js';
 import { reportPdf, withReportWindow } from '../../app/report-output.js';
 import { expect, test } from './fixture.js';
-import { jobRecord } from './report-records.js';
+import { fullJobRecord, jobRecord, typicalJobRecord } from './report-records.js';
+import { drawSnapshot } from '../../app/sample-report.js';
 import { startReportShell, type ReportShell } from './report-shell.js';
 
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -201,4 +202,36 @@ test('a box that would straddle the page boundary moves whole to the next page',
   expect(onOnePage(['Device 1: note 1', 'Device 14: note 14'])).toBe(true);
   expect(onOnePage(['Row 0', 'Row 15'])).toBe(true);
   expect(pages.map((p) => (p.match(/Long/g) ?? []).length).sort()).toEqual([0, 12]);
+});
+
+test.describe('jobs as the workspace collects them', () => {
+  let snapshot = '';
+  test.beforeAll(async () => {
+    snapshot = await withReportWindow(shell.windows, jobRecord(), (win) => win.run(drawSnapshot, undefined));
+  });
+
+  async function printed(record: ReportRecord, file: string): Promise<{ pages: number; text: string[] }> {
+    await writeFile(file, await reportPdf(shell.windows, record));
+    const pages = Number(/^Pages:\s+(\d+)$/m.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
+    const text = Array.from({ length: pages }, (_, i) =>
+      execFileSync('pdftotext', ['-f', String(i + 1), '-l', String(i + 1), file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' '),
+    );
+    return { pages, text };
+  }
+
+  test('a typical job prints on one page, sign-off lines included', async ({}, testInfo) => {
+    const { pages, text } = await printed(typicalJobRecord(snapshot), testInfo.outputPath('typical.pdf'));
+    expect(pages).toBe(1);
+    for (const line of ['Brightline AV Services', 'Integrated Webcam: Linked at USB 2.0', 'HDMI Display Audio', 'J. Rivera, facilities', 'Accepted by']) {
+      expect(text[0]).toContain(line);
+    }
+  });
+
+  test('a job too full for one page keeps the comments and the sign-off together', async ({}, testInfo) => {
+    const { pages, text } = await printed(fullJobRecord(snapshot), testInfo.outputPath('full.pdf'));
+    expect(pages).toBe(2);
+    const last = text[1]!;
+    for (const line of ['Comments', 'Room ready for daily use.', 'J. Rivera, facilities', 'Accepted by']) expect(last).toContain(line);
+    expect(text[0]).not.toContain('Accepted by');
+  });
 });

@@ -106,7 +106,7 @@ test('the tab shows the summary, the marks made on other tabs and the devices', 
   await page.locator('.tab[data-tab="report"]').click();
   await expect(summary).toHaveAttribute('data-level', 'bad');
   await expect(summary.locator('strong')).toHaveText('2 issues found');
-  await expect(summary.locator('.muted')).toHaveText('Failed: Microphone, Echo · 4 not run');
+  await expect(summary.locator('.muted')).toHaveText('Failed: Microphone, Echo; 4 not run');
   await expect(page.locator('#resultsSummary .pill')).toHaveText(['N/A', 'FAIL', 'NOT TESTED', 'FAIL', 'NOT TESTED', 'NOT TESTED', 'NOT TESTED']);
   const colour = (sel: string) => page.locator(sel).evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(await colour('.result-line[data-test="Echo"] .pill')).toBe(await page.evaluate(() => {

@@ -16,7 +16,7 @@ describe('summaryState', () => {
     [
       'one failure, two unmarked',
       { ...every('pass'), Echo: 'fail', 'Speaker left': undefined, 'USB connections': undefined },
-      { level: 'bad', title: '1 issue found', sub: 'Failed: Echo · 2 not run' },
+      { level: 'bad', title: '1 issue found', sub: 'Failed: Echo; 2 not run' },
     ],
     [
       'two failures, listed in test order, all marked',
@@ -136,7 +136,7 @@ describe('sectionValues', () => {
         dev({ id: 'bt', name: 'Bluetooth', builtIn: true, problem: 'driver missing' }),
       ];
       expect(rows()).toEqual([
-        ['External devices', 'Room Cam (tier 6, USB 2.0) · Table Mic (tier 6) · Keyboard (USB 1.1) · Dongle'],
+        ['External devices', 'Room Cam (tier 6, USB 2.0); Table Mic (tier 6); Keyboard (USB 1.1); Dongle'],
         ['Deepest chain', 'Tier 6 of 7 (4 hub(s) above): Root Hub › Hub A › Hub B › Room Cam'],
         [
           'USB notes',

@@ -48,7 +48,7 @@ describe('reportText', () => {
       'Technician: Sam',
       'System:     Linux',
       '',
-      'Summary: 1 issue found (Failed: Echo · 4 not run)',
+      'Summary: 1 issue found (Failed: Echo; 4 not run)',
       '',
       'CAMERA',
       '  Camera                 PASS',
