@@ -202,8 +202,8 @@ const PAGE_HEIGHT_PX = ((297 - 14 - 18) / 25.4) * 96;
 const RUN_LAYOUTS = ['columns', 'pairs', 'stack'] as const;
 
 /**
- * Lays each run of boxes out in its shortest arrangement; a report that still misses one page
- * closes up its spacing rather than leave the sign-off alone on a second.
+ * A report that runs past one page lays each run of boxes out in its shortest arrangement and,
+ * if that is not enough, closes up its spacing rather than leave the sign-off alone on a second.
  */
 function fitOnePage(root: HTMLElement): void {
   const height = (): number => root.getBoundingClientRect().height;
@@ -220,6 +220,7 @@ function fitOnePage(root: HTMLElement): void {
       if (best) run.classList.add(best.layout);
     }
   };
+  if (height() <= PAGE_HEIGHT_PX) return;
   arrange();
   if (height() <= PAGE_HEIGHT_PX) return;
   root.classList.add('tight');

@@ -155,7 +155,27 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     spare = context.pages()[0] ?? null;
   })();
 
+  // Opening a page costs about 100 ms, so where no one can see it a blank one waits for the next window.
+  let nextHidden: Promise<Page> | null = null;
+  let nextHeadless: Promise<Page> | null = null;
+  const unused = (p: Promise<Page>): Promise<Page> => {
+    p.catch(() => undefined);
+    return p;
+  };
+
   async function hiddenPage(): Promise<Page> {
+    const waiting = await nextHidden?.catch(() => null);
+    nextHidden = quitting ? null : unused(newHiddenPage());
+    return waiting && !waiting.isClosed() ? waiting : newHiddenPage();
+  }
+
+  async function headlessPage(ctx: BrowserContext): Promise<Page> {
+    const waiting = await nextHeadless?.catch(() => null);
+    nextHeadless = quitting ? null : unused(ctx.newPage());
+    return waiting && !waiting.isClosed() ? waiting : ctx.newPage();
+  }
+
+  async function newHiddenPage(): Promise<Page> {
     hiddenBrowser ??= chromium.launch({
       executablePath: o.executablePath,
       headless: true,
@@ -266,7 +286,8 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     else if (spare && !spare.isClosed()) {
       page = spare;
       spare = null;
-    } else page = await ctx.newPage();
+    } else if (o.headless) page = await headlessPage(ctx);
+    else page = await ctx.newPage();
 
     const win = makeWindow(page, options, visible);
     open.push(win);
