@@ -6,6 +6,7 @@ import { errText } from './errors.js';
 import { log } from './log.js';
 import { renderReport } from './report.js';
 import { devices, type MediaDevice, type MediaKind } from './state.js';
+import { usb } from './usb-state.js';
 import { refreshUsb, scheduleUsbRefresh } from './usb-view.js';
 
 const CAMERA_NAME = 'Camera';
@@ -52,7 +53,8 @@ export async function startDevices(): Promise<void> {
   await refreshDevices(true);
   const { cameras, mics, outputs } = byKind(devices);
   log(`Found ${cameras.length} camera(s), ${mics.length} mic(s), ${outputs.length} output(s)`);
-  void refreshUsb();
+  // The USB tab may have asked for the first listing already while names were being unlocked.
+  if (!usb.loaded) void refreshUsb();
 }
 
 /** Opens each kind once so that device names become readable. */
