@@ -1,7 +1,7 @@
 // The Settings tab: the report header (company details and logo), stored at once on every edit.
 import type { CompanyHeader } from '../common/report.js';
 import { COMPANY_KEY, DEFAULT_LOGO, logoSize, parseCompany, type StoredCompany } from './company-rules.js';
-import { byId } from './dom.js';
+import { byId, el } from './dom.js';
 import { storeGet, storeSet } from './settings-store.js';
 
 const DETAIL_INPUTS: readonly { id: string; field: keyof CompanyHeader }[] = [
@@ -77,21 +77,12 @@ export function renderCompany(): void {
   byId('sLogoRemove').hidden = !company.logo;
   byId('sLogoNote').textContent = company.logo ? NOTE_OWN : NOTE_DEFAULT;
 
-  const previewLogo = document.createElement('img');
-  previewLogo.className = 'head-logo';
+  const previewLogo = el('img', 'head-logo');
   previewLogo.alt = '';
   previewLogo.src = logo;
-  const left = document.createElement('div');
-  left.className = 'head-left';
+  const left = el('div', 'head-left');
   left.append(previewLogo);
-  if (company.name) {
-    const name = document.createElement('div');
-    name.className = 'head-name';
-    name.textContent = company.name;
-    left.append(name);
-  }
-  const right = document.createElement('div');
-  right.className = 'head-contact';
-  right.textContent = [company.phone, company.email, company.web].filter(Boolean).join(CONTACT_SEP);
+  if (company.name) left.append(el('div', 'head-name', company.name));
+  const right = el('div', 'head-contact', [company.phone, company.email, company.web].filter(Boolean).join(CONTACT_SEP));
   byId('sPreview').replaceChildren(left, right);
 }

@@ -1,4 +1,5 @@
 // Label/value lists (<dl>) such as the camera's live stats.
+import { el } from './dom.js';
 
 /** Plain text, or a part shown in the warning tone. */
 export type DLPart = string | { warn: string };
@@ -10,14 +11,11 @@ export function setDL(list: HTMLElement, pairs: readonly (readonly [string, DLVa
 }
 
 function row(label: string, value: DLValue): HTMLElement {
-  const el = document.createElement('div');
-  el.className = 'dl-row';
-  const dt = document.createElement('dt');
-  dt.textContent = label;
-  const dd = document.createElement('dd');
+  const dd = el('dd');
   dd.append(...(isParts(value) ? value : [value]).map(part));
-  el.append(dt, dd);
-  return el;
+  const line = el('div', 'dl-row');
+  line.append(el('dt', '', label), dd);
+  return line;
 }
 
 function isParts(value: DLValue): value is readonly DLPart[] {
@@ -26,8 +24,5 @@ function isParts(value: DLValue): value is readonly DLPart[] {
 
 function part(p: DLPart): Node {
   if (typeof p === 'string') return document.createTextNode(p);
-  const span = document.createElement('span');
-  span.className = 'tone-warn';
-  span.textContent = p.warn;
-  return span;
+  return el('span', 'tone-warn', p.warn);
 }

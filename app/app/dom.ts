@@ -6,3 +6,11 @@ export function byId(id: string, type: { new (): HTMLElement; prototype: HTMLEle
   if (!(el instanceof type)) throw new Error(`#${id} is missing or not a ${type.name}`);
   return el;
 }
+
+/** A new element with its class and its text, inserted as text. */
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', content = ''): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (content) node.textContent = content;
+  return node;
+}

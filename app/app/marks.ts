@@ -1,7 +1,7 @@
 // Pass / Fail / N/A mark rows and the tab dots that sum them up.
 import type { Mark } from '../common/report.js';
 import { snapshotForReport } from './camera.js';
-import { byId } from './dom.js';
+import { byId, el } from './dom.js';
 import { log } from './log.js';
 import { measured, results, type TestName } from './state.js';
 import { setTabDot, type DotTab } from './tabs.js';
@@ -37,28 +37,21 @@ export function buildMarkRows(): void {
 }
 
 function markRow(row: MarkRow): HTMLElement {
-  const el = document.createElement('div');
-  el.className = 'mark-row';
-  el.dataset['test'] = row.name;
-  const name = document.createElement('span');
-  name.className = 'mark-name';
-  name.textContent = row.name;
-  const group = document.createElement('div');
-  group.className = 'mark-btns';
+  const line = el('div', 'mark-row');
+  line.dataset['test'] = row.name;
+  const group = el('div', 'mark-btns');
   group.setAttribute('role', 'group');
   group.setAttribute('aria-label', row.name);
   for (const { mark, label } of MARK_BUTTONS) {
-    const button = document.createElement('button');
+    const button = el('button', 'mark-btn', label);
     button.type = 'button';
-    button.className = 'mark-btn';
     button.dataset['mark'] = mark;
-    button.textContent = label;
     button.setAttribute('aria-pressed', 'false');
     button.addEventListener('click', () => setMark(row, mark, label, group));
     group.append(button);
   }
-  el.append(name, group);
-  return el;
+  line.append(el('span', 'mark-name', row.name), group);
+  return line;
 }
 
 function setMark(row: MarkRow, mark: Mark, label: string, group: HTMLElement): void {

@@ -2,7 +2,7 @@
 import type { OutputAnswer, ReportRecord } from '../common/report.js';
 import { bridge } from './bridge.js';
 import { loadCompany } from './company.js';
-import { byId } from './dom.js';
+import { byId, el } from './dom.js';
 import { errText } from './errors.js';
 import { log } from './log.js';
 import { TESTS } from './marks.js';
@@ -39,9 +39,9 @@ export function wireReport(): void {
 }
 
 function field(id: string): HTMLInputElement | HTMLTextAreaElement {
-  const el = byId(id);
-  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) throw new Error(`#${id} is not a text input`);
-  return el;
+  const input = byId(id);
+  if (!(input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement)) throw new Error(`#${id} is not a text input`);
+  return input;
 }
 
 function text(id: string): string {
@@ -85,48 +85,26 @@ export function renderReport(): void {
   const summary = summaryState();
   const box = byId('reportSummary');
   box.dataset['level'] = summary.level;
-  const title = document.createElement('strong');
-  title.textContent = summary.title;
-  box.replaceChildren(title);
-  if (summary.sub) {
-    const sub = document.createElement('span');
-    sub.className = 'muted';
-    sub.textContent = summary.sub;
-    box.append(sub);
-  }
+  box.replaceChildren(el('strong', '', summary.title));
+  if (summary.sub) box.append(el('span', 'muted', summary.sub));
 
   byId('resultsSummary').replaceChildren(
     ...TESTS.map((row) => {
       const status = results[row.name] ?? 'none';
-      const line = document.createElement('div');
-      line.className = 'result-line';
+      const line = el('div', 'result-line');
       line.dataset['test'] = row.name;
-      const name = document.createElement('span');
-      name.textContent = row.name;
-      const pill = document.createElement('span');
-      pill.className = `pill pill-${status}`;
-      pill.textContent = PILL_TEXT[status];
-      line.append(name, pill);
+      line.append(el('span', '', row.name), el('span', `pill pill-${status}`, PILL_TEXT[status]));
       return line;
     }),
   );
 
   const list = byId('deviceList');
   if (devices.length === 0) {
-    const none = document.createElement('p');
-    none.className = 'muted';
-    none.textContent = 'No devices found.';
-    list.replaceChildren(none);
+    list.replaceChildren(el('p', 'muted', 'No devices found.'));
     return;
   }
-  const table = document.createElement('table');
-  table.className = 'device-table';
-  const head = table.createTHead().insertRow();
-  for (const word of ['Type', 'Name']) {
-    const th = document.createElement('th');
-    th.textContent = word;
-    head.append(th);
-  }
+  const table = el('table', 'device-table');
+  table.createTHead().insertRow().append(el('th', '', 'Type'), el('th', '', 'Name'));
   const body = table.createTBody();
   for (const d of devices) {
     const row = body.insertRow();

@@ -1,7 +1,7 @@
 // Drawing the USB tab from the usb state: tier summary, device cards and the tree.
 import type { UsbController, UsbDevice, UsbNote, UsbRole } from '../common/records.js';
 import { bridge } from './bridge.js';
-import { byId } from './dom.js';
+import { byId, el } from './dom.js';
 import { OF, usbChain, usbNotes, usbRoles } from './usb-rules.js';
 import { USB_MAX_TIER, usb, usbView } from './usb-state.js';
 
@@ -36,13 +36,6 @@ export function usbIcon(roles: readonly UsbRole[], device: UsbDevice): UsbIcon {
   if (roles.includes('Microphone')) return 'mic';
   if (roles.includes('Speaker') || roles.includes('Audio')) return 'speaker';
   return 'box';
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', content = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (content) node.textContent = content;
-  return node;
 }
 
 function icon(name: UsbIcon): SVGSVGElement {
