@@ -87,7 +87,7 @@ export interface OutputDeps {
 }
 
 /** The answers to report:save, report:print and report:email. */
-export function reportHandlers({ platform, windows, links }: OutputDeps): Handlers {
+export function reportHandlers({ platform, windows, links }: OutputDeps): Pick<Handlers, 'report:save' | 'report:print' | 'report:email'> {
   function failed(lead: string, err: unknown): OutputAnswer {
     logError(TAG.report, `${lead} ${message(err)}`);
     return { ok: false, error: message(err) };
@@ -101,7 +101,7 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Handle
         defaultPath: join(platform.paths.documents, reportFileName(record)),
         filters: [{ name: 'PDF document', extensions: ['pdf'] }],
       });
-      if (!path) return { canceled: true };
+      if (!path) return { ok: false, canceled: true };
       await writeFile(path, await reportPdf(windows, record));
       return { ok: true, path };
     } catch (err) {
@@ -115,7 +115,7 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Handle
         win.printOnPaper({ format: 'A4', landscape: false, printBackground: true }),
       );
       if (outcome.ok) return { ok: true };
-      if (/cancel/i.test(outcome.reason)) return { canceled: true };
+      if (/cancel/i.test(outcome.reason)) return { ok: false, canceled: true };
       const reason = outcome.reason || 'The print job was refused.';
       logError(TAG.report, `Couldn't print the report: ${reason}`);
       return { ok: false, error: reason };
@@ -130,8 +130,7 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Handle
       await mkdir(folder, { recursive: true });
       const pdf = await reportPdf(windows, record);
       const path = await writeNew(folder, reportFileName(record), pdf);
-      const job = (record?.job ?? {}) as Partial<ReportRecord['job']>;
-      const what = jobPlace(job) || (typeof job.customer === 'string' ? job.customer.trim() : '');
+      const what = jobPlace(record.job) || record.job.customer.trim();
       await links.openExternal(mailLink(what)).catch((err: unknown) => logError(TAG.report, `Couldn't open the mail program: ${message(err)}`));
       // The PDF is written by now: a folder that cannot be shown must not report it as not made.
       await platform.revealFile(path).catch((err: unknown) => logError(TAG.report, `Couldn't show the reports folder: ${message(err)}`));

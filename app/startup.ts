@@ -4,7 +4,7 @@ import type { Constants } from './constants.js';
 import { osName } from './diagnostics.js';
 import { TAG, logError } from './error-log.js';
 import { createLinks, type Links } from './links.js';
-import { dispatcher, register } from './operations.js';
+import { dispatcher } from './operations.js';
 import type { PermissionKind, Platform } from './platform/platform.js';
 import { reportHandlers } from './report-output.js';
 import { createStatusArea } from './status-area.js';
@@ -35,8 +35,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
   const links = createLinks(platform, constants);
   const corner = createStatusArea(windows, constants, () => '');
 
-  const handlers: Handlers = {};
-  register(handlers, {
+  const handlers: Handlers = {
     'about:info': async () => ({
       version: constants.VERSION,
       beta: constants.BETA,
@@ -58,8 +57,8 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
         throw err;
       }
     },
-  });
-  register(handlers, reportHandlers({ platform, windows, links }));
+    ...reportHandlers({ platform, windows, links }),
+  };
   platform.handleRequests(dispatcher(handlers));
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));
   platform.onAllClosed(() => void platform.quit());

@@ -197,7 +197,7 @@ describe('the report operations', () => {
   it('save: cancelling writes and logs nothing; the dialog is offered the documents folder and the name', async () => {
     const asked: string[] = [];
     const h = handlers({ showSaveDialog: async (_p, o) => (asked.push(o.defaultPath), null) });
-    expect(await h['report:save'](record)).toEqual({ canceled: true });
+    expect(await h['report:save'](record)).toEqual({ ok: false, canceled: true });
     expect(asked).toEqual([join(dir, 'Documents', 'Acme - Room 4 - 2026-03-05.pdf')]);
     expect(platform.created).toEqual([]);
     expect(recentErrors).toEqual([]);
@@ -206,8 +206,7 @@ describe('the report operations', () => {
   it('save: a failing write answers the message and logs one line', async () => {
     const h = handlers({ showSaveDialog: async () => join(dir, 'missing', 'r.pdf') });
     const answer = await h['report:save'](record);
-    expect(answer.ok).toBe(false);
-    expect(answer.error).toMatch(/^ENOENT/);
+    expect(answer).toEqual({ ok: false, error: expect.stringMatching(/^ENOENT/) });
     expect(recentErrors).toHaveLength(1);
     expect(recentErrors[0]).toMatch(/\[report\] Couldn't save the report: ENOENT/);
     expect(closedAll()).toBe(true);
@@ -215,7 +214,7 @@ describe('the report operations', () => {
 
   it.each<[string, PrintOutcome, OutputAnswer, number]>([
     ['printed', { ok: true }, { ok: true }, 0],
-    ['cancelled', { ok: false, reason: 'Print job Canceled by the user' }, { canceled: true }, 0],
+    ['cancelled', { ok: false, reason: 'Print job Canceled by the user' }, { ok: false, canceled: true }, 0],
     ['refused', { ok: false, reason: 'printer offline' }, { ok: false, error: 'printer offline' }, 1],
     ['refused without a reason', { ok: false, reason: '' }, { ok: false, error: 'The print job was refused.' }, 1],
   ])('print %s', async (_what, outcome, answer, logged) => {
@@ -250,8 +249,7 @@ describe('the report operations', () => {
     await mkdir(join(dir, 'Documents'), { recursive: true });
     await writeFile(join(dir, 'Documents', 'Quorrin Reports'), 'a file, not a folder');
     const answer = await handlers()['report:email'](record);
-    expect(answer.ok).toBe(false);
-    expect(answer.error).toMatch(/EEXIST|ENOTDIR/);
+    expect(answer).toEqual({ ok: false, error: expect.stringMatching(/EEXIST|ENOTDIR/) });
     expect(recentErrors).toHaveLength(1);
   });
 });
