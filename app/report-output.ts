@@ -5,6 +5,7 @@ import { access, mkdir, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { Handlers } from './common/bridge.js';
 import type { OutputAnswer, ReportRecord } from './common/report.js';
+import { DRAW_ENTRY, type ReportPageGlobals } from './common/report-page.js';
 import { TAG, logError } from './error-log.js';
 import type { Links } from './links.js';
 import type { PdfOptions, Platform, PlatformWindow } from './platform/platform.js';
@@ -12,7 +13,6 @@ import { jobPlace, reportFileName } from './report-file-name.js';
 import { isOpen, type Windows } from './windows.js';
 
 export const REPORTS_FOLDER = 'Quorrin Reports';
-const RENDER_ENTRY = 'renderReport';
 const MAX_COPIES = 999;
 
 export const REPORT_HEADER = '<span></span>';
@@ -40,11 +40,11 @@ export async function withReportWindow<T>(windows: Windows, record: ReportRecord
   try {
     await win.run(
       async ([entry, rec]) => {
-        const render = (globalThis as unknown as Record<string, unknown>)[entry];
-        if (typeof render !== 'function') throw new Error('the report page did not load');
-        return (render as (r: unknown) => Promise<boolean>)(rec);
+        const draw = (globalThis as ReportPageGlobals)[entry];
+        if (typeof draw !== 'function') throw new Error('the report page did not load');
+        return draw(rec);
       },
-      [RENDER_ENTRY, record] as [string, ReportRecord],
+      [DRAW_ENTRY, record] as const,
     );
     return await action(win);
   } finally {

@@ -35,6 +35,7 @@ function stubScript(o: StubOptions): string {
     };
     const bridge = {
       listUsb: () => (o.usb ? Promise.resolve(o.usb) : fail()),
+      onCorner() {},
       audio: { systemVolume: fail },
       update: { act: fail },
       help: { openQuickStart: fail, showWelcome: fail, email: fail, onShowWelcome() {} },
