@@ -8,3 +8,11 @@ export const DRAW_ENTRY = 'drawReport';
 export type DrawEntry = (record: ReportRecord) => Promise<boolean>;
 
 export type ReportPageGlobals = { readonly [DRAW_ENTRY]?: DrawEntry };
+
+/** The global function the snapshot page offers: the sample report's camera picture. */
+export const SNAPSHOT_ENTRY = 'drawSnapshot';
+
+/** A PNG data URL. */
+export type SnapshotEntry = () => Promise<string>;
+
+export type SnapshotPageGlobals = { readonly [SNAPSHOT_ENTRY]?: SnapshotEntry };

@@ -6,7 +6,7 @@ import { recentErrors } from '../../app/error-log.js';
 import { reportPdf, withReportWindow } from '../../app/report-output.js';
 import { expect, test } from './fixture.js';
 import { fullJobRecord, jobRecord, typicalJobRecord } from './report-records.js';
-import { drawSnapshot } from '../../app/sample-report.js';
+import { drawSnapshot } from '../../app/report/snapshot.js';
 import { startReportShell, type ReportShell } from './report-shell.js';
 
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

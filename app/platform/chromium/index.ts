@@ -17,9 +17,8 @@ import type {
   WindowOptions,
 } from '../platform.js';
 import { hasDisplay, openLink, revealPath, saveDialog } from './desktop.js';
-import { keyLockScript, resizeWatchScript, windowScript } from './page-scripts.js';
 import { serveFile } from './serve.js';
-import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING } from './wire.js';
+import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall } from '../../common/wire.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
 const ICON = `${ORIGIN}/build/icon.svg`;
@@ -117,6 +116,7 @@ function consoleLevel(type: string): ConsoleEntry['level'] {
 
 export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platform> {
   const preload = await readFile(join(o.distDir, 'preload-chromium.js'), 'utf8');
+  const windowScripts = await readFile(join(o.distDir, 'window-scripts.js'), 'utf8');
   const isRoot = process.getuid?.() === 0;
   let context: BrowserContext | null = null;
   let hiddenBrowser: Promise<Browser> | null = null;
@@ -311,9 +311,9 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       });
       await page.addInitScript({ content: preload });
     }
-    await page.addInitScript(windowScript, { title: options.title, icon: options.show ? ICON : '' });
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'windowScript', { title: options.title, icon: options.show ? ICON : '' }) });
     if (options.show) await setBackground(page, options.background);
-    if (options.locked) await page.addInitScript(keyLockScript);
+    if (options.locked) await page.addInitScript({ content: windowScriptCall(windowScripts, 'keyLockScript') });
     if (visible) {
       await setWindowSize(page, options.width, options.height);
       await watchSize(page, options);
@@ -335,7 +335,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       await page.setContent(html, { waitUntil: 'load' });
       await page.bringToFront();
       // Returns once the dialog closes; Chromium does not tell a printed job from a cancelled one.
-      await page.evaluate(() => window.print());
+      await page.evaluate('window.print()');
       return { ok: true };
     } catch (err) {
       if (page.isClosed()) return { ok: false, reason: 'Printing was cancelled: the window was closed.' };
@@ -357,7 +357,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         await setWindowSize(page, fixed ? options.width : Math.max(width, minW), fixed ? options.height : Math.max(height, minH));
       }
     });
-    await page.addInitScript(resizeWatchScript, RESIZE_BINDING);
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'resizeWatchScript', RESIZE_BINDING) });
   }
 
   async function closeDevtoolsWhenLocked(): Promise<void> {
