@@ -1,19 +1,18 @@
 // The shell's side of the report actions: the record drawn by the report page in a hidden
 // window, then printed to PDF, on paper, or saved for e-mail.
-import { constants as fs } from 'node:fs';
-import { access, mkdir, writeFile } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Handlers } from './common/bridge.js';
 import type { OutputAnswer, ReportRecord } from './common/report.js';
 import { DRAW_ENTRY, type ReportPageGlobals } from './common/report-page.js';
 import { TAG, logError } from './error-log.js';
 import type { Links } from './links.js';
+import { uniquePath } from './platform/free-path.js';
 import type { PdfOptions, Platform, PlatformWindow } from './platform/platform.js';
 import { jobPlace, reportFileName } from './report-file-name.js';
 import { isOpen, type Windows } from './windows.js';
 
 export const REPORTS_FOLDER = 'Quorrin Reports';
-const MAX_COPIES = 999;
 
 export const REPORT_HEADER = '<span></span>';
 export const REPORT_FOOTER =
@@ -54,21 +53,6 @@ export async function withReportWindow<T>(windows: Windows, record: ReportRecord
 
 export function reportPdf(windows: Windows, record: ReportRecord): Promise<Uint8Array> {
   return withReportWindow(windows, record, (win) => win.printToPdf(PDF_OPTIONS));
-}
-
-const exists = (path: string) => access(path, fs.F_OK).then(() => true, () => false);
-
-/** `name` in `folder`, or "name (2).pdf" up to "name (999).pdf": the first that does not exist. */
-export async function uniquePath(folder: string, name: string): Promise<string> {
-  if (name !== basename(name) || name === '.' || name === '..') throw new Error(`not a file name: ${name}`);
-  const m = /\.pdf$/i.exec(name);
-  const stem = m ? name.slice(0, m.index) : name;
-  const ext = m ? m[0] : '';
-  for (let n = 1; n <= MAX_COPIES; n++) {
-    const path = join(folder, n === 1 ? name : `${stem} (${n})${ext}`);
-    if (!(await exists(path))) return path;
-  }
-  throw new Error(`${MAX_COPIES} reports named "${name}" are already in ${folder}; move some of them away.`);
 }
 
 /** Subject and body of the mail message for a job described by `what` (may be empty). */

@@ -8,8 +8,8 @@ import { dispatcher } from './operations.js';
 import type { PermissionKind, Platform } from './platform/platform.js';
 import { reportHandlers } from './report-output.js';
 import { createStatusArea } from './status-area.js';
-import { listUsb } from './usb.js';
-import { readUsbListing } from './usb-file.js';
+import { listUsb } from './usb/usb.js';
+import { readUsbListing } from './usb/file.js';
 import { createWindows, type Windows } from './windows.js';
 
 /** Permission kinds pages get: capture, full-screen preview, output choice, copying text. */

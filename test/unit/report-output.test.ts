@@ -10,7 +10,8 @@ import { revealPath, saveDialog } from '../../app/platform/chromium/desktop.js';
 import type { PrintOutcome } from '../../app/platform/platform.js';
 import { isImageData } from '../../app/report/image-check.js';
 import { reportFileName } from '../../app/report-file-name.js';
-import { reportHandlers, uniquePath } from '../../app/report-output.js';
+import { uniquePath } from '../../app/platform/free-path.js';
+import { reportHandlers } from '../../app/report-output.js';
 import { sampleReportData, testLogo } from '../../app/sample-report.js';
 import { createWindows } from '../../app/windows.js';
 import { fakePlatform, type FakePlatform } from './fake-platform.js';
@@ -68,7 +69,7 @@ describe('uniquePath', () => {
   it('fails after 999 copies', async () => {
     await writeFile(join(dir, 'R.pdf'), '');
     for (let n = 2; n <= 999; n++) await writeFile(join(dir, `R (${n}).pdf`), '');
-    await expect(uniquePath(dir, 'R.pdf')).rejects.toThrow(/999 reports named "R.pdf"/);
+    await expect(uniquePath(dir, 'R.pdf')).rejects.toThrow(/999 files named "R.pdf"/);
   });
 
   it.each(['../x.pdf', 'a/b.pdf', '..', '.'])('refuses %j, which is not a plain file name', async (name) => {

@@ -1,8 +1,8 @@
 // The Chromium platform: the program's windows as pages of one Chromium-family browser,
 // driven by playwright-core. Pages are served from the built files under one origin.
-import { access, mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { arch, release, tmpdir } from 'node:os';
-import { basename, extname, join } from 'node:path';
+import { basename, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { EventName, Events, RequestName } from '../../common/bridge.js';
 import type {
@@ -17,6 +17,7 @@ import type {
   WindowOptions,
 } from '../platform.js';
 import { hasDisplay, openLink, revealPath, saveDialog } from './desktop.js';
+import { uniquePath } from '../free-path.js';
 import { serveFile } from './serve.js';
 import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall } from '../../common/wire.js';
 
@@ -83,16 +84,6 @@ export function browserArgs(
   if (o.remoteDebuggingPort) args.push(`--remote-debugging-port=${o.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
   if (!o.headless) args.push('--app=about:blank');
   return args;
-}
-
-/** A path in `dir` for `name` that holds no file yet: "name.png", then "name (2).png" and so on. */
-export async function freeName(dir: string, name: string): Promise<string> {
-  const ext = extname(name);
-  const stem = name.slice(0, name.length - ext.length);
-  for (let n = 1; ; n++) {
-    const path = join(dir, n === 1 ? name : `${stem} (${n})${ext}`);
-    if (!(await access(path).then(() => true, () => false))) return path;
-  }
 }
 
 type Listeners<T extends unknown[]> = ((...args: T) => void)[];
@@ -235,7 +226,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     page.on('download', (download) => {
       void (async () => {
         await mkdir(o.paths.downloads, { recursive: true });
-        await download.saveAs(await freeName(o.paths.downloads, basename(download.suggestedFilename())));
+        await download.saveAs(await uniquePath(o.paths.downloads, basename(download.suggestedFilename())));
       })().catch((err: unknown) => console.error('download failed:', err));
     });
     page.on('close', () => {
