@@ -32,7 +32,7 @@ export interface ShellOptions {
 
 export function startShell(platform: Platform, constants: Constants, options: ShellOptions = {}): Shell {
   const windows = createWindows(platform, constants);
-  const links = createLinks(platform, constants);
+  const links = createLinks(platform);
   const corner = createStatusArea(windows, constants, () => '');
 
   const handlers: Handlers = {
@@ -66,12 +66,6 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
 
   const ready = (async () => {
     await platform.whenReady();
-    if (constants.smoke.SMOKE !== '') {
-      logError(TAG.shell, 'self-test is not available in this version');
-      console.error('The self-test is not available in this version.');
-      await platform.quit(1);
-      return;
-    }
     if (platform.os === 'darwin') {
       for (const kind of ['camera', 'microphone'] as const) await platform.askMediaAccess(kind).catch(() => false);
     }

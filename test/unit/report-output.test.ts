@@ -181,7 +181,7 @@ describe('the report operations', () => {
   function handlers(over: Partial<FakePlatform> = {}) {
     Object.assign(platform, over);
     const constants = makeConstants({ version: '1.0.0', packaged: false });
-    const h = reportHandlers({ platform, windows: createWindows(platform, constants), links: createLinks(platform, constants) });
+    const h = reportHandlers({ platform, windows: createWindows(platform, constants), links: createLinks(platform) });
     return h as Required<Pick<typeof h, 'report:save' | 'report:print' | 'report:email'>>;
   }
 
