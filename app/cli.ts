@@ -18,11 +18,9 @@ export interface Cli {
   usbListing?: string;
   /** Answer the save dialog with this path without showing it; "" cancels. */
   saveDialogAnswer?: string;
-  /** NAME=value arguments (the self-test options). */
-  rest: string[];
 }
 
-export const USAGE = `Usage: quorrin [switches] [SMOKE=FILE ...]
+export const USAGE = `Usage: quorrin [switches]
   --headless                 no visible windows
   --fake-media[=OPTIONS]     the browser's fake camera and microphone (OPTIONS such as fps=30)
   --fake-audio=FILE.wav      a WAV file as the fake microphone
@@ -36,9 +34,9 @@ export const USAGE = `Usage: quorrin [switches] [SMOKE=FILE ...]
   --save-dialog-answer=PATH  answer the save dialog with PATH without showing it (empty: cancel)`;
 
 export function parseCli(argv: readonly string[]): Cli {
-  const { values, positionals } = parseArgs({
+  const { values } = parseArgs({
     args: [...argv],
-    allowPositionals: true,
+    allowPositionals: false,
     strict: true,
     options: {
       headless: { type: 'boolean' },
@@ -69,7 +67,6 @@ export function parseCli(argv: readonly string[]): Cli {
     recordLinks: values['record-links'],
     usbListing: values['usb-listing'],
     saveDialogAnswer: values['save-dialog-answer'],
-    rest: positionals,
   };
 }
 

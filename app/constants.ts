@@ -19,23 +19,6 @@ export const PRODUCT_SETTINGS: ProductSettings = {
 export const PRODUCT_NAME = 'Quorrin';
 export const DOWNLOAD_PATH = '/quorrin/download';
 
-/** Self-test options, each given as NAME=value; empty text means off. */
-export interface SmokeOptions {
-  SMOKE: string;
-  SMOKE_REPORT_OUT: string;
-  SMOKE_REPORT_LOGO: string;
-  SMOKE_FEED: string;
-  SMOKE_MAC_INSTALL: string;
-}
-
-export const SMOKE_OPTION_NAMES = [
-  'SMOKE',
-  'SMOKE_REPORT_OUT',
-  'SMOKE_REPORT_LOGO',
-  'SMOKE_FEED',
-  'SMOKE_MAC_INSTALL',
-] as const satisfies readonly (keyof SmokeOptions)[];
-
 export interface Constants {
   VERSION: string;
   BETA: boolean;
@@ -47,7 +30,6 @@ export interface Constants {
   DOWNLOAD_PAGE: string;
   COMPANY: string;
   WEBSITE: string;
-  smoke: SmokeOptions;
 }
 
 export function isBeta(version: string): boolean {
@@ -64,23 +46,10 @@ export function siteUrl(address: string): string {
   }
 }
 
-/** Reads the self-test options from program arguments of the form NAME=value. */
-export function readSmokeOptions(args: readonly string[]): SmokeOptions {
-  const options: SmokeOptions = { SMOKE: '', SMOKE_REPORT_OUT: '', SMOKE_REPORT_LOGO: '', SMOKE_FEED: '', SMOKE_MAC_INSTALL: '' };
-  for (const arg of args) {
-    const eq = arg.indexOf('=');
-    if (eq < 0) continue;
-    const name = arg.slice(0, eq);
-    if ((SMOKE_OPTION_NAMES as readonly string[]).includes(name)) options[name as keyof SmokeOptions] = arg.slice(eq + 1);
-  }
-  return options;
-}
-
 export function makeConstants(input: {
   version: string;
   packaged: boolean;
   settings?: ProductSettings;
-  args?: readonly string[];
 }): Constants {
   const settings = input.settings ?? PRODUCT_SETTINGS;
   const BETA = isBeta(input.version);
@@ -96,6 +65,5 @@ export function makeConstants(input: {
     DOWNLOAD_PAGE: SITE_URL ? SITE_URL + DOWNLOAD_PATH : '',
     COMPANY: settings.company,
     WEBSITE: settings.website,
-    smoke: readSmokeOptions(input.args ?? []),
   };
 }

@@ -1,19 +1,18 @@
 // The shell's side of the report actions: the record drawn by the report page in a hidden
 // window, then printed to PDF, on paper, or saved for e-mail.
-import { constants as fs } from 'node:fs';
-import { access, mkdir, writeFile } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Handlers } from './common/bridge.js';
 import type { OutputAnswer, ReportRecord } from './common/report.js';
+import { DRAW_ENTRY, type ReportPageGlobals } from './common/report-page.js';
 import { TAG, logError } from './error-log.js';
 import type { Links } from './links.js';
+import { uniquePath } from './platform/free-path.js';
 import type { PdfOptions, Platform, PlatformWindow } from './platform/platform.js';
 import { jobPlace, reportFileName } from './report-file-name.js';
 import { isOpen, type Windows } from './windows.js';
 
 export const REPORTS_FOLDER = 'Quorrin Reports';
-const RENDER_ENTRY = 'renderReport';
-const MAX_COPIES = 999;
 
 export const REPORT_HEADER = '<span></span>';
 export const REPORT_FOOTER =
@@ -40,11 +39,11 @@ export async function withReportWindow<T>(windows: Windows, record: ReportRecord
   try {
     await win.run(
       async ([entry, rec]) => {
-        const render = (globalThis as unknown as Record<string, unknown>)[entry];
-        if (typeof render !== 'function') throw new Error('the report page did not load');
-        return (render as (r: unknown) => Promise<boolean>)(rec);
+        const draw = (globalThis as ReportPageGlobals)[entry];
+        if (typeof draw !== 'function') throw new Error('the report page did not load');
+        return draw(rec);
       },
-      [RENDER_ENTRY, record] as [string, ReportRecord],
+      [DRAW_ENTRY, record] as const,
     );
     return await action(win);
   } finally {
@@ -54,21 +53,6 @@ export async function withReportWindow<T>(windows: Windows, record: ReportRecord
 
 export function reportPdf(windows: Windows, record: ReportRecord): Promise<Uint8Array> {
   return withReportWindow(windows, record, (win) => win.printToPdf(PDF_OPTIONS));
-}
-
-const exists = (path: string) => access(path, fs.F_OK).then(() => true, () => false);
-
-/** `name` in `folder`, or "name (2).pdf" up to "name (999).pdf": the first that does not exist. */
-export async function uniquePath(folder: string, name: string): Promise<string> {
-  if (name !== basename(name) || name === '.' || name === '..') throw new Error(`not a file name: ${name}`);
-  const m = /\.pdf$/i.exec(name);
-  const stem = m ? name.slice(0, m.index) : name;
-  const ext = m ? m[0] : '';
-  for (let n = 1; n <= MAX_COPIES; n++) {
-    const path = join(folder, n === 1 ? name : `${stem} (${n})${ext}`);
-    if (!(await exists(path))) return path;
-  }
-  throw new Error(`${MAX_COPIES} reports named "${name}" are already in ${folder}; move some of them away.`);
 }
 
 /** Subject and body of the mail message for a job described by `what` (may be empty). */
@@ -87,7 +71,7 @@ export interface OutputDeps {
 }
 
 /** The answers to report:save, report:print and report:email. */
-export function reportHandlers({ platform, windows, links }: OutputDeps): Handlers {
+export function reportHandlers({ platform, windows, links }: OutputDeps): Pick<Handlers, 'report:save' | 'report:print' | 'report:email'> {
   function failed(lead: string, err: unknown): OutputAnswer {
     logError(TAG.report, `${lead} ${message(err)}`);
     return { ok: false, error: message(err) };
@@ -101,7 +85,7 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Handle
         defaultPath: join(platform.paths.documents, reportFileName(record)),
         filters: [{ name: 'PDF document', extensions: ['pdf'] }],
       });
-      if (!path) return { canceled: true };
+      if (!path) return { ok: false, canceled: true };
       await writeFile(path, await reportPdf(windows, record));
       return { ok: true, path };
     } catch (err) {
@@ -115,7 +99,7 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Handle
         win.printOnPaper({ format: 'A4', landscape: false, printBackground: true }),
       );
       if (outcome.ok) return { ok: true };
-      if (/cancel/i.test(outcome.reason)) return { canceled: true };
+      if (/cancel/i.test(outcome.reason)) return { ok: false, canceled: true };
       const reason = outcome.reason || 'The print job was refused.';
       logError(TAG.report, `Couldn't print the report: ${reason}`);
       return { ok: false, error: reason };
@@ -130,8 +114,7 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Handle
       await mkdir(folder, { recursive: true });
       const pdf = await reportPdf(windows, record);
       const path = await writeNew(folder, reportFileName(record), pdf);
-      const job = (record?.job ?? {}) as Partial<ReportRecord['job']>;
-      const what = jobPlace(job) || (typeof job.customer === 'string' ? job.customer.trim() : '');
+      const what = jobPlace(record.job) || record.job.customer.trim();
       await links.openExternal(mailLink(what)).catch((err: unknown) => logError(TAG.report, `Couldn't open the mail program: ${message(err)}`));
       // The PDF is written by now: a folder that cannot be shown must not report it as not made.
       await platform.revealFile(path).catch((err: unknown) => logError(TAG.report, `Couldn't show the reports folder: ${message(err)}`));

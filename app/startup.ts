@@ -4,12 +4,12 @@ import type { Constants } from './constants.js';
 import { osName } from './diagnostics.js';
 import { TAG, logError } from './error-log.js';
 import { createLinks, type Links } from './links.js';
-import { dispatcher, register } from './operations.js';
+import { dispatcher } from './operations.js';
 import type { PermissionKind, Platform } from './platform/platform.js';
 import { reportHandlers } from './report-output.js';
 import { createStatusArea } from './status-area.js';
-import { listUsb } from './usb.js';
-import { readUsbListing } from './usb-file.js';
+import { listUsb } from './usb/usb.js';
+import { readUsbListing } from './usb/file.js';
 import { createWindows, type Windows } from './windows.js';
 
 /** Permission kinds pages get: capture, full-screen preview, output choice, copying text. */
@@ -32,11 +32,10 @@ export interface ShellOptions {
 
 export function startShell(platform: Platform, constants: Constants, options: ShellOptions = {}): Shell {
   const windows = createWindows(platform, constants);
-  const links = createLinks(platform, constants);
+  const links = createLinks(platform);
   const corner = createStatusArea(windows, constants, () => '');
 
-  const handlers: Handlers = {};
-  register(handlers, {
+  const handlers: Handlers = {
     'about:info': async () => ({
       version: constants.VERSION,
       beta: constants.BETA,
@@ -58,8 +57,8 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
         throw err;
       }
     },
-  });
-  register(handlers, reportHandlers({ platform, windows, links }));
+    ...reportHandlers({ platform, windows, links }),
+  };
   platform.handleRequests(dispatcher(handlers));
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));
   platform.onAllClosed(() => void platform.quit());
@@ -67,12 +66,6 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
 
   const ready = (async () => {
     await platform.whenReady();
-    if (constants.smoke.SMOKE !== '') {
-      logError(TAG.shell, 'self-test is not available in this version');
-      console.error('The self-test is not available in this version.');
-      await platform.quit(1);
-      return;
-    }
     if (platform.os === 'darwin') {
       for (const kind of ['camera', 'microphone'] as const) await platform.askMediaAccess(kind).catch(() => false);
     }

@@ -1,29 +1,10 @@
-// The sidebar status area of the main window, filled by the shell.
+// The sidebar status area of the main window: the shell works out what it shows and pushes it.
+import type { CornerState } from './common/records.js';
 import type { Constants } from './constants.js';
 import { isOpen, type WindowState } from './windows.js';
 
-export interface CornerState {
-  beta: boolean;
-  notice: string;
-  showNotice: boolean;
-}
-
-/** Runs in the main page: rebuilds the entries of the status area. */
-export function fillCorner(state: CornerState): void {
-  const area = document.getElementById('qrn-header');
-  if (!area) return;
-  const entry = (id: string, text: string, tag: 'span' | 'button' = 'span'): HTMLElement => {
-    const el = document.createElement(tag);
-    el.id = id;
-    el.className = 'qrn-entry';
-    el.textContent = text;
-    return el;
-  };
-  const entries: HTMLElement[] = [];
-  if (state.beta) entries.push(entry('qrn-beta', 'BETA'));
-  if (state.showNotice) entries.push(entry('qrn-update', state.notice, 'button'));
-  area.replaceChildren(...entries);
-  area.hidden = entries.length === 0;
+export function cornerState(constants: Pick<Constants, 'BETA'>, notice: string): CornerState {
+  return { beta: constants.BETA, notice };
 }
 
 export function createStatusArea(windows: { state: WindowState }, constants: Constants, noticeText: () => string) {
@@ -31,8 +12,7 @@ export function createStatusArea(windows: { state: WindowState }, constants: Con
     async updateCorner(): Promise<void> {
       const main = windows.state.mainWin;
       if (!isOpen(main)) return;
-      const notice = noticeText();
-      await main.run(fillCorner, { beta: constants.BETA, notice, showNotice: notice !== '' }).catch(() => undefined);
+      await main.push('corner:state', cornerState(constants, noticeText())).catch(() => undefined);
     },
   };
 }

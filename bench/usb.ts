@@ -1,5 +1,5 @@
 // Parsing a generated 2,000-device USB report on each path (macOS, Windows, Linux), against 20 ms.
-import { parseLinux, parseMac, parseWindows } from '../app/usb.js';
+import { parseLinux, parseMac, parseWindows } from '../app/usb/usb.js';
 
 const DEVICES = 2000;
 const RUNS = 15;

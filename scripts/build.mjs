@@ -9,6 +9,8 @@ import { parseArgs } from 'node:util';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PAGES = ['app', 'report', 'support', 'help', 'about'];
+// Scripts of a page folder besides main.ts, each loaded by one of its HTML files.
+const MORE_SCRIPTS = { report: ['snapshot'] };
 
 export async function buildAll({ outdir = join(root, 'dist'), release = false } = {}) {
   await rm(outdir, { recursive: true, force: true });
@@ -30,6 +32,15 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false } 
     platform: 'browser',
     format: 'iife',
   });
+  await build({
+    ...common,
+    sourcemap: false,
+    entryPoints: [join(root, 'app/preload/window-scripts.ts')],
+    outfile: join(outdir, 'window-scripts.js'),
+    platform: 'browser',
+    format: 'iife',
+    globalName: '__qrnWindowScripts',
+  });
   for (const page of PAGES) {
     const src = join(root, 'app', page);
     if (!existsSync(src)) continue;
@@ -37,11 +48,12 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false } 
       recursive: true,
       filter: (path) => !path.endsWith('.ts'),
     });
-    if (existsSync(join(src, 'main.ts'))) {
+    for (const script of ['main', ...(MORE_SCRIPTS[page] ?? [])]) {
+      if (!existsSync(join(src, `${script}.ts`))) continue;
       await build({
         ...common,
-        entryPoints: [join(src, 'main.ts')],
-        outfile: join(outdir, page, 'main.js'),
+        entryPoints: [join(src, `${script}.ts`)],
+        outfile: join(outdir, page, `${script}.js`),
         platform: 'browser',
         format: 'esm',
       });

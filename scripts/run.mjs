@@ -96,7 +96,10 @@ const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'w
 async function test(env) {
   await build();
   const steps = [
-    ['type check', bin('tsc'), ['--noEmit']],
+    // Pages with the browser's types only, the shell with Node's only, then tests and benchmarks.
+    ['type check: pages', bin('tsc'), ['--noEmit', '-p', 'tsconfig.pages.json']],
+    ['type check: shell', bin('tsc'), ['--noEmit', '-p', 'tsconfig.shell.json']],
+    ['type check: tests', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
     ['unit tests', bin('vitest'), ['run']],
     ['end-to-end tests', bin('playwright'), ['test']],
   ];

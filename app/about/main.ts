@@ -1,7 +1,7 @@
 // The about window: which program and version, on which system, from whom.
-import type { QuorrinBridge } from '../common/bridge.js';
+import { pageBridge } from '../common/bridge.js';
 
-const bridge = (globalThis as unknown as { quorrin?: QuorrinBridge }).quorrin;
+const bridge = pageBridge();
 
 function text(id: string, value: string): void {
   const el = document.getElementById(id);

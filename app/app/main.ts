@@ -5,6 +5,7 @@ import { startDevices, wireDevices } from './devices.js';
 import { buildMarkRows } from './marks.js';
 import { wireReport } from './report.js';
 import { wireSettings } from './company.js';
+import { wireStatusArea } from './status-area.js';
 import { wireMicTab } from './mic-tab.js';
 import { wireTabs } from './tabs.js';
 import { wireUsb } from './usb-view.js';
@@ -13,6 +14,7 @@ import { wireVersion } from './version.js';
 // Shared state starts at its initial values when state.ts loads.
 detectOutputPicking();
 
+wireStatusArea();
 wireTabs();
 wireDevices();
 // Each tab's own controls are wired here as its test lands.

@@ -148,12 +148,9 @@ export async function reportAction(kind: ReportKind): Promise<void> {
 }
 
 function showAnswer(kind: ReportKind, answer: OutputAnswer): void {
-  if (answer.canceled) {
-    status('');
-    return;
-  }
-  if (answer.ok !== true) {
-    fail(answer.error || NO_REASON);
+  if (!answer.ok) {
+    if (answer.canceled) status('');
+    else fail(answer.error || NO_REASON);
     return;
   }
   const path = answer.path ?? '';

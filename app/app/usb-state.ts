@@ -2,7 +2,7 @@
 import type { UsbController, UsbDevice } from '../common/records.js';
 
 /** USB allows seven tiers, the root hub being tier 1. */
-export const USB_MAX_TIER = 7;
+export { USB_MAX_TIER } from '../common/usb-tiers.js';
 
 export interface UsbState {
   loaded: boolean;

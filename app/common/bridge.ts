@@ -1,111 +1,124 @@
-// The one contract between pages and shell: what a page may ask, and what it gets back.
-import type { AboutInfo, SendAnswer, SystemVolume, UpdateStatus, UsbListing } from './records.js';
+// The one contract between pages and shell. OPERATIONS is the single table: the request names,
+// the page object, the text normalisation, the shell's argument checks and the handler map's
+// type all follow from it.
+import { checkReportRecord, type Checked } from './checks.js';
+import type { AboutInfo, CornerState, SendAnswer, SystemVolume, UpdateStatus, UsbListing } from './records.js';
 import type { OutputAnswer, ReportRecord } from './report.js';
 
 /** Global name under which a page finds the bridge object. */
 export const BRIDGE_GLOBAL = 'quorrin';
 
-export interface Requests {
-  'usb:list': { args: []; answer: UsbListing };
-  'audio:systemVolume': { args: []; answer: SystemVolume | null };
-  'update:act': { args: []; answer: boolean };
-  'help:openQuickStart': { args: []; answer: void };
-  'help:showWelcome': { args: []; answer: void };
-  'help:email': { args: []; answer: boolean };
-  'report:save': { args: [record: ReportRecord]; answer: OutputAnswer };
-  'report:print': { args: [record: ReportRecord]; answer: OutputAnswer };
-  'report:email': { args: [record: ReportRecord]; answer: OutputAnswer };
-  'about:openWindow': { args: []; answer: void };
-  'about:info': { args: []; answer: AboutInfo };
-  'about:copy': { args: []; answer: boolean };
-  'about:open': { args: [target: string]; answer: boolean };
-  'about:updateStatus': { args: []; answer: UpdateStatus };
-  'about:checkUpdates': { args: []; answer: UpdateStatus };
-  'about:installUpdate': { args: []; answer: UpdateStatus };
-  'support:openReport': { args: []; answer: void };
-  'support:diagnostics': { args: []; answer: string };
-  'support:copy': { args: [description: string]; answer: boolean };
-  'support:send': { args: [description: string]; answer: SendAnswer };
+type Group = '' | 'audio' | 'update' | 'help' | 'report' | 'about' | 'support';
+
+interface Operation<A extends unknown[], R, G extends Group, M extends string, T extends boolean, B extends boolean> {
+  readonly group: G;
+  readonly member: M;
+  /** The single argument is sent as text (missing or empty: ""). */
+  readonly text: T;
+  /** False while the operation's feature is not built: the request fails. */
+  readonly built: B;
+  /** Checks the arguments where they enter the shell. */
+  readonly check: (args: readonly unknown[]) => Checked<A>;
+  /** Type of the answer; never set. */
+  readonly answer?: R;
 }
 
-export type RequestName = keyof Requests;
-export type RequestArgs<K extends RequestName> = Requests[K]['args'];
-export type RequestAnswer<K extends RequestName> = Requests[K]['answer'];
+const noArgs = (args: readonly unknown[]): Checked<[]> =>
+  args.length === 0 ? { ok: true, value: [] } : { ok: false, error: `takes no arguments, got ${args.length}` };
 
-/** Events the shell pushes to a page. */
-export interface Events {
-  'help:showWelcome': [];
-  'about:updateStatus': [status: UpdateStatus];
+const oneText = (args: readonly unknown[]): Checked<[string]> =>
+  args.length === 1 && typeof args[0] === 'string' ? { ok: true, value: [args[0]] } : { ok: false, error: 'takes one text' };
+
+const oneRecord = (args: readonly unknown[]): Checked<[ReportRecord]> => {
+  if (args.length !== 1) return { ok: false, error: 'takes one report record' };
+  const checked = checkReportRecord(args[0]);
+  return checked.ok ? { ok: true, value: [checked.value] } : checked;
+};
+
+/** An operation answering R; `built: false` marks one whose feature comes later. */
+function op<R>() {
+  return <A extends unknown[], G extends Group, M extends string, T extends boolean = false, B extends boolean = true>(
+    group: G,
+    member: M,
+    check: (args: readonly unknown[]) => Checked<A>,
+    flags: { text?: T; built?: B } = {},
+  ): Operation<A, R, G, M, T, B> => ({ group, member, check, text: (flags.text ?? false) as T, built: (flags.built ?? true) as B });
 }
-export type EventName = keyof Events;
 
-/** Every request name, in table order; the shell checks incoming names against it. */
-export const REQUEST_NAMES = [
-  'usb:list',
-  'audio:systemVolume',
-  'update:act',
-  'help:openQuickStart',
-  'help:showWelcome',
-  'help:email',
-  'report:save',
-  'report:print',
-  'report:email',
-  'about:openWindow',
-  'about:info',
-  'about:copy',
-  'about:open',
-  'about:updateStatus',
-  'about:checkUpdates',
-  'about:installUpdate',
-  'support:openReport',
-  'support:diagnostics',
-  'support:copy',
-  'support:send',
-] as const satisfies readonly RequestName[];
+const LATER = { built: false } as const;
+const TEXT_LATER = { text: true, built: false } as const;
 
-export const EVENT_NAMES = ['help:showWelcome', 'about:updateStatus'] as const satisfies readonly EventName[];
+export const OPERATIONS = {
+  'usb:list': op<UsbListing>()('', 'listUsb', noArgs),
+  'audio:systemVolume': op<SystemVolume | null>()('audio', 'systemVolume', noArgs, LATER),
+  'update:act': op<boolean>()('update', 'act', noArgs, LATER),
+  'help:openQuickStart': op<void>()('help', 'openQuickStart', noArgs, LATER),
+  'help:showWelcome': op<void>()('help', 'showWelcome', noArgs, LATER),
+  'help:email': op<boolean>()('help', 'email', noArgs, LATER),
+  'report:save': op<OutputAnswer>()('report', 'save', oneRecord),
+  'report:print': op<OutputAnswer>()('report', 'print', oneRecord),
+  'report:email': op<OutputAnswer>()('report', 'email', oneRecord),
+  'about:openWindow': op<void>()('about', 'openWindow', noArgs),
+  'about:info': op<AboutInfo>()('about', 'info', noArgs),
+  'about:copy': op<boolean>()('about', 'copy', noArgs, LATER),
+  'about:open': op<boolean>()('about', 'open', oneText, TEXT_LATER),
+  'about:updateStatus': op<UpdateStatus>()('about', 'updateStatus', noArgs, LATER),
+  'about:checkUpdates': op<UpdateStatus>()('about', 'checkUpdates', noArgs, LATER),
+  'about:installUpdate': op<UpdateStatus>()('about', 'installUpdate', noArgs, LATER),
+  'support:openReport': op<void>()('support', 'openReport', noArgs, LATER),
+  'support:diagnostics': op<string>()('support', 'diagnostics', noArgs, LATER),
+  'support:copy': op<boolean>()('support', 'copy', oneText, TEXT_LATER),
+  'support:send': op<SendAnswer>()('support', 'send', oneText, TEXT_LATER),
+} as const;
 
-/** Requests whose single argument the bridge turns into text (missing or empty: ""). */
-export const TEXT_ARG_REQUESTS: ReadonlySet<RequestName> = new Set<RequestName>([
-  'about:open',
-  'support:copy',
-  'support:send',
-]);
+type Table = typeof OPERATIONS;
+export type RequestName = keyof Table;
+export type RequestArgs<K extends RequestName> = Table[K] extends Operation<infer A, unknown, Group, string, boolean, boolean> ? A : never;
+export type RequestAnswer<K extends RequestName> = Exclude<Table[K]['answer'], undefined>;
 
-type Ask<K extends RequestName> = (...args: RequestArgs<K>) => Promise<RequestAnswer<K>>;
-/** Text arguments may be omitted or of any type; the bridge turns them into text. */
-type AskText<K extends RequestName> = (value?: unknown) => Promise<RequestAnswer<K>>;
+/** Every request name, in table order. */
+export const REQUEST_NAMES = Object.keys(OPERATIONS) as RequestName[];
+
+export function isRequestName(name: unknown): name is RequestName {
+  return typeof name === 'string' && Object.hasOwn(OPERATIONS, name);
+}
+
+/** Events the shell pushes to a page, and where the page registers for them. */
+export const EVENTS = {
+  'help:showWelcome': { group: 'help', member: 'onShowWelcome', args: (): [] => [] },
+  'about:updateStatus': { group: 'about', member: 'onUpdateStatus', args: (status: UpdateStatus): [UpdateStatus] => [status] },
+  'corner:state': { group: '', member: 'onCorner', args: (state: CornerState): [CornerState] => [state] },
+} as const;
+
+type EventTable = typeof EVENTS;
+export type EventName = keyof EventTable;
+export type Events = { [E in EventName]: ReturnType<EventTable[E]['args']> };
+export const EVENT_NAMES = Object.keys(EVENTS) as EventName[];
+
+declare const OP: unique symbol;
+/** A page-side operation, branded with its request so two operations never stand in for each other. */
+export type Ask<K extends RequestName> = (Table[K]['text'] extends true
+  ? (value?: unknown) => Promise<RequestAnswer<K>>
+  : (...args: RequestArgs<K>) => Promise<RequestAnswer<K>>) & { readonly [OP]?: K };
+export type Listen<E extends EventName> = ((fn: (...args: Events[E]) => void) => void) & { readonly [OP]?: E };
+
+type GroupOf<G extends Group> = {
+  readonly [K in RequestName as Table[K]['group'] extends G ? Table[K]['member'] : never]: Ask<K>;
+} & {
+  readonly [E in EventName as EventTable[E]['group'] extends G ? EventTable[E]['member'] : never]: Listen<E>;
+};
 
 /** The object a page sees under `window.quorrin`. */
-export interface QuorrinBridge {
-  listUsb: Ask<'usb:list'>;
-  audio: { systemVolume: Ask<'audio:systemVolume'> };
-  update: { act: Ask<'update:act'> };
-  help: {
-    openQuickStart: Ask<'help:openQuickStart'>;
-    showWelcome: Ask<'help:showWelcome'>;
-    email: Ask<'help:email'>;
-    onShowWelcome(fn: () => void): void;
-  };
-  report: { save: Ask<'report:save'>; print: Ask<'report:print'>; email: Ask<'report:email'> };
-  about: {
-    openWindow: Ask<'about:openWindow'>;
-    info: Ask<'about:info'>;
-    copy: Ask<'about:copy'>;
-    open: AskText<'about:open'>;
-    updateStatus: Ask<'about:updateStatus'>;
-    checkUpdates: Ask<'about:checkUpdates'>;
-    installUpdate: Ask<'about:installUpdate'>;
-    onUpdateStatus(fn: (status: UpdateStatus) => void): void;
-  };
-  support: {
-    openReport: Ask<'support:openReport'>;
-    diagnostics: Ask<'support:diagnostics'>;
-    copy: AskText<'support:copy'>;
-    send: AskText<'support:send'>;
-  };
-}
+export type QuorrinBridge = GroupOf<''> & { readonly [G in Exclude<Group, ''>]: GroupOf<G> };
 
-/** A shell-side handler for one request. */
+/** A shell-side handler for one request; its arguments have been checked already. */
 export type Handler<K extends RequestName> = (...args: RequestArgs<K>) => Promise<RequestAnswer<K>>;
-export type Handlers = { [K in RequestName]?: Handler<K> };
+type BuiltName = { [K in RequestName]: Table[K]['built'] extends true ? K : never }[RequestName];
+/** One handler for every built operation, none for the others. */
+export type Handlers = { [K in BuiltName]: Handler<K> } & { [K in Exclude<RequestName, BuiltName>]?: never };
+
+/** The bridge as the running page has it; absent outside the program and in the report page. */
+export function pageBridge(): QuorrinBridge | undefined {
+  const found: unknown = (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL];
+  return typeof found === 'object' && found !== null ? (found as QuorrinBridge) : undefined;
+}

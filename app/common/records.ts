@@ -77,3 +77,10 @@ export interface UsbNote {
   level: 'bad' | 'warn';
   text: string;
 }
+
+/** What the main window's status area shows; the shell pushes it on every change. */
+export interface CornerState {
+  beta: boolean;
+  /** Update notice; empty when there is no update news. */
+  notice: string;
+}

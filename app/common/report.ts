@@ -63,10 +63,8 @@ export interface ReportRecord {
   signoff: string;
 }
 
-/** The shell's answer to save, print and e-mail. */
-export interface OutputAnswer {
-  ok?: boolean;
-  path?: string;
-  error?: string;
-  canceled?: boolean;
-}
+/** The shell's answer to save, print and e-mail: the file written (none for print), cancelled, or failed. */
+export type OutputAnswer =
+  | { ok: true; path?: string }
+  | { ok: false; canceled: true }
+  | { ok: false; canceled?: false; error: string };

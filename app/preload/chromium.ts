@@ -1,6 +1,6 @@
 // Preload of the Chromium platform: runs before the page's first script.
 import { BRIDGE_GLOBAL, EVENT_NAMES, type EventName } from '../common/bridge.js';
-import { PUSH_FUNCTION, REQUEST_BINDING } from '../platform/chromium/wire.js';
+import { PUSH_FUNCTION, REQUEST_BINDING } from '../common/wire.js';
 import { deepFreeze, makeBridge, type Transport } from './make-bridge.js';
 
 type Binding = (name: string, args: unknown[]) => Promise<unknown>;

@@ -1,12 +1,5 @@
-// Builds the page's bridge object on top of any transport.
-import {
-  TEXT_ARG_REQUESTS,
-  type EventName,
-  type Events,
-  type QuorrinBridge,
-  type RequestAnswer,
-  type RequestName,
-} from '../common/bridge.js';
+// Builds the page's bridge object on top of any transport, from the contract's table.
+import { EVENTS, EVENT_NAMES, OPERATIONS, REQUEST_NAMES, type EventName, type Events, type QuorrinBridge, type RequestName } from '../common/bridge.js';
 
 export interface Transport {
   request(name: RequestName, args: unknown[]): Promise<unknown>;
@@ -19,45 +12,23 @@ export function asText(value: unknown): string {
 }
 
 export function makeBridge(transport: Transport): QuorrinBridge {
-  const ask =
-    <K extends RequestName>(name: K) =>
-    (...args: unknown[]): Promise<RequestAnswer<K>> => {
-      const sent = TEXT_ARG_REQUESTS.has(name) ? [asText(args[0])] : args;
-      return transport.request(name, sent) as Promise<RequestAnswer<K>>;
-    };
-  const on =
-    <E extends EventName>(event: E) =>
-    (fn: (...args: Events[E]) => void): void => {
-      if (typeof fn === 'function') transport.listen(event, fn);
-    };
-  return {
-    listUsb: ask('usb:list'),
-    audio: { systemVolume: ask('audio:systemVolume') },
-    update: { act: ask('update:act') },
-    help: {
-      openQuickStart: ask('help:openQuickStart'),
-      showWelcome: ask('help:showWelcome'),
-      email: ask('help:email'),
-      onShowWelcome: on('help:showWelcome'),
-    },
-    report: { save: ask('report:save'), print: ask('report:print'), email: ask('report:email') },
-    about: {
-      openWindow: ask('about:openWindow'),
-      info: ask('about:info'),
-      copy: ask('about:copy'),
-      open: ask('about:open'),
-      updateStatus: ask('about:updateStatus'),
-      checkUpdates: ask('about:checkUpdates'),
-      installUpdate: ask('about:installUpdate'),
-      onUpdateStatus: on('about:updateStatus'),
-    },
-    support: {
-      openReport: ask('support:openReport'),
-      diagnostics: ask('support:diagnostics'),
-      copy: ask('support:copy'),
-      send: ask('support:send'),
-    },
+  const root: Record<string, unknown> = {};
+  const place = (group: string, member: string, fn: unknown): void => {
+    const target = group === '' ? root : ((root[group] ??= {}) as Record<string, unknown>);
+    target[member] = fn;
   };
+  for (const name of REQUEST_NAMES) {
+    const { group, member, text } = OPERATIONS[name];
+    place(group, member, (...args: unknown[]) => transport.request(name, text ? [asText(args[0])] : args));
+  }
+  for (const event of EVENT_NAMES) {
+    const { group, member } = EVENTS[event];
+    place(group, member, (fn: unknown) => {
+      if (typeof fn === 'function') transport.listen(event, fn as (...args: Events[typeof event]) => void);
+    });
+  }
+  // Every member comes from the table above, under the name the table gives it.
+  return root as unknown as QuorrinBridge;
 }
 
 /** Freezes every level so a page cannot swap an operation. */

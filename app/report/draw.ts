@@ -1,17 +1,9 @@
-// Draws one report record as the A4 service report. Every field may be missing; record text
-// goes in as text only.
+// Draws one report record as the A4 service report. Record text goes in as text only.
+import type { CompanyHeader, ReportDevice, ReportJob, ReportRecord, ReportSection, ReportSummary, ReportTestResult } from '../common/report.js';
 import { isImageData } from './image-check.js';
 
 export const PRODUCT_LOGO = 'quorrin-logo.png';
-const FALLBACK_LEVEL = 'warn';
-const LEVELS = new Set(['good', 'warn', 'bad']);
-const STATUS_WORDS: Record<string, string> = { pass: 'PASS', fail: 'FAIL', na: 'N/A', none: 'NOT TESTED' };
-
-type Rec = Record<string, unknown>;
-
-const rec = (x: unknown): Rec => (x !== null && typeof x === 'object' && !Array.isArray(x) ? (x as Rec) : {});
-const text = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '');
-const list = (x: unknown): unknown[] => (Array.isArray(x) ? x.filter((item) => item !== null && item !== undefined && item !== false) : []);
+const STATUS_WORDS: Record<ReportTestResult['status'], string> = { pass: 'PASS', fail: 'FAIL', na: 'N/A', none: 'NOT TESTED' };
 
 type Child = Node | string | null | false | undefined;
 
@@ -30,12 +22,12 @@ function joined(parts: string[], separator: string): string {
   return parts.filter((p) => p !== '').join(separator);
 }
 
-function head(company: Rec): HTMLElement {
+function head(company: CompanyHeader): HTMLElement {
   const logo = el('img', 'logo');
   logo.src = isImageData(company.logo) ? company.logo : PRODUCT_LOGO;
-  logo.alt = text(company.name) || 'Logo';
-  const name = text(company.name);
-  const contacts = [text(company.phone), text(company.email), text(company.web)].filter((c) => c !== '');
+  logo.alt = company.name || 'Logo';
+  const name = company.name;
+  const contacts = [company.phone, company.email, company.web].filter((c) => c !== '');
   return el(
     'header',
     'head',
@@ -48,40 +40,35 @@ function cell(key: string, value: string): HTMLElement {
   return el('div', 'cell', el('div', 'key', key), el('div', 'value', value || '—'));
 }
 
-function jobGrid(job: Rec): HTMLElement {
+function jobGrid(job: ReportJob): HTMLElement {
   return el(
     'div',
     'job',
-    cell('Customer', text(job.customer)),
-    cell('Site / room', joined([text(job.site), text(job.room)], ', ')),
-    cell('Technician', text(job.technician)),
-    cell('Date', text(job.dateText)),
+    cell('Customer', job.customer),
+    cell('Site / room', joined([job.site, job.room], ', ')),
+    cell('Technician', job.technician),
+    cell('Date', job.dateText),
   );
 }
 
-function summaryBox(summary: Rec): HTMLElement {
-  const level = LEVELS.has(text(summary.level)) ? text(summary.level) : FALLBACK_LEVEL;
-  const sub = text(summary.sub);
+function summaryBox(summary: ReportSummary): HTMLElement {
   return el(
     'div',
-    `summary tone-${level}`,
+    `summary tone-${summary.level}`,
     el('span', 'dot'),
-    el('div', '', el('span', 'summary-title', text(summary.title)), sub !== '' && el('span', 'summary-sub', sub)),
+    el('div', '', el('span', 'summary-title', summary.title), summary.sub !== '' && el('span', 'summary-sub', summary.sub)),
   );
 }
 
-function pill(result: Rec, named: boolean): HTMLElement {
-  const status = text(result.status);
-  const word = STATUS_WORDS[status] ?? status;
-  const tone = status in STATUS_WORDS ? status : 'none';
-  return el('span', `pill pill-${tone}`, named ? `${text(result.name)}: ${word}` : word);
+function pill(result: ReportTestResult, named: boolean): HTMLElement {
+  const word = STATUS_WORDS[result.status];
+  return el('span', `pill pill-${result.status}`, named ? `${result.name}: ${word}` : word);
 }
 
-function rows(values: unknown[]): HTMLElement {
+function rows(values: ReportSection['values']): HTMLElement {
   const body = el('tbody', '');
-  for (const row of values) {
-    const pair = Array.isArray(row) ? row : [];
-    body.append(el('tr', '', el('th', '', text(pair[0])), el('td', '', text(pair[1]))));
+  for (const [label, value] of values) {
+    body.append(el('tr', '', el('th', '', label), el('td', '', value)));
   }
   return el('table', 'rows', body);
 }
@@ -93,16 +80,14 @@ function snapshot(image: string): HTMLElement {
   return el('figure', '', img, el('figcaption', '', 'Camera snapshot taken during the test'));
 }
 
-function sectionBox(section: Rec): HTMLElement {
-  const results = list(section.results).map(rec);
-  const values = list(section.values);
-  const note = text(section.note);
+function sectionBox(section: ReportSection): HTMLElement {
+  const { results, values, note } = section;
   const image = isImageData(section.image) ? section.image : null;
   // A snapshot stands beside the rows and the note, so the camera box stays short.
   return el(
     'section',
     image ? 'box with-image' : 'box',
-    el('div', 'box-head', el('h2', '', text(section.title)), el('div', 'pills', ...results.map((r) => pill(r, results.length > 1)))),
+    el('div', 'box-head', el('h2', '', section.title), el('div', 'pills', ...results.map((r) => pill(r, results.length > 1)))),
     el(
       'div',
       'box-body',
@@ -118,7 +103,7 @@ function sectionBox(section: Rec): HTMLElement {
 }
 
 /** Boxes in order; each run of two or more boxes without a snapshot shares the width (see fitOnePage). */
-function sectionBoxes(sections: Rec[]): HTMLElement[] {
+function sectionBoxes(sections: ReportSection[]): HTMLElement[] {
   const out: HTMLElement[] = [];
   let run: HTMLElement[] = [];
   const flush = (): void => {
@@ -137,12 +122,12 @@ function sectionBoxes(sections: Rec[]): HTMLElement[] {
   return out;
 }
 
-function deviceBlock(devices: Rec[]): HTMLElement {
+function deviceBlock(devices: ReportDevice[]): HTMLElement {
   return el(
     'section',
     'devices',
     el('h3', '', 'Detected devices'),
-    el('ul', '', ...devices.map((d) => el('li', '', `${text(d.kind)}: ${text(d.label) || '(name hidden)'}`))),
+    el('ul', '', ...devices.map((d) => el('li', '', `${d.kind}: ${d.label || '(name hidden)'}`))),
   );
 }
 
@@ -151,29 +136,27 @@ function signLine(name: string, caption: string): HTMLElement {
 }
 
 /** Replaces the page with the record; true once every picture has loaded or failed. */
-export async function renderReport(record: unknown): Promise<boolean> {
-  const r = rec(record);
-  const job = rec(r.job);
-  const devices = list(r.devices).map(rec);
+export async function drawReport(r: ReportRecord): Promise<boolean> {
+  const { job, devices } = r;
   const root = document.getElementById('report')!;
   const blocks: Child[] = [
-    head(rec(r.company)),
+    head(r.company),
     el('h1', 'title', 'Audio-visual test report'),
-    el('p', 'subline', joined([text(job.site), text(job.room)], ' · ') || ' '),
+    el('p', 'subline', joined([job.site, job.room], ' · ') || ' '),
     jobGrid(job),
-    summaryBox(rec(r.summary)),
-    ...sectionBoxes(list(r.sections).map(rec)),
+    summaryBox(r.summary),
+    ...sectionBoxes(r.sections),
     devices.length > 0 && deviceBlock(devices),
     // The sign-off never stands alone on a page: it goes with the comments above it.
     el(
       'div',
       'closing',
-      el('section', 'comments', el('h3', '', 'Comments'), el('div', 'comments-box', text(r.comments))),
+      el('section', 'comments', el('h3', '', 'Comments'), el('div', 'comments-box', r.comments)),
       el(
         'div',
         'signoff',
-        signLine(text(job.technician), 'Technician'),
-        signLine(text(r.signoff), 'Accepted by (customer)'),
+        signLine(job.technician, 'Technician'),
+        signLine(r.signoff, 'Accepted by (customer)'),
         signLine('', 'Date'),
       ),
     ),

@@ -1,4 +1,8 @@
-// The report page: the shell loads it hidden, calls renderReport with a record and prints it.
-import { renderReport } from './draw.js';
+// The report page: the shell loads it hidden, calls its draw entry with a record and prints it.
+import { readReportRecord } from '../common/checks.js';
+import { DRAW_ENTRY, type DrawEntry } from '../common/report-page.js';
+import { drawReport } from './draw.js';
 
-(globalThis as unknown as { renderReport: typeof renderReport }).renderReport = renderReport;
+// The shell checks records before they come here; anything else still draws, with fallbacks.
+const entry: DrawEntry = (record) => drawReport(readReportRecord(record).record);
+Object.defineProperty(globalThis, DRAW_ENTRY, { value: entry });

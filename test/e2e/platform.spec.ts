@@ -40,6 +40,7 @@ test.beforeAll(async () => {
   const dist = join(dir, 'dist');
   await mkdir(join(dist, 'test'), { recursive: true });
   await copyFile(join(DIST, 'preload-chromium.js'), join(dist, 'preload-chromium.js'));
+  await copyFile(join(DIST, 'window-scripts.js'), join(dist, 'window-scripts.js'));
   await writeFile(join(dist, 'test', 'index.html'), PAGE);
   await writeFile(join(dist, 'test', 'page.js'), SCRIPT);
   platform = await createChromiumPlatform({

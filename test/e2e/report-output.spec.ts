@@ -31,7 +31,7 @@ test.describe('e-mail', () => {
       })),
     );
     expect((await readdir(folder)).sort()).toHaveLength(3);
-    expect((await readFile(answers[2]!.path!)).subarray(0, 5).toString()).toBe('%PDF-');
+    expect((await readFile(join(folder, 'Acme - Room 4 - 2026-03-05 (3).pdf'))).subarray(0, 5).toString()).toBe('%PDF-');
 
     const mail =
       'mailto:?subject=AV%20test%20report%20%E2%80%93%20Room%204' +
@@ -59,8 +59,9 @@ test.describe('e-mail', () => {
       page.on('request', (r) => void requests.push(r.url()));
     });
     const answer = await ask(app, 'email', jobRecord({ customer: hostile }, { comments: '<script>alert(2)</script>' }));
+    if (!answer.ok || !answer.path) throw new Error(`not saved: ${JSON.stringify(answer)}`);
     expect(answer.path).toMatch(/\/img src=x onerror=alert\(1\) & Co - Room 4 - 2026-03-05\.pdf$/);
-    const text = pdfText(answer.path!);
+    const text = pdfText(answer.path);
     expect(text).toContain(hostile);
     expect(text).toContain('<script>alert(2)</script>');
     expect(dialogs).toEqual([]);
@@ -89,7 +90,7 @@ test.describe('save', () => {
   test.describe('cancelled', () => {
     test.use({ appOptions: { args: ['--save-dialog-answer='] } });
     test('answers canceled and writes nothing', async ({ app }) => {
-      expect(await ask(app, 'save', jobRecord())).toEqual({ canceled: true });
+      expect(await ask(app, 'save', jobRecord())).toEqual({ ok: false, canceled: true });
       expect(await readdir(app.home)).not.toContain('Documents');
     });
   });
@@ -98,8 +99,7 @@ test.describe('save', () => {
     test.use({ appOptions: { args: ['--save-dialog-answer=/nonexistent-quorrin/dir/report.pdf'] } });
     test('answers the write failure as a value', async ({ app }) => {
       const answer = await ask(app, 'save', jobRecord());
-      expect(answer.ok).toBe(false);
-      expect(answer.error).toMatch(/ENOENT.*\/nonexistent-quorrin\/dir\/report\.pdf/);
+      expect(answer).toEqual({ ok: false, error: expect.stringMatching(/ENOENT.*\/nonexistent-quorrin\/dir\/report\.pdf/) });
     });
   });
 
@@ -110,6 +110,5 @@ test.describe('save', () => {
 
 test('printing without a display answers a failure that says so', async ({ app }) => {
   const answer = await ask(app, 'print', jobRecord());
-  expect(answer.ok).toBe(false);
-  expect(answer.error).toMatch(/needs a display/);
+  expect(answer).toEqual({ ok: false, error: expect.stringMatching(/needs a display/) });
 });

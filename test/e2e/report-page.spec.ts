@@ -6,7 +6,7 @@ import { recentErrors } from '../../app/error-log.js';
 import { reportPdf, withReportWindow } from '../../app/report-output.js';
 import { expect, test } from './fixture.js';
 import { fullJobRecord, jobRecord, typicalJobRecord } from './report-records.js';
-import { drawSnapshot } from '../../app/sample-report.js';
+import { drawSnapshot } from '../../app/report/snapshot.js';
 import { startReportShell, type ReportShell } from './report-shell.js';
 
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -40,7 +40,7 @@ test.afterAll(async () => {
 function draw(record: unknown): Promise<Drawn> {
   return withReportWindow(shell.windows, record as ReportRecord, async (win) =>
     win.run(async (rec) => {
-      const answer = await (globalThis as unknown as { renderReport(r: unknown): Promise<boolean> }).renderReport(rec);
+      const answer = await (globalThis as unknown as { drawReport(r: unknown): Promise<boolean> }).drawReport(rec);
       const all = (sel: string, root: ParentNode = document) => [...root.querySelectorAll<HTMLElement>(sel)];
       const txt = (sel: string) => document.querySelector<HTMLElement>(sel)?.innerText ?? '';
       return {
@@ -178,7 +178,7 @@ test('sections: pills, rows, notes, missing values', async () => {
   expect(d.boxes.map((b) => [b.title, b.pills])).toEqual([
     ['Camera', ['pass|PASS']],
     ['Microphone', ['pass|Microphone: PASS', 'na|Record & playback: N/A', 'none|Echo: NOT TESTED']],
-    ['USB', ['none|weird']],
+    ['USB', ['none|NOT TESTED']],
   ]);
   expect(d.boxes[0]!.rows).toEqual(['Requested | 1280×720']);
   expect(d.boxes[0]!.note).toBe('first line\nsecond line');

@@ -35,6 +35,7 @@ function stubScript(o: StubOptions): string {
     };
     const bridge = {
       listUsb: () => (o.usb ? Promise.resolve(o.usb) : fail()),
+      onCorner() {},
       audio: { systemVolume: fail },
       update: { act: fail },
       help: { openQuickStart: fail, showWelcome: fail, email: fail, onShowWelcome() {} },
@@ -129,9 +130,9 @@ test('each output answer ends in its status line and log line, with the buttons 
       log: 'Report saved for email: /r/Quorrin Reports/Acme.pdf',
     },
     { kind: 'print', button: 'Print', answer: { ok: true }, status: 'Sent to the printer.' },
-    { kind: 'save', button: 'Save PDF', answer: { canceled: true }, status: '' },
+    { kind: 'save', button: 'Save PDF', answer: { ok: false, canceled: true }, status: '' },
     { kind: 'email', button: 'Email', answer: { ok: false, error: 'EACCES: permission denied' }, status: "Couldn't make the report: EACCES: permission denied", log: "Couldn't make the report: EACCES: permission denied" },
-    { kind: 'print', button: 'Print', answer: { ok: false }, status: "Couldn't make the report: the program gave no reason." },
+    { kind: 'print', button: 'Print', answer: { ok: false, error: '' }, status: "Couldn't make the report: the program gave no reason." },
     { kind: 'save', button: 'Save PDF', answer: { throws: 'the shell went away' }, status: "Couldn't make the report: the shell went away", log: "Couldn't make the report: the shell went away" },
   ];
   for (const c of cases) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_NAMES, type RequestName } from '../../app/common/bridge.js';
 import { makeBridge, type Transport } from '../../app/preload/make-bridge.js';
+import { dispatcher } from '../../app/operations.js';
 
 function recording() {
   const sent: [RequestName, unknown[]][] = [];
@@ -82,5 +83,58 @@ describe('bridge object', () => {
     bridge.about.onUpdateStatus('nope' as never);
     expect(listeners.get('help:showWelcome')).toEqual([fn]);
     expect(listeners.has('about:updateStatus')).toBe(false);
+  });
+});
+
+describe('arguments entering the shell', () => {
+  const record = jobRecordLike();
+  function jobRecordLike() {
+    return {
+      company: { name: 'A', phone: '', email: '', web: '', logo: '' },
+      job: { customer: 'Acme', site: '', room: 'R4', technician: 'Kim', date: '2026-03-05T14:07:33.120Z', dateText: '5 March', fileDate: '2026-03-05' },
+      summary: { level: 'good', title: 'All tests passed', sub: '' },
+      sections: [{ id: 'camera', title: 'Camera', results: [{ name: 'Camera', status: 'pass' }], values: [['Requested', '1280×720']], image: null, note: '' }],
+      devices: [{ kind: 'Camera', label: 'Cam' }],
+      comments: '',
+      signoff: '',
+    };
+  }
+
+  async function asked(name: string, args: unknown[]) {
+    const seen: unknown[][] = [];
+    const handle = async (...a: unknown[]) => (seen.push(a), { ok: true } as const);
+    const handlers = { 'usb:list': handle, 'about:info': handle, 'about:openWindow': handle, 'report:save': handle, 'report:print': handle, 'report:email': handle } as never;
+    const outcome = await dispatcher(handlers)(null as never, name as RequestName, args).then(
+      () => 'answered',
+      (err: Error) => err.message,
+    );
+    return { outcome, seen };
+  }
+
+  it('a well-formed record reaches the handler unchanged', async () => {
+    const { outcome, seen } = await asked('report:save', [record]);
+    expect(outcome).toBe('answered');
+    expect(seen).toEqual([[record]]);
+  });
+
+  const broken = (change: (r: ReturnType<typeof jobRecordLike>) => void) => {
+    const r = jobRecordLike();
+    change(r);
+    return r;
+  };
+  it.each([
+    ['no record', 'report:save', [], /takes one report record/],
+    ['a text for a record', 'report:print', ['report'], /the report must be a record/],
+    ['a missing job field', 'report:email', [broken((r) => delete (r.job as Partial<typeof r.job>).technician)], /job\.technician must be a text/],
+    ['an unknown mark', 'report:save', [broken((r) => (r.sections[0]!.results[0]!.status = 'weird'))], /sections\[0\]\.results\[0\]\.status must be one of/],
+    ['a value row of three', 'report:save', [broken((r) => r.sections[0]!.values.push(['a', 'b', 'c'] as never))], /sections\[0\]\.values\[1\]/],
+    ['a summary level outside the three', 'report:save', [broken((r) => (r.summary.level = 'great'))], /summary\.level/],
+    ['arguments where none are taken', 'usb:list', ['x'], /takes no arguments/],
+    ['an unknown operation', 'no:such', [], /unknown operation/],
+    ['an operation not built yet', 'update:act', [], /not available/],
+  ])('%s fails as a request and the handler never runs', async (_what, name, args, message) => {
+    const { outcome, seen } = await asked(name, args);
+    expect(outcome).toMatch(message);
+    expect(seen).toEqual([]);
   });
 });

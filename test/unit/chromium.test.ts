@@ -78,12 +78,15 @@ describe('command line', () => {
     [['--fake-video=cam.y4m'], { fakeMedia: '', fakeVideo: 'cam.y4m', mediaPrompts: false }],
     [['--fake-media', '--media-prompts'], { fakeMedia: '', mediaPrompts: true }],
     [['--remote-debugging-port=9333', '--user-data-dir=/tmp/p'], { remoteDebuggingPort: 9333, userDataDir: '/tmp/p' }],
-    [['SMOKE=/tmp/r.json'], { rest: ['SMOKE=/tmp/r.json'] }],
     [['--usb-listing=room.json'], { usbListing: 'room.json', fakeMedia: false }],
     [['--save-dialog-answer=/tmp/r.pdf'], { saveDialogAnswer: '/tmp/r.pdf' }],
     [['--save-dialog-answer='], { saveDialogAnswer: '' }],
   ])('%j', (args, expected) => {
     expect(cli(...args)).toMatchObject(expected);
+  });
+
+  it.each([['SMOKE=/tmp/r.json'], ['--no-such-switch'], ['--remote-debugging-port=abc']])('refuses %j', (arg) => {
+    expect(() => cli(arg)).toThrow();
   });
 
   it('turns switches into browser arguments', () => {

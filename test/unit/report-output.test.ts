@@ -10,7 +10,8 @@ import { revealPath, saveDialog } from '../../app/platform/chromium/desktop.js';
 import type { PrintOutcome } from '../../app/platform/platform.js';
 import { isImageData } from '../../app/report/image-check.js';
 import { reportFileName } from '../../app/report-file-name.js';
-import { reportHandlers, uniquePath } from '../../app/report-output.js';
+import { uniquePath } from '../../app/platform/free-path.js';
+import { reportHandlers } from '../../app/report-output.js';
 import { sampleReportData, testLogo } from '../../app/sample-report.js';
 import { createWindows } from '../../app/windows.js';
 import { fakePlatform, type FakePlatform } from './fake-platform.js';
@@ -68,7 +69,7 @@ describe('uniquePath', () => {
   it('fails after 999 copies', async () => {
     await writeFile(join(dir, 'R.pdf'), '');
     for (let n = 2; n <= 999; n++) await writeFile(join(dir, `R (${n}).pdf`), '');
-    await expect(uniquePath(dir, 'R.pdf')).rejects.toThrow(/999 reports named "R.pdf"/);
+    await expect(uniquePath(dir, 'R.pdf')).rejects.toThrow(/999 files named "R.pdf"/);
   });
 
   it.each(['../x.pdf', 'a/b.pdf', '..', '.'])('refuses %j, which is not a plain file name', async (name) => {
@@ -180,7 +181,7 @@ describe('the report operations', () => {
   function handlers(over: Partial<FakePlatform> = {}) {
     Object.assign(platform, over);
     const constants = makeConstants({ version: '1.0.0', packaged: false });
-    const h = reportHandlers({ platform, windows: createWindows(platform, constants), links: createLinks(platform, constants) });
+    const h = reportHandlers({ platform, windows: createWindows(platform, constants), links: createLinks(platform) });
     return h as Required<Pick<typeof h, 'report:save' | 'report:print' | 'report:email'>>;
   }
 
@@ -197,7 +198,7 @@ describe('the report operations', () => {
   it('save: cancelling writes and logs nothing; the dialog is offered the documents folder and the name', async () => {
     const asked: string[] = [];
     const h = handlers({ showSaveDialog: async (_p, o) => (asked.push(o.defaultPath), null) });
-    expect(await h['report:save'](record)).toEqual({ canceled: true });
+    expect(await h['report:save'](record)).toEqual({ ok: false, canceled: true });
     expect(asked).toEqual([join(dir, 'Documents', 'Acme - Room 4 - 2026-03-05.pdf')]);
     expect(platform.created).toEqual([]);
     expect(recentErrors).toEqual([]);
@@ -206,8 +207,7 @@ describe('the report operations', () => {
   it('save: a failing write answers the message and logs one line', async () => {
     const h = handlers({ showSaveDialog: async () => join(dir, 'missing', 'r.pdf') });
     const answer = await h['report:save'](record);
-    expect(answer.ok).toBe(false);
-    expect(answer.error).toMatch(/^ENOENT/);
+    expect(answer).toEqual({ ok: false, error: expect.stringMatching(/^ENOENT/) });
     expect(recentErrors).toHaveLength(1);
     expect(recentErrors[0]).toMatch(/\[report\] Couldn't save the report: ENOENT/);
     expect(closedAll()).toBe(true);
@@ -215,7 +215,7 @@ describe('the report operations', () => {
 
   it.each<[string, PrintOutcome, OutputAnswer, number]>([
     ['printed', { ok: true }, { ok: true }, 0],
-    ['cancelled', { ok: false, reason: 'Print job Canceled by the user' }, { canceled: true }, 0],
+    ['cancelled', { ok: false, reason: 'Print job Canceled by the user' }, { ok: false, canceled: true }, 0],
     ['refused', { ok: false, reason: 'printer offline' }, { ok: false, error: 'printer offline' }, 1],
     ['refused without a reason', { ok: false, reason: '' }, { ok: false, error: 'The print job was refused.' }, 1],
   ])('print %s', async (_what, outcome, answer, logged) => {
@@ -250,8 +250,7 @@ describe('the report operations', () => {
     await mkdir(join(dir, 'Documents'), { recursive: true });
     await writeFile(join(dir, 'Documents', 'Quorrin Reports'), 'a file, not a folder');
     const answer = await handlers()['report:email'](record);
-    expect(answer.ok).toBe(false);
-    expect(answer.error).toMatch(/EEXIST|ENOTDIR/);
+    expect(answer).toEqual({ ok: false, error: expect.stringMatching(/EEXIST|ENOTDIR/) });
     expect(recentErrors).toHaveLength(1);
   });
 });

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isBeta, makeConstants, readSmokeOptions, siteUrl } from '../../app/constants.js';
+import { isBeta, makeConstants, siteUrl } from '../../app/constants.js';
 import { osName } from '../../app/diagnostics.js';
 import { MAX_ERRORS, logError, recentErrors } from '../../app/error-log.js';
 import { consoleLine } from '../../app/page-hooks.js';
 import { ALLOWED, startShell } from '../../app/startup.js';
 import { fakePlatform, type FakeWindow } from './fake-platform.js';
 
-const constants = (args: string[] = []) => makeConstants({ version: '1.4.0-beta.13', packaged: false, args });
+const constants = () => makeConstants({ version: '1.4.0-beta.13', packaged: false });
 
-async function started(args: string[] = []) {
+async function started() {
   const platform = fakePlatform();
-  const shell = startShell(platform, constants(args));
+  const shell = startShell(platform, constants());
   await shell.ready;
   return { platform, shell, main: platform.created[0] as FakeWindow };
 }
@@ -40,16 +40,6 @@ describe('constants', () => {
     });
     expect([c.SITE_URL, c.DOWNLOAD_PAGE]).toEqual([url, download]);
     expect(c.ABOUT_EMAIL).toBe(c.SUPPORT_EMAIL);
-  });
-
-  it('reads self-test options as NAME=value, the value being the rest of the argument', () => {
-    expect(readSmokeOptions(['SMOKE=/tmp/a=b.json', 'SMOKE_FEED=http://x/feed', 'OTHER=1', 'SMOKE'])).toEqual({
-      SMOKE: '/tmp/a=b.json',
-      SMOKE_REPORT_OUT: '',
-      SMOKE_REPORT_LOGO: '',
-      SMOKE_FEED: 'http://x/feed',
-      SMOKE_MAC_INSTALL: '',
-    });
   });
 });
 
@@ -100,16 +90,11 @@ describe('windows', () => {
     { open: ['main', 'about'], close: 'main', quits: false },
     { open: ['main', 'about'], close: 'about', quits: false },
     { open: ['about'], close: 'about', quits: true },
-    { open: ['about', 'help'], close: 'about', quits: true },
-    { open: ['about', 'report'], close: 'about', quits: false },
-    { open: ['report', 'help', 'about'], close: 'report', quits: true },
-    { open: ['main', 'report'], close: 'report', quits: false },
-    { open: ['main', 'help'], close: 'help', quits: false },
     { open: ['main'], close: 'main', quits: true },
   ] as const)('open $open, close $close: quits $quits', async ({ open, close, quits }) => {
     const { platform, shell, main } = await started();
     const wins = new Map<string, FakeWindow>([['main', main]]);
-    for (const kind of ['about', 'help', 'report'] as const) {
+    for (const kind of ['about'] as const) {
       if ((open as readonly string[]).includes(kind)) wins.set(kind, (await shell.windows.open(kind)) as FakeWindow);
     }
     if (!(open as readonly string[]).includes('main')) main.userClose();
@@ -128,17 +113,6 @@ describe('windows', () => {
     main.userClose();
     expect(shell.windows.state.mainWin).toBeNull();
     expect(platform.quits).toEqual([]);
-  });
-
-  it('creates the secondary windows hidden while the self-test runs', async () => {
-    const platform = fakePlatform();
-    const shell = startShell(platform, constants(['SMOKE=/tmp/result.json']));
-    await shell.ready;
-    // The self-test replaces the normal start: no main window, no permissions.
-    expect(platform.created).toEqual([]);
-    expect(platform.granted).toEqual([]);
-    expect((await shell.windows.open('about')).options.show).toBe(false);
-    expect((await shell.windows.open('main')).options.show).toBe(true);
   });
 });
 
@@ -170,14 +144,6 @@ describe('operations', () => {
 });
 
 describe('links', () => {
-  it('records links while the self-test runs and opens none', async () => {
-    const platform = fakePlatform();
-    const shell = startShell(platform, constants(['SMOKE=/tmp/r.json']));
-    await shell.links.openExternal('https://www.halvetto.com');
-    expect(shell.links.smokeOpened).toEqual(['https://www.halvetto.com']);
-    expect(platform.opened).toEqual([]);
-  });
-
   it('hands links to the platform otherwise', async () => {
     const { platform, shell } = await started();
     await shell.links.openExternal('mailto:support@halvetto.com');

@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { UsbController, UsbDevice } from '../../app/common/records.js';
-import { SPEEDS, parseLinux, parseMac, parseWindows } from '../../app/usb.js';
+import { SPEEDS, parseLinux, parseMac, parseWindows } from '../../app/usb/usb.js';
 
 const RUNS = { numRuns: Number(process.env.FUZZ_RUNS ?? 10_000) };
 const LABELS = new Set(SPEEDS.map((s) => s.speed.label));

@@ -4,7 +4,7 @@ import { devices, type MediaDevice } from '../../app/app/state.js';
 import { tierClass, usbIcon } from '../../app/app/usb-render.js';
 import { usbChain, usbNotes, usbRoles } from '../../app/app/usb-rules.js';
 import { usb } from '../../app/app/usb-state.js';
-import { blankDevice } from '../../app/usb-record.js';
+import { blankDevice } from '../../app/usb/record.js';
 
 const dev = (fields: Partial<UsbDevice>): UsbDevice => ({ ...blankDevice(fields.id ?? 'd'), ...fields });
 const media = (kind: MediaDevice['kind'], label: string): MediaDevice => ({ kind, label, deviceId: label });

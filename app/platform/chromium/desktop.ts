@@ -1,8 +1,8 @@
 // Desktop facilities without a browser equivalent: the system's link handler, the save
 // chooser and the file manager.
-import { spawn } from 'node:child_process';
 import { dirname } from 'node:path';
 import type { SaveDialogOptions } from '../platform.js';
+import { runChecked, runProgram, type RunResult } from '../run-program.js';
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
@@ -24,30 +24,9 @@ function opener(os: NodeJS.Platform): [string, string[]] {
   return ['xdg-open', []];
 }
 
-function run(command: string, args: string[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: 'ignore', windowsHide: true });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} exited with code ${code}`))));
-  });
-}
-
 export async function openLink(link: string, os: NodeJS.Platform = process.platform): Promise<void> {
   const [command, args] = opener(os);
-  await run(command, [...args, checkLink(link)]);
-}
-
-/** Runs a program with an argument list (no shell); answers its exit code and what it printed. */
-function capture(command: string, args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
+  await runChecked(command, [...args, checkLink(link)]);
 }
 
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -81,9 +60,9 @@ const CHOOSERS: [string, (o: SaveDialogOptions) => string[]][] = [
 export async function saveDialog(o: SaveDialogOptions): Promise<string | null> {
   if (!hasDisplay()) throw new Error('No save dialog can be shown without a display.');
   for (const [command, args] of CHOOSERS) {
-    let result: Awaited<ReturnType<typeof capture>>;
+    let result: RunResult;
     try {
-      result = await capture(command, args(o));
+      result = await runProgram(command, args(o), { output: true });
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
       throw err;
@@ -108,8 +87,8 @@ export async function revealPath(path: string, os: NodeJS.Platform = process.pla
   const [command, args] = revealer(os, path);
   // Explorer answers 1 even when it opened the folder.
   if (os === 'win32') {
-    await capture(command, args);
+    await runProgram(command, args);
     return;
   }
-  await run(command, args);
+  await runChecked(command, args);
 }

@@ -1,8 +1,8 @@
 // The Chromium platform: the program's windows as pages of one Chromium-family browser,
 // driven by playwright-core. Pages are served from the built files under one origin.
-import { access, mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { arch, release, tmpdir } from 'node:os';
-import { basename, extname, join } from 'node:path';
+import { basename, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { EventName, Events, RequestName } from '../../common/bridge.js';
 import type {
@@ -17,9 +17,9 @@ import type {
   WindowOptions,
 } from '../platform.js';
 import { hasDisplay, openLink, revealPath, saveDialog } from './desktop.js';
-import { keyLockScript, resizeWatchScript, windowScript } from './page-scripts.js';
+import { uniquePath } from '../free-path.js';
 import { serveFile } from './serve.js';
-import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING } from './wire.js';
+import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall } from '../../common/wire.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
 const ICON = `${ORIGIN}/build/icon.svg`;
@@ -86,16 +86,6 @@ export function browserArgs(
   return args;
 }
 
-/** A path in `dir` for `name` that holds no file yet: "name.png", then "name (2).png" and so on. */
-export async function freeName(dir: string, name: string): Promise<string> {
-  const ext = extname(name);
-  const stem = name.slice(0, name.length - ext.length);
-  for (let n = 1; ; n++) {
-    const path = join(dir, n === 1 ? name : `${stem} (${n})${ext}`);
-    if (!(await access(path).then(() => true, () => false))) return path;
-  }
-}
-
 type Listeners<T extends unknown[]> = ((...args: T) => void)[];
 
 function emit<T extends unknown[]>(list: Listeners<T>, ...args: T): void {
@@ -117,6 +107,7 @@ function consoleLevel(type: string): ConsoleEntry['level'] {
 
 export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platform> {
   const preload = await readFile(join(o.distDir, 'preload-chromium.js'), 'utf8');
+  const windowScripts = await readFile(join(o.distDir, 'window-scripts.js'), 'utf8');
   const isRoot = process.getuid?.() === 0;
   let context: BrowserContext | null = null;
   let hiddenBrowser: Promise<Browser> | null = null;
@@ -235,7 +226,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     page.on('download', (download) => {
       void (async () => {
         await mkdir(o.paths.downloads, { recursive: true });
-        await download.saveAs(await freeName(o.paths.downloads, basename(download.suggestedFilename())));
+        await download.saveAs(await uniquePath(o.paths.downloads, basename(download.suggestedFilename())));
       })().catch((err: unknown) => console.error('download failed:', err));
     });
     page.on('close', () => {
@@ -311,9 +302,9 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       });
       await page.addInitScript({ content: preload });
     }
-    await page.addInitScript(windowScript, { title: options.title, icon: options.show ? ICON : '' });
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'windowScript', { title: options.title, icon: options.show ? ICON : '' }) });
     if (options.show) await setBackground(page, options.background);
-    if (options.locked) await page.addInitScript(keyLockScript);
+    if (options.locked) await page.addInitScript({ content: windowScriptCall(windowScripts, 'keyLockScript') });
     if (visible) {
       await setWindowSize(page, options.width, options.height);
       await watchSize(page, options);
@@ -335,7 +326,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       await page.setContent(html, { waitUntil: 'load' });
       await page.bringToFront();
       // Returns once the dialog closes; Chromium does not tell a printed job from a cancelled one.
-      await page.evaluate(() => window.print());
+      await page.evaluate('window.print()');
       return { ok: true };
     } catch (err) {
       if (page.isClosed()) return { ok: false, reason: 'Printing was cancelled: the window was closed.' };
@@ -357,7 +348,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         await setWindowSize(page, fixed ? options.width : Math.max(width, minW), fixed ? options.height : Math.max(height, minH));
       }
     });
-    await page.addInitScript(resizeWatchScript, RESIZE_BINDING);
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'resizeWatchScript', RESIZE_BINDING) });
   }
 
   async function closeDevtoolsWhenLocked(): Promise<void> {

@@ -1,5 +1,6 @@
-// Scripts the Chromium platform runs in a page before the page's own scripts.
-// Each is serialised, so it may use nothing from outside its own body.
+// Scripts the Chromium platform runs in a page before the page's own scripts, bundled on their
+// own; the platform calls one of them by name with its argument.
+import type { WindowScripts } from '../common/wire.js';
 
 /**
  * Keeps the document title at the locked title (the page's own title never shows), turns spell
@@ -61,3 +62,5 @@ export function resizeWatchScript(binding: string): void {
   delete (globalThis as unknown as Record<string, unknown>)[binding];
   addEventListener('resize', () => void (report as (w: number, h: number) => Promise<void>)(outerWidth, outerHeight));
 }
+
+export const WINDOW_SCRIPTS = { windowScript, keyLockScript, resizeWatchScript } satisfies WindowScripts;

@@ -1,36 +1,22 @@
 // The USB inventory: asks the system for its USB tree and turns the answer into one listing record.
-import { execFile } from 'node:child_process';
-import type { UsbController, UsbDevice, UsbListing } from './common/records.js';
-import { listLinux } from './usb-linux.js';
-import { blankDevice, leadingInt, markHubs, speedOf, text } from './usb-record.js';
+import type { UsbController, UsbDevice, UsbListing } from '../common/records.js';
+import { runProgram, type RunLimits } from '../platform/run-program.js';
+import { listLinux } from './linux.js';
+import { blankDevice, leadingInt, markHubs, speedOf, text } from './record.js';
 
-export { SPEEDS, markHubs, speedOf } from './usb-record.js';
-export { listLinux, parseLinux } from './usb-linux.js';
+export { SPEEDS, markHubs, speedOf } from './record.js';
+export { listLinux, parseLinux } from './linux.js';
 
 /** Runs a program directly (no shell) and answers its standard output, or "" on any failure. */
 export type Runner = (command: string, args: readonly string[]) => Promise<string>;
 
-export interface RunLimits {
-  timeoutMs: number;
-  maxBytes: number;
-}
-
 export const RUN_LIMITS: RunLimits = { timeoutMs: 20_000, maxBytes: 52_428_800 };
 
 export function run(command: string, args: readonly string[], limits: RunLimits = RUN_LIMITS): Promise<string> {
-  return new Promise((resolve) => {
-    try {
-      execFile(
-        command,
-        [...args],
-        // Killed outright at the time-out: a program that ignores a polite stop must not hold the listing.
-        { windowsHide: true, timeout: limits.timeoutMs, killSignal: 'SIGKILL', maxBuffer: limits.maxBytes, encoding: 'utf8', shell: false },
-        (err, stdout) => resolve(err ? '' : stdout),
-      );
-    } catch {
-      resolve('');
-    }
-  });
+  return runProgram(command, args, { ...limits, output: true }).then(
+    (r) => (r.code === 0 ? r.stdout : ''),
+    () => '',
+  );
 }
 
 export interface UsbSystem {

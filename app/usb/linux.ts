@@ -1,8 +1,8 @@
 // The USB tree on Linux, read from sysfs: root hubs usbN, devices by port path (1-2.3), interfaces (1-2.3:1.0).
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { UsbController, UsbDevice } from './common/records.js';
-import { blankDevice, leadingInt, markHubs, speedOf, text } from './usb-record.js';
+import type { UsbController, UsbDevice } from '../common/records.js';
+import { blankDevice, leadingInt, markHubs, speedOf, text } from './record.js';
 
 /** The sysfs attributes read for each entry. */
 export const SYSFS_FILES = [

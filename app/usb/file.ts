@@ -1,7 +1,8 @@
 // A USB listing read from a JSON file instead of the system (the --usb-listing switch).
 import { readFile } from 'node:fs/promises';
-import type { UsbController, UsbDevice, UsbListing } from './common/records.js';
-import { blankDevice } from './usb-record.js';
+import type { UsbController, UsbDevice, UsbListing } from '../common/records.js';
+import { hubsAbove } from '../common/usb-tiers.js';
+import { blankDevice } from './record.js';
 
 type Kind = 'string' | 'number' | 'boolean' | 'strings' | 'speed';
 
@@ -68,7 +69,7 @@ export function asUsbListing(value: unknown): UsbListing {
       device[field] = v;
     }
     const out = device as unknown as UsbDevice;
-    if (!('hubsAbove' in d)) out.hubsAbove = out.tier ? Math.max(0, out.tier - 2) : null;
+    if (!('hubsAbove' in d)) out.hubsAbove = hubsAbove(out.tier);
     return out;
   });
   return { platform: value.platform, devices, controllers: ctrl };

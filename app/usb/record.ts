@@ -1,5 +1,6 @@
 // Pieces of the USB device record that every system's reader shares.
-import type { UsbDevice, UsbSpeed } from './common/records.js';
+import { hubsAbove } from '../common/usb-tiers.js';
+import type { UsbDevice, UsbSpeed } from '../common/records.js';
 
 /** Link speeds by what the system's speed text contains; the first row that matches wins. */
 export const SPEEDS: readonly { test: RegExp; speed: UsbSpeed }[] = [
@@ -45,7 +46,7 @@ export function markHubs(devices: UsbDevice[]): UsbDevice[] {
   const parents = new Set(devices.map((d) => d.parentId));
   for (const d of devices) {
     if (parents.has(d.id)) d.isHub = true;
-    d.hubsAbove = d.tier ? Math.max(0, d.tier - 2) : null;
+    d.hubsAbove = hubsAbove(d.tier);
   }
   return devices;
 }

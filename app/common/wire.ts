@@ -1,0 +1,22 @@
+// Names on the page-side transport of the Chromium platform, shared by the preload and the platform.
+export const REQUEST_BINDING = '__qrnRequest';
+export const PUSH_FUNCTION = '__qrnPush';
+export const RESIZE_BINDING = '__qrnResized';
+
+/** The scripts the platform runs in a page before the page's own, and what each takes. */
+export interface WindowScripts {
+  /** Locked title, spell checking off, the application icon. */
+  windowScript(o: { title: string; icon: string }): void;
+  /** Swallows reload keys and developer-tool shortcuts. */
+  keyLockScript(): void;
+  /** Reports the window's outer size to the named binding whenever it changes. */
+  resizeWatchScript(binding: string): void;
+}
+
+/** Global name of the bundled window scripts, local to the init script that calls one. */
+export const WINDOW_SCRIPTS_GLOBAL = '__qrnWindowScripts';
+
+/** The init script that runs one window script of the bundle with its argument. */
+export function windowScriptCall<K extends keyof WindowScripts>(bundle: string, name: K, ...args: Parameters<WindowScripts[K]>): string {
+  return `(() => {\n${bundle}\n${WINDOW_SCRIPTS_GLOBAL}.${name}(...${JSON.stringify(args)});\n})();`;
+}

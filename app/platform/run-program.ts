@@ -1,0 +1,68 @@
+// Runs a system program directly: an argument list, never a command shell, hidden, with an
+// optional time-out and a cap on what it may print.
+import { spawn } from 'node:child_process';
+
+export interface RunLimits {
+  /** Killed outright after this long; 0 for no limit. */
+  timeoutMs: number;
+  /** Killed once its output passes this many bytes; 0 for no limit. */
+  maxBytes: number;
+}
+
+export interface RunOptions extends Partial<RunLimits> {
+  /** Collect what the program prints. Without it the answer comes as soon as it exits. */
+  output?: boolean;
+}
+
+export interface RunResult {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Answers the exit code and output; fails when it cannot start, runs too long or prints too much. */
+export function runProgram(command: string, args: readonly string[], o: RunOptions = {}): Promise<RunResult> {
+  return new Promise((resolve, reject) => {
+    const output = o.output ?? false;
+    let child: ReturnType<typeof spawn>;
+    try {
+      child = spawn(command, [...args], { shell: false, windowsHide: true, stdio: output ? ['ignore', 'pipe', 'pipe'] : 'ignore' });
+    } catch (err) {
+      reject(err as Error);
+      return;
+    }
+    const chunks: { stdout: Buffer[]; stderr: Buffer[] } = { stdout: [], stderr: [] };
+    let size = 0;
+    let settled = false;
+    const settle = (fn: () => void): void => {
+      if (settled) return;
+      settled = true;
+      if (timer) clearTimeout(timer);
+      fn();
+    };
+    // A program that ignores a polite stop must not hold its caller.
+    const stop = (why: string): void => {
+      child.kill('SIGKILL');
+      settle(() => reject(new Error(`${command} ${why}`)));
+    };
+    const timer = o.timeoutMs ? setTimeout(() => stop(`took longer than ${o.timeoutMs} ms`), o.timeoutMs) : null;
+    for (const stream of ['stdout', 'stderr'] as const) {
+      child[stream]?.on('data', (d: Buffer) => {
+        size += d.length;
+        if (o.maxBytes && size > o.maxBytes) stop(`printed more than ${o.maxBytes} bytes`);
+        else chunks[stream].push(d);
+      });
+    }
+    child.on('error', (err) => settle(() => reject(err)));
+    child.on(output ? 'close' : 'exit', (code: number | null) =>
+      settle(() => resolve({ code, stdout: Buffer.concat(chunks.stdout).toString('utf8'), stderr: Buffer.concat(chunks.stderr).toString('utf8') })),
+    );
+  });
+}
+
+/** Fails unless the program exits with code 0. */
+export async function runChecked(command: string, args: readonly string[], o: RunOptions = {}): Promise<RunResult> {
+  const result = await runProgram(command, args, o);
+  if (result.code !== 0) throw new Error(`${command} exited with code ${result.code}`);
+  return result;
+}

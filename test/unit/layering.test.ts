@@ -1,0 +1,123 @@
+// The import graph of app/: no cycles, pages and shell apart, the shared records on their own.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const APP = join(ROOT, 'app');
+
+type Layer = 'page' | 'common' | 'shell' | 'platform';
+
+const PAGE_FOLDERS = ['app', 'report', 'about', 'support', 'help', 'preload'];
+
+function layerOf(file: string): Layer {
+  const [first, ...rest] = relative(APP, file).split(/[\\/]/);
+  if (rest.length === 0) return 'shell';
+  if (first === 'common') return 'common';
+  if (first === 'platform') return 'platform';
+  if (PAGE_FOLDERS.includes(first!)) return 'page';
+  return 'shell';
+}
+
+/** What each layer may import. */
+const ALLOWED: Record<Layer, readonly Layer[]> = {
+  page: ['page', 'common'],
+  common: ['common'],
+  shell: ['shell', 'platform', 'common'],
+  platform: ['platform', 'common'],
+};
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sources(path);
+    return /\.tsx?$/.test(name) && !name.endsWith('.d.ts') ? [path] : [];
+  });
+}
+
+/** Relative imports of a file (static, dynamic and type-only), resolved to source files. */
+function importsOf(file: string): string[] {
+  const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+  return info.importedFiles
+    .map((f) => f.fileName)
+    .filter((spec) => spec.startsWith('.'))
+    .map((spec) => {
+      const target = resolve(dirname(file), spec);
+      const candidates = [target.replace(/\.js$/, '.ts'), target.replace(/\.mjs$/, '.d.mts'), target, `${target}.ts`, join(target, 'index.ts')];
+      return candidates.find((c) => existsSync(c) && statSync(c).isFile()) ?? target;
+    });
+}
+
+function importGraph(files: string[]): Map<string, string[]> {
+  return new Map(files.map((f) => [f, importsOf(f)]));
+}
+
+/** Every cycle, each as the files around it, found by depth-first search. */
+function cycles(graph: Map<string, string[]>): string[][] {
+  const found: string[][] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const stack: string[] = [];
+  const visit = (file: string): void => {
+    state.set(file, 'open');
+    stack.push(file);
+    for (const next of graph.get(file) ?? []) {
+      if (!graph.has(next)) continue;
+      if (state.get(next) === 'open') found.push(stack.slice(stack.indexOf(next)));
+      else if (!state.has(next)) visit(next);
+    }
+    stack.pop();
+    state.set(file, 'done');
+  };
+  for (const file of graph.keys()) if (!state.has(file)) visit(file);
+  return found;
+}
+
+const rel = (f: string) => relative(ROOT, f);
+
+describe('the import graph of app/', () => {
+  const graph = importGraph(sources(APP));
+
+  it('has no cycle', () => {
+    expect(cycles(graph).map((c) => c.map(rel).join(' → '))).toEqual([]);
+  });
+
+  it('keeps pages, shell, platform and the shared records apart', () => {
+    const crossings: string[] = [];
+    for (const [file, targets] of graph) {
+      for (const target of targets) {
+        const from = layerOf(file);
+        const to = target.startsWith(APP) ? layerOf(target) : null;
+        if (to && !ALLOWED[from].includes(to)) crossings.push(`${rel(file)} (${from}) imports ${rel(target)} (${to})`);
+        // Outside app/ only the shell may reach (the build's own helpers).
+        if (!to && from !== 'shell') crossings.push(`${rel(file)} (${from}) imports ${rel(target)}`);
+      }
+    }
+    expect(crossings).toEqual([]);
+  });
+});
+
+describe('the checks themselves', () => {
+  it('find a cycle and its members', () => {
+    const g = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a', 'd']],
+      ['d', []],
+    ]);
+    expect(cycles(g)).toEqual([['a', 'b', 'c']]);
+    expect(cycles(new Map([['a', ['b']], ['b', []]]))).toEqual([]);
+  });
+
+  it.each([
+    ['app/startup.ts', 'shell'],
+    ['app/usb/linux.ts', 'shell'],
+    ['app/platform/chromium/index.ts', 'platform'],
+    ['app/common/bridge.ts', 'common'],
+    ['app/preload/chromium.ts', 'page'],
+    ['app/app/camera.ts', 'page'],
+    ['app/report/draw.ts', 'page'],
+  ] as const)('%s is %s code', (file, layer) => {
+    expect(layerOf(join(ROOT, file))).toBe(layer);
+  });
+});
