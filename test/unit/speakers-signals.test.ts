@@ -90,6 +90,14 @@ describe('noise buffers', () => {
     for (let m = 0; m < buf.length; m++) expect(buf[m]).toBeCloseTo(0.11 * 0.5 * pinkImpulse(m), 6);
   });
 
+  it('keeps its filter running across the whole buffer, with no seam', () => {
+    // A constant w = 0.5 settles to a constant; a filter restarted anywhere shows as a step.
+    const buf = fillNoise(new Float32Array(noiseLength(48000)), 'pink', () => 0.75);
+    const settled = buf[10_000]!;
+    for (let i = 10_000; i < buf.length; i += 997) expect(buf[i]).toBeCloseTo(settled, 3);
+    expect(buf[buf.length - 1]).toBeCloseTo(settled, 3);
+  });
+
   it('starts each buffer from a silent filter and differs from the last', () => {
     const a = fillNoise(new Float32Array(1000), 'pink', scripted([0.75]));
     const b = fillNoise(new Float32Array(1000), 'pink', scripted([0.75]));
