@@ -80,6 +80,7 @@ describe('command line', () => {
     [['--remote-debugging-port=9333', '--user-data-dir=/tmp/p'], { remoteDebuggingPort: 9333, userDataDir: '/tmp/p' }],
     [['SMOKE=/tmp/r.json'], { rest: ['SMOKE=/tmp/r.json'] }],
     [['--usb-listing=room.json'], { usbListing: 'room.json', fakeMedia: false }],
+    [['--system-volume=quiet.json'], { systemVolume: 'quiet.json', usbListing: undefined }],
     [['--save-dialog-answer=/tmp/r.pdf'], { saveDialogAnswer: '/tmp/r.pdf' }],
     [['--save-dialog-answer='], { saveDialogAnswer: '' }],
   ])('%j', (args, expected) => {
