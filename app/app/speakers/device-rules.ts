@@ -1,4 +1,5 @@
 // Which output and microphone are which physical device, and what the system volume warning says.
+import type { LRNote } from '../../common/measured.js';
 import type { SystemVolume } from '../../common/records.js';
 
 /** The device id of the platform's default entries. */
@@ -59,3 +60,13 @@ export function volumeWarning(reading: SystemVolume | null): VolumeWarning | nul
   }
   return null;
 }
+
+/** Shown under the L/R check while the chosen output and room microphone are one device. */
+export const SAME_DEVICE_HINT =
+  'The mic and the speaker are the same device (for example a USB speakerphone or bar). Its built-in echo cancelling can remove its own sound from the mic, so the check may say “Not heard” even when it plays. Choose another mic under Heard in room, like the laptop’s, placed in the room.';
+
+/** Added to an L/R check measured with the speaker's own microphone. */
+export const SAME_DEVICE_NOTE = {
+  level: 'warn',
+  text: 'Measured with the speaker’s own microphone. Its built-in echo cancelling may hide its own sound, so "Not heard" here isn’t certain. For a reliable result, use another mic in the room (for example the laptop’s).',
+} as const satisfies LRNote;
