@@ -16,6 +16,8 @@ export interface Cli {
   recordLinks?: string;
   /** Answer USB listing requests with the listing in this JSON file instead of asking the system. */
   usbListing?: string;
+  /** Answer system volume requests with the reading in this JSON file instead of asking the system. */
+  systemVolume?: string;
   /** Answer the save dialog with this path without showing it; "" cancels. */
   saveDialogAnswer?: string;
 }
@@ -31,6 +33,7 @@ export const USAGE = `Usage: quorrin [switches]
   --browser=PATH             the Chromium-family browser to use
   --record-links=FILE        write opened links and revealed folders to FILE instead of opening them
   --usb-listing=FILE.json    answer USB listings from FILE.json instead of the system
+  --system-volume=FILE.json  answer system volume readings from FILE.json instead of the system
   --save-dialog-answer=PATH  answer the save dialog with PATH without showing it (empty: cancel)`;
 
 export function parseCli(argv: readonly string[]): Cli {
@@ -49,6 +52,7 @@ export function parseCli(argv: readonly string[]): Cli {
       browser: { type: 'string' },
       'record-links': { type: 'string' },
       'usb-listing': { type: 'string' },
+      'system-volume': { type: 'string' },
       'save-dialog-answer': { type: 'string' },
     },
   });
@@ -66,6 +70,7 @@ export function parseCli(argv: readonly string[]): Cli {
     browser: values.browser,
     recordLinks: values['record-links'],
     usbListing: values['usb-listing'],
+    systemVolume: values['system-volume'],
     saveDialogAnswer: values['save-dialog-answer'],
   };
 }

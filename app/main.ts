@@ -87,6 +87,7 @@ async function main(): Promise<void> {
   });
   const shell = startShell(platform, makeConstants({ version: info.version, packaged: info.packaged }), {
     usbListing: cli.usbListing && resolve(cli.usbListing),
+    systemVolume: cli.systemVolume && resolve(cli.systemVolume),
   });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void platform.quit(0));
   await shell.ready;

@@ -8,6 +8,7 @@ import { dispatcher } from './operations.js';
 import type { PermissionKind, Platform } from './platform/platform.js';
 import { reportHandlers } from './report-output.js';
 import { createStatusArea } from './status-area.js';
+import { systemVolumeHandler } from './system-volume.js';
 import { listUsb } from './usb/usb.js';
 import { readUsbListing } from './usb/file.js';
 import { createWindows, type Windows } from './windows.js';
@@ -28,6 +29,8 @@ export interface Shell {
 export interface ShellOptions {
   /** A JSON file whose USB listing answers every listing request instead of the system. */
   usbListing?: string;
+  /** A JSON file whose reading answers every system volume request instead of the system. */
+  systemVolume?: string;
 }
 
 export function startShell(platform: Platform, constants: Constants, options: ShellOptions = {}): Shell {
@@ -57,6 +60,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
         throw err;
       }
     },
+    'audio:systemVolume': systemVolumeHandler({ os: platform.os, file: options.systemVolume }),
     ...reportHandlers({ platform, windows, links }),
   };
   platform.handleRequests(dispatcher(handlers));

@@ -50,7 +50,7 @@ const TEXT_LATER = { text: true, built: false } as const;
 
 export const OPERATIONS = {
   'usb:list': op<UsbListing>()('', 'listUsb', noArgs),
-  'audio:systemVolume': op<SystemVolume | null>()('audio', 'systemVolume', noArgs, LATER),
+  'audio:systemVolume': op<SystemVolume | null>()('audio', 'systemVolume', noArgs),
   'update:act': op<boolean>()('update', 'act', noArgs, LATER),
   'help:openQuickStart': op<void>()('help', 'openQuickStart', noArgs, LATER),
   'help:showWelcome': op<void>()('help', 'showWelcome', noArgs, LATER),

@@ -50,11 +50,48 @@ export interface EchoSlice {
   level: Tone;
 }
 
+/** What the automatic L/R check found for one side. */
+export interface ChannelVerdict {
+  /** The burst's average level at the microphone, dBFS. */
+  level: number;
+  /** `level` minus the background, dB. */
+  above: number;
+  heard: boolean;
+  faint: boolean;
+  text: string;
+}
+
+export interface LRNote {
+  level: 'warn' | 'info';
+  text: string;
+}
+
+/** The verdict of the automatic L/R check from its three levels. */
+export interface LRVerdict {
+  background: number;
+  left: ChannelVerdict;
+  right: ChannelVerdict;
+  /** The absolute left/right difference in dB; null unless both sides were heard. */
+  imbalance: number | null;
+  imbalanced: boolean;
+  notes: LRNote[];
+}
+
+/** A finished automatic L/R check, as stored for the report. */
+export interface LRResult extends LRVerdict {
+  /** The output's label, or "default output". */
+  speaker: string;
+  /** The room microphone's label; empty when listening had stopped. */
+  mic: string;
+}
+
 export interface SpeakersSlice {
   /** The output chosen when a signal was last started; empty until then. */
   device: string;
   /** Signal names in the order first played, without duplicates. */
   played: string[];
+  /** The last finished automatic L/R check; absent until one has finished. */
+  auto?: LRResult;
 }
 
 export interface Measured {

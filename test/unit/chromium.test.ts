@@ -79,6 +79,7 @@ describe('command line', () => {
     [['--fake-media', '--media-prompts'], { fakeMedia: '', mediaPrompts: true }],
     [['--remote-debugging-port=9333', '--user-data-dir=/tmp/p'], { remoteDebuggingPort: 9333, userDataDir: '/tmp/p' }],
     [['--usb-listing=room.json'], { usbListing: 'room.json', fakeMedia: false }],
+    [['--system-volume=quiet.json'], { systemVolume: 'quiet.json', usbListing: undefined }],
     [['--save-dialog-answer=/tmp/r.pdf'], { saveDialogAnswer: '/tmp/r.pdf' }],
     [['--save-dialog-answer='], { saveDialogAnswer: '' }],
   ])('%j', (args, expected) => {

@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { isBeta, makeConstants, siteUrl } from '../../app/constants.js';
 import { osName } from '../../app/diagnostics.js';
@@ -140,6 +143,17 @@ describe('operations', () => {
   it('answers usb:list with the listing of the platform it runs on', async () => {
     const { platform, main } = await started();
     expect(await platform.ask(main, 'usb:list')).toMatchObject({ platform: 'linux', devices: expect.any(Array), controllers: expect.any(Array) });
+  });
+
+  it('answers audio:systemVolume from the --system-volume file when one is given', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'quorrin-shell-volume-'));
+    const file = join(dir, 'volume.json');
+    await writeFile(file, '{"volume":14,"muted":false}');
+    const platform = fakePlatform();
+    const shell = startShell(platform, constants(), { systemVolume: file });
+    await shell.ready;
+    expect(await platform.ask(platform.created[0] as FakeWindow, 'audio:systemVolume')).toEqual({ volume: 14, muted: false });
+    await rm(dir, { recursive: true, force: true });
   });
 });
 

@@ -1,0 +1,94 @@
+// The automatic L/R check's verdict rules: three levels in, one record out. No page or platform here.
+import type { ChannelVerdict, LRNote, LRVerdict } from '../common/measured.js';
+
+/** The least rise of a burst over the background for its side to count (heard or faint). */
+export const HEARD_DB = 6;
+/** The largest left/right difference that passes without a note. */
+export const IMBALANCE_DB = 6;
+/** A burst below this that rose enough counts only as faint. */
+export const FAINT_DB = -60;
+/** A background above this makes the room noisy. */
+const NOISY_DB = -35;
+/** The level of no readings at all. */
+const SILENCE_DB = -120;
+
+/** Nearest whole number, halves toward plus infinity: 6.5 → 7, −62.5 → −62. */
+export function roundDb(x: number): number {
+  // Math.round's own rule; `+ 0` turns −0 into 0 so no text reads "-0".
+  return Math.round(x) + 0;
+}
+
+/** The power average of levels in dBFS; −120 when none is finite. */
+export function averageDb(levels: readonly number[]): number {
+  let sum = 0;
+  let count = 0;
+  for (const level of levels) {
+    if (!Number.isFinite(level)) continue;
+    sum += 10 ** (level / 10);
+    count++;
+  }
+  return count === 0 ? SILENCE_DB : 10 * Math.log10(sum / count);
+}
+
+function side(level: number, background: number): ChannelVerdict {
+  const above = level - background;
+  const rose = above >= HEARD_DB;
+  const faint = rose && level < FAINT_DB;
+  const heard = rose && !faint;
+  const text = heard
+    ? `Heard, ${roundDb(above)} dB above background ✓`
+    : faint
+      ? `Only faint (${roundDb(level)} dBFS at the mic) ⚠ – turn the volume up and check the sound goes to the room speakers`
+      : 'Not heard ✗ – check cable, amplifier channel or speaker';
+  return { level, above, heard, faint, text };
+}
+
+export function evaluate(background: number, leftDb: number, rightDb: number): LRVerdict {
+  const left = side(leftDb, background);
+  const right = side(rightDb, background);
+  const notes: LRNote[] = [];
+  const imbalance = left.heard && right.heard ? Math.abs(leftDb - rightDb) : null;
+  const imbalanced = imbalance !== null && imbalance > IMBALANCE_DB;
+  if (imbalanced) {
+    const louder = leftDb > rightDb ? 'Left' : 'Right';
+    notes.push({
+      level: 'warn',
+      text: `${louder} is ${roundDb(imbalance)} dB louder than the other side. Check the amplifier or DSP channel levels and the speakers, and that the mic is about midway between them.`,
+    });
+  }
+  if (background > NOISY_DB) {
+    notes.push({
+      level: 'warn',
+      text: `The room is noisy (${roundDb(background)} dBFS before the test), so quiet speakers may not stand out. Try again when it's quieter, or turn the level up.`,
+    });
+  }
+  if (left.faint || right.faint) {
+    notes.push({
+      level: 'warn',
+      text: 'The speakers were picked up, but only very quietly. Usually the system volume or the amplifier is turned down; turn it up and run the check again. (If nothing should be playing here, the sound may come from somewhere else, like headphones or another room.)',
+    });
+  }
+  if (!left.heard && !right.heard && !left.faint && !right.faint) {
+    notes.push({
+      level: 'info',
+      text: 'Neither side was heard. Check the output device, the system volume and that the amplifier is on, and that the mic is the one in the room.',
+    });
+  }
+  return { background, left, right, imbalance, imbalanced, notes };
+}
+
+function sidePart(v: ChannelVerdict): string {
+  if (v.heard) return `heard, +${roundDb(v.above)} dB`;
+  if (v.faint) return `only faint (${roundDb(v.level)} dBFS)`;
+  return 'NOT heard';
+}
+
+/** The one-line summary for the status line, the event log and the report. */
+export function summary(result: LRVerdict): string {
+  const parts = [`Left: ${sidePart(result.left)}`, `Right: ${sidePart(result.right)}`];
+  if (result.imbalance !== null) {
+    parts.push(`L/R difference ${roundDb(result.imbalance)} dB${result.imbalanced ? ' (more than 6 dB)' : ''}`);
+  }
+  parts.push(`background ${roundDb(result.background)} dBFS`);
+  return parts.join(' · ');
+}
