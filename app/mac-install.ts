@@ -198,7 +198,7 @@ export interface PrepareDeps extends DownloadDeps {
 }
 
 function startDetached(path: string): void {
-  spawn('/bin/sh', [path], { detached: true, stdio: 'ignore' }).unref();
+  spawn('/bin/sh', [path], { cwd: '/', detached: true, stdio: 'ignore' }).unref();
 }
 
 /** Downloads, verifies and unpacks the update; answers the step that swaps it in. */

@@ -169,10 +169,13 @@ describe('prepareMacUpdate', () => {
     expect(await readdir(apps)).toEqual(['Quorrin.app']);
     await expect.poll(() => readdir(tempRoot)).toEqual([]);
     expect(existsSync(join(root, 'X'))).toBe(false);
+    expect(existsSync('/X')).toBe(false);
+    expect(existsSync(join(process.cwd(), 'X'))).toBe(false);
   });
 
-  it.each([
-    { name: 'wrong version inside', entry: { url: 'wrong.zip' } as Partial<UpdateInfo['files'][number]>, message: /^The download is not version 2\.0\.0$/ },
+  type Entry = Partial<UpdateInfo['files'][number]>;
+  it.each<{ name: string; entry: Entry; message: RegExp; full?: boolean; unpack?: boolean }>([
+    { name: 'wrong version inside', entry: { url: 'wrong.zip' }, message: /^The download is not version 2\.0\.0$/ },
     { name: 'no checksum', entry: { sha512: undefined }, message: new RegExp(`^${CHECKSUM_MESSAGE}$`) },
     { name: 'mismatching checksum', entry: { sha512: sha512(Buffer.from('other')) }, message: new RegExp(`^${CHECKSUM_MESSAGE}$`) },
     { name: 'HTTP 404', entry: { url: 'missing.zip' }, message: /HTTP 404$/ },
@@ -208,7 +211,10 @@ describe('prepareMacUpdate', () => {
     const err = await prepareMacUpdate(
       { feedBase: server.url, info: info(arm ? { url: 'Quorrin-2.0.0-arm64-mac.zip' } : {}), onProgress: () => undefined, exePath: exePath || set.exePath, arch, pid: 1 },
       set.deps,
-    ).catch((e: unknown) => e as Error & { fallback: boolean });
+    ).then(
+      () => new Error('prepared') as Error & { fallback: boolean },
+      (e: unknown) => e as Error & { fallback: boolean },
+    );
     expect(err.message).toMatch(message);
     expect(err.fallback).toBe(true);
     expect(fetched).toBe(0);
