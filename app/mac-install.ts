@@ -177,6 +177,18 @@ export const runTool: ToolRunner = (file, args, limitMs) =>
   });
 
 export const ARCHIVE_TOOL = '/usr/bin/ditto';
+export const SIGNATURE_MESSAGE = 'The downloaded update is not signed and approved for this Mac';
+
+/** The new bundle must carry a valid signature that the system's policy accepts. */
+async function verifySignature(fresh: string, run: ToolRunner): Promise<void> {
+  try {
+    await run('/usr/bin/codesign', ['--verify', '--deep', '--strict', fresh], UNPACK_LIMIT_MS);
+    await run('/usr/sbin/spctl', ['--assess', '--type', 'execute', fresh], UNPACK_LIMIT_MS);
+  } catch (err) {
+    const stderr = (err as { stderr?: unknown }).stderr;
+    throw new Error(`${SIGNATURE_MESSAGE} (${typeof stderr === 'string' && stderr.trim() ? stderr.trim() : (err as Error).message})`);
+  }
+}
 
 export interface PrepareInput {
   feedBase: string;
@@ -232,6 +244,7 @@ export async function prepareMacUpdate(input: PrepareInput, deps: PrepareDeps = 
     if (!plist.includes(`<string>${input.info.version}</string>`)) {
       throw new Error(`The download is not version ${input.info.version}`);
     }
+    await verifySignature(fresh, deps.runTool ?? runTool);
     const script = join(temp, SCRIPT_NAME);
     const text = swapScript({ pid, target: target!, fresh, relaunchArgs: input.relaunchArgs ?? [], openCommand: deps.openCommand });
     await writeFile(script, text, { mode: 0o755 });

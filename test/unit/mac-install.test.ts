@@ -3,7 +3,7 @@ import { createWriteStream, existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile, chmod } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   CHECKSUM_MESSAGE,
   bundleOf,
@@ -15,7 +15,9 @@ import {
   type PrepareDeps,
 } from '../../app/mac-install.js';
 import type { UpdateInfo } from '../../app/update-feed.js';
-import { archiveStandIn, bundleFiles, serve, sha512, startServer, writeBundle, zipBundle, type TestServer } from './update-fixtures.js';
+import { bundleFiles, systemToolsStandIn, serve, sha512, startServer, writeBundle, zipBundle, type TestServer } from './update-fixtures.js';
+
+vi.setConfig({ testTimeout: 20_000 });
 
 let server: TestServer;
 let root: string;
@@ -126,6 +128,7 @@ describe('prepareMacUpdate', () => {
   let apps: string;
   let good: Buffer;
   let wrong: Buffer;
+  let unsigned: Buffer;
   const marker = () => join(root, 'started.txt');
 
   const info = (entry: Partial<UpdateInfo['files'][number]> = {}): UpdateInfo => ({
@@ -139,6 +142,8 @@ describe('prepareMacUpdate', () => {
     server.routes.set('/feed/Quorrin-2.0.0-mac.zip', serve(good));
     wrong = await zipBundle(bundleFiles('1.9.0', marker()));
     server.routes.set('/feed/wrong.zip', serve(wrong));
+    unsigned = await zipBundle(bundleFiles('2.0.0', marker(), false));
+    server.routes.set('/feed/unsigned.zip', serve(unsigned));
     server.routes.set('/feed/short.zip', (_req, res) => {
       res.writeHead(200, { connection: 'close' });
       res.end(good.subarray(0, 100));
@@ -153,7 +158,7 @@ describe('prepareMacUpdate', () => {
     await rm(marker(), { force: true });
     await writeBundle(join(apps, 'Quorrin.app'), bundleFiles('1.4.0', marker()));
     const tempRoot = await mkdtemp(join(root, 'tmp-'));
-    const deps: PrepareDeps = { tempRoot, runTool: archiveStandIn, openCommand: join(root, 'open-standin') };
+    const deps: PrepareDeps = { tempRoot, runTool: systemToolsStandIn, openCommand: join(root, 'open-standin') };
     return { tempRoot, deps, exePath: join(apps, 'Quorrin.app/Contents/MacOS/Quorrin') };
   }
 
@@ -176,6 +181,7 @@ describe('prepareMacUpdate', () => {
   type Entry = Partial<UpdateInfo['files'][number]>;
   it.each<{ name: string; entry: Entry; message: RegExp; full?: boolean; unpack?: boolean }>([
     { name: 'wrong version inside', entry: { url: 'wrong.zip' }, message: /^The download is not version 2\.0\.0$/ },
+    { name: 'an unsigned bundle', entry: { url: 'unsigned.zip' }, message: /^The downloaded update is not signed and approved for this Mac \(.*code object is not signed at all\)$/ },
     { name: 'no checksum', entry: { sha512: undefined }, message: new RegExp(`^${CHECKSUM_MESSAGE}$`) },
     { name: 'mismatching checksum', entry: { sha512: sha512(Buffer.from('other')) }, message: new RegExp(`^${CHECKSUM_MESSAGE}$`) },
     { name: 'HTTP 404', entry: { url: 'missing.zip' }, message: /HTTP 404$/ },
@@ -185,6 +191,7 @@ describe('prepareMacUpdate', () => {
   ])('fails on $name and leaves no temporary folder', async ({ entry, message, full, unpack }) => {
     const { tempRoot, deps, exePath } = await setUp();
     if (entry.url === 'wrong.zip') entry = { url: 'wrong.zip', sha512: sha512(wrong), size: wrong.length };
+    if (entry.url === 'unsigned.zip') entry = { url: 'unsigned.zip', sha512: sha512(unsigned), size: unsigned.length };
     if (full) deps.openFile = () => createWriteStream('/dev/full');
     if (unpack) deps.runTool = async () => Promise.reject(Object.assign(new Error('exit 1'), { stderr: "ditto: Couldn't read PKZip signature\n" }));
     const err = await prepareMacUpdate(

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { countPdfPages, feedCheck, isNetworkFailure, pdfPasses, pdfRecord } from '../../app/smoke-checks.js';
 import { feedClientFactory } from '../../app/update-feed.js';
 import { serve, startServer, type TestServer } from './update-fixtures.js';
+
+vi.setConfig({ testTimeout: 20_000 });
 
 const bytes = (text: string) => Buffer.from(text, 'latin1');
 

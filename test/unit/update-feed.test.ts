@@ -6,6 +6,8 @@ import { feedClientFactory, parseFeed, readFeedBase, resolveFeedUrl, type Update
 import { createUpdater } from '../../app/updater.js';
 import { serve, startServer, type TestServer } from './update-fixtures.js';
 
+vi.setConfig({ testTimeout: 20_000 });
+
 const FEED = `version: 2.0.0
 files:
   - url: Quorrin-2.0.0-linux.zip

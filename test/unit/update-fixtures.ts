@@ -1,6 +1,6 @@
 // A local HTTP server and stand-in app bundles for the update tests.
 import { createHash } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, existsSync } from 'node:fs';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,6 +24,8 @@ export async function startServer(): Promise<TestServer> {
     if (route) return route(req, res);
     res.writeHead(404).end('not found');
   });
+  // No idle time-out: a reused connection is never closed under the client's feet.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
@@ -49,10 +51,11 @@ export function plist(version: string): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict>\n<key>CFBundleShortVersionString</key>\n<string>${version}</string>\n</dict></plist>\n`;
 }
 
-/** A bundle whose executable writes its name and arguments into `marker`. */
-export function bundleFiles(version: string, marker: string): Record<string, { text: string; mode?: number }> {
+/** A bundle whose executable writes its version and arguments into `marker`. */
+export function bundleFiles(version: string, marker: string, signed = true): Record<string, { text: string; mode?: number }> {
   return {
     'Contents/Info.plist': { text: plist(version) },
+    ...(signed ? { 'Contents/_CodeSignature/CodeResources': { text: 'signed' } } : {}),
     'Contents/MacOS/Quorrin': {
       text: `#!/bin/sh\nprintf '%s\\n' "${version}" "$@" > '${marker.replaceAll("'", `'\\''`)}'\n`,
       mode: 0o755,
@@ -106,4 +109,17 @@ export async function archiveStandIn(_file: string, args: string[]): Promise<voi
     });
     zip.readEntry();
   });
+}
+
+/** Stands in for the system's tools: the archive tool, and signature checks that look for a signature file. */
+export async function systemToolsStandIn(file: string, args: string[]): Promise<void> {
+  if (file === '/usr/bin/ditto') return archiveStandIn(file, args);
+  const bundle = args.at(-1)!;
+  const known =
+    (file === '/usr/bin/codesign' && args.slice(0, 3).join(' ') === '--verify --deep --strict') ||
+    (file === '/usr/sbin/spctl' && args.slice(0, 3).join(' ') === '--assess --type execute');
+  if (!known) throw Object.assign(new Error(`unexpected ${file}`), { stderr: '' });
+  if (!existsSync(join(bundle, 'Contents/_CodeSignature/CodeResources'))) {
+    throw Object.assign(new Error('exit 1'), { stderr: `${bundle}: code object is not signed at all\n` });
+  }
 }
