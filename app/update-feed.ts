@@ -1,0 +1,164 @@
+// The generic update feed: `latest*.yml` beside the archives, and the client that reads it.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import semver from 'semver';
+import { parse } from 'yaml';
+
+export interface UpdateFile {
+  url: string;
+  /** SHA-512 of the file, base64. */
+  sha512?: string;
+  size?: number;
+}
+
+/** One release as the feed describes it. */
+export interface UpdateInfo {
+  version: string;
+  files: UpdateFile[];
+  path?: string;
+  sha512?: string;
+  releaseDate?: string;
+}
+
+/** The file inside the program's resources that names its feed. */
+export const UPDATE_CONFIG_FILE = 'app-update.yml';
+
+/** The feed file the builder writes for each system. */
+export function feedFileName(os: NodeJS.Platform): string {
+  if (os === 'darwin') return 'latest-mac.yml';
+  if (os === 'win32') return 'latest.yml';
+  return 'latest-linux.yml';
+}
+
+/** The `url:` of the bundle's update configuration; "" when it cannot be read. */
+export async function readFeedBase(resourcesDir: string): Promise<string> {
+  try {
+    const config: unknown = parse(await readFile(join(resourcesDir, UPDATE_CONFIG_FILE), 'utf8'));
+    const url = isRecord(config) ? config.url : undefined;
+    return typeof url === 'string' ? url : '';
+  } catch {
+    return '';
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Resolves a file address against the feed's folder, as if the base ended in "/". */
+export function resolveFeedUrl(base: string, url: string): string {
+  return new URL(url, base.endsWith('/') ? base : base + '/').href;
+}
+
+/** Reads a feed document; throws with a plain message when it is not one. */
+export function parseFeed(text: string): UpdateInfo {
+  let doc: unknown;
+  try {
+    doc = parse(text);
+  } catch {
+    throw new Error('The update feed is not valid YAML');
+  }
+  if (!isRecord(doc)) throw new Error('The update feed is not valid YAML');
+  const version = typeof doc.version === 'number' ? String(doc.version) : doc.version;
+  if (typeof version !== 'string' || !semver.valid(version)) throw new Error('The update feed names no version');
+  const files: UpdateFile[] = [];
+  for (const entry of Array.isArray(doc.files) ? doc.files : []) {
+    if (!isRecord(entry) || typeof entry.url !== 'string') continue;
+    const file: UpdateFile = { url: entry.url };
+    if (typeof entry.sha512 === 'string') file.sha512 = entry.sha512;
+    if (typeof entry.size === 'number') file.size = entry.size;
+    files.push(file);
+  }
+  // Older feeds list only `path` and `sha512`.
+  if (files.length === 0 && typeof doc.path === 'string') {
+    const file: UpdateFile = { url: doc.path };
+    if (typeof doc.sha512 === 'string') file.sha512 = doc.sha512;
+    files.push(file);
+  }
+  const info: UpdateInfo = { version, files };
+  if (typeof doc.path === 'string') info.path = doc.path;
+  if (typeof doc.sha512 === 'string') info.sha512 = doc.sha512;
+  if (typeof doc.releaseDate === 'string') info.releaseDate = doc.releaseDate;
+  return info;
+}
+
+/** What the update client reports while it works. */
+export interface UpdateClientEvents {
+  checking(): void;
+  none(info: UpdateInfo | null): void;
+  found(info: UpdateInfo): void;
+  downloaded(info: UpdateInfo): void;
+  error(err: Error): void;
+}
+
+export interface UpdateClientSettings {
+  currentVersion: string;
+  autoDownload: boolean;
+  installOnQuit: boolean;
+  /** A plain feed at this address; "" for the one the installed program names. */
+  feedUrl: string;
+  events: UpdateClientEvents;
+}
+
+export interface UpdateCheck {
+  info: UpdateInfo | null;
+  available: boolean;
+}
+
+export interface UpdateClient {
+  /** Resolves with what the feed says; rejects on a failed check. */
+  checkForUpdates(): Promise<UpdateCheck>;
+  /** Quits the program and installs the downloaded update. */
+  quitAndInstall(silent: boolean, runAfter: boolean): void;
+}
+
+export interface UpdateClientFactory {
+  /** Whether the client downloads in the background and installs on quit. */
+  readonly downloads: boolean;
+  create(settings: UpdateClientSettings): UpdateClient;
+}
+
+export type FetchLike = (url: string, init: { signal?: AbortSignal }) => Promise<Response>;
+
+/**
+ * The client for the generic feed. It checks and announces only; installing is the
+ * program's own installer's job.
+ */
+export function feedClientFactory(deps: { os: NodeJS.Platform; resourcesDir: string; fetch?: FetchLike }): UpdateClientFactory {
+  const doFetch: FetchLike = deps.fetch ?? ((url, init) => fetch(url, init));
+  return {
+    downloads: false,
+    create(settings) {
+      const base = async (): Promise<string> => settings.feedUrl || (await readFeedBase(deps.resourcesDir));
+      return {
+        async checkForUpdates() {
+          settings.events.checking();
+          const feedBase = await base();
+          if (!feedBase) throw new Error('No update feed is configured');
+          const url = resolveFeedUrl(feedBase, feedFileName(deps.os));
+          let reply: Response;
+          try {
+            reply = await doFetch(url, {});
+          } catch (err) {
+            throw new Error(`The update feed could not be reached: ${networkReason(err)}`);
+          }
+          if (!reply.ok) throw new Error(`The update feed answered HTTP ${reply.status}`);
+          const info = parseFeed(await reply.text());
+          const available = semver.gt(info.version, settings.currentVersion);
+          if (available) settings.events.found(info);
+          else settings.events.none(info);
+          return { info, available };
+        },
+        quitAndInstall() {
+          throw new Error('This program installs updates with its own installer');
+        },
+      };
+    },
+  };
+}
+
+function networkReason(err: unknown): string {
+  const cause = err instanceof Error ? (err.cause as { code?: unknown } | undefined) : undefined;
+  if (cause && typeof cause.code === 'string') return cause.code;
+  return err instanceof Error ? err.message : String(err);
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { UpdateDialogDeps } from '../../app/update-dialogs.js';
+import type { UpdateClientEvents, UpdateClientFactory } from '../../app/update-feed.js';
+import { updateOperations } from '../../app/update-operations.js';
+import { createUpdater, type UpdaterOptions } from '../../app/updater.js';
+
+const V2 = { version: '2.0.0', files: [] };
+const toReady = (e: UpdateClientEvents) => (e.found(V2), e.downloaded(V2));
+const toAvailable = (e: UpdateClientEvents) => e.found(V2);
+
+async function setUp(os: NodeJS.Platform, script: ((e: UpdateClientEvents) => void) | null, extra: Partial<UpdaterOptions> = {}, packaged = true) {
+  const quitAndInstall = vi.fn();
+  const client: UpdateClientFactory = {
+    downloads: true,
+    create: (s) => ({
+      async checkForUpdates() {
+        s.events.checking();
+        script?.(s.events);
+        return { info: null, available: false };
+      },
+      quitAndInstall,
+    }),
+  };
+  const updater = createUpdater({ app: { isPackaged: packaged, version: '1.4.0', quit: () => undefined }, client, os, defer: (fn) => fn(), ...extra });
+  if (script) await updater.check();
+  const parents: (string | null)[] = [];
+  const dialogs: UpdateDialogDeps<string> = {
+    updater,
+    packaged,
+    version: '1.4.0',
+    showMessageBox: async (parent) => (parents.push(parent), 1),
+    openExternal: async () => undefined,
+    downloadPage: '',
+    dialogParent: () => 'main',
+  };
+  const ops = updateOperations(dialogs, { focused: () => 'focused', about: () => 'about' });
+  return { ops, updater, quitAndInstall, parents };
+}
+
+describe('update operations', () => {
+  it('act restarts into a ready update, installs an available one, else answers false', async () => {
+    const ready = await setUp('linux', toReady);
+    expect(await ready.ops.act()).toBe(true);
+    expect(ready.quitAndInstall).toHaveBeenCalledWith(true, true);
+
+    const prepare = vi.fn(async () => () => undefined);
+    const available = await setUp('darwin', toAvailable, { prepare });
+    expect(await available.ops.act()).toBe(true);
+    expect(prepare).toHaveBeenCalledOnce();
+
+    const failing = await setUp('darwin', toAvailable, { prepare: () => Promise.reject(new Error('x')) });
+    expect(await failing.ops.act()).toBe(false);
+    expect(failing.parents).toEqual(['focused']);
+
+    expect(await (await setUp('darwin', (e) => e.none(null))).ops.act()).toBe(false);
+  });
+
+  it('news shows only an update', async () => {
+    expect((await setUp('darwin', (e) => e.none(null))).ops.news()).toEqual({ known: false, message: '' });
+    expect((await setUp('darwin', toAvailable)).ops.news()).toMatchObject({ known: true, tone: 'new', action: 'Install update' });
+  });
+
+  it('checkUpdates answers the record of the new state, or the not-in-this-build record', async () => {
+    const found = await setUp('darwin', null);
+    expect(await found.ops.checkUpdates()).toMatchObject({ known: true, tone: 'ok', message: 'Quorrin 1.4.0 is up to date.' });
+    const dev = await setUp('darwin', null, {}, false);
+    expect(await dev.ops.checkUpdates()).toEqual({ known: true, message: 'This build does not check for updates.' });
+  });
+
+  it('installUpdate restarts a ready update, and answers the current state after a failed install', async () => {
+    const ready = await setUp('linux', toReady);
+    expect(await ready.ops.installUpdate()).toMatchObject({ known: true, tone: 'new', message: 'Quorrin restarts now to install the update.' });
+    expect(ready.quitAndInstall).toHaveBeenCalledOnce();
+
+    const failing = await setUp('darwin', toAvailable, { prepare: () => Promise.reject(new Error('x')) });
+    expect(await failing.ops.installUpdate()).toMatchObject({ tone: 'new', message: 'Quorrin 2.0.0 is available.', action: 'Install update' });
+    expect(failing.parents).toEqual(['about']);
+  });
+});
