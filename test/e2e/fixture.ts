@@ -64,6 +64,7 @@ export const test = base.extend<{ appOptions: AppOptions; app: RunningApp; works
     });
 
     await script?.dispose();
+    page.removeAllListeners();
     // Second workspace pages a test opened itself.
     await Promise.all(context.pages().filter((p) => p !== page && p.url() === WORKSPACE_URL).map((p) => p.close()));
   },
