@@ -1,7 +1,7 @@
 // The program for end-to-end tests. `app` starts one of its own for the test. `workspace` is for
 // tests that only use the workspace page: it hands over the program this worker shares, with the
-// page reloaded on an empty store and the test's init script, or, where the test needs program
-// switches, one of its own.
+// page reloaded on an empty store and the test's init script and empty Downloads and Documents
+// folders, or, where the test needs program switches, one of its own.
 import { test as base } from '@playwright/test';
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -49,7 +49,7 @@ export const test = base.extend<{ appOptions: AppOptions; app: RunningApp; works
     }
     const app = await sharedApp();
     const { page, context } = app;
-    await emptyFolder(app.downloads);
+    await Promise.all([emptyFolder(app.downloads), emptyFolder(join(app.home, 'Documents'))]);
     await page.evaluate(() => localStorage.clear());
     const script = initScript ? await context.addInitScript({ content: initScript }) : null;
     await page.reload();
@@ -65,6 +65,7 @@ export const test = base.extend<{ appOptions: AppOptions; app: RunningApp; works
 
     await script?.dispose();
     page.removeAllListeners();
+    context.removeAllListeners();
     // Second workspace pages a test opened itself.
     await Promise.all(context.pages().filter((p) => p !== page && p.url() === WORKSPACE_URL).map((p) => p.close()));
   },

@@ -200,7 +200,7 @@ test.describe('windows and quitting', () => {
     });
   }
 
-  test('a file offered for download lands in the downloads folder under its name, a second one beside it', async ({ app }) => {
+  test('a file offered for download lands in the downloads folder under its name, a second one beside it', async ({ workspace: app }) => {
     const offer = (text: string) =>
       app.page.evaluate((body) => {
         const a = document.createElement('a');
