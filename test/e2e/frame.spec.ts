@@ -307,7 +307,7 @@ test.describe('without a media capture service', () => {
   test('shows the banner, logs nothing and still switches tabs', async ({ workspace: { page } }) => {
     const banner = page.locator('#banner');
     await expect(banner).toBeVisible();
-    expect(((await banner.textContent()) ?? '').length).toBeGreaterThan(0);
+    await expect(banner).toHaveText('Camera and microphone access is not available here, so the device tests cannot run.');
     for (const id of ['countCam', 'countMic', 'countSpk']) await expect(page.locator(`#${id}`)).toHaveText('0');
     await page.getByRole('tab', { name: 'Report' }).click();
     await expect(page.locator('#tab-report')).toBeVisible();

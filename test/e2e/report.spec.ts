@@ -167,8 +167,10 @@ test('each output answer ends in its status line and log line, with the buttons 
   expect(usbSection.note).toBe('hub replaced');
   expect(usbSection.values[0]).toEqual(['External devices', 'Room Cam (tier 3, USB 3.0)']);
   expect(record.sections.map((s) => s.image)).toEqual([null, null, null, null]);
-  expect(record.devices.length).toBeGreaterThan(0);
-  expect(record.devices.every((d) => ['Camera', 'Microphone', 'Speaker'].includes(d.kind))).toBe(true);
+  const listed = await page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).map((d) => [d.kind, d.label]));
+  const word = { videoinput: 'Camera', audioinput: 'Microphone', audiooutput: 'Speaker' } as Record<string, string>;
+  expect(listed.length).toBeGreaterThan(0);
+  expect(record.devices).toEqual(listed.map(([kind, label]) => ({ kind: word[kind!], label })));
 });
 
 test('without report output on the bridge the status line says so; no devices gives one line', async ({ workspace: app }) => {
