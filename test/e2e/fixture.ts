@@ -4,10 +4,24 @@
 // folders, or, where the test needs program switches, one of its own.
 import { test as base } from '@playwright/test';
 import { readdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
-import { launchApp, ORIGIN, type AppOptions, type RunningApp } from './launch.js';
+import { join, resolve } from 'node:path';
+import { buildAll } from '../../scripts/build.mjs';
+import { launchApp as launch, ORIGIN, type AppOptions as LaunchOptions, type RunningApp } from './launch.js';
 
-export { launchApp, ORIGIN, type AppOptions, type RunningApp } from './launch.js';
+export { ORIGIN, type RunningApp } from './launch.js';
+
+export interface AppOptions extends Omit<LaunchOptions, 'dist'> {
+  /** Run a release build (developer tools and reload keys locked). */
+  release?: boolean;
+}
+
+let releaseDist: Promise<string> | null = null;
+
+export async function launchApp({ release, ...options }: AppOptions = {}): Promise<RunningApp> {
+  if (!release) return launch(options);
+  const outdir = resolve(import.meta.dirname, '../../node_modules/.cache', `quorrin-release-${process.pid}`);
+  return launch({ ...options, dist: await (releaseDist ??= buildAll({ outdir, release: true })) });
+}
 
 /** The shared program as one test sees it: what it printed and opened counts from the test's start. */
 export type SharedApp = Omit<RunningApp, 'close' | 'exited' | 'userDataDir'>;

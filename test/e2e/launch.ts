@@ -6,7 +6,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildAll } from '../../scripts/build.mjs';
 
 export const ORIGIN = 'http://quorrin.localhost';
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -19,8 +18,8 @@ export interface AppOptions {
   initScript?: string;
   /** false: no fake devices; a text: fake-device options. Default: Chromium's fake devices. */
   fakeMedia?: boolean | string;
-  /** Run a release build (developer tools and reload keys locked). */
-  release?: boolean;
+  /** The built program to run; default: dist/ of this checkout. */
+  dist?: string;
   /** Reuse this profile folder instead of a fresh one. */
   userDataDir?: string;
 }
@@ -56,8 +55,6 @@ async function freePort(): Promise<number> {
   });
 }
 
-let releaseDist: Promise<string> | null = null;
-
 async function waitFor<T>(what: string, fn: () => Promise<T | null | undefined>, output: () => string): Promise<T> {
   const end = Date.now() + OPEN_TIMEOUT_MS;
   for (;;) {
@@ -73,9 +70,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
   const home = join(dir, 'home');
   const userDataDir = options.userDataDir ?? join(dir, 'profile');
   await mkdir(home, { recursive: true });
-  const dist = options.release
-    ? await (releaseDist ??= buildAll({ outdir: join(ROOT, 'node_modules', '.cache', `quorrin-release-${process.pid}`), release: true }))
-    : join(ROOT, 'dist');
+  const dist = options.dist ?? join(ROOT, 'dist');
   const port = await freePort();
   const linksFile = join(dir, 'links.txt');
   const fake = options.fakeMedia ?? true;
