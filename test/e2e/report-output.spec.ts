@@ -50,7 +50,7 @@ test.describe('e-mail', () => {
     expect(names).toEqual(['AV test report - 2026-03-05.pdf', 'Acme - 2026-03-05.pdf']);
   });
 
-  test('hostile customer text prints literally and runs nothing', async ({ workspace: app }) => {
+  test('hostile customer text prints literally and runs nothing', async ({ app }) => {
     const hostile = '<img src=x onerror=alert(1)> & Co';
     const dialogs: string[] = [];
     const requests: string[] = [];
