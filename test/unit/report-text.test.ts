@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Measured } from '../../app/common/measured.js';
-import { reportText, type TextInput } from '../../app/app/report-text.js';
-import { usb } from '../../app/app/usb-state.js';
+import { reportText, type TextInput } from '../../app/app/report/report-text.js';
+import type { UsbSource } from '../../app/common/report-model.js';
+import { JOB_KEYS } from '../../app/common/test-areas.js';
+
+const usb: UsbSource = { loaded: false, devices: [] };
+const noTexts = Object.fromEntries(JOB_KEYS.map((key) => [key, ''])) as TextInput['fields'];
 
 const empty = (): Measured => ({ camera: null, mic: null, rec: null, echo: null, speakers: { device: '', played: [] } });
 
 function input(over: Partial<TextInput> = {}): TextInput {
-  return { dateText: '3/5/2026, 3:07:33 PM', platform: 'Linux', marks: {}, fields: {}, devices: [], logLines: [], measured: empty(), usb, ...over };
+  return { dateText: '3/5/2026, 3:07:33 PM', platform: 'Linux', marks: {}, fields: noTexts, devices: [], logLines: [], measured: empty(), usb, ...over };
 }
 
 afterEach(() => {
@@ -20,14 +24,15 @@ describe('reportText', () => {
       input({
         marks: { Camera: 'pass', 'Record & playback': 'na', Echo: 'fail' },
         fields: {
-          rCustomer: '  Acme & Co ',
-          rSite: 'HQ',
-          rRoom: 'Board room',
-          rTech: 'Sam',
-          nCamera: '  Lens cleaned\nfocus ok  ',
-          nMic: '   ',
-          rNotes: 'All good\nsecond line',
-          rSignoff: 'J. Doe',
+          ...noTexts,
+          customer: '  Acme & Co ',
+          site: 'HQ',
+          room: 'Board room',
+          technician: 'Sam',
+          noteCamera: '  Lens cleaned\nfocus ok  ',
+          noteMic: '   ',
+          comments: 'All good\nsecond line',
+          signoff: 'J. Doe',
         },
         measured: { ...empty(), camera: { device: 'Cam', requested: '1280 × 720', delivering: '1280 × 720', fps: 30 } },
         devices: [

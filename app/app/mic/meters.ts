@@ -1,8 +1,8 @@
 // The per-frame meters and spectrum of the running microphone. Buffers are made once and reused.
-import { byId } from './dom.js';
+import { byId } from '../dom.js';
 import { CLIP_DB, HOLD_MS, LEVEL_BUF, READOUT_FLOOR_DB, dbToPct, holdPeak, measureLevel, readoutText, type Level, type PeakHold } from './levels.js';
 import { binXs, curvePoints, freqX, GRID_HZ, gridLabel, SPECTRUM_BINS, type BinRange } from './spectrum-axis.js';
-import { measured } from './state.js';
+import { measured } from '../state.js';
 
 export interface MeterGraph {
   /** L and R level analysers behind a channel splitter. */

@@ -1,14 +1,13 @@
 // The Microphone tab's stream: start, stop, the processing switch and the `mic` slice.
-import { ctx } from './audio.js';
-import { byId } from './dom.js';
-import { errText } from './errors.js';
+import { ctx } from '../audio.js';
+import { byId } from '../dom.js';
+import { errText } from '../errors.js';
 import { formatText, infoLine, LEVEL_BUF } from './levels.js';
-import { log } from './log.js';
+import { micStopped } from '../hooks.js';
+import { log } from '../log.js';
 import { startMeters, stopMeters, wireMeters } from './meters.js';
-import { stopMonitor } from './monitor.js';
-import { endRecording } from './record.js';
 import { FFT_SIZE, SMOOTHING } from './spectrum-axis.js';
-import { measured } from './state.js';
+import { measured } from '../state.js';
 
 const PROCESSED = 'Call app processing simulated';
 const RAW = 'Raw microphone (no call app processing)';
@@ -131,13 +130,12 @@ async function openMic(mine: number): Promise<boolean> {
   return true;
 }
 
-/** Stops the microphone, the live monitor, a running recording and the meters. */
+/** Stops the microphone and the meters; the live monitor and a running recording stop with it. */
 export function stopMic(): void {
   run++;
   latest = null;
   stopMeters();
-  stopMonitor();
-  endRecording();
+  micStopped.emit();
   source?.disconnect();
   splitter?.disconnect();
   for (const a of analysers) a.disconnect();

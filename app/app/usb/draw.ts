@@ -1,8 +1,9 @@
 // Drawing the USB tab from the usb state: tier summary, device cards and the tree.
-import type { UsbController, UsbDevice, UsbNote, UsbRole } from '../common/records.js';
-import { bridge } from './bridge.js';
-import { byId, el } from './dom.js';
-import { OF, usbChain, usbNotes, usbRoles } from './usb-rules.js';
+import type { UsbController, UsbDevice, UsbNote, UsbRole } from '../../common/records.js';
+import { bridge } from '../bridge.js';
+import { byId, el } from '../dom.js';
+import { OF, usbChain, usbNotes, usbRoles } from '../../common/usb-rules.js';
+import { devices } from '../state.js';
 import { USB_MAX_TIER, usb, usbView } from './usb-state.js';
 
 export type UsbTone = 'bad' | 'warn' | '';
@@ -107,7 +108,7 @@ export function renderTierSummary(): void {
   const tier = deepest.tier ?? 0;
   const tone = tierClass(tier);
   const words = tone === 'bad' ? 'at the USB limit' : tone === 'warn' ? 'one tier from the limit' : 'within the USB limit';
-  const chain = usbChain(deepest)
+  const chain = usbChain(deepest, usb.devices)
     .map((d) => d.name || 'Unknown')
     .join(' › ');
   const unplaced = usb.devices.length - tiered.length;
@@ -146,7 +147,7 @@ function details(d: UsbDevice): [string, string][] {
 }
 
 function deviceCard(d: UsbDevice): HTMLElement {
-  const roles = usbRoles(d);
+  const roles = usbRoles(d, devices);
   const notes: UsbNote[] = usbNotes(d, roles);
   const tone = notes.some((n) => n.level === 'bad') ? 'bad' : notes.length > 0 ? 'warn' : '';
   const card = el('article', `card usb-card${tone ? ` ${tone}` : ''}`);
@@ -236,7 +237,7 @@ function rootLine(controller: UsbController | null, under: HTMLUListElement): HT
 }
 
 function treeEntry(d: UsbDevice, branch: (parent: string) => HTMLUListElement | null): HTMLLIElement {
-  const roles = usbRoles(d);
+  const roles = usbRoles(d, devices);
   const li = el('li');
   li.dataset.id = d.id;
   const line = el('div', 'usb-node');

@@ -1,8 +1,7 @@
 // The page's USB state: the last listing and whether one is being fetched.
-import type { UsbController, UsbDevice } from '../common/records.js';
+import type { UsbController, UsbDevice } from '../../common/records.js';
 
-/** USB allows seven tiers, the root hub being tier 1. */
-export const USB_MAX_TIER = 7;
+export { USB_MAX_TIER } from '../../common/usb-rules.js';
 
 export interface UsbState {
   loaded: boolean;
