@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dbToPct, formatText, holdPeak, infoLine, measureLevel, readoutText, toDb } from '../../app/app/mic/levels.js';
+import { dbToPct, formatText, holdPeak, infoLine, measureLevel, readoutText, toDb } from '../../app/app/levels.js';
 
 describe('dbToPct', () => {
   it.each([

@@ -3,7 +3,7 @@ import { canPickOutput, ctx } from '../audio.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
 import { download, stamp } from '../files.js';
-import { toDb } from './levels.js';
+import { toDb } from '../levels.js';
 import { micStopped } from '../hooks.js';
 import { log } from '../log.js';
 import { micStream, startMic } from './mic.js';
