@@ -29,6 +29,7 @@ export const JOB_KEYS = [
   'signoff',
 ] as const;
 export type JobKey = (typeof JOB_KEYS)[number];
+export type NoteKey = Extract<JobKey, `note${string}`>;
 
 export interface TestArea {
   /** The report section the area's tests and rows go under. */
@@ -39,16 +40,17 @@ export interface TestArea {
   /** The element on that panel that holds the mark rows. */
   marksHost: string;
   tests: readonly TestName[];
-  /** The job text printed under the section. */
-  note: JobKey;
+  /** The job text printed under the section, and the input it is typed into. */
+  note: NoteKey;
+  noteInput: string;
 }
 
 /** In page and report order. */
 export const TEST_AREAS: readonly TestArea[] = [
-  { section: 'camera', title: 'Camera', tab: 'camera', marksHost: 'camMarks', tests: ['Camera'], note: 'noteCamera' },
-  { section: 'mic', title: 'Microphone', tab: 'mic', marksHost: 'micMarks', tests: ['Microphone', 'Record & playback', 'Echo'], note: 'noteMic' },
-  { section: 'speakers', title: 'Speakers', tab: 'speakers', marksHost: 'spkMarks', tests: ['Speaker left', 'Speaker right'], note: 'noteSpeakers' },
-  { section: 'usb', title: 'USB', tab: 'usb', marksHost: 'usbMarks', tests: ['USB connections'], note: 'noteUsb' },
+  { section: 'camera', title: 'Camera', tab: 'camera', marksHost: 'camMarks', tests: ['Camera'], note: 'noteCamera', noteInput: 'nCamera' },
+  { section: 'mic', title: 'Microphone', tab: 'mic', marksHost: 'micMarks', tests: ['Microphone', 'Record & playback', 'Echo'], note: 'noteMic', noteInput: 'nMic' },
+  { section: 'speakers', title: 'Speakers', tab: 'speakers', marksHost: 'spkMarks', tests: ['Speaker left', 'Speaker right'], note: 'noteSpeakers', noteInput: 'nSpeakers' },
+  { section: 'usb', title: 'USB', tab: 'usb', marksHost: 'usbMarks', tests: ['USB connections'], note: 'noteUsb', noteInput: 'nUsb' },
 ];
 
 export interface MarkRow {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { UsbDevice } from '../../app/common/records.js';
 import type { Measured } from '../../app/common/measured.js';
 import type { MediaDevice } from '../../app/common/media.js';
+import { blankDevice } from '../../app/usb-record.js';
 import { fmtDb, resultCounts, sectionValues, summaryState, type Marks, type UsbSource } from '../../app/common/report-model.js';
 
 const usb: UsbSource = { loaded: false, devices: [] };
@@ -53,11 +54,7 @@ describe('fmtDb', () => {
 const empty = (): Measured => ({ camera: null, mic: null, rec: null, echo: null, speakers: { device: '', played: [] } });
 
 function dev(over: Partial<UsbDevice> & Pick<UsbDevice, 'id' | 'name'>): UsbDevice {
-  return {
-    parentId: null, tier: null, hubsAbove: null, controller: '', manufacturer: '', vid: '', pid: '', serial: '', version: '',
-    speed: null, powerUsed: null, powerAvail: null, location: '', builtIn: false, isHub: false, functions: [], problem: null,
-    ...over,
-  };
+  return { ...blankDevice(over.id), ...over };
 }
 
 afterEach(() => {

@@ -3,6 +3,7 @@ import type { Measured } from '../../app/common/measured.js';
 import { reportText, type TextInput } from '../../app/app/report/report-text.js';
 import type { UsbSource } from '../../app/common/report-model.js';
 import { JOB_KEYS } from '../../app/common/test-areas.js';
+import { blankDevice } from '../../app/usb-record.js';
 
 const usb: UsbSource = { loaded: false, devices: [] };
 const noTexts = Object.fromEntries(JOB_KEYS.map((key) => [key, ''])) as TextInput['fields'];
@@ -102,10 +103,7 @@ describe('reportText', () => {
 
   it('indents the continuation lines of a row by four', () => {
     usb.loaded = true;
-    usb.devices = ['A', 'B', 'C'].map((name) => ({
-      id: name, name, parentId: null, tier: null, hubsAbove: null, controller: '', manufacturer: '', vid: '', pid: '', serial: '', version: '',
-      speed: null, powerUsed: null, powerAvail: null, location: '', builtIn: false, isHub: false, functions: [], problem: 'error 43',
-    }));
+    usb.devices = ['A', 'B', 'C'].map((name) => ({ ...blankDevice(name), name, problem: 'error 43' }));
     const lines = reportText(input()).split('\n');
     const at = lines.findIndex((l) => l.startsWith('  USB notes: '));
     const note = (n: string): string => `${n}: Device problem: error 43. Try another port, reinstall the driver, or check Device Manager.`;

@@ -1,7 +1,7 @@
 // The Report tab: job fields that outlive the program, the live summary, the output actions and the text copy.
 import type { OutputAnswer, ReportRecord } from '../../common/report.js';
 import { buildReport, KIND_WORDS, summaryState, type JobTexts } from '../../common/report-model.js';
-import { JOB_KEYS, TESTS, type JobKey } from '../../common/test-areas.js';
+import { JOB_KEYS, TEST_AREAS, TESTS, type JobKey, type NoteKey } from '../../common/test-areas.js';
 import { bridge } from '../bridge.js';
 import { byId, el } from '../dom.js';
 import { errText } from '../errors.js';
@@ -15,18 +15,15 @@ import { usb } from '../usb/usb-state.js';
 import { loadJob, saveJobText, type KeyStore } from './job-store.js';
 import { reportText } from './report-text.js';
 
-/** The input of each job text. */
-const JOB_INPUTS: Record<JobKey, string> = {
+/** The input of each job text; the notes' inputs are named with their test areas. */
+const JOB_INPUTS: Readonly<Record<JobKey, string>> = {
   customer: 'rCustomer',
   site: 'rSite',
   room: 'rRoom',
   technician: 'rTech',
-  noteCamera: 'nCamera',
-  noteMic: 'nMic',
-  noteSpeakers: 'nSpeakers',
-  noteUsb: 'nUsb',
   comments: 'rNotes',
   signoff: 'rSignoff',
+  ...(Object.fromEntries(TEST_AREAS.map((area) => [area.note, area.noteInput])) as Record<NoteKey, string>),
 };
 
 const STORE: KeyStore = { get: storeGet, set: storeSet };
