@@ -104,3 +104,22 @@ export function usbChain(device: UsbDevice, list: readonly UsbDevice[]): UsbDevi
   }
   return chain;
 }
+
+export type UsbTone = 'bad' | 'warn' | '';
+export type UsbIcon = 'hub' | 'camera' | 'mic' | 'speaker' | 'box' | 'usb';
+
+/** The chip tone of a tier: bad at the USB limit and beyond, warn one tier before it. */
+export function tierClass(tier: number | null): UsbTone {
+  if (tier === null) return '';
+  if (tier >= USB_MAX_TIER) return 'bad';
+  if (tier === USB_MAX_TIER - 1) return 'warn';
+  return '';
+}
+
+export function usbIcon(roles: readonly UsbRole[], device: UsbDevice): UsbIcon {
+  if (device.isHub) return 'hub';
+  if (roles.includes('Camera')) return 'camera';
+  if (roles.includes('Microphone')) return 'mic';
+  if (roles.includes('Speaker') || roles.includes('Audio')) return 'speaker';
+  return 'box';
+}
