@@ -58,14 +58,8 @@ export async function onMeasured<T, A = undefined>(page: Page, body: (measured: 
 
 async function findMeasured(page: Page): Promise<MeasuredHandle> {
   const session = await page.context().newCDPSession(page);
-  // Function scopes are shown only while the debugger is on; the handle outlives it.
-  await session.send('Debugger.enable');
-  try {
-    const objectId = await measuredIn(session);
-    if (objectId) return { session, objectId };
-  } finally {
-    await session.send('Debugger.disable');
-  }
+  const objectId = await measuredIn(session);
+  if (objectId) return { session, objectId };
   await session.detach();
   throw new Error('the page holds no record of measured values');
 }
