@@ -4,10 +4,10 @@ import { readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { CameraSlice, Measured } from '../../app/common/measured.js';
+import type { CameraSlice } from '../../app/common/measured.js';
 import { stamp } from '../../app/app/files.js';
 import { expect, test, type AppOptions, type SharedApp } from './fixture.js';
-import { logLines } from './page-reads.js';
+import { logLines, onMeasured } from './page-reads.js';
 
 const DENIED = 'Permission denied. Allow camera/mic access in system privacy settings.';
 const NOT_FOUND = 'Device not found — is it plugged in?';
@@ -40,7 +40,7 @@ async function warnings(page: Page): Promise<string[]> {
 }
 
 async function cameraSlice(page: Page): Promise<CameraSlice | null> {
-  return page.evaluate(() => (window as unknown as { __qrnMeasured: Measured }).__qrnMeasured.camera);
+  return onMeasured(page, (m) => m.camera);
 }
 
 async function startedUp(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 // Microphone meters and spectrum in the real program, fed by generated WAVs as the fake microphone.
 import type { Page } from '@playwright/test';
 import { dbToPct } from '../../app/app/levels.js';
-import { freqX, GRID_HZ, gridLabel } from '../../app/app/spectrum-axis.js';
+import { freqX, GRID_HZ, gridLabel } from '../../app/app/mic/spectrum-axis.js';
 import { expect, test } from './fixture.js';
 import { fakeAudio, liveTrackSettings, logLines, measuredNow, openMicTab, readoutDb, WATCH_STREAMS } from './mic-helpers.js';
 import { linear, silence, sine, sineAmplitudeForRms, type Channel } from './wav.js';

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { COMPANY_KEY } from '../../app/app/company-rules.js';
+import { COMPANY_KEY } from '../../app/app/settings/company-rules.js';
 import { expect, launchApp, ORIGIN, test } from './fixture.js';
 
 const DEFAULT_NOTE =
