@@ -63,8 +63,12 @@ export interface ReportRecord {
   signoff: string;
 }
 
-/** The shell's answer to save, print and e-mail: the file written (none for print), cancelled, or failed. */
+/**
+ * The shell's answer to save, print and e-mail: the file written (none for print), cancelled, or
+ * failed. A print answers `printed` true only when the system confirmed the job; a closed print
+ * dialog that may have been cancelled answers ok without it.
+ */
 export type OutputAnswer =
-  | { ok: true; path?: string }
+  | { ok: true; path?: string; printed?: boolean }
   | { ok: false; canceled: true }
   | { ok: false; canceled?: false; error: string };

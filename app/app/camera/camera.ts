@@ -41,6 +41,12 @@ let frameRequest: number | null = null;
 let addedTimer: ReturnType<typeof setTimeout> | undefined;
 
 const video = (): HTMLVideoElement => byId('camVideo', HTMLVideoElement);
+/** The buttons that act on the running picture. */
+const PICTURE_BUTTONS = ['camReportSnap', 'camSnap', 'camFull'];
+
+function enablePictureButtons(enabled: boolean): void {
+  for (const id of PICTURE_BUTTONS) byId(id, HTMLButtonElement).disabled = !enabled;
+}
 const stats = (): HTMLElement => byId('camStats');
 
 export function wireCamera(): void {
@@ -52,6 +58,7 @@ export function wireCamera(): void {
   byId('camReportSnap').addEventListener('click', addSnapshot);
   byId('camSnap').addEventListener('click', saveSnapshot);
   byId('camFull').addEventListener('click', fullscreen);
+  enablePictureButtons(false);
   // A passed camera without a picture gets one taken now.
   marked.on(({ test, mark }) => {
     if (test === 'Camera' && mark === 'pass' && !measured.camera?.snapshot) snapshotForReport();
@@ -92,6 +99,7 @@ export async function startCamera(): Promise<void> {
     if (mine === session) log(`Camera preview could not play: ${errText(err)}`);
   });
   byId('camEmpty').hidden = true;
+  enablePictureButtons(true);
 
   track.addEventListener('ended', () => {
     if (running?.track !== track) return;
@@ -133,6 +141,7 @@ export function stopCamera(): void {
   preview.srcObject = null;
   byId('camEmpty').hidden = false;
   byId('camHud').hidden = true;
+  enablePictureButtons(false);
   setDL(stats(), [['Status', STOPPED]]);
 }
 
