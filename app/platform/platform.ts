@@ -49,6 +49,9 @@ export interface PaperOptions {
   printBackground: boolean;
 }
 
+/** A finished download: the name the page offered and the file written, or the failure. */
+export type DownloadDone = { name: string; path: string } | { name: string; error: unknown };
+
 /** How a print job ended; a refused or cancelled job carries the reason. */
 export type PrintOutcome = { ok: true } | { ok: false; reason: string };
 
@@ -78,6 +81,8 @@ export interface PlatformWindow {
   onLoad(fn: () => void): void;
   onConsole(fn: (entry: ConsoleEntry) => void): void;
   onCrash(fn: (reason: string) => void): void;
+  /** A download the page started has been written, or could not be. */
+  onDownload(fn: (done: DownloadDone) => void): void;
   onClosed(fn: () => void): void;
 }
 

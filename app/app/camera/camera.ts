@@ -3,7 +3,7 @@ import { capabilityRows, compactSize, maxText, NO_CAPS, sizeText, snapshotSize, 
 import { setDL } from '../dl.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
-import { download, stamp } from '../files.js';
+import { download, fileName, stamp } from '../files.js';
 import { marked } from '../hooks.js';
 import { log } from '../log.js';
 import { measured } from '../state.js';
@@ -242,14 +242,37 @@ function saveSnapshot(): void {
   const canvas = frame(preview.videoWidth, preview.videoHeight, false);
   if (!canvas) return;
   const name = `Quorrin-snapshot-${stamp()}.png`;
+  snapStatus('Saving the snapshot…', 'muted');
   canvas.toBlob((blob) => {
     if (!blob) {
-      log('Snapshot could not be saved: the picture could not be encoded');
+      snapFailed('the picture could not be encoded');
       return;
     }
-    download(blob, name);
-    log(`Snapshot saved: ${name}`);
+    void download(blob, name).then((file) => {
+      if (!file) {
+        snapStatus(`Snapshot offered as ${name}.`, 'muted');
+        log(`Snapshot offered as ${name}`);
+      } else if (file.ok) {
+        snapStatus(`Snapshot saved to ${file.path}`, 'muted');
+        log(`Snapshot saved: ${fileName(file.path)}`);
+      } else {
+        snapFailed(file.error);
+      }
+    });
   }, 'image/png');
+}
+
+function snapFailed(reason: string): void {
+  snapStatus(`Snapshot not saved: ${reason}.`, 'tone-bad');
+  log(`Snapshot not saved: ${reason}`);
+}
+
+/** The line under the picture buttons. */
+function snapStatus(text: string, tone: 'muted' | 'tone-bad'): void {
+  const line = byId('camSnapStatus');
+  line.textContent = text;
+  line.classList.toggle('muted', tone === 'muted');
+  line.classList.toggle('tone-bad', tone === 'tone-bad');
 }
 
 function fullscreen(): void {

@@ -2,7 +2,7 @@
 import { canPickOutput, ctx } from '../audio.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
-import { download, stamp } from '../files.js';
+import { download, fileName, stamp } from '../files.js';
 import { toDb } from '../levels.js';
 import { micStopped } from '../hooks.js';
 import { log } from '../log.js';
@@ -30,9 +30,20 @@ export function wireRecord(): void {
   micStopped.on(endRecording);
   byId('recBtn').addEventListener('click', () => void onRecord());
   byId('playBtn').addEventListener('click', playRecording);
-  byId('saveRec').addEventListener('click', () => {
-    if (recBlob) download(recBlob, `Quorrin-mic-test-${stamp()}${clipExtension(recBlob.type)}`);
-  });
+  byId('saveRec').addEventListener('click', () => void saveClip());
+}
+
+async function saveClip(): Promise<void> {
+  if (!recBlob) return;
+  const file = await download(recBlob, `Quorrin-mic-test-${stamp()}${clipExtension(recBlob.type)}`);
+  if (!file) return;
+  if (file.ok) {
+    status(`Clip saved to ${file.path}`);
+    log(`Clip saved: ${fileName(file.path)}`);
+  } else {
+    failed(`Clip not saved: ${file.error}.`);
+    log(`Clip not saved: ${file.error}`);
+  }
 }
 
 /** Ends a running recording; its clip holds what was recorded so far. */

@@ -13,6 +13,7 @@ import type {
   PlatformPaths,
   PlatformWindow,
   PrintOutcome,
+  DownloadDone,
   RequestHandler,
   WindowOptions,
 } from '../platform.js';
@@ -210,6 +211,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     const load: Listeners<[]> = [];
     const consoleFns: Listeners<[ConsoleEntry]> = [];
     const crash: Listeners<[string]> = [];
+    const downloads: Listeners<[DownloadDone]> = [];
     const closed: Listeners<[]> = [];
     let isClosed = false;
     page.on('load', () => emit(load));
@@ -224,10 +226,13 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     page.on('pageerror', (err) => emit(consoleFns, { level: 'error', text: String(err.message ?? err) }));
     page.on('crash', () => emit(crash, 'the page process crashed'));
     page.on('download', (download) => {
+      const name = basename(download.suggestedFilename());
       void (async () => {
         await mkdir(o.paths.downloads, { recursive: true });
-        await download.saveAs(await uniquePath(o.paths.downloads, basename(download.suggestedFilename())));
-      })().catch((err: unknown) => console.error('download failed:', err));
+        const path = await uniquePath(o.paths.downloads, name);
+        await download.saveAs(path);
+        emit(downloads, { name, path });
+      })().catch((error: unknown) => emit(downloads, { name, error }));
     });
     page.on('close', () => {
       if (isClosed) return;
@@ -263,6 +268,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       onLoad: (fn: () => void) => void load.push(fn),
       onConsole: (fn: (e: ConsoleEntry) => void) => void consoleFns.push(fn),
       onCrash: (fn: (r: string) => void) => void crash.push(fn),
+      onDownload: (fn: (d: DownloadDone) => void) => void downloads.push(fn),
       onClosed: (fn: () => void) => void closed.push(fn),
     };
     return win;
