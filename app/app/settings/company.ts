@@ -36,7 +36,10 @@ export function wireSettings(): void {
   }
   const file = byId('sLogo', HTMLInputElement);
   file.addEventListener('change', () => chooseLogo(file));
-  byId('sLogoRemove').addEventListener('click', () => saveCompany({ logo: '' }));
+  byId('sLogoRemove').addEventListener('click', () => {
+    logoError('');
+    saveCompany({ logo: '' });
+  });
   renderCompany();
 }
 
