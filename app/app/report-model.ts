@@ -126,6 +126,7 @@ const ROWS: Record<ReportSectionId, (src: RowSources) => Candidate[]> = {
   },
   usb: ({ usb }) => {
     if (!usb.loaded) return [];
+    if (usb.error) return [['External devices', `Not known: the USB listing could not be read (${usb.error})`]];
     const list = usb.devices;
     const external = list.filter((d) => !d.isHub && !d.builtIn).map((d) => {
       const speed = d.speed?.label;
