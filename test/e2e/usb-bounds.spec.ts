@@ -49,15 +49,19 @@ async function copiedText(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
-/** Milliseconds until the page has run a task and switched tabs on a click. */
-async function answerTime(page: Page): Promise<number> {
-  const started = Date.now();
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-  await page.locator('.tab[data-tab="camera"]').click();
-  await expect(page.locator('.tab[data-tab="camera"]')).toHaveAttribute('aria-selected', 'true');
-  await page.locator('.tab[data-tab="usb"]').click();
-  await expect(page.locator('.tab[data-tab="usb"]')).toHaveAttribute('aria-selected', 'true');
-  return Date.now() - started;
+/** Milliseconds the page takes to run a task and switch to another tab and back, each shown in a frame. */
+function answerTime(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const started = performance.now();
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => setTimeout(r, 0));
+    for (const tab of ['camera', 'usb']) {
+      document.querySelector<HTMLElement>(`.tab[data-tab="${tab}"]`)!.click();
+      await frame();
+      if (document.querySelector(`.tab[data-tab="${tab}"]`)?.getAttribute('aria-selected') !== 'true') return Infinity;
+    }
+    return performance.now() - started;
+  });
 }
 
 test('a listing that failed says so on the tab, in the text copy and in the PDF; an empty one keeps its words', async () => {
