@@ -15,18 +15,25 @@ export type Runner = (command: string, args: readonly string[]) => Promise<RunAn
 
 export const RUN_LIMITS: RunLimits = { timeoutMs: 20_000, maxBytes: 52_428_800 };
 
-function failureReason(command: string, err: unknown): string {
+function failureReason(command: string, err: unknown, limits: RunLimits): string {
   const code = (err as { code?: unknown } | null)?.code;
   if (code === 'ENOENT') return `${command} could not be started`;
-  // The runner's own words: "… took longer than N ms", "… printed more than N bytes".
-  if (err instanceof Error && err.message.startsWith(command)) return err.message;
+  const message = err instanceof Error ? err.message : '';
+  if (message.includes(' took longer than ')) {
+    const ms = limits.timeoutMs;
+    return `${command} did not answer within ${ms >= 1000 ? `${Math.round(ms / 1000)} s` : `${ms} ms`}`;
+  }
+  if (message.includes(' printed more than ')) {
+    const bytes = limits.maxBytes;
+    return `${command} printed more than ${bytes >= 1_048_576 ? `${Math.round(bytes / 1_048_576)} MiB` : `${bytes} bytes`}`;
+  }
   return `${command} could not be run`;
 }
 
 export function run(command: string, args: readonly string[], limits: RunLimits = RUN_LIMITS): Promise<RunAnswer> {
   return runProgram(command, args, { ...limits, output: true }).then(
     (r): RunAnswer => (r.code === 0 ? { ok: true, output: r.stdout } : { ok: false, reason: `${command} ended with exit code ${r.code}` }),
-    (err: unknown): RunAnswer => ({ ok: false, reason: failureReason(command, err) }),
+    (err: unknown): RunAnswer => ({ ok: false, reason: failureReason(command, err, limits) }),
   );
 }
 

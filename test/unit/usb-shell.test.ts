@@ -17,7 +17,7 @@ describe('run', () => {
   it.each([
     ['exits non-zero', node, ['-e', 'process.stdout.write("partial"); process.exit(3)'], undefined, / ended with exit code 3$/],
     ['cannot start', '/nonexistent/program', [], undefined, /^\/nonexistent\/program could not be started$/],
-    ['runs too long', node, ['-e', 'process.stdout.write("x"); setTimeout(() => {}, 5000)'], { timeoutMs: 200, maxBytes: 1000 }, / did not answer within 0 s$/],
+    ['runs too long', node, ['-e', 'process.stdout.write("x"); setTimeout(() => {}, 5000)'], { timeoutMs: 200, maxBytes: 1000 }, / did not answer within 200 ms$/],
     ['runs too long and ignores being asked to stop', node, ['-e', 'process.on("SIGTERM", () => {}); setTimeout(() => {}, 5000)'], { timeoutMs: 200, maxBytes: 1000 }, / did not answer within/],
     ['prints too much', node, ['-e', 'process.stdout.write("y".repeat(5000))'], { timeoutMs: 5000, maxBytes: 1000 }, / printed more than/],
   ])('answers a failure with its reason when the program %s', async (_, command, args, limits, reason) => {
