@@ -62,9 +62,10 @@ const BASE_ARGS = [
 ];
 
 /** What each permission kind grants in Chromium's own terms. */
-type CdpPermission = 'audioCapture' | 'videoCapture' | 'speakerSelection' | 'clipboardSanitizedWrite';
+type CdpPermission = 'audioCapture' | 'videoCapture' | 'cameraPanTiltZoom' | 'speakerSelection' | 'clipboardSanitizedWrite';
 export const CHROMIUM_PERMISSIONS: Record<PermissionKind, CdpPermission[]> = {
-  media: ['audioCapture', 'videoCapture'],
+  // Without the pan-tilt-zoom grant Chromium hides a camera's pan, tilt and zoom.
+  media: ['audioCapture', 'videoCapture', 'cameraPanTiltZoom'],
   // Chromium allows full screen on a user gesture without a grant.
   fullscreen: [],
   'speaker-selection': ['speakerSelection'],
