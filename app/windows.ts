@@ -1,6 +1,7 @@
 // The program's windows: at most one of each kind, and the rules for quitting.
 import type { Constants } from './constants.js';
 import type { Platform, PlatformWindow, WindowOptions } from './platform/platform.js';
+import { TAG, logError } from './error-log.js';
 import { installPageHooks } from './page-hooks.js';
 
 export type WindowKind = 'main' | 'about' | 'help' | 'report';
@@ -79,7 +80,16 @@ export function createWindows(platform: Platform, constants: Constants): Windows
       // Known before its page loads, so the first load's hooks find it.
       state[VARIABLE[kind]] = w;
       installPageHooks(w);
-      if (kind === 'main') w.onLoad(() => mainLoaded.forEach((fn) => fn()));
+      if (kind === 'main') {
+        w.onLoad(() => mainLoaded.forEach((fn) => fn()));
+        // The job fields come back from the store; the test state of the crashed page is gone.
+        w.onCrash(() => {
+          void w.reload().then(
+            () => logError(TAG.pageCrash, 'The workspace page was reloaded after its process ended.'),
+            (err: unknown) => logError(TAG.pageCrash, `The workspace page could not be reloaded: ${err instanceof Error ? err.message : String(err)}`),
+          );
+        });
+      }
       w.onClosed(() => closed(kind, w));
     });
   }

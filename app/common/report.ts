@@ -69,4 +69,6 @@ export interface OutputAnswer {
   path?: string;
   error?: string;
   canceled?: boolean;
+  /** With `ok`: the print dialog closed, and the platform cannot tell a printed job from a cancelled one. */
+  unconfirmed?: boolean;
 }

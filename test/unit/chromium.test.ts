@@ -106,6 +106,6 @@ describe('command line', () => {
     const prompting = browserArgs({ headless: true, fakeMedia: '', fakeVideo: '/c.y4m', mediaPrompts: true });
     expect(prompting).toEqual(expect.arrayContaining(['--use-fake-device-for-media-stream', '--use-file-for-fake-video-capture=/c.y4m']));
     expect(prompting).not.toContain('--use-fake-ui-for-media-stream');
-    expect(browserArgs({ headless: false, fakeMedia: false })).toContain('--app=about:blank');
+    expect(browserArgs({ headless: false, fakeMedia: false })).toContain('--app=data:text/html,');
   });
 });
