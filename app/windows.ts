@@ -82,16 +82,24 @@ export function createWindows(platform: Platform, constants: Constants): Windows
       installPageHooks(w);
       if (kind === 'main') {
         w.onLoad(() => mainLoaded.forEach((fn) => fn()));
-        // The job fields come back from the store; the test state of the crashed page is gone.
-        w.onCrash(() => {
-          void w.reload().then(
-            () => logError(TAG.pageCrash, 'The workspace page was reloaded after its process ended.'),
-            (err: unknown) => logError(TAG.pageCrash, `The workspace page could not be reloaded: ${err instanceof Error ? err.message : String(err)}`),
-          );
-        });
+        w.onCrash(() => void reloadMain(w));
       }
       w.onClosed(() => closed(kind, w));
     });
+  }
+
+  // A fresh workspace in place of a crashed one: the job fields come back from the store, the
+  // test state of the crashed page is gone. The new window opens before the old one closes.
+  async function reloadMain(crashed: PlatformWindow): Promise<void> {
+    if (state.mainWin === crashed) state.mainWin = null;
+    try {
+      await open('main');
+      logError(TAG.pageCrash, 'The workspace page was loaded again after its process ended.');
+    } catch (err) {
+      logError(TAG.pageCrash, `The workspace page could not be loaded again: ${err instanceof Error ? err.message : String(err)}`);
+    } finally {
+      await crashed.close().catch(() => undefined);
+    }
   }
 
   async function open(kind: WindowKind): Promise<PlatformWindow> {

@@ -69,9 +69,8 @@ export interface PlatformWindow {
   title(): string;
   /** Brings the window to the front. */
   focus(): Promise<void>;
+  /** Closes the window; after a crash, the window that still shows the crashed page. */
   close(): Promise<void>;
-  /** Loads the page again, also after its process crashed. */
-  reload(): Promise<void>;
   /** Runs a function in the page and answers its result. */
   run<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** Pushes an event to the page's bridge listeners. */

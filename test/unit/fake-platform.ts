@@ -50,7 +50,6 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
         run: async () => undefined as never,
         printToPdf: async () => new Uint8Array(),
         printOnPaper: async () => ({ result: 'failed', reason: 'no printer in memory' }),
-        reload: async () => undefined,
         push: async (event, ..._args) => void win.pushed.push(event),
         onLoad: () => undefined,
         onConsole: () => undefined,

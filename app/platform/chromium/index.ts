@@ -198,8 +198,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     await ctx.route('**/*', (route) => {
       const url = route.request().url();
       if (url.startsWith(`${ORIGIN}/`)) return serveFile(route, o.distDir, folders);
-      if (route.request().isNavigationRequest()) emit(refused, `a page tried to load ${url.slice(0, 120)}`);
-      return route.abort('blockedbyclient');
+      if (!route.request().isNavigationRequest()) return route.abort('blockedbyclient');
+      emit(refused, `a page tried to load ${url.slice(0, 120)}`);
+      // No content: the window stays on the page it shows.
+      return route.fulfill({ status: 204 });
     });
     ctx.on('page', (page) => void admit(page));
     browserSession = await ctx.browser()!.newBrowserCDPSession();
@@ -252,8 +254,12 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   /** A visible app window without browser chrome: a popup of an open app window. */
   async function newAppWindow(options: WindowOptions): Promise<Page> {
     const opener = [...open].reverse().find((w) => w.visible && !w.isClosed())?.page ?? spare;
-    if (!opener || opener.isClosed()) throw new Error('no window is open to open another from');
     const { url, page } = expectPage();
+    if (!opener || opener.isClosed()) {
+      // Only after the one open window's page crashed: a window that has the browser's chrome.
+      await browserSession!.send('Target.createTarget', { url, newWindow: true, width: options.width, height: options.height });
+      return page;
+    }
     const cdp = await cdpFor(opener);
     try {
       const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
@@ -271,6 +277,15 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       await cdp.detach().catch(() => undefined);
     }
     return page;
+  }
+
+  async function targetOf(page: Page): Promise<string> {
+    const cdp = await cdpFor(page);
+    try {
+      return ((await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId;
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
   }
 
   async function cdpFor(page: Page): Promise<CDPSession> {
@@ -297,12 +312,13 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: r!, g: g!, b: b!, a: 1 } });
   }
 
-  function makeWindow(page: Page, options: WindowOptions, visible: boolean): OpenWindow {
+  function makeWindow(page: Page, targetId: string, options: WindowOptions, visible: boolean): OpenWindow {
     const load: Listeners<[]> = [];
     const consoleFns: Listeners<[ConsoleEntry]> = [];
     const crash: Listeners<[string]> = [];
     const closed: Listeners<[]> = [];
     let isClosed = false;
+    let crashed = false;
     page.on('load', () => emit(load));
     page.on('console', (msg) => {
       const loc = msg.location();
@@ -313,7 +329,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       });
     });
     page.on('pageerror', (err) => emit(consoleFns, { level: 'error', text: String(err.message ?? err) }));
-    page.on('crash', () => emit(crash, 'the page process crashed'));
+    page.on('crash', () => {
+      crashed = true;
+      emit(crash, 'the page process crashed');
+    });
     page.on('download', (download) => {
       void (async () => {
         await mkdir(o.paths.downloads, { recursive: true });
@@ -324,10 +343,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       if (isClosed) return;
       isClosed = true;
       open.splice(open.indexOf(win), 1);
-      // Pages also close when the browser dies; that is no user closing the last window.
+      // Pages also close when the browser dies or the page crashes; that is no user closing the last window.
       if (browserGone) return;
       emit(closed);
-      if (open.length === 0) setTimeout(() => !browserGone && !quitting && open.length === 0 && emit(allClosed), 50);
+      if (open.length === 0 && !crashed) setTimeout(() => !browserGone && !quitting && open.length === 0 && emit(allClosed), 50);
     });
     const win: OpenWindow = {
       id: nextId++,
@@ -340,16 +359,9 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         if (visible) await page.bringToFront();
       },
       close: async () => {
-        if (!isClosed) await page.close();
-      },
-      reload: async () => {
-        // A crashed page answers nothing through Playwright; the protocol still reloads it.
-        const cdp = await cdpFor(page);
-        try {
-          await cdp.send('Page.reload', {});
-        } finally {
-          await cdp.detach().catch(() => undefined);
-        }
+        // The window of a crashed page stays until its target is closed.
+        if (crashed) await browserSession!.send('Target.closeTarget', { targetId }).catch(() => undefined);
+        else if (!isClosed) await page.close();
       },
       run: <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) =>
         page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown) as Promise<R>,
@@ -383,7 +395,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     } else if (o.headless) page = await newHiddenPage();
     else page = await newAppWindow(options);
 
-    const win = makeWindow(page, options, visible);
+    const win = makeWindow(page, await targetOf(page), options, visible);
     open.push(win);
     setup?.(win);
     try {
