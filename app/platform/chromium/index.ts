@@ -235,7 +235,8 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
 
   async function hiddenPage(): Promise<Page> {
     const waiting = await nextHidden?.catch(() => null);
-    nextHidden = quitting ? null : newHiddenPage();
+    // With visible windows a waiting window would hold its renderer for as long as the program runs.
+    nextHidden = quitting || !o.headless ? null : newHiddenPage();
     nextHidden?.catch(() => undefined);
     return waiting && !waiting.isClosed() ? waiting : newHiddenPage();
   }
