@@ -25,6 +25,8 @@ test.describe('a server elsewhere', () => {
   test.beforeEach(() => void hits.splice(0));
 
   test('gets no visit: not by navigation, window.open, a link to a new window or a form', async ({ app }) => {
+    // Nor is there a page to go back to.
+    expect(await app.page.evaluate(() => history.length)).toBe(1);
     const elsewhere = `http://127.0.0.1:${port}`;
     await app.page.evaluate((url) => {
       window.open(`${url}/open`);

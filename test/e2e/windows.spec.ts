@@ -39,7 +39,9 @@ function tree(pid: number): { pid: number; args: string }[] {
   return found;
 }
 
-const browsers = (pid: number) => tree(pid).filter((p) => /chrom/i.test(p.args.split(' ')[0]!) && !p.args.includes('--type='));
+// The browser's main process: the browser executable without a --type= of a child process.
+const browsers = (pid: number) =>
+  tree(pid).filter((p) => /^(chromium|chrome|msedge)$/.test(p.args.split(' ')[0]!.split('/').pop()!) && !p.args.includes('--type='));
 
 test('the workspace is an app window: its viewport is the whole window, at 1200 × 820', async () => {
   // No tab strip, address bar, toolbar or infobar; at most a window manager's title bar (none under Xvfb).

@@ -220,7 +220,8 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     const cdp = await page.context().newCDPSession(page).catch(() => null);
     const info = (await cdp?.send('Target.getTargetInfo').catch(() => null)) as { targetInfo?: { openerId?: string } } | null | undefined;
     await cdp?.detach().catch(() => undefined);
-    if (!info?.targetInfo?.openerId) return;
+    // A browser window of its own (a new-tab shortcut) is closed too.
+    if (!info?.targetInfo?.openerId && !page.url().startsWith('chrome://')) return;
     emit(refused, `a page opened a window of its own (${page.url().slice(0, 120)})`);
     await page.close().catch(() => undefined);
   }
@@ -427,7 +428,12 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     } else {
       await page.setViewportSize({ width: options.width, height: options.height });
     }
-    await page.goto(`${ORIGIN}/${options.page}`);
+    // In place of the blank page the window started on, so there is nothing to go back to.
+    const url = `${ORIGIN}/${options.page}`;
+    await Promise.all([
+      page.waitForURL(url, { waitUntil: 'load' }),
+      page.evaluate((to) => location.replace(to), url).catch(() => undefined),
+    ]);
   }
 
   // A visible copy of the drawn page, so the browser's print dialog has a window to belong to.
