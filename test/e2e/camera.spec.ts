@@ -123,7 +123,7 @@ for (const { fake, rate } of [
       expect(await rows(page, 'camCaps')).toEqual([
         ['Max resolution', '3840 × 2160'],
         ['Max frame rate', `${rate} fps`],
-        ['Pan/tilt/zoom', 'None'],
+        ['Pan/tilt/zoom', 'pan, tilt, zoom'],
       ]);
       await expect(page.locator('#camHud')).toBeVisible();
       await expect(page.locator('#camEmpty')).toBeHidden();
