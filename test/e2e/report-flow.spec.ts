@@ -110,7 +110,7 @@ test.describe('Save PDF into a folder that does not exist', () => {
   test('shows the failure where the button was pressed and logs it once', async ({ app }) => {
     await openReport(app.page);
     const status = await press(app.page, 'pdfSave');
-    expect(status).toMatch(/^Couldn't make the report: .*ENOENT.*\/nonexistent-quorrin\/report\.pdf/);
+    expect(status).toBe("Couldn't make the report: The folder /nonexistent-quorrin does not exist.");
     expect((await logLines(app.page)).filter((l) => l.startsWith("Couldn't make the report: "))).toEqual([status]);
   });
 });
