@@ -9,7 +9,7 @@ import type { Links } from './links.js';
 import { writeFileAtomic, writeNewFile } from './platform/atomic-write.js';
 import { fileProblem, isSaid, makeFolder, plainMessage, said, saidDetail } from './platform/file-problems.js';
 import type { PdfOptions, Platform, PlatformWindow } from './platform/platform.js';
-import { jobPlace, reportFileName } from './report-file-name.js';
+import { jobPlace, reportFileName, wellFormed } from './report-file-name.js';
 import { isOpen, type Windows } from './windows.js';
 
 export const REPORTS_FOLDER = 'Quorrin Reports';
@@ -76,10 +76,6 @@ export function reportPdf(windows: Windows, record: ReportRecord): Promise<Uint8
   return drawing(() => withReportWindow(windows, record, (win) => win.printToPdf(PDF_OPTIONS)));
 }
 
-/** Lone halves of a surrogate pair cannot be percent-encoded; they become U+FFFD. */
-export function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
 
 /** Subject and body of the mail message for a job described by `what` (may be empty). */
 export function mailLink(what: string): string {

@@ -29,6 +29,7 @@ describe('reportFileName', () => {
     ['every forbidden character', { customer: 'a\\b/c:d*e?f"g<h>i|j\u0000k\u001fl\tm\nn' }, 'a b c d e f g h i j k l m n - 2026-03-05.pdf'],
     ['only forbidden characters', { customer: '<>:"/\\|?*', room: '..' }, '.. - 2026-03-05.pdf'],
     ['fields that are not text', { customer: 42, site: null, room: ['x'] }, 'AV test report - 2026-03-05.pdf'],
+    ['a lone surrogate', { customer: 'Caf\uD83D', room: '\uDE00 4' }, 'Caf\uFFFD - \uFFFD 4 - 2026-03-05.pdf'],
   ])('%s', (_what, fields, name) => {
     expect(reportFileName(job(fields))).toBe(name);
   });
