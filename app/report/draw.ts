@@ -1,5 +1,6 @@
 // Draws one report record as the A4 service report. Record text goes in as text only.
 import type { CompanyHeader, ReportDevice, ReportJob, ReportRecord, ReportSection, ReportSummary, ReportTestResult } from '../common/report.js';
+import { ownEntry } from '../common/own.js';
 import { isImageData } from './image-check.js';
 
 export const PRODUCT_LOGO = 'quorrin-logo.png';
@@ -61,7 +62,8 @@ function summaryBox(summary: ReportSummary): HTMLElement {
 }
 
 function pill(result: ReportTestResult, named: boolean): HTMLElement {
-  const word = STATUS_WORDS[result.status];
+  // A status outside the four is shown as it is.
+  const word = ownEntry(STATUS_WORDS, result.status) ?? String(result.status);
   return el('span', `pill pill-${result.status}`, named ? `${result.name}: ${word}` : word);
 }
 

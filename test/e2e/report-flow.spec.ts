@@ -93,6 +93,19 @@ test.describe('Save PDF to the chosen path', () => {
   });
 });
 
+test.describe('a stored header with a leftover nested 10,000 deep', () => {
+  test('still gives reports, with the header\'s own fields', async ({ workspace: { page, home } }) => {
+    await page.evaluate((deep) => localStorage.setItem('quorrin.reportHeader', deep), `{"name":"Deep AV","x":${'['.repeat(10_000)}${']'.repeat(10_000)}}`);
+    await page.reload();
+    await openReport(page);
+    const status = await press(page, 'pdfEmail');
+    const path = /^Saved (.+\.pdf) — attach it/.exec(status)?.[1];
+    expect(path, status).toBeTruthy();
+    expect(path!.startsWith(join(home, 'Documents', 'Quorrin Reports'))).toBe(true);
+    expect(pdfText(path!)).toContain('Deep AV');
+  });
+});
+
 test.describe('Save PDF cancelled', () => {
   test.use({ appOptions: { args: ['--save-dialog-answer='] } });
 

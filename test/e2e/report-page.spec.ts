@@ -166,7 +166,8 @@ test('sections: pills, rows, notes, missing values', async () => {
   record.sections.push({
     id: 'usb',
     title: 'USB',
-    results: [{ name: 'USB connections', status: 'weird' as 'pass' }],
+    // Statuses named like an object's own members are no status words either.
+    results: ['weird', 'constructor', '__proto__', 'toString'].map((status) => ({ name: status, status: status as 'pass' })),
     values: [['USB notes', 'Hub: one\nDock: two']],
     image: null,
     note: '',
@@ -178,7 +179,7 @@ test('sections: pills, rows, notes, missing values', async () => {
   expect(d.boxes.map((b) => [b.title, b.pills])).toEqual([
     ['Camera', ['pass|PASS']],
     ['Microphone', ['pass|Microphone: PASS', 'na|Record & playback: N/A', 'none|Echo: NOT TESTED']],
-    ['USB', ['none|NOT TESTED']],
+    ['USB', ['none|weird: NOT TESTED', 'none|constructor: NOT TESTED', 'none|__proto__: NOT TESTED', 'none|toString: NOT TESTED']],
   ]);
   expect(d.boxes[0]!.rows).toEqual(['Requested | 1280×720']);
   expect(d.boxes[0]!.note).toBe('first line\nsecond line');
