@@ -37,13 +37,16 @@ export function jobRecord(job: Partial<ReportRecord['job']> = {}, more: Partial<
   };
 }
 
-/** A full job as the workspace collects it: every section measured, a USB note, seven devices. */
+/**
+ * An ordinary full job as the workspace collects it: every test marked, every section measured,
+ * the camera snapshot, the meeting-room USB listing, a short note per test, two lines of comments.
+ */
 export function fullJobRecord(snapshot: string): ReportRecord {
   const base = jobRecord({ customer: 'Northwind Logistics', site: '12 Harbour Street', room: 'Boardroom A', technician: 'Sam Okafor' });
   return {
     ...base,
     company: { name: 'Brightline AV Services', phone: '+44 20 7946 0321', email: 'service@brightline-av.example', web: 'brightline-av.example', logo: '' },
-    summary: { level: 'warn', title: 'Not all tests are marked', sub: '2 tests still to mark' },
+    summary: { level: 'good', title: 'All tests passed', sub: '' },
     sections: [
       {
         id: 'camera',
@@ -56,7 +59,7 @@ export function fullJobRecord(snapshot: string): ReportRecord {
       {
         id: 'mic',
         title: 'Microphone',
-        results: [{ name: 'Microphone', status: 'pass' }, { name: 'Record & playback', status: 'pass' }, { name: 'Echo', status: 'none' }],
+        results: [{ name: 'Microphone', status: 'pass' }, { name: 'Record & playback', status: 'pass' }, { name: 'Echo', status: 'na' }],
         values: [
           ['Device', 'Ceiling Array Microphone (1395:0301)'],
           ['Format', '48 kHz · stereo'],
@@ -72,22 +75,22 @@ export function fullJobRecord(snapshot: string): ReportRecord {
       {
         id: 'speakers',
         title: 'Speakers',
-        results: [{ name: 'Speaker left', status: 'pass' }, { name: 'Speaker right', status: 'none' }],
+        results: [{ name: 'Speaker left', status: 'pass' }, { name: 'Speaker right', status: 'pass' }],
         values: [['Output', 'Conference Speaker (0b0e:2081)'], ['Signals played', 'Left · Right · Pink noise · Sweep']],
         image: null,
-        note: '',
+        note: 'Both ceiling speakers even at the table.',
       },
       {
         id: 'usb',
         title: 'USB',
         results: [{ name: 'USB connections', status: 'pass' }],
         values: [
-          ['External devices', 'Conference Speaker (tier 3, USB 1.1 · 12 Mb/s); Ceiling Array Microphone (tier 4, USB 2.0 · 480 Mb/s); Unifying Receiver (tier 3, USB 1.1 · 12 Mb/s); Conference Cam 4K (tier 3, USB 3.x · 5 Gb/s)'],
+          ['External devices', 'Speak 750 Conference Speaker (tier 3, USB 1.1 · 12 Mb/s); Ceiling Array Microphone (tier 4, USB 2.0 · 480 Mb/s); Unifying Receiver (tier 3, USB 1.1 · 12 Mb/s); Rally Cam 4K (tier 3, USB 3.x · 5 Gb/s)'],
           ['Deepest chain', 'Tier 4 of 7 (2 hub(s) above): USB2.1 Hub › Table Mic Hub › Ceiling Array Microphone'],
           ['USB notes', 'Integrated Webcam: Linked at USB 2.0. Fine for 1080p webcams, but 4K and high-frame-rate cameras need USB 3. Check the cable, port or hub.'],
         ],
         image: null,
-        note: '',
+        note: 'Table hub moved under the desk.',
       },
     ],
     devices: [
@@ -99,7 +102,7 @@ export function fullJobRecord(snapshot: string): ReportRecord {
       { kind: 'Speaker', label: 'Conference Speaker (0b0e:2081)' },
       { kind: 'Speaker', label: 'HDMI Display Audio' },
     ],
-    comments: 'Room ready for daily use. Right channel to be checked again at the next visit.',
+    comments: 'Room ready for daily use.\nRight channel to be checked again at the next visit.',
     signoff: 'J. Rivera, facilities',
   };
 }
