@@ -1,5 +1,6 @@
 // Hooks on every page the program creates: console warnings and errors, crashes, finished downloads.
 import { TAG, logError } from './error-log.js';
+import { fileProblem, isSaid, plainMessage, saidDetail } from './platform/file-problems.js';
 import type { SavedFile } from './common/records.js';
 import type { ConsoleEntry, DownloadDone, PlatformWindow } from './platform/platform.js';
 
@@ -9,25 +10,12 @@ export function consoleLine(entry: ConsoleEntry): string {
   return `${entry.text} (${base}:${entry.line ?? 0})`;
 }
 
-const WRITE_FAILURES: Readonly<Record<string, string>> = {
-  EACCES: 'the Downloads folder may not be written to',
-  EPERM: 'the Downloads folder may not be written to',
-  EROFS: 'the Downloads folder is on a read-only disk',
-  ENOSPC: 'the disk is full',
-  EDQUOT: 'the disk quota is used up',
-  ENOTDIR: 'the Downloads folder is not a folder',
-  EEXIST: 'the Downloads folder is not a folder',
-  ENOENT: 'the Downloads folder could not be found',
-};
-
-/** A failed download in words. */
-export function downloadFailure(error: unknown): string {
-  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
-  return Object.hasOwn(WRITE_FAILURES, code) ? WRITE_FAILURES[code]! : 'the file could not be written';
-}
-
+/** A finished download as the page is told it: the file written, or what is wrong in words. */
 export function savedFile(done: DownloadDone): SavedFile {
-  return 'path' in done ? { name: done.name, ok: true, path: done.path } : { name: done.name, ok: false, error: downloadFailure(done.error) };
+  if ('path' in done) return { name: done.name, ok: true, path: done.path };
+  const { error, target } = done;
+  const words = isSaid(error) ? error.message : (fileProblem(error, target) ?? `${target} could not be written.`);
+  return { name: done.name, ok: false, error: words };
 }
 
 export function installPageHooks(win: PlatformWindow): void {
@@ -38,7 +26,10 @@ export function installPageHooks(win: PlatformWindow): void {
   win.onCrash((reason) => logError(TAG.pageCrash, `Page process ended: ${reason}`));
   win.onDownload((done) => {
     const file = savedFile(done);
-    if (!file.ok) logError(TAG.download, `Couldn't write ${file.name}: ${file.error} (${'error' in done ? String(done.error) : ''})`);
+    if (!file.ok && 'error' in done) {
+      const detail = saidDetail(done.error) || plainMessage(done.error);
+      logError(TAG.download, `Couldn't write ${file.name}: ${file.error}${detail ? ` (${detail})` : ''}`);
+    }
     // The page says where the file went, or why it did not.
     void win.push('file:saved', file).catch(() => undefined);
   });

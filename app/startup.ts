@@ -65,6 +65,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
   };
   platform.handleRequests(dispatcher(handlers));
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));
+  platform.onRefused((what) => logError(TAG.shell, `Refused: ${what}`));
   platform.onAllClosed(() => void platform.quit());
   windows.onMainLoaded(() => void corner.updateCorner());
 

@@ -5,7 +5,7 @@ import { bridge } from './bridge.js';
 const REVOKE_AFTER_MS = 5000;
 /** How long the page waits for the shell to say where a download went. */
 const ANSWER_MS = 30_000;
-const NO_ANSWER = 'the program did not say whether the file was written';
+const NO_ANSWER = 'The program did not say whether the file was written.';
 
 /** UTC year-month-day-hour-minute, e.g. "2024-03-10-04-30". */
 export function stamp(now: Date = new Date()): string {

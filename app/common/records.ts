@@ -4,6 +4,7 @@
 export type SavedFile =
   /** `name` is the name the page offered; `path` the file written, renamed when that name was taken. */
   | { name: string; ok: true; path: string }
+  /** `error` is one sentence in the program's own words. */
   | { name: string; ok: false; error: string };
 
 /** Answer of `about.info`. */
@@ -49,12 +50,16 @@ export interface UsbDevice {
   problem: string | null;
 }
 
-/** Answer of `listUsb`: never a failure, empty lists when nothing could be read. */
+/** Answer of `listUsb`. When the system could not be read, `error` says why and the lists are empty. */
 export interface UsbListing {
   platform: string;
   devices: UsbDevice[];
   controllers: UsbController[];
+  error?: string;
 }
+
+/** A listing with more devices than this is refused rather than drawn. */
+export const USB_MAX_DEVICES = 5000;
 
 /** System output volume; the operation answers null when nothing could be read. */
 export interface SystemVolume {

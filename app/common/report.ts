@@ -63,12 +63,8 @@ export interface ReportRecord {
   signoff: string;
 }
 
-/**
- * The shell's answer to save, print and e-mail: the file written (none for print), cancelled, or
- * failed. A print answers `printed` true only when the system confirmed the job; a closed print
- * dialog that may have been cancelled answers ok without it.
- */
+/** The shell's answer to save, print and e-mail: the file written (none for print), cancelled, or failed. */
 export type OutputAnswer =
-  | { ok: true; path?: string; printed?: boolean }
+  | { ok: true; path?: string; /** Print only: the dialog closed, and the platform cannot tell printed from cancelled. */ unconfirmed?: true }
   | { ok: false; canceled: true }
   | { ok: false; canceled?: false; error: string };

@@ -54,7 +54,7 @@ function usbDevice(fields: Partial<UsbDevice> & Pick<UsbDevice, 'id' | 'name'>):
 function room(snapshot: string): ReportSources {
   return {
     company: { name: 'Brightline AV Services', phone: '+44 20 7946 0321', email: 'service@brightline-av.example', web: 'brightline-av.example', logo: '' },
-    marks: { Camera: 'pass', Microphone: 'pass', 'Record & playback': 'pass', 'Speaker left': 'pass', 'USB connections': 'pass' },
+    marks: { Camera: 'pass', Microphone: 'pass', 'Record & playback': 'pass', Echo: 'na', 'Speaker left': 'pass', 'Speaker right': 'pass', 'USB connections': 'pass' },
     measured: {
       camera: { device: 'Conference Cam 4K (046d:0881)', requested: '1920 × 1080', delivering: '1920 × 1080', lower: false, fps: 30, max: '3840 × 2160 · 30 fps' },
       mic: { device: 'Ceiling Array Microphone (1395:0301)', format: '48 kHz · stereo', processing: 'Raw microphone (no call app processing)', loudestDb: -13.5, clipped: false },
@@ -95,13 +95,16 @@ const TEXTS: JobTexts = {
   technician: 'Sam Okafor',
   noteCamera: 'Lens cleaned, framing set for the table.',
   noteMic: 'Far end of the table is clear.',
-  noteSpeakers: '',
-  noteUsb: '',
-  comments: 'Room ready for daily use. Right channel to be checked again at the next visit.',
+  noteSpeakers: 'Both ceiling speakers even at the table.',
+  noteUsb: 'Table hub moved under the desk.',
+  comments: 'Room ready for daily use.\nRight channel to be checked again at the next visit.',
   signoff: 'J. Rivera, facilities',
 };
 
-/** A full job as the workspace collects it: every section measured, a USB note, seven devices. */
+/**
+ * An ordinary full job as the workspace collects it: every test marked, every section measured,
+ * the camera snapshot, a USB listing with a note, a short note per test, two lines of comments.
+ */
 export function fullJobRecord(snapshot: string): ReportRecord {
   return buildReport(room(snapshot), TEXTS, WHEN);
 }

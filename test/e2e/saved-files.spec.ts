@@ -62,10 +62,11 @@ test.describe('a Downloads folder that cannot be made', () => {
     const before = (await logLines(page)).length;
     await page.locator('#camSnap').click();
     const status = page.locator('#camSnapStatus');
-    await expect(status).toHaveText('Snapshot not saved: the Downloads folder is not a folder.');
+    const reason = `${app.downloads} is a file, not a folder.`;
+    await expect(status).toHaveText(`Snapshot not saved: ${reason}`);
     await expect(status).toHaveClass(/tone-bad/);
     await page.waitForTimeout(300);
-    expect((await logLines(page)).slice(before)).toEqual(['Snapshot not saved: the Downloads folder is not a folder']);
+    expect((await logLines(page)).slice(before)).toEqual([`Snapshot not saved: ${reason}`]);
   });
 });
 

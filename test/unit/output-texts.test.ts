@@ -6,9 +6,8 @@ import type { ReportKind } from '../../app/app/report/output-texts.js';
 describe('outputTexts', () => {
   const CLOSED = { status: 'Print dialog closed.', tone: 'muted', log: 'Print dialog closed; whether the report was printed is not known' };
   it.each<[string, ReportKind, OutputAnswer, object]>([
-    ['a print the system confirmed', 'print', { ok: true, printed: true }, { status: 'Sent to the printer.', tone: 'muted', log: 'Report sent to the printer' }],
-    ['a print dialog closed without a word', 'print', { ok: true }, CLOSED],
-    ['a print the system says was not confirmed', 'print', { ok: true, printed: false }, CLOSED],
+    ['a print the system confirmed', 'print', { ok: true }, { status: 'Sent to the printer.', tone: 'muted', log: 'Report sent to the printer' }],
+    ['a print dialog closed without a word', 'print', { ok: true, unconfirmed: true }, CLOSED],
     ['a cancelled dialog', 'print', { ok: false, canceled: true }, { status: '', tone: 'muted', log: null }],
     ['a refused print', 'print', { ok: false, error: 'No printer.' }, { status: "Couldn't make the report: No printer.", tone: 'bad', log: "Couldn't make the report: No printer." }],
     ['a failure without a reason', 'save', { ok: false, error: '' }, { status: "Couldn't make the report: the program gave no reason.", tone: 'bad' }],

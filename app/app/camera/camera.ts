@@ -245,7 +245,7 @@ function saveSnapshot(): void {
   snapStatus('Saving the snapshot…', 'muted');
   canvas.toBlob((blob) => {
     if (!blob) {
-      snapFailed('the picture could not be encoded');
+      snapFailed('The picture could not be encoded.');
       return;
     }
     void download(blob, name).then((file) => {
@@ -262,8 +262,9 @@ function saveSnapshot(): void {
   }, 'image/png');
 }
 
+/** `reason` is a sentence of its own. */
 function snapFailed(reason: string): void {
-  snapStatus(`Snapshot not saved: ${reason}.`, 'tone-bad');
+  snapStatus(`Snapshot not saved: ${reason}`, 'tone-bad');
   log(`Snapshot not saved: ${reason}`);
 }
 

@@ -41,7 +41,7 @@ async function saveClip(): Promise<void> {
     status(`Clip saved to ${file.path}`);
     log(`Clip saved: ${fileName(file.path)}`);
   } else {
-    failed(`Clip not saved: ${file.error}.`);
+    failed(`Clip not saved: ${file.error}`);
     log(`Clip not saved: ${file.error}`);
   }
 }

@@ -28,9 +28,9 @@ export function outputTexts(kind: ReportKind, answer: OutputAnswer, fileManager:
       log: `Report saved for email: ${path}`,
     };
   }
-  if (answer.printed === true) return { status: 'Sent to the printer.', tone: 'muted', log: 'Report sent to the printer' };
   // The system did not say whether the job was printed or cancelled.
-  return { status: 'Print dialog closed.', tone: 'muted', log: 'Print dialog closed; whether the report was printed is not known' };
+  if (answer.unconfirmed) return { status: 'Print dialog closed.', tone: 'muted', log: 'Print dialog closed; whether the report was printed is not known' };
+  return { status: 'Sent to the printer.', tone: 'muted', log: 'Report sent to the printer' };
 }
 
 export function failureTexts(message: string): OutputTexts {
