@@ -205,7 +205,6 @@ export async function copyReport(): Promise<void> {
     await navigator.clipboard.writeText(body);
   } catch (err) {
     log(`Copy as text failed: ${errText(err)}`);
-    status(`Copy as text failed: ${errText(err)}`, 'bad');
     return;
   }
   log('Report copied as text');
