@@ -1,4 +1,4 @@
-// Starts the real program (headless, a fresh profile) and attaches to its workspace page over CDP.
+// Starts the real program (headless unless given a display, a fresh profile) and attaches to its workspace page over CDP.
 // The end-to-end fixture and the benchmarks both start the program through here.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -22,6 +22,8 @@ export interface AppOptions {
   dist?: string;
   /** Reuse this profile folder instead of a fresh one. */
   userDataDir?: string;
+  /** Visible windows on this X display (such as an Xvfb's ":99") instead of headless. */
+  display?: string;
 }
 
 export interface RunningApp {
@@ -29,6 +31,8 @@ export interface RunningApp {
   page: Page;
   context: BrowserContext;
   browser: Browser;
+  /** The program's process. */
+  child: ChildProcess;
   /** A scratch folder, removed by close(). */
   dir: string;
   userDataDir: string;
@@ -77,7 +81,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
   const extra = typeof options.args === 'function' ? options.args(dir) : (options.args ?? []);
   const args = [
     join(dist, 'main.js'),
-    '--headless',
+    ...(options.display ? [] : ['--headless']),
     ...(fake === false ? [] : [fake === true ? '--fake-media' : `--fake-media=${fake}`]),
     `--remote-debugging-port=${port}`,
     `--user-data-dir=${userDataDir}`,
@@ -85,6 +89,10 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
     ...extra,
   ];
   const env: NodeJS.ProcessEnv = { ...process.env, HOME: home };
+  if (options.display) {
+    env.DISPLAY = options.display;
+    delete env.WAYLAND_DISPLAY;
+  }
   delete env.XDG_DOWNLOAD_DIR;
   delete env.XDG_DOCUMENTS_DIR;
   delete env.XDG_CONFIG_HOME;
@@ -121,6 +129,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
       page,
       context,
       browser,
+      child,
       dir,
       userDataDir,
       home,

@@ -4,18 +4,19 @@ import { readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { launchVisible, startXvfb, windowOf, type Display, type VisibleApp } from './headful.js';
+import { startXvfb, windowOf, type Display } from './headful.js';
+import { launchApp, type RunningApp } from './launch.js';
 import { jobRecord } from './report-records.js';
 
 let display: Display;
-let app: VisibleApp;
+let app: RunningApp;
 const saved = join(tmpdir(), `quorrin-windows-${process.pid}.pdf`);
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   display = await startXvfb();
-  app = await launchVisible(display.display, [`--save-dialog-answer=${saved}`]);
+  app = await launchApp({ display: display.display, args: [`--save-dialog-answer=${saved}`] });
 });
 
 test.afterAll(async () => {
