@@ -23,4 +23,5 @@ export const TAG = {
   updater: 'updater',
   shell: 'shell',
   report: 'report',
+  download: 'download',
 } as const;

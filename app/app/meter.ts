@@ -28,6 +28,8 @@ export interface Meter {
   draw(analysers: readonly AnalyserNode[], now: number): Readonly<MeterFrame>;
   /** Empties the bars and readouts; the peak markers and the clip light stay. */
   clear(): void;
+  /** As clear, and hides the peak markers until the next draw; the held peaks and the clip light stay. */
+  clearMarkers(): void;
 }
 
 interface Channel {
@@ -62,11 +64,16 @@ export function createMeter(elements: MeterElements): Meter {
   const clipLight = elements.clip ?? null;
   let clipShown = false;
   let clipUntil = 0;
+  let markersHidden = false;
 
   return {
     draw(analysers, now) {
       result.rmsDb = NO_READING;
       result.clipped = false;
+      if (markersHidden) {
+        for (const ch of channels) ch.marker.hidden = false;
+        markersHidden = false;
+      }
       for (let i = 0; i < channels.length; i++) {
         const ch = channels[i]!;
         const analyser = analysers[i];
@@ -95,6 +102,11 @@ export function createMeter(elements: MeterElements): Meter {
         setBar(ch, 0);
         setReadout(ch, NO_READING);
       }
+    },
+    clearMarkers() {
+      this.clear();
+      for (const ch of channels) ch.marker.hidden = true;
+      markersHidden = true;
     },
   };
 }
