@@ -86,26 +86,44 @@ const NO_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
 export async function writeNewFile(folder: string, name: string, data: Uint8Array | string, layer: FileLayer = NODE_FILES): Promise<string> {
   const temp = await writeTemp(join(folder, basename(name)), data, layer);
   try {
-    for (;;) {
-      const path = await uniquePath(folder, name);
-      try {
-        await layer.link(temp, path);
-      } catch (err) {
-        if (code(err) === 'EEXIST') continue;
-        if (!NO_LINKS.has(code(err) ?? '')) throw err;
-        // Without links an exclusive copy still never replaces a file; a failed copy is removed.
-        try {
-          await layer.copyFile(temp, path, fsConstants.COPYFILE_EXCL);
-        } catch (copyErr) {
-          if (code(copyErr) === 'EEXIST') continue;
-          await layer.unlink(path).catch(() => undefined);
-          throw copyErr;
-        }
-      }
-      await syncFolder(folder);
-      return path;
-    }
+    return await linkNewName(folder, name, temp, layer);
   } finally {
     await layer.unlink(temp).catch(() => undefined);
+  }
+}
+
+/**
+ * Gives the complete file `temp` (in `folder`) the first free name of `uniquePath`, never
+ * replacing a file, also one made at the same moment. Answers the path; `temp` stays for the caller.
+ */
+export async function linkNewName(folder: string, name: string, temp: string, layer: FileLayer = NODE_FILES): Promise<string> {
+  for (;;) {
+    const path = await uniquePath(folder, name);
+    try {
+      await layer.link(temp, path);
+    } catch (err) {
+      if (code(err) === 'EEXIST') continue;
+      if (!NO_LINKS.has(code(err) ?? '')) throw err;
+      // Without links an exclusive copy still never replaces a file; a failed copy is removed.
+      try {
+        await layer.copyFile(temp, path, fsConstants.COPYFILE_EXCL);
+      } catch (copyErr) {
+        if (code(copyErr) === 'EEXIST') continue;
+        await layer.unlink(path).catch(() => undefined);
+        throw copyErr;
+      }
+    }
+    await syncFolder(folder);
+    return path;
+  }
+}
+
+/** Flushes a file that something else wrote, so that a name given to it later names all of it. */
+export async function flushFile(path: string): Promise<void> {
+  const file = await fsp.open(path, 'r+');
+  try {
+    await file.sync();
+  } finally {
+    await file.close();
   }
 }

@@ -1,7 +1,7 @@
 // The Chromium platform: the program's windows as pages of one Chromium-family browser,
 // driven by playwright-core. Pages are served from the built files under one origin.
 import { randomUUID } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { arch, release, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -20,7 +20,7 @@ import type {
 } from '../platform.js';
 import { hasDisplay, openLink, revealPath, saveDialog } from './desktop.js';
 import { makeFolder } from '../file-problems.js';
-import { uniquePath } from '../free-path.js';
+import { flushFile, linkNewName, tempName } from '../atomic-write.js';
 import { PAGE_FOLDERS, serveFile } from './serve.js';
 import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall } from '../../common/wire.js';
 
@@ -334,8 +334,15 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       let target = o.paths.downloads;
       void (async () => {
         await makeFolder(o.paths.downloads);
-        target = await uniquePath(o.paths.downloads, name);
-        await download.saveAs(target);
+        // Written whole under a hidden name first, so a full disk or a kill leaves no partial file under the real one.
+        const temp = join(o.paths.downloads, tempName());
+        try {
+          await download.saveAs(temp);
+          await flushFile(temp);
+          target = await linkNewName(o.paths.downloads, name, temp);
+        } finally {
+          await rm(temp, { force: true }).catch(() => undefined);
+        }
         emit(downloads, { name, path: target });
       })().catch((error: unknown) => emit(downloads, { name, target, error }));
     });
