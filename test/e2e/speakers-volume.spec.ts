@@ -21,11 +21,14 @@ test.use({
 });
 
 /** Writes the reading the shell will answer; `read()` then tells whether the shell read it since. */
-function answer(reading: unknown): void {
+async function answer(reading: unknown): Promise<void> {
+  // Writes and reads stay apart by more than the file system's clock step.
+  await new Promise((r) => setTimeout(r, 50));
   writeFileSync(file, JSON.stringify(reading));
   // Written now, so its access time is not after its change time until the next read.
   const { atimeMs, mtimeMs } = statSync(file);
   if (atimeMs > mtimeMs) throw new Error('the file was read while it was written');
+  await new Promise((r) => setTimeout(r, 50));
 }
 
 function read(): boolean {
@@ -43,11 +46,11 @@ async function warning(page: Page): Promise<{ shown: boolean; text: string; colo
 test('readings are throttled to one per 5 s, forced by an output change; low, fine and muted; other outputs ask nothing', async ({ app: { page } }) => {
   await openSpeakersTab(page);
   // The file system must note reads for this test to see them.
-  answer(null);
+  await answer(null);
   readFileSync(file);
   test.skip(!read(), 'this file system does not record reads');
 
-  answer({ volume: 14, muted: false });
+  await answer({ volume: 14, muted: false });
   await page.getByRole('button', { name: '◀ Left' }).click();
   await expect(page.locator('#sysVolWarn')).toHaveText(LOW);
   expect(read()).toBe(true);
@@ -55,7 +58,7 @@ test('readings are throttled to one per 5 s, forced by an output change; low, fi
   expect(amber.shown).toBe(true);
   expect(amber.colour).toBe(await toneColour(page, '--warn'));
 
-  answer({ volume: 15, muted: false });
+  await answer({ volume: 15, muted: false });
   await page.waitForTimeout(3000);
   await page.getByRole('button', { name: 'Both' }).click();
   await expect(page.locator('#spkStatus')).toHaveText(/BOTH/);
@@ -71,7 +74,7 @@ test('readings are throttled to one per 5 s, forced by an output change; low, fi
   await expect(page.locator('#sysVolWarn')).toBeHidden();
   expect(read()).toBe(true);
 
-  answer({ volume: 80, muted: true });
+  await answer({ volume: 80, muted: true });
   await select.selectOption({ label: 'Fake Audio Output 1' });
   await select.selectOption(defaultId);
   await expect(page.locator('#sysVolWarn')).toBeVisible();
@@ -80,7 +83,7 @@ test('readings are throttled to one per 5 s, forced by an output change; low, fi
   expect(red.colour).toBe(await toneColour(page, '--bad'));
 
   // Another device than the system default: the system volume does not govern it.
-  answer({ volume: 0, muted: true });
+  await answer({ volume: 0, muted: true });
   await select.selectOption({ label: 'Fake Audio Output 2' });
   await expect(page.locator('#sysVolWarn')).toBeHidden();
   await page.getByRole('button', { name: 'Pink noise' }).click();
