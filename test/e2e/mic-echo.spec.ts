@@ -1,5 +1,4 @@
 // The echo test in the real program: its own raw microphone hears the simulated room, which hears the program's output.
-import type { EchoSlice } from '../../app/common/measured.js';
 import { expect, test } from './fixture.js';
 import { logLines, onMeasured } from './page-reads.js';
 import { ROOM_MIC, ROOM_SIM, setRoom } from './room-sim.js';
@@ -21,7 +20,7 @@ test('pink noise that reaches the microphone gives the bad verdict, the bars, th
 
   const echo = await onMeasured(page, (m) => m.echo && { ...m.echo });
   // Level 0.25 sends pink noise at about −26 dBFS on each channel; the room hears half of each, summed.
-  expect(echo).toMatchObject<Partial<EchoSlice>>({ speaker: 'Fake Default Audio Output', level: 'bad' });
+  expect(echo).toMatchObject({ speaker: 'Fake Default Audio Output', level: 'bad' });
   expect(Math.abs(echo!.quietDb + 60)).toBeLessThan(1);
   expect(Math.abs(echo!.noiseDb + 26.3)).toBeLessThan(1);
   expect(echo!.diff).toBeCloseTo(echo!.noiseDb - echo!.quietDb, 6);
