@@ -154,3 +154,44 @@ test('the check result reaches the report rows and "Copy as text"', async ({ wor
   // The info note is not printed.
   expect(lines[at + 7]).toBe('');
 });
+
+test.describe('a room microphone that is part of the chosen output', () => {
+  const SPEAKERPHONE_OUT = 'Fake Audio Output 2';
+  // The room microphone and the second output report one physical device, as a USB speakerphone does.
+  const ONE_GROUP = `
+    const list = MediaDevices.prototype.enumerateDevices;
+    MediaDevices.prototype.enumerateDevices = async function () {
+      return (await list.call(this)).map((d) => ({
+        kind: d.kind,
+        deviceId: d.deviceId,
+        label: d.label,
+        groupId: d.label === ${JSON.stringify(ROOM_MIC)} || d.label === ${JSON.stringify(SPEAKERPHONE_OUT)} ? 'speakerphone' : d.groupId,
+      }));
+    };
+  `;
+  test.use({ appOptions: { initScript: ROOM_SIM + ONE_GROUP } });
+
+  test('shows the hint while both are chosen, and the check carries the warning into the result', async ({ workspace: { page } }) => {
+    const hint = page.locator('#lrSameDevice');
+    await listen(page, { left: 0.5, right: 0.5, noiseDb: -70 });
+    await expect(hint).toBeHidden();
+    await page.locator('#spkSelect').selectOption({ label: SPEAKERPHONE_OUT });
+    await expect(hint).toBeVisible();
+    await page.locator('#roomMic').selectOption({ label: 'Fake Audio Input 1' });
+    await expect(hint).toBeHidden();
+    await page.locator('#roomMic').selectOption({ label: ROOM_MIC });
+    await expect(hint).toBeVisible();
+    // Changing the microphone while listening listens with the new one.
+    await expect(page.locator('#roomInfo')).toHaveText(`Listening with ${ROOM_LABEL} (raw, no echo cancelling). Put the mic where people sit.`);
+    await setRoom(page, { left: 0.5, right: 0.5, noiseDb: -70 });
+
+    expect(await runCheck(page)).toMatch(/^Done: Left: heard, .* Right: heard, /);
+    const { notes } = await resultBox(page);
+    expect(notes).toEqual([
+      'Measured with the speaker’s own microphone. Its built-in echo cancelling may hide its own sound, so "Not heard" here isn’t certain. For a reliable result, use another mic in the room (for example the laptop’s).',
+    ]);
+    const slice = await speakersSlice(page);
+    expect(slice.auto?.speaker).toBe(SPEAKERPHONE_OUT);
+    expect(slice.auto?.notes.map((n) => n.level)).toEqual(['warn']);
+  });
+});
