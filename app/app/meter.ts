@@ -13,6 +13,8 @@ export interface MeterElements {
   /** In channel order: channel i is drawn from analyser i. */
   channels: readonly MeterChannelElements[];
   clip?: HTMLElement;
+  /** A sample buffer of `LEVEL_BUF` floats to read into, shared with other meters; the meter's own otherwise. */
+  samples?: Float32Array<ArrayBuffer>;
 }
 
 /** What one frame saw over all channels; the same record is rewritten every frame. */
@@ -48,7 +50,7 @@ interface Channel {
 const NO_READING = Number.NEGATIVE_INFINITY;
 
 export function createMeter(elements: MeterElements): Meter {
-  const samples = new Float32Array(LEVEL_BUF);
+  const samples = elements.samples ?? new Float32Array(LEVEL_BUF);
   const level: Level = { rmsDb: 0, peakDb: 0 };
   const result: MeterFrame = { rmsDb: NO_READING, clipped: false };
   const channels: Channel[] = elements.channels.map((ch) => ({
