@@ -1,10 +1,11 @@
 // Generated malformed outputs: every volume parser answers none or a well-formed reading, never a throw.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { FUZZ_RUNS } from './fuzz-runs.js';
 import type { SystemVolume } from '../../app/common/records.js';
 import { parseMac, parsePactl, parseWindows, parseWpctl } from '../../app/system-volume.js';
 
-const RUNS = { numRuns: process.env.CI ? 10_000 : 1_000 };
+const RUNS = { numRuns: FUZZ_RUNS };
 
 /** Pieces of what the tools print, so generated texts come near the shapes the parsers look for. */
 const PIECES = [

@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FUZZ_RUNS } from './fuzz-runs.js';
 import { USB_MAX_DEVICES, type UsbDevice, type UsbListing } from '../../app/common/records.js';
 import { asUsbListing, readUsbListing } from '../../app/usb/file.js';
 
-const RUNS = Number(process.env.FUZZ_RUNS ?? 10_000);
+const RUNS = FUZZ_RUNS;
 
 const FIELD_TYPES: Record<keyof UsbDevice, (v: unknown) => boolean> = {
   id: (v) => typeof v === 'string' && v !== '',
