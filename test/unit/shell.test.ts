@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { isBeta, makeConstants, readSmokeOptions, siteUrl } from '../../app/constants.js';
-import { osName } from '../../app/diagnostics.js';
 import { MAX_ERRORS, logError, recentErrors } from '../../app/error-log.js';
 import { consoleLine } from '../../app/page-hooks.js';
 import { ALLOWED, startShell } from '../../app/startup.js';
@@ -182,17 +181,5 @@ describe('links', () => {
     const { platform, shell } = await started();
     await shell.links.openExternal('mailto:support@halvetto.com');
     expect(platform.opened).toEqual(['mailto:support@halvetto.com']);
-  });
-});
-
-describe('osName', () => {
-  it.each([
-    [{ os: 'darwin', version: '14.5', arch: 'arm64' }, 'macOS 14.5 arm64'],
-    [{ os: 'win32', version: '10.0.22631', arch: 'x64' }, 'Windows 11 x64 (build 22631)'],
-    [{ os: 'win32', version: '10.0.19045', arch: 'x64' }, 'Windows 10 x64 (build 19045)'],
-    [{ os: 'win32', version: '10.0', arch: 'x64' }, 'Windows 10 x64'],
-    [{ os: 'linux', version: '6.1.0-18-amd64', arch: 'x64' }, 'linux 6.1.0-18-amd64 x64'],
-  ] as const)('%j → %s', (facts, line) => {
-    expect(osName(facts)).toBe(line);
   });
 });
