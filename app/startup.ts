@@ -1,13 +1,17 @@
 // Start-up of the shell, in order, on any platform.
 import type { Handlers } from './common/bridge.js';
 import type { Constants } from './constants.js';
-import { osName } from './diagnostics.js';
-import { TAG, logError } from './error-log.js';
+import { aboutHandlers } from './about-ops.js';
+import { TAG, logError, recentErrors } from './error-log.js';
+import { helpHandlers } from './help-ops.js';
 import { createLinks, type Links } from './links.js';
 import { dispatcher, register } from './operations.js';
+import type { OpsDeps } from './ops-deps.js';
+import { pageClipboard } from './page-clipboard.js';
 import type { PermissionKind, Platform } from './platform/platform.js';
 import { reportHandlers } from './report-output.js';
 import { createStatusArea } from './status-area.js';
+import { supportHandlers } from './support-ops.js';
 import { listUsb } from './usb.js';
 import { readUsbListing } from './usb-file.js';
 import { createWindows, type Windows } from './windows.js';
@@ -37,14 +41,6 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
 
   const handlers: Handlers = {};
   register(handlers, {
-    'about:info': async () => ({
-      version: constants.VERSION,
-      beta: constants.BETA,
-      os: osName(platform.system),
-      company: constants.COMPANY,
-      website: constants.WEBSITE,
-      supportEmail: constants.ABOUT_EMAIL,
-    }),
     'about:openWindow': async () => {
       await windows.open('about');
     },
@@ -60,6 +56,18 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     },
   });
   register(handlers, reportHandlers({ platform, windows, links }));
+  const ops = (...from: (keyof typeof windows.state)[]): OpsDeps => ({
+    constants,
+    system: platform.system,
+    runtime: platform.runtime,
+    errors: recentErrors,
+    clipboard: pageClipboard(() => [...from, 'mainWin' as const].map((k) => windows.state[k])),
+    openExternal: links.openExternal,
+    logError,
+  });
+  register(handlers, aboutHandlers(ops('aboutWin')));
+  register(handlers, supportHandlers({ ...ops('reportWin'), openWindow: () => windows.open('report') }));
+  register(handlers, helpHandlers({ ...ops('helpWin'), openWindow: () => windows.open('help') }));
   platform.handleRequests(dispatcher(handlers));
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));
   platform.onAllClosed(() => void platform.quit());

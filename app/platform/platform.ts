@@ -100,6 +100,30 @@ export interface SystemFacts {
   arch: string;
 }
 
+/** Text on the system clipboard. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+/** What the shell's own menu entries do. */
+export type MenuAction = 'openAboutWindow' | 'checkForUpdatesFromMenu' | 'openReport' | 'openQuickStart' | 'showWelcomeTour';
+
+/** Standard entries and menus the platform supplies: label, shortcut and behaviour. */
+export type MenuRole =
+  | 'about' | 'services' | 'hide' | 'hideOthers' | 'unhide' | 'quit' | 'close'
+  | 'editMenu' | 'viewMenu' | 'windowMenu'
+  | 'zoomIn' | 'zoomOut' | 'resetZoom' | 'togglefullscreen' | 'minimize';
+
+export type MenuItem =
+  | { kind: 'action'; label: string; action: MenuAction }
+  | { kind: 'separator' }
+  | { kind: 'role'; role: MenuRole };
+
+/** One top-level menu: the program's own with entries, or a whole standard menu by role. */
+export type Menu = { label: string; items: MenuItem[] } | { role: 'editMenu' | 'viewMenu' | 'windowMenu' };
+
+export type MenuTemplate = Menu[];
+
 export interface Platform {
   /** "chromium" or the shipped runtime's name. */
   readonly name: string;

@@ -155,7 +155,7 @@ describe('operations', () => {
   });
 
   it.each([
-    ['support:diagnostics', /not available/],
+    ['update:act', /not available/],
     ['no:such', /unknown operation/],
   ])('%s fails as a request', async (name, message) => {
     const { platform, main } = await started();
