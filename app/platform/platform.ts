@@ -110,9 +110,10 @@ export type MenuAction = 'openAboutWindow' | 'checkForUpdatesFromMenu' | 'openRe
 
 /** Standard entries and menus the platform supplies: label, shortcut and behaviour. */
 export type MenuRole =
-  | 'about' | 'services' | 'hide' | 'hideOthers' | 'unhide' | 'quit' | 'close'
+  | 'services' | 'hide' | 'hideOthers' | 'unhide' | 'front' | 'quit' | 'close'
   | 'editMenu' | 'viewMenu' | 'windowMenu'
-  | 'zoomIn' | 'zoomOut' | 'resetZoom' | 'togglefullscreen' | 'minimize';
+  | 'zoomIn' | 'zoomOut' | 'resetZoom' | 'togglefullscreen' | 'minimize'
+  | 'reload' | 'forceReload' | 'toggleDevTools';
 
 export type MenuItem =
   | { kind: 'action'; label: string; action: MenuAction }
@@ -156,4 +157,6 @@ export interface Platform {
   /** Hands a web or mail link to the system; rejects with the handler's error. */
   openExternal(link: string): Promise<void>;
   quit(code?: number): Promise<void>;
+  /** Installs the application menu, replacing any there was; `run` receives the shell's own entries. */
+  setMenu?(template: MenuTemplate, run: (action: MenuAction) => void): void;
 }
