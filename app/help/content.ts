@@ -153,6 +153,11 @@ const quickStart: QuickStart = {
         'Speakers: turn the amplifier down first, then play left, right and the sweep.',
         'Mark each test Pass, Fail or N/A as you go.',
       ],
+      items: [
+        ['Pass', 'the test worked as it should.'],
+        ['Fail', 'something is wrong; the notes say what.'],
+        ['N/A', 'the room has no such equipment.'],
+      ],
     },
     {
       title: 'Making and e-mailing the report',
@@ -161,11 +166,6 @@ const quickStart: QuickStart = {
         'Fill in the Report tab: job details, notes, comments and your name.',
         '"Email" saves the PDF in the Quorrin Reports folder, shows it, and opens a new message: drag the PDF into it.',
         'Or save the PDF where you like, or print it.',
-      ],
-      items: [
-        ['Pass', 'the test worked as it should.'],
-        ['Fail', 'something is wrong; the notes say what.'],
-        ['N/A', 'the room has no such equipment.'],
       ],
     },
   ],

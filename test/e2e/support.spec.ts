@@ -77,7 +77,7 @@ test('the quick start window is single, shows the guide and mails support', asyn
   await expect(page.locator('.card h2')).toHaveText(['A typical room check', 'Making and e-mailing the report']);
   await expect(page.locator('.card').nth(0).locator('ol > li')).toHaveCount(6);
   // Steps first, then the terms.
-  expect(await page.locator('.card').nth(1).evaluate((c) => [...c.children].map((e) => e.tagName))).toEqual(['H2', 'OL', 'DL']);
+  expect(await page.locator('.card').nth(0).evaluate((c) => [...c.children].map((e) => e.tagName))).toEqual(['H2', 'OL', 'DL']);
   await expect(page.locator('#contact')).toContainText('support@halvetto.com');
   await expect(page.locator('#contact')).toContainText('"Report a problem"');
   const email = page.getByRole('button', { name: 'Email support@halvetto.com' });
