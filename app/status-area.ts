@@ -19,9 +19,17 @@ export function fillCorner(state: CornerState): void {
     el.textContent = text;
     return el;
   };
+  const bridge = (globalThis as unknown as { quorrin?: import('./common/bridge.js').QuorrinBridge }).quorrin;
+  const action = (id: string, text: string, ask: () => Promise<unknown> | undefined): HTMLElement => {
+    const button = entry(id, text, 'button');
+    button.addEventListener('click', () => void ask()?.catch((err: unknown) => console.warn(`${id}: not available`, err)));
+    return button;
+  };
   const entries: HTMLElement[] = [];
   if (state.beta) entries.push(entry('qrn-beta', 'BETA'));
-  if (state.showNotice) entries.push(entry('qrn-update', state.notice, 'button'));
+  entries.push(action('qrn-report', 'Report a problem', () => bridge?.support.openReport()));
+  entries.push(action('qrn-help', 'Help', () => bridge?.help.openQuickStart()));
+  if (state.showNotice) entries.push(action('qrn-update', state.notice, () => bridge?.update.act()));
   area.replaceChildren(...entries);
   area.hidden = entries.length === 0;
 }

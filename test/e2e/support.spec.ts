@@ -122,3 +122,11 @@ test.describe('about window', () => {
     await expect(page.locator('#result')).toHaveText('Copied. Paste it into your email to support.');
   });
 });
+
+test('the status area opens the problem-report and quick start windows', async ({ app }) => {
+  await expect(app.page.locator('#qrn-report')).toHaveText('Report a problem');
+  await app.page.locator('#qrn-report').click();
+  await expect((await app.waitForWindow('support/index.html')).locator('h1')).toHaveText('Report a problem');
+  await app.page.locator('#qrn-help').click();
+  await expect((await app.waitForWindow('help/index.html')).locator('h1')).toHaveText('Quick start');
+});
