@@ -3,7 +3,7 @@ import type { Handlers } from './common/bridge.js';
 import type { Constants } from './constants.js';
 import { aboutHandlers } from './about-ops.js';
 import { TAG, logError, recentErrors } from './error-log.js';
-import { helpHandlers } from './help-ops.js';
+import { helpHandlers, showWelcomeTour } from './help-ops.js';
 import { createLinks, type Links } from './links.js';
 import { dispatcher } from './operations.js';
 import type { OpsDeps } from './ops-deps.js';
@@ -68,7 +68,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     ...reportHandlers({ platform, windows, links }),
     ...aboutHandlers(ops),
     ...supportHandlers({ ...ops, openWindow: () => windows.open('support') }),
-    ...helpHandlers({ ...ops, openWindow: () => windows.open('help') }),
+    ...helpHandlers({ ...ops, openWindow: () => windows.open('help'), showWelcome: () => showWelcomeTour(windows) }),
   };
   platform.handleRequests(dispatcher(handlers));
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));

@@ -53,7 +53,7 @@ export const OPERATIONS = {
   'audio:systemVolume': op<SystemVolume | null>()('audio', 'systemVolume', noArgs),
   'update:act': op<boolean>()('update', 'act', noArgs, LATER),
   'help:openQuickStart': op<void>()('help', 'openQuickStart', noArgs),
-  'help:showWelcome': op<void>()('help', 'showWelcome', noArgs, LATER),
+  'help:showWelcome': op<void>()('help', 'showWelcome', noArgs),
   'help:email': op<boolean>()('help', 'email', noArgs),
   'report:save': op<OutputAnswer>()('report', 'save', oneRecord),
   'report:print': op<OutputAnswer>()('report', 'print', oneRecord),

@@ -13,7 +13,7 @@ import { fakePlatform } from './fake-platform.js';
 const SETTINGS: ProductSettings = { supportEmail: 'help@example.test', site: 'https://example.test/x', company: 'Example Ltd.', website: 'https://www.example.test/quorrin' };
 
 interface Harness {
-  deps: OpsDeps & { openWindow(): Promise<unknown> };
+  deps: OpsDeps & { openWindow(): Promise<unknown>; showWelcome(): Promise<void> };
   clipboard: string[];
   opened: string[];
   logged: string[];
@@ -32,6 +32,7 @@ function harness(o: { settings?: Partial<ProductSettings>; errors?: string[]; cl
     logError: (tag, message) => void h.logged.push(`[${tag}] ${message}`),
     now: () => new Date('2026-03-04T05:06:00Z'),
     openWindow: async () => void h.windowsOpened++,
+    showWelcome: async () => undefined,
   };
   return h;
 }

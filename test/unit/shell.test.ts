@@ -125,6 +125,20 @@ describe('windows', () => {
     expect(made[0]!.options).toMatchObject({ ...settings, resizable: true, bridge: true, show: true });
   });
 
+  it('the welcome tour request opens a closed main window, then asks its page for the tour and brings it forward', async () => {
+    const { platform, shell, main } = await started();
+    const help = (await shell.windows.open('help')) as FakeWindow;
+    await platform.ask(main, 'help:showWelcome');
+    expect(main.pushed).toEqual(['help:showWelcome']);
+    main.userClose();
+    await platform.ask(help, 'help:showWelcome');
+    const mains = platform.created.filter((w) => w.options.page === 'app/index.html');
+    expect(mains).toHaveLength(2);
+    expect(mains[1]!.pushed).toEqual(['help:showWelcome']);
+    expect(mains[1]!.focused).toBeGreaterThan(0);
+    expect(shell.windows.state.helpWin).toBe(help);
+  });
+
   it('clears a window variable when the window closes, and opens a new one next time', async () => {
     const { platform, shell, main } = await started();
     const about = (await shell.windows.open('about')) as FakeWindow;
