@@ -1,14 +1,14 @@
 // Start-up of the workspace page.
 import { detectOutputPicking } from './audio.js';
-import { wireCamera } from './camera.js';
+import { wireCamera } from './camera/camera.js';
 import { startDevices, wireDevices } from './devices.js';
 import { buildMarkRows } from './marks.js';
-import { wireReport } from './report.js';
-import { wireSettings } from './company.js';
+import { wireReport } from './report/report.js';
+import { wireSettings } from './settings/company.js';
 import { wireStatusArea } from './status-area.js';
-import { wireMicTab } from './mic-tab.js';
+import { wireMicTab } from './mic/tab.js';
 import { wireTabs } from './tabs.js';
-import { wireUsb } from './usb-view.js';
+import { wireUsb } from './usb/fetch.js';
 import { wireVersion } from './version.js';
 
 // Shared state starts at its initial values when state.ts loads.
