@@ -5,6 +5,8 @@ import { aboutHandlers } from './about-ops.js';
 import { TAG, logError, recentErrors } from './error-log.js';
 import { helpHandlers, showWelcomeTour } from './help-ops.js';
 import { createLinks, type Links } from './links.js';
+import { buildMenu } from './menu.js';
+import { menuActions, menuRunner } from './menu-actions.js';
 import { dispatcher } from './operations.js';
 import type { OpsDeps } from './ops-deps.js';
 import type { PermissionKind, Platform } from './platform/platform.js';
@@ -71,6 +73,8 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     ...helpHandlers({ ...ops, openWindow: () => windows.open('help'), showWelcome: () => showWelcomeTour(windows) }),
   };
   platform.handleRequests(dispatcher(handlers));
+  // The update checker is not part of start-up yet; until it is, its entry says so in the error log.
+  const actions = menuActions(windows, async () => logError(TAG.updater, 'the update check is not available in this version'));
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));
   platform.onAllClosed(() => void platform.quit());
   windows.onMainLoaded(() => void corner.updateCorner());
@@ -81,6 +85,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
       for (const kind of ['camera', 'microphone'] as const) await platform.askMediaAccess(kind).catch(() => false);
     }
     await platform.setPermissions(ALLOWED);
+    platform.setMenu?.(buildMenu({ os: platform.os, locked: constants.LOCKED, product: constants.PRODUCT }), menuRunner(actions));
     await windows.open('main');
   })();
 
