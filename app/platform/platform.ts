@@ -111,7 +111,7 @@ export type MenuAction = 'openAboutWindow' | 'checkForUpdatesFromMenu' | 'openRe
 /** Standard entries and menus the platform supplies: label, shortcut and behaviour. */
 export type MenuRole =
   | 'services' | 'hide' | 'hideOthers' | 'unhide' | 'front' | 'quit' | 'close'
-  | 'editMenu' | 'viewMenu' | 'windowMenu'
+  | 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'
   | 'zoomIn' | 'zoomOut' | 'resetZoom' | 'togglefullscreen' | 'minimize'
   | 'reload' | 'forceReload' | 'toggleDevTools';
 
