@@ -76,6 +76,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
   // The update checker is not part of start-up yet; until it is, its entry says so in the error log.
   const actions = menuActions(windows, async () => logError(TAG.updater, 'the update check is not available in this version'));
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));
+  platform.onRefused((what) => logError(TAG.shell, `Refused: ${what}`));
   platform.onAllClosed(() => void platform.quit());
   windows.onMainLoaded(() => void corner.updateCorner());
 
@@ -85,7 +86,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
       for (const kind of ['camera', 'microphone'] as const) await platform.askMediaAccess(kind).catch(() => false);
     }
     await platform.setPermissions(ALLOWED);
-    platform.setMenu?.(buildMenu({ os: platform.os, locked: constants.LOCKED, product: constants.PRODUCT }), menuRunner(actions));
+    platform.setMenu(buildMenu({ os: platform.os, locked: constants.LOCKED, product: constants.PRODUCT }), menuRunner(actions));
     await windows.open('main');
   })();
 
