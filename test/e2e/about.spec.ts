@@ -28,7 +28,7 @@ test.describe('about window', () => {
     for (const id of ['website', 'email', 'terms', 'privacy']) await page.locator(`#${id}`).click();
     await expect.poll(async () => (await app.openedLinks()).length).toBe(4);
     const links = await app.openedLinks();
-    expect(links[0]).toBe('https://www.halvetto.com');
+    expect(links[0]).toBe('https://www.halvetto.com/');
     expect(links[1]).toMatch(/^mailto:support@halvetto\.com\?subject=Quorrin%20Beta%201\.4\.0-beta\.13&body=/);
     expect(links.slice(2)).toEqual(['https://www.halvetto.com/quorrin/terms', 'https://www.halvetto.com/quorrin/privacy']);
     expect(page.url()).toBe(`${ORIGIN}/about/index.html`);
