@@ -25,4 +25,5 @@ export const TAG = {
   report: 'report',
   support: 'support',
   links: 'links',
+  download: 'download',
 } as const;

@@ -11,8 +11,13 @@ const FORBIDDEN = /[\\/:*?"<>|\u0000-\u001f]+/g;
 
 const text = (x: unknown): string => (typeof x === 'string' ? x : '');
 
+/** Lone halves of a surrogate pair can be neither percent-encoded nor stored as a name: U+FFFD. */
+export function wellFormed(value: string): string {
+  return value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
 function clean(part: unknown): string {
-  return text(part).replace(FORBIDDEN, ' ').replace(/\s+/g, ' ').trim();
+  return wellFormed(text(part)).replace(FORBIDDEN, ' ').replace(/\s+/g, ' ').trim();
 }
 
 export function utcDate(now: Date): string {

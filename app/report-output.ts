@@ -1,15 +1,15 @@
 // The shell's side of the report actions: the record drawn by the report page in a hidden
 // window, then printed to PDF, on paper, or saved for e-mail.
-import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Handlers } from './common/bridge.js';
 import type { OutputAnswer, ReportRecord } from './common/report.js';
 import { DRAW_ENTRY, type ReportPageGlobals } from './common/report-page.js';
 import { TAG, logError } from './error-log.js';
 import type { Links } from './links.js';
-import { uniquePath } from './platform/free-path.js';
+import { writeFileAtomic, writeNewFile } from './platform/atomic-write.js';
+import { fileProblem, isSaid, makeFolder, plainMessage, said, saidDetail } from './platform/file-problems.js';
 import type { PdfOptions, Platform, PlatformWindow } from './platform/platform.js';
-import { jobPlace, reportFileName } from './report-file-name.js';
+import { jobPlace, reportFileName, wellFormed } from './report-file-name.js';
 import { isOpen, type Windows } from './windows.js';
 
 export const REPORTS_FOLDER = 'Quorrin Reports';
@@ -31,7 +31,28 @@ export const PDF_OPTIONS: PdfOptions = {
   margin: { top: '0.55in', bottom: '0.7in', left: '0.55in', right: '0.55in' },
 };
 
-const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+export const UNEXPECTED = "Something unexpected went wrong; the error log of the diagnostics has the details.";
+export const DRAW_FAILED = "The report page could not be drawn; the error log of the diagnostics has the details.";
+
+/** Rendering failures come from the browser library: the page gets the program's own words. */
+async function drawing<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (err) {
+    throw isSaid(err) ? err : said(DRAW_FAILED, plainMessage(err));
+  }
+}
+
+/** File failures in words, naming the file. */
+async function writing<T>(target: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (err) {
+    if (isSaid(err)) throw err;
+    const words = fileProblem(err, target);
+    throw words === null ? err : said(words, plainMessage(err));
+  }
+}
 
 /** Draws the record in a fresh hidden report window, runs `action` on it, and always closes it. */
 export async function withReportWindow<T>(windows: Windows, record: ReportRecord, action: (win: PlatformWindow) => Promise<T>): Promise<T> {
@@ -52,8 +73,9 @@ export async function withReportWindow<T>(windows: Windows, record: ReportRecord
 }
 
 export function reportPdf(windows: Windows, record: ReportRecord): Promise<Uint8Array> {
-  return withReportWindow(windows, record, (win) => win.printToPdf(PDF_OPTIONS));
+  return drawing(() => withReportWindow(windows, record, (win) => win.printToPdf(PDF_OPTIONS)));
 }
+
 
 /** Subject and body of the mail message for a job described by `what` (may be empty). */
 export function mailLink(what: string): string {
@@ -61,7 +83,7 @@ export function mailLink(what: string): string {
   const body = what
     ? `Hello,\n\nplease find attached the AV test report for ${what}.\n`
     : 'Hello,\n\nplease find attached the AV test report.\n';
-  return `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+  return `mailto:?subject=${encodeURIComponent(wellFormed(subject))}&body=${encodeURIComponent(wellFormed(body))}`;
 }
 
 export interface OutputDeps {
@@ -72,21 +94,28 @@ export interface OutputDeps {
 
 /** The answers to report:save, report:print and report:email. */
 export function reportHandlers({ platform, windows, links }: OutputDeps): Pick<Handlers, 'report:save' | 'report:print' | 'report:email'> {
+  /** One error-log line; the page gets words of the program's own, never a library's text. */
   function failed(lead: string, err: unknown): OutputAnswer {
-    logError(TAG.report, `${lead} ${message(err)}`);
-    return { ok: false, error: message(err) };
+    const words = isSaid(err) ? err.message : UNEXPECTED;
+    const detail = isSaid(err) ? saidDetail(err) : plainMessage(err);
+    logError(TAG.report, `${lead} ${words}${detail ? ` (${detail})` : ''}`);
+    return { ok: false, error: words };
   }
 
   async function save(record: ReportRecord): Promise<OutputAnswer> {
     try {
       const parent = isOpen(windows.state.mainWin) ? windows.state.mainWin : null;
-      const path = await platform.showSaveDialog(parent, {
-        title: 'Save the report as PDF',
-        defaultPath: join(platform.paths.documents, reportFileName(record)),
-        filters: [{ name: 'PDF document', extensions: ['pdf'] }],
-      });
+      // The dialog's failures are the platform's own sentences.
+      const path = await platform
+        .showSaveDialog(parent, {
+          title: 'Save the report as PDF',
+          defaultPath: join(platform.paths.documents, reportFileName(record)),
+          filters: [{ name: 'PDF document', extensions: ['pdf'] }],
+        })
+        .catch((err: unknown) => Promise.reject(isSaid(err) ? err : said(plainMessage(err))));
       if (!path) return { ok: false, canceled: true };
-      await writeFile(path, await reportPdf(windows, record));
+      const pdf = await reportPdf(windows, record);
+      await writing(path, () => writeFileAtomic(path, pdf));
       return { ok: true, path };
     } catch (err) {
       return failed("Couldn't save the report:", err);
@@ -95,8 +124,8 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Pick<H
 
   async function print(record: ReportRecord): Promise<OutputAnswer> {
     try {
-      const outcome = await withReportWindow(windows, record, (win) =>
-        win.printOnPaper({ format: 'A4', landscape: false, printBackground: true }),
+      const outcome = await drawing(() =>
+        withReportWindow(windows, record, (win) => win.printOnPaper({ format: 'A4', landscape: false, printBackground: true })),
       );
       if (outcome.result === 'printed') return { ok: true };
       // The dialog closed; whether it printed is not known, so the answer does not claim it.
@@ -113,13 +142,14 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Pick<H
   async function email(record: ReportRecord): Promise<OutputAnswer> {
     try {
       const folder = join(platform.paths.documents, REPORTS_FOLDER);
-      await mkdir(folder, { recursive: true });
+      await writing(folder, () => makeFolder(folder));
       const pdf = await reportPdf(windows, record);
-      const path = await writeNew(folder, reportFileName(record), pdf);
+      const name = reportFileName(record);
+      const path = await writing(join(folder, name), () => writeNewFile(folder, name, pdf));
       const what = jobPlace(record.job) || record.job.customer.trim();
-      await links.openExternal(mailLink(what)).catch((err: unknown) => logError(TAG.report, `Couldn't open the mail program: ${message(err)}`));
+      await links.openExternal(mailLink(what)).catch((err: unknown) => logError(TAG.report, `Couldn't open the mail program: ${plainMessage(err)}`));
       // The PDF is written by now: a folder that cannot be shown must not report it as not made.
-      await platform.revealFile(path).catch((err: unknown) => logError(TAG.report, `Couldn't show the reports folder: ${message(err)}`));
+      await platform.revealFile(path).catch((err: unknown) => logError(TAG.report, `Couldn't show the reports folder: ${plainMessage(err)}`));
       return { ok: true, path };
     } catch (err) {
       return failed("Couldn't e-mail the report:", err);
@@ -127,17 +157,4 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Pick<H
   }
 
   return { 'report:save': save, 'report:print': print, 'report:email': email };
-}
-
-/** Writes into the first free name; never replaces a report written at the same moment. */
-async function writeNew(folder: string, name: string, bytes: Uint8Array): Promise<string> {
-  for (;;) {
-    const path = await uniquePath(folder, name);
-    try {
-      await writeFile(path, bytes, { flag: 'wx' });
-      return path;
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    }
-  }
 }

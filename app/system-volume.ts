@@ -1,6 +1,6 @@
 // The system output volume and mute state, read through the operating system's own tools.
-import { execFile } from 'node:child_process';
 import type { SystemVolume } from './common/records.js';
+import { runProgram } from './platform/run-program.js';
 import { readVolumeFile } from './system-volume-file.js';
 
 /** What one run of a program gave: its failure (null when it ran fine), its error output, its standard output. */
@@ -15,37 +15,17 @@ export type CommandRunner = (program: string, args: readonly string[], timeoutMs
 
 const MAX_OUTPUT = 1_048_576;
 
-export const runCommand: CommandRunner = (program, args, timeoutMs) =>
-  new Promise((resolve) => {
-    try {
-      execFile(
-        program,
-        [...args],
-        {
-          windowsHide: true,
-          timeout: timeoutMs,
-          // A program that ignores a polite stop must not hold the reading.
-          killSignal: 'SIGKILL',
-          maxBuffer: MAX_OUTPUT,
-          encoding: 'utf8',
-          shell: false,
-          // Untranslated output, so the parsers find their words.
-          env: { ...process.env, LC_ALL: 'C' },
-        },
-        (err, stdout, stderr) => resolve({ error: err ? failureText(program, timeoutMs, err) : null, stderr: String(stderr ?? ''), stdout: String(stdout ?? '') }),
-      );
-    } catch (err) {
-      resolve({ error: err instanceof Error ? err.message : String(err), stderr: '', stdout: '' });
-    }
-  });
-
-function failureText(program: string, timeoutMs: number, err: Error & { code?: unknown; killed?: boolean; signal?: unknown }): string {
-  if (err.code === 'ENOENT') return `${program} was not found`;
-  if (err.killed && err.signal) return `${program} did not finish within ${timeoutMs} ms`;
-  if (err.code === 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER') return `${program} printed more than ${MAX_OUTPUT} bytes`;
-  if (typeof err.code === 'number') return `${program} exited with code ${err.code}`;
-  return err.message;
-}
+/** The shared program runner, with untranslated output so the parsers find their words. */
+export const runCommand: CommandRunner = async (program, args, timeoutMs) => {
+  try {
+    const r = await runProgram(program, args, { output: true, timeoutMs, maxBytes: MAX_OUTPUT, env: { ...process.env, LC_ALL: 'C' } });
+    const error = r.code === 0 ? null : r.code === null ? `${program} was ended by a signal` : `${program} exited with code ${r.code}`;
+    return { error, stderr: r.stderr, stdout: r.stdout };
+  } catch (err) {
+    const failure = err as NodeJS.ErrnoException;
+    return { error: failure.code === 'ENOENT' ? `${program} was not found` : (failure.message ?? String(err)), stderr: '', stdout: '' };
+  }
+};
 
 // ---- parsers: never a throw, none when the text is not what the tool prints ----
 

@@ -115,7 +115,16 @@ export function createWindows(platform: Platform, constants: Constants): Windows
     return made;
   }
 
+  // One at a time: outputs asked for at the same moment must never be handed the same page.
+  let rendererMade: Promise<unknown> = Promise.resolve();
+
   async function openRenderer(kind: RendererKind): Promise<PlatformWindow> {
+    const made = rendererMade.then(() => createRenderer(kind));
+    rendererMade = made.catch(() => undefined);
+    return made;
+  }
+
+  function createRenderer(kind: RendererKind): Promise<PlatformWindow> {
     return platform.createWindow({
       ...RENDERER_TABLE[kind],
       resizable: false,

@@ -82,6 +82,7 @@ export async function refreshDevices(initial = false): Promise<void> {
       kind: d.kind,
       deviceId: d.deviceId,
       label: d.label,
+      groupId: d.groupId,
     }));
   } catch (err) {
     log('Could not list devices: ' + errText(err));

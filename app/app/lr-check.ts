@@ -1,5 +1,8 @@
 // The automatic L/R check's verdict rules: three levels in, one record out. No page or platform here.
+import { roundDb } from '../common/lr-summary.js';
 import type { ChannelVerdict, LRNote, LRVerdict } from '../common/measured.js';
+
+export { roundDb, summary } from '../common/lr-summary.js';
 
 /** The least rise of a burst over the background for its side to count (heard or faint). */
 export const HEARD_DB = 6;
@@ -11,12 +14,6 @@ export const FAINT_DB = -60;
 const NOISY_DB = -35;
 /** The level of no readings at all. */
 const SILENCE_DB = -120;
-
-/** Nearest whole number, halves toward plus infinity: 6.5 → 7, −62.5 → −62. */
-export function roundDb(x: number): number {
-  // Math.round's own rule; `+ 0` turns −0 into 0 so no text reads "-0".
-  return Math.round(x) + 0;
-}
 
 /** The power average of levels in dBFS; −120 when none is finite. */
 export function averageDb(levels: readonly number[]): number {
@@ -75,20 +72,4 @@ export function evaluate(background: number, leftDb: number, rightDb: number): L
     });
   }
   return { background, left, right, imbalance, imbalanced, notes };
-}
-
-function sidePart(v: ChannelVerdict): string {
-  if (v.heard) return `heard, +${roundDb(v.above)} dB`;
-  if (v.faint) return `only faint (${roundDb(v.level)} dBFS)`;
-  return 'NOT heard';
-}
-
-/** The one-line summary for the status line, the event log and the report. */
-export function summary(result: LRVerdict): string {
-  const parts = [`Left: ${sidePart(result.left)}`, `Right: ${sidePart(result.right)}`];
-  if (result.imbalance !== null) {
-    parts.push(`L/R difference ${roundDb(result.imbalance)} dB${result.imbalanced ? ' (more than 6 dB)' : ''}`);
-  }
-  parts.push(`background ${roundDb(result.background)} dBFS`);
-  return parts.join(' · ');
 }

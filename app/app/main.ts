@@ -8,6 +8,7 @@ import { wireReport } from './report/report.js';
 import { wireSettings } from './settings/company.js';
 import { wireStatusArea } from './status-area.js';
 import { wireMicTab } from './mic/tab.js';
+import { wireSpeakersTab } from './speakers/tab.js';
 import { wireTabs } from './tabs.js';
 import { wireUsb } from './usb/fetch.js';
 import { wireVersion } from './version.js';
@@ -22,6 +23,7 @@ wireDevices();
 wireCamera();
 wireUsb();
 wireMicTab();
+wireSpeakersTab();
 
 buildMarkRows();
 wireReport();

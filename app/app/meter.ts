@@ -13,6 +13,8 @@ export interface MeterElements {
   /** In channel order: channel i is drawn from analyser i. */
   channels: readonly MeterChannelElements[];
   clip?: HTMLElement;
+  /** A sample buffer of `LEVEL_BUF` floats to read into, shared with other meters; the meter's own otherwise. */
+  samples?: Float32Array<ArrayBuffer>;
 }
 
 /** What one frame saw over all channels; the same record is rewritten every frame. */
@@ -28,6 +30,8 @@ export interface Meter {
   draw(analysers: readonly AnalyserNode[], now: number): Readonly<MeterFrame>;
   /** Empties the bars and readouts; the peak markers and the clip light stay. */
   clear(): void;
+  /** As clear, and hides the peak markers until the next draw; the held peaks and the clip light stay. */
+  clearMarkers(): void;
 }
 
 interface Channel {
@@ -46,7 +50,7 @@ interface Channel {
 const NO_READING = Number.NEGATIVE_INFINITY;
 
 export function createMeter(elements: MeterElements): Meter {
-  const samples = new Float32Array(LEVEL_BUF);
+  const samples = elements.samples ?? new Float32Array(LEVEL_BUF);
   const level: Level = { rmsDb: 0, peakDb: 0 };
   const result: MeterFrame = { rmsDb: NO_READING, clipped: false };
   const channels: Channel[] = elements.channels.map((ch) => ({
@@ -62,11 +66,16 @@ export function createMeter(elements: MeterElements): Meter {
   const clipLight = elements.clip ?? null;
   let clipShown = false;
   let clipUntil = 0;
+  let markersHidden = false;
 
   return {
     draw(analysers, now) {
       result.rmsDb = NO_READING;
       result.clipped = false;
+      if (markersHidden) {
+        for (const ch of channels) ch.marker.hidden = false;
+        markersHidden = false;
+      }
       for (let i = 0; i < channels.length; i++) {
         const ch = channels[i]!;
         const analyser = analysers[i];
@@ -95,6 +104,11 @@ export function createMeter(elements: MeterElements): Meter {
         setBar(ch, 0);
         setReadout(ch, NO_READING);
       }
+    },
+    clearMarkers() {
+      this.clear();
+      for (const ch of channels) ch.marker.hidden = true;
+      markersHidden = true;
     },
   };
 }

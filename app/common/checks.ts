@@ -13,6 +13,7 @@ import type {
   ReportTestResult,
   SummaryLevel,
 } from './report.js';
+import { HEADER_FIELDS } from './company-header.js';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -98,7 +99,8 @@ function section(r: Reader, x: unknown, where: string): ReportSection {
 export function readReportRecord(x: unknown): { record: ReportRecord; problems: string[] } {
   const r = reader();
   const top = r.record(x, 'the report');
-  const company: CompanyHeader = texts(r, top.company, 'company', ['name', 'phone', 'email', 'web', 'logo']);
+  // Only the five header fields are read: a stored leftover in the header never goes further.
+  const company: CompanyHeader = texts(r, top.company, 'company', HEADER_FIELDS);
   const job: ReportJob = texts(r, top.job, 'job', ['customer', 'site', 'room', 'technician', 'date', 'dateText', 'fileDate']);
   const summary = r.record(top.summary, 'summary');
   const record: ReportRecord = {

@@ -9,4 +9,6 @@ export interface MediaDevice {
   deviceId: string;
   /** Empty until camera and microphone access has been granted. */
   label: string;
+  /** The platform's id of the physical device; entries of one speakerphone share it. */
+  groupId?: string;
 }

@@ -1,5 +1,12 @@
 // Records that cross between the shell and the pages. Each is defined here once.
 
+/** A file a page offered as a download: where the shell wrote it, or why it could not. */
+export type SavedFile =
+  /** `name` is the name the page offered; `path` the file written, renamed when that name was taken. */
+  | { name: string; ok: true; path: string }
+  /** `error` is one sentence in the program's own words. */
+  | { name: string; ok: false; error: string };
+
 /** Answer of `about.info`. */
 export interface AboutInfo {
   version: string;

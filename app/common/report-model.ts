@@ -1,4 +1,5 @@
 // What the report says: sections, summary and rows, from the marks, the measured slices and the USB list.
+import { summary } from './lr-summary.js';
 import type { Measured } from './measured.js';
 import type { MediaDevice, MediaKind } from './media.js';
 import type { UsbDevice } from './records.js';
@@ -115,12 +116,16 @@ const ROWS: Record<ReportSectionId, (src: RowSources) => Candidate[]> = {
     return rows;
   },
   speakers: ({ measured: { speakers } }) => {
-    if (speakers.played.length === 0) return [];
-    // The automatic L/R result's summary, room microphone and warnings go here once that check lands.
-    return [
-      ['Output', speakers.device],
-      ['Signals played', speakers.played.join(' · ')],
-    ];
+    const { auto } = speakers;
+    if (speakers.played.length === 0 && !auto) return [];
+    const rows: Candidate[] = [['Output', speakers.device]];
+    if (speakers.played.length) rows.push(['Signals played', speakers.played.join(' · ')]);
+    if (auto) {
+      rows.push(['Auto L/R check', summary(auto)]);
+      if (auto.mic) rows.push(['Room microphone', auto.mic]);
+      for (const note of auto.notes) if (note.level === 'warn') rows.push(['L/R note', note.text]);
+    }
+    return rows;
   },
   usb: ({ usb, devices: media }) => {
     if (!usb.loaded) return [];

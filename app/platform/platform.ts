@@ -49,6 +49,9 @@ export interface PaperOptions {
   printBackground: boolean;
 }
 
+/** A finished download: the name the page offered and the file written, or the failure and what it was writing. */
+export type DownloadDone = { name: string; path: string } | { name: string; target: string; error: unknown };
+
 /**
  * How a print job ended. `closed`: the print dialog closed, and the platform cannot tell a
  * printed job from a cancelled one; a failed job carries the reason.
@@ -82,6 +85,8 @@ export interface PlatformWindow {
   onLoad(fn: () => void): void;
   onConsole(fn: (entry: ConsoleEntry) => void): void;
   onCrash(fn: (reason: string) => void): void;
+  /** A download the page started has been written, or could not be. */
+  onDownload(fn: (done: DownloadDone) => void): void;
   onClosed(fn: () => void): void;
 }
 

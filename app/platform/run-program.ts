@@ -12,6 +12,8 @@ export interface RunLimits {
 export interface RunOptions extends Partial<RunLimits> {
   /** Collect what the program prints. Without it the answer comes as soon as it exits. */
   output?: boolean;
+  /** The program's environment; the shell's own when not given. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface RunResult {
@@ -26,7 +28,7 @@ export function runProgram(command: string, args: readonly string[], o: RunOptio
     const output = o.output ?? false;
     let child: ReturnType<typeof spawn>;
     try {
-      child = spawn(command, [...args], { shell: false, windowsHide: true, stdio: output ? ['ignore', 'pipe', 'pipe'] : 'ignore' });
+      child = spawn(command, [...args], { shell: false, windowsHide: true, env: o.env, stdio: output ? ['ignore', 'pipe', 'pipe'] : 'ignore' });
     } catch (err) {
       reject(err as Error);
       return;

@@ -1,5 +1,6 @@
 // Draws one report record as the A4 service report. Record text goes in as text only.
 import type { CompanyHeader, ReportDevice, ReportJob, ReportRecord, ReportSection, ReportSummary, ReportTestResult } from '../common/report.js';
+import { ownEntry } from '../common/own.js';
 import { isImageData } from './image-check.js';
 
 export const PRODUCT_LOGO = 'quorrin-logo.png';
@@ -61,7 +62,8 @@ function summaryBox(summary: ReportSummary): HTMLElement {
 }
 
 function pill(result: ReportTestResult, named: boolean): HTMLElement {
-  const word = STATUS_WORDS[result.status];
+  // A status outside the four is shown as it is.
+  const word = ownEntry(STATUS_WORDS, result.status) ?? String(result.status);
   return el('span', `pill pill-${result.status}`, named ? `${result.name}: ${word}` : word);
 }
 
@@ -162,7 +164,7 @@ export async function drawReport(r: ReportRecord): Promise<boolean> {
     ),
   ];
   root.replaceChildren(...blocks.filter((b): b is Node => b instanceof Node));
-  root.classList.remove('tight');
+  root.classList.remove(...FIT_STEPS);
   await Promise.all(
     [...root.querySelectorAll('img')].map((img) =>
       img.complete ? undefined : new Promise<void>((done) => {
@@ -171,12 +173,12 @@ export async function drawReport(r: ReportRecord): Promise<boolean> {
       }),
     ),
   );
-  fitOnePage(root);
+  fitOnePage(root, job);
   return true;
 }
 
-/** What one A4 page holds between its margins, in CSS pixels. */
-const PAGE_HEIGHT_PX = ((297 - 14 - 18) / 25.4) * 96;
+/** What one A4 page holds between the PDF's margins (0.55 in top, 0.7 in bottom), in CSS pixels. */
+const PAGE_HEIGHT_PX = (11.69 - 0.55 - 0.7) * 96;
 
 /**
  * Ways a run of section boxes can share the width: flowing in two columns, side by side in pairs
@@ -184,12 +186,17 @@ const PAGE_HEIGHT_PX = ((297 - 14 - 18) / 25.4) * 96;
  */
 const RUN_LAYOUTS = ['columns', 'pairs', 'stack'] as const;
 
+/** Ever smaller spacing, then type, snapshot and device list; the smallest type stays at 7 pt. */
+const FIT_STEPS = ['tight', 'small', 'smaller'] as const;
+
 /**
- * A report that runs past one page lays each run of boxes out in its shortest arrangement and,
- * if that is not enough, closes up its spacing rather than leave the sign-off alone on a second.
+ * A report that runs past one page lays each run of boxes out in its shortest arrangement and
+ * then shrinks step by step. One that needs more than a page even so prints at its tight size,
+ * and each further page starts with the job's customer, place and date.
  */
-function fitOnePage(root: HTMLElement): void {
+function fitOnePage(root: HTMLElement, job: ReportJob): void {
   const height = (): number => root.getBoundingClientRect().height;
+  const fits = (): boolean => height() <= PAGE_HEIGHT_PX;
   const arrange = (): void => {
     for (const run of root.querySelectorAll<HTMLElement>('.run')) {
       let best: { layout: string; h: number } | null = null;
@@ -203,9 +210,34 @@ function fitOnePage(root: HTMLElement): void {
       if (best) run.classList.add(best.layout);
     }
   };
-  if (height() <= PAGE_HEIGHT_PX) return;
+  if (fits()) return;
   arrange();
-  if (height() <= PAGE_HEIGHT_PX) return;
-  root.classList.add('tight');
+  for (const step of FIT_STEPS) {
+    if (fits()) return;
+    root.classList.add(step);
+    arrange();
+  }
+  if (fits()) return;
+  root.classList.remove(...FIT_STEPS);
+  root.classList.add(FIT_STEPS[0]);
   arrange();
+  markContinuations(root, job);
+}
+
+/**
+ * Before the first block that would start a new page, a line with the customer, place and date,
+ * from which the page breaks. Blocks never break inside, so a block that runs past the page's end
+ * is where the next page starts.
+ */
+function markContinuations(root: HTMLElement, job: ReportJob): void {
+  const top = (node: Element): number => node.getBoundingClientRect().top - root.getBoundingClientRect().top;
+  const place = joined([job.site, job.room], ', ');
+  let pageTop = 0;
+  for (const block of [...root.children]) {
+    const bottom = top(block) + block.getBoundingClientRect().height;
+    if (bottom - pageTop <= PAGE_HEIGHT_PX || top(block) <= pageTop) continue;
+    const line = el('div', 'continued', joined([job.customer, place, job.dateText], ' · ') || 'Audio-visual test report', el('span', '', ' (continued)'));
+    block.before(line);
+    pageTop = top(line);
+  }
 }

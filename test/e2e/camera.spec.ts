@@ -177,12 +177,14 @@ test.describe('fake camera', () => {
     expect(await cameraSlice(page)).toMatchObject({ snapshot: first.snapshot, delivering: '1920 × 1080', lower: false });
   });
 
-  test('without a picture both snapshot buttons do nothing and log nothing', async ({ workspace: app }) => {
+  test('without a picture the snapshot buttons are disabled, do nothing and log nothing', async ({ workspace: app }) => {
     const { page } = app;
     await startedUp(page);
     const logBefore = await logLines(page);
-    await page.locator('#camReportSnap').click();
-    await page.locator('#camSnap').click();
+    for (const id of ['camReportSnap', 'camSnap', 'camFull']) {
+      await expect(page.locator(`#${id}`)).toBeDisabled();
+      await page.locator(`#${id}`).evaluate((b) => (b as HTMLButtonElement).click());
+    }
     // A rescan logs a line after the clicks have been handled.
     await page.locator('#refreshBtn').click();
     await expect.poll(() => logLines(page)).toEqual([...logBefore, 'Devices rescanned']);

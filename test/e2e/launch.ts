@@ -1,4 +1,4 @@
-// Starts the real program (headless, a fresh profile) and attaches to its workspace page over CDP.
+// Starts the real program (headless unless given a display, a fresh profile) and attaches to its workspace page over CDP.
 // The end-to-end fixture and the benchmarks both start the program through here.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -25,6 +25,8 @@ export interface AppOptions {
   userDataDir?: string;
   /** Leave the welcome tour to show on a first start; otherwise every page starts with it seen. */
   welcome?: boolean;
+  /** Visible windows on this X display (such as an Xvfb's ":99") instead of headless. */
+  display?: string;
 }
 
 export interface RunningApp {
@@ -32,6 +34,8 @@ export interface RunningApp {
   page: Page;
   context: BrowserContext;
   browser: Browser;
+  /** The program's process. */
+  child: ChildProcess;
   /** A scratch folder, removed by close(). */
   dir: string;
   userDataDir: string;
@@ -80,7 +84,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
   const extra = typeof options.args === 'function' ? options.args(dir) : (options.args ?? []);
   const args = [
     join(dist, 'main.js'),
-    '--headless',
+    ...(options.display ? [] : ['--headless']),
     ...(fake === false ? [] : [fake === true ? '--fake-media' : `--fake-media=${fake}`]),
     `--remote-debugging-port=${port}`,
     `--user-data-dir=${userDataDir}`,
@@ -88,6 +92,10 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
     ...extra,
   ];
   const env: NodeJS.ProcessEnv = { ...process.env, HOME: home };
+  if (options.display) {
+    env.DISPLAY = options.display;
+    delete env.WAYLAND_DISPLAY;
+  }
   delete env.XDG_DOWNLOAD_DIR;
   delete env.XDG_DOCUMENTS_DIR;
   delete env.XDG_CONFIG_HOME;
@@ -125,6 +133,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
       page,
       context,
       browser,
+      child,
       dir,
       userDataDir,
       home,

@@ -84,7 +84,8 @@ for (const failure of FAILURES) {
       }
       await expect(page.locator('#dbL')).toHaveText('-∞');
       await expect(page.locator('#recBtn')).toHaveText('● Record');
-      await expect(page.locator('#recStatus')).toHaveText('Starts the mic automatically. Talk from where the meeting participants sit.');
+      // The Record press said why in its own card.
+      await expect(page.locator('#recStatus')).toHaveText(`Could not record: ${failure.text}`);
       await expect(page.locator('#monBtn')).toHaveText('Start monitor');
       const after = (await measuredNow(page)).mic;
       expect(after).toEqual({ ...before, loudestDb: after!.loudestDb });

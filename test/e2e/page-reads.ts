@@ -39,8 +39,22 @@ const NON_FINITE = '\u0000number:';
  * `body` runs inside the page and may use only its arguments; its result comes back as a copy.
  */
 export async function onMeasured<T, A = undefined>(page: Page, body: (measured: Measured, arg: A) => T, arg?: A): Promise<T> {
-  const handle = handles.get(page) ?? (await findMeasured(page));
+  const cached = handles.get(page);
+  if (cached) {
+    // A reloaded page (a shared program between tests) has a new record; find it again.
+    try {
+      return await callOn(cached, body, arg);
+    } catch (err) {
+      if (!/Cannot find context|Could not find object/.test(String(err))) throw err;
+      await cached.session.detach().catch(() => undefined);
+    }
+  }
+  const handle = await findMeasured(page);
   handles.set(page, handle);
+  return callOn(handle, body, arg);
+}
+
+async function callOn<T, A>(handle: MeasuredHandle, body: (measured: Measured, arg: A) => T, arg?: A): Promise<T> {
   const answer = await handle.session.send('Runtime.callFunctionOn', {
     objectId: handle.objectId,
     functionDeclaration: `function (arg) {

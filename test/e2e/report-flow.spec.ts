@@ -93,6 +93,19 @@ test.describe('Save PDF to the chosen path', () => {
   });
 });
 
+test.describe('a stored header with a leftover nested 10,000 deep', () => {
+  test('still gives reports, with the header\'s own fields', async ({ workspace: { page, home } }) => {
+    await page.evaluate((deep) => localStorage.setItem('quorrin.reportHeader', deep), `{"name":"Deep AV","x":${'['.repeat(10_000)}${']'.repeat(10_000)}}`);
+    await page.reload();
+    await openReport(page);
+    const status = await press(page, 'pdfEmail');
+    const path = /^Saved (.+\.pdf) — attach it/.exec(status)?.[1];
+    expect(path, status).toBeTruthy();
+    expect(path!.startsWith(join(home, 'Documents', 'Quorrin Reports'))).toBe(true);
+    expect(pdfText(path!)).toContain('Deep AV');
+  });
+});
+
 test.describe('Save PDF cancelled', () => {
   test.use({ appOptions: { args: ['--save-dialog-answer='] } });
 
@@ -110,7 +123,7 @@ test.describe('Save PDF into a folder that does not exist', () => {
   test('shows the failure where the button was pressed and logs it once', async ({ app }) => {
     await openReport(app.page);
     const status = await press(app.page, 'pdfSave');
-    expect(status).toMatch(/^Couldn't make the report: .*ENOENT.*\/nonexistent-quorrin\/report\.pdf/);
+    expect(status).toBe("Couldn't make the report: The folder /nonexistent-quorrin does not exist.");
     expect((await logLines(app.page)).filter((l) => l.startsWith("Couldn't make the report: "))).toEqual([status]);
   });
 });

@@ -50,6 +50,24 @@ test.describe('e-mail', () => {
     expect(names).toEqual(['AV test report - 2026-03-05.pdf', 'Acme - 2026-03-05.pdf']);
   });
 
+  test('three at the same moment each get their own hidden page and their own whole report', async ({ workspace: app }) => {
+    const customers = ['Alpha Ltd', 'Bravo plc', 'Charlie & Sons'];
+    const answers = await app.page.evaluate(
+      (records) => Promise.all(records.map((r) => window.quorrin!.report.email(r))),
+      customers.map((customer) => jobRecord({ customer, room: 'Room 4' })),
+    );
+    const folder = join(app.home, 'Documents', 'Quorrin Reports');
+    expect(answers).toEqual(customers.map((c) => ({ ok: true, path: join(folder, `${c} - Room 4 - 2026-03-05.pdf`) })));
+    for (const [i, answer] of answers.entries()) {
+      const text = pdfText((answer as { path: string }).path);
+      expect(text).toContain(customers[i]);
+      for (const other of customers.filter((_, j) => j !== i)) expect(text).not.toContain(other);
+    }
+    expect((await readdir(folder)).sort()).toEqual(customers.map((c) => `${c} - Room 4 - 2026-03-05.pdf`).sort());
+    // Every hidden page is gone again.
+    await expect.poll(() => app.context.pages().filter((p) => p.url().includes('/report/')).length).toBe(0);
+  });
+
   test('hostile customer text prints literally and runs nothing', async ({ app }) => {
     const hostile = '<img src=x onerror=alert(1)> & Co';
     const dialogs: string[] = [];
@@ -99,7 +117,7 @@ test.describe('save', () => {
     test.use({ appOptions: { args: ['--save-dialog-answer=/nonexistent-quorrin/dir/report.pdf'] } });
     test('answers the write failure as a value', async ({ app }) => {
       const answer = await ask(app, 'save', jobRecord());
-      expect(answer).toEqual({ ok: false, error: expect.stringMatching(/ENOENT.*\/nonexistent-quorrin\/dir\/report\.pdf/) });
+      expect(answer).toEqual({ ok: false, error: 'The folder /nonexistent-quorrin/dir does not exist.' });
     });
   });
 

@@ -166,7 +166,8 @@ test('sections: pills, rows, notes, missing values', async () => {
   record.sections.push({
     id: 'usb',
     title: 'USB',
-    results: [{ name: 'USB connections', status: 'weird' as 'pass' }],
+    // Statuses named like an object's own members are no status words either.
+    results: ['weird', 'constructor', '__proto__', 'toString'].map((status) => ({ name: status, status: status as 'pass' })),
     values: [['USB notes', 'Hub: one\nDock: two']],
     image: null,
     note: '',
@@ -178,7 +179,7 @@ test('sections: pills, rows, notes, missing values', async () => {
   expect(d.boxes.map((b) => [b.title, b.pills])).toEqual([
     ['Camera', ['pass|PASS']],
     ['Microphone', ['pass|Microphone: PASS', 'na|Record & playback: N/A', 'none|Echo: NOT TESTED']],
-    ['USB', ['none|NOT TESTED']],
+    ['USB', ['none|weird: NOT TESTED', 'none|constructor: NOT TESTED', 'none|__proto__: NOT TESTED', 'none|toString: NOT TESTED']],
   ]);
   expect(d.boxes[0]!.rows).toEqual(['Requested | 1280×720']);
   expect(d.boxes[0]!.note).toBe('first line\nsecond line');
@@ -189,9 +190,9 @@ test('sections: pills, rows, notes, missing values', async () => {
 
 test('a box that would straddle the page boundary moves whole to the next page', async ({}, testInfo) => {
   const notes = Array.from({ length: 14 }, (_, i) => `Device ${i + 1}: note ${i + 1}`).join('\n');
-  const record = jobRecord({}, { comments: 'Long\n'.repeat(12) });
+  const record = jobRecord({}, { comments: 'Long\n'.repeat(30) });
   record.sections.push({ id: 'usb', title: 'USB', results: [{ name: 'USB connections', status: 'fail' }], values: [['USB notes', notes]], image: null, note: '' });
-  record.sections.splice(1, 0, { ...record.sections[0]!, id: 'speakers', title: 'Speakers', values: Array.from({ length: 16 }, (_, i) => [`Row ${i}`, 'value']) });
+  record.sections.splice(1, 0, { ...record.sections[0]!, id: 'speakers', title: 'Speakers', values: Array.from({ length: 30 }, (_, i) => [`Row ${i}`, 'value']) });
   const file = testInfo.outputPath('long.pdf');
   await writeFile(file, await reportPdf(shell.windows, record));
   const page = (n: number) => execFileSync('pdftotext', ['-f', String(n), '-l', String(n), file, '-'], { encoding: 'utf8' });
@@ -200,8 +201,8 @@ test('a box that would straddle the page boundary moves whole to the next page',
   // Each block prints whole on one page: both its ends, or all its lines, on the same page.
   const onOnePage = (texts: string[]) => pages.some((p) => texts.every((t) => p.includes(t)));
   expect(onOnePage(['Device 1: note 1', 'Device 14: note 14'])).toBe(true);
-  expect(onOnePage(['Row 0', 'Row 15'])).toBe(true);
-  expect(pages.map((p) => (p.match(/Long/g) ?? []).length).sort()).toEqual([0, 12]);
+  expect(onOnePage(['Row 0', 'Row 29'])).toBe(true);
+  expect(pages.map((p) => (p.match(/Long/g) ?? []).length).sort((a, b) => a - b)).toEqual([0, 30]);
 });
 
 test.describe('jobs as the workspace collects them', () => {
@@ -227,11 +228,40 @@ test.describe('jobs as the workspace collects them', () => {
     }
   });
 
-  test('a job too full for one page keeps the comments and the sign-off together', async ({}, testInfo) => {
-    const { pages, text } = await printed(fullJobRecord(snapshot), testInfo.outputPath('full.pdf'));
+  /** The smallest font size used by any text on the drawn page, in points. */
+  function smallestType(record: ReportRecord): Promise<number> {
+    return withReportWindow(shell.windows, record, (win) =>
+      win.run(() => {
+        let smallest = Infinity;
+        const walker = document.createTreeWalker(document.getElementById('report')!, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim()) continue;
+          smallest = Math.min(smallest, Math.round(parseFloat(getComputedStyle(node.parentElement!).fontSize) * 75) / 100);
+        }
+        return smallest;
+      }, undefined),
+    );
+  }
+
+  test('an ordinary full job prints on one page, with no text under 7 pt', async ({}, testInfo) => {
+    const record = fullJobRecord(snapshot);
+    const { pages, text } = await printed(record, testInfo.outputPath('full.pdf'));
+    expect(pages).toBe(1);
+    for (const line of ['Brightline AV Services', 'Rally Cam 4K', 'HDMI Display Audio', 'Table hub moved under the desk.', 'Right channel to be checked', 'J. Rivera, facilities', 'Accepted by']) {
+      expect(text[0]).toContain(line);
+    }
+    expect(await smallestType(record)).toBeGreaterThanOrEqual(7);
+  });
+
+  test('a report that needs two pages repeats the customer, site, room and date on the second', async ({}, testInfo) => {
+    const record = fullJobRecord(snapshot);
+    record.comments = Array.from({ length: 30 }, (_, i) => `Follow-up item ${i + 1}.`).join('\n');
+    const { pages, text } = await printed(record, testInfo.outputPath('two.pdf'));
     expect(pages).toBe(2);
-    const last = text[1]!;
-    for (const line of ['Comments', 'Room ready for daily use.', 'J. Rivera, facilities', 'Accepted by']) expect(last).toContain(line);
-    expect(text[0]).not.toContain('Accepted by');
+    const second = text[1]!;
+    expect(second).toContain('Follow-up item 30.');
+    for (const field of ['Northwind Logistics', '12 Harbour Street', 'Boardroom A', '5 March 2026 at 14:07']) expect(second).toContain(field);
+    // Once only: the first page has its own job grid.
+    expect(text[0]!.split('Northwind Logistics').length - 1).toBe(1);
   });
 });

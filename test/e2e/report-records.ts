@@ -1,9 +1,9 @@
 // Small report records for the output tests.
+import { readFileSync } from 'node:fs';
 import { reportNote, peakNote } from '../../app/app/mic/record-rules.js';
-import type { UsbDevice } from '../../app/common/records.js';
 import type { ReportRecord } from '../../app/common/report.js';
 import { buildReport, type JobTexts, type ReportSources } from '../../app/common/report-model.js';
-import { blankDevice } from '../../app/usb/record.js';
+import { asUsbListing } from '../../app/usb/file.js';
 
 export function jobRecord(job: Partial<ReportRecord['job']> = {}, more: Partial<ReportRecord> = {}): ReportRecord {
   return {
@@ -41,20 +41,16 @@ export function jobRecord(job: Partial<ReportRecord['job']> = {}, more: Partial<
   };
 }
 
-const WHEN = { date: '2026-03-05T14:07:33.120Z', dateText: '5 March 2026 at 14:07', fileDate: '2026-03-05' };
-const USB2 = { gen: 2, label: 'USB 2.0 · 480 Mb/s' };
-const USB11 = { gen: 1.1, label: 'USB 1.1 · 12 Mb/s' };
-const USB3 = { gen: 3, label: 'USB 3.x · 5 Gb/s' };
+/** The meeting-room listing that `--usb-listing` demos use. */
+const MEETING_ROOM = asUsbListing(JSON.parse(readFileSync(new URL('../fixtures/usb/meeting-room.json', import.meta.url), 'utf8')));
 
-function usbDevice(fields: Partial<UsbDevice> & Pick<UsbDevice, 'id' | 'name'>): UsbDevice {
-  return { ...blankDevice(fields.id), ...fields };
-}
+const WHEN = { date: '2026-03-05T14:07:33.120Z', dateText: '5 March 2026 at 14:07', fileDate: '2026-03-05' };
 
 /** A room as the workspace sees it: every area measured, a USB note, seven devices. */
 function room(snapshot: string): ReportSources {
   return {
     company: { name: 'Brightline AV Services', phone: '+44 20 7946 0321', email: 'service@brightline-av.example', web: 'brightline-av.example', logo: '' },
-    marks: { Camera: 'pass', Microphone: 'pass', 'Record & playback': 'pass', 'Speaker left': 'pass', 'USB connections': 'pass' },
+    marks: { Camera: 'pass', Microphone: 'pass', 'Record & playback': 'pass', Echo: 'na', 'Speaker left': 'pass', 'Speaker right': 'pass', 'USB connections': 'pass' },
     measured: {
       camera: { device: 'Conference Cam 4K (046d:0881)', requested: '1920 × 1080', delivering: '1920 × 1080', lower: false, fps: 30, max: '3840 × 2160 · 30 fps' },
       mic: { device: 'Ceiling Array Microphone (1395:0301)', format: '48 kHz · stereo', processing: 'Raw microphone (no call app processing)', loudestDb: -13.5, clipped: false },
@@ -62,19 +58,7 @@ function room(snapshot: string): ReportSources {
       echo: { speaker: 'Conference Speaker', quietDb: -62, noiseDb: -40, diff: 22, verdict: '', level: 'good' },
       speakers: { device: 'Conference Speaker (0b0e:2081)', played: ['Left', 'Right', 'Pink noise', 'Sweep'] },
     },
-    usb: {
-      loaded: true,
-      devices: [
-        usbDevice({ id: 'webcam', name: 'Integrated Webcam', vid: '04f2', pid: 'b6dd', tier: 2, hubsAbove: 0, builtIn: true, speed: USB2, functions: ['Camera'] }),
-        usbDevice({ id: 'hub2', name: 'USB2.1 Hub', tier: 2, hubsAbove: 0, isHub: true, speed: USB2 }),
-        usbDevice({ id: 'speaker', parentId: 'hub2', name: 'Conference Speaker', vid: '0b0e', pid: '2081', tier: 3, hubsAbove: 1, speed: USB11, functions: ['Audio'] }),
-        usbDevice({ id: 'tablehub', parentId: 'hub2', name: 'Table Mic Hub', tier: 3, hubsAbove: 1, isHub: true, speed: USB2 }),
-        usbDevice({ id: 'mic', parentId: 'tablehub', name: 'Ceiling Array Microphone', vid: '1395', pid: '0301', tier: 4, hubsAbove: 2, speed: USB2, functions: ['Audio'] }),
-        usbDevice({ id: 'receiver', parentId: 'hub2', name: 'Unifying Receiver', tier: 3, hubsAbove: 1, speed: USB11 }),
-        usbDevice({ id: 'hub3', name: 'USB3.1 Hub', tier: 2, hubsAbove: 0, isHub: true, speed: USB3 }),
-        usbDevice({ id: 'cam', parentId: 'hub3', name: 'Conference Cam 4K', vid: '046d', pid: '0881', tier: 3, hubsAbove: 1, speed: USB3, functions: ['Camera'] }),
-      ],
-    },
+    usb: { loaded: true, devices: MEETING_ROOM.devices },
     devices: [
       { kind: 'videoinput', deviceId: 'c1', label: 'Conference Cam 4K (046d:0881)' },
       { kind: 'videoinput', deviceId: 'c2', label: 'Integrated Webcam (04f2:b6dd)' },
@@ -95,13 +79,16 @@ const TEXTS: JobTexts = {
   technician: 'Sam Okafor',
   noteCamera: 'Lens cleaned, framing set for the table.',
   noteMic: 'Far end of the table is clear.',
-  noteSpeakers: '',
-  noteUsb: '',
-  comments: 'Room ready for daily use. Right channel to be checked again at the next visit.',
+  noteSpeakers: 'Both ceiling speakers even at the table.',
+  noteUsb: 'Table hub moved under the desk.',
+  comments: 'Room ready for daily use.\nRight channel to be checked again at the next visit.',
   signoff: 'J. Rivera, facilities',
 };
 
-/** A full job as the workspace collects it: every section measured, a USB note, seven devices. */
+/**
+ * An ordinary full job as the workspace collects it: every test marked, every section measured,
+ * the camera snapshot, a USB listing with a note, a short note per test, two lines of comments.
+ */
 export function fullJobRecord(snapshot: string): ReportRecord {
   return buildReport(room(snapshot), TEXTS, WHEN);
 }

@@ -4,17 +4,19 @@ import { readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { launchVisible, startXvfb, windowOf, type Display, type VisibleApp } from './headful.js';
+import { startXvfb, windowOf, type Display } from './headful.js';
+import { launchApp, type RunningApp } from './launch.js';
+import { jobRecord } from './report-records.js';
 
 let display: Display;
-let app: VisibleApp;
+let app: RunningApp;
 const saved = join(tmpdir(), `quorrin-windows-${process.pid}.pdf`);
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   display = await startXvfb();
-  app = await launchVisible(display.display, [`--save-dialog-answer=${saved}`]);
+  app = await launchApp({ display: display.display, args: [`--save-dialog-answer=${saved}`] });
 });
 
 test.afterAll(async () => {
@@ -73,9 +75,8 @@ test('About is a window of its own beside the main window, which keeps its size'
 test('a report is drawn in the same browser: no second browser before, during or after', async () => {
   const pid = app.child.pid!;
   expect(browsers(pid)).toHaveLength(1);
-  const answer = await app.page.evaluate(() =>
-    window.quorrin!.report.save({ job: { customer: 'Acme', fileDate: '2026-01-02' } } as never),
-  );
+  const record = jobRecord({ customer: 'Acme', fileDate: '2026-01-02' });
+  const answer = await app.page.evaluate((r) => window.quorrin!.report.save(r), record);
   expect(answer).toEqual({ ok: true, path: saved });
   expect((await readFile(saved)).subarray(0, 5).toString()).toBe('%PDF-');
   expect(browsers(pid)).toHaveLength(1);

@@ -59,6 +59,7 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
         onLoad: () => undefined,
         onConsole: () => undefined,
         onCrash: () => undefined,
+        onDownload: () => undefined,
         onClosed: (fn) => void closed.push(fn),
         userClose() {
           if (isClosed) return;

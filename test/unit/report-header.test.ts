@@ -11,7 +11,8 @@ describe('parseCompany', () => {
     ['an array', '["Acme"]', DEFAULTS],
     ['null', 'null', DEFAULTS],
     ['some fields', '{"phone":"+44 20 7946 0000"}', { ...DEFAULTS, phone: '+44 20 7946 0000' }],
-    ['extra fields carried along', '{"name":"Acme","theme":{"dark":true}}', { ...DEFAULTS, name: 'Acme', theme: { dark: true } }],
+    ['extra fields left behind', '{"name":"Acme","theme":{"dark":true}}', { ...DEFAULTS, name: 'Acme' }],
+    ['an extra field nested 10,000 deep', `{"x":${'['.repeat(10_000)}${']'.repeat(10_000)},"web":"acme.example"}`, { ...DEFAULTS, web: 'acme.example' }],
     ['a known field of another type', '{"name":42,"web":"acme.example"}', { ...DEFAULTS, web: 'acme.example' }],
   ])('%s', (_case, stored, expected) => {
     expect(parseCompany(stored)).toEqual(expected);

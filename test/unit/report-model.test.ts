@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { UsbDevice } from '../../app/common/records.js';
 import type { Measured } from '../../app/common/measured.js';
 import type { MediaDevice } from '../../app/common/media.js';
+import { evaluate } from '../../app/app/lr-check.js';
 import { blankDevice } from '../../app/usb/record.js';
 import { fmtDb, resultCounts, sectionValues, summaryState, type Marks, type UsbSource } from '../../app/common/report-model.js';
 
@@ -110,6 +111,25 @@ describe('sectionValues', () => {
     ['nothing played', { device: 'HDMI', played: [] }, []],
     ['signals played', { device: 'HDMI', played: ['Pink noise', 'Left', 'Right'] }, [['Output', 'HDMI'], ['Signals played', 'Pink noise · Left · Right']]],
     ['no output name', { device: '', played: ['Sweep'] }, [['Signals played', 'Sweep']]],
+    [
+      'an L/R check alone: its summary, the room microphone and only the warnings',
+      { device: 'Bar', played: [], auto: { ...evaluate(-30, -28, -62), speaker: 'Bar', mic: 'Laptop Mic' } },
+      [
+        ['Output', 'Bar'],
+        ['Auto L/R check', 'Left: NOT heard · Right: NOT heard · background -30 dBFS'],
+        ['Room microphone', 'Laptop Mic'],
+        ['L/R note', "The room is noisy (-30 dBFS before the test), so quiet speakers may not stand out. Try again when it's quieter, or turn the level up."],
+      ],
+    ],
+    [
+      'an L/R check after signals, measured with no room microphone left',
+      { device: 'Bar', played: ['pink noise'], auto: { ...evaluate(-50.3, -30.2, -31), speaker: 'Bar', mic: '' } },
+      [
+        ['Output', 'Bar'],
+        ['Signals played', 'pink noise'],
+        ['Auto L/R check', 'Left: heard, +20 dB · Right: heard, +19 dB · L/R difference 1 dB · background -50 dBFS'],
+      ],
+    ],
   ])('speakers: %s', (_case, speakers, rows) => {
     expect(sectionValues('speakers', { measured: { ...empty(), speakers }, usb, devices })).toEqual(rows);
   });

@@ -11,7 +11,7 @@ import type { PrintOutcome } from '../../app/platform/platform.js';
 import { isImageData } from '../../app/report/image-check.js';
 import { reportFileName } from '../../app/report-file-name.js';
 import { uniquePath } from '../../app/platform/free-path.js';
-import { reportHandlers } from '../../app/report-output.js';
+import { DRAW_FAILED, mailLink, reportHandlers } from '../../app/report-output.js';
 import { sampleReportData, testLogo } from '../../app/sample-report.js';
 import { createWindows } from '../../app/windows.js';
 import { fakePlatform, type FakePlatform } from './fake-platform.js';
@@ -29,6 +29,7 @@ describe('reportFileName', () => {
     ['every forbidden character', { customer: 'a\\b/c:d*e?f"g<h>i|j\u0000k\u001fl\tm\nn' }, 'a b c d e f g h i j k l m n - 2026-03-05.pdf'],
     ['only forbidden characters', { customer: '<>:"/\\|?*', room: '..' }, '.. - 2026-03-05.pdf'],
     ['fields that are not text', { customer: 42, site: null, room: ['x'] }, 'AV test report - 2026-03-05.pdf'],
+    ['a lone surrogate', { customer: 'Caf\uD83D', room: '\uDE00 4' }, 'Caf\uFFFD - \uFFFD 4 - 2026-03-05.pdf'],
   ])('%s', (_what, fields, name) => {
     expect(reportFileName(job(fields))).toBe(name);
   });
@@ -207,9 +208,9 @@ describe('the report operations', () => {
   it('save: a failing write answers the message and logs one line', async () => {
     const h = handlers({ showSaveDialog: async () => join(dir, 'missing', 'r.pdf') });
     const answer = await h['report:save'](record);
-    expect(answer).toEqual({ ok: false, error: expect.stringMatching(/^ENOENT/) });
+    expect(answer).toEqual({ ok: false, error: `The folder ${join(dir, 'missing')} does not exist.` });
     expect(recentErrors).toHaveLength(1);
-    expect(recentErrors[0]).toMatch(/\[report\] Couldn't save the report: ENOENT/);
+    expect(recentErrors[0]).toMatch(/\[report\] Couldn't save the report: The folder .* does not exist\. \(ENOENT: no such file/);
     expect(closedAll()).toBe(true);
   });
 
@@ -248,12 +249,48 @@ describe('the report operations', () => {
     expect(await readdir(join(dir, 'Documents', 'Quorrin Reports'))).toHaveLength(2);
   });
 
+  it('a library failure while drawing reaches the page in the program\'s words; the log keeps it plain', async () => {
+    const raw = '\u001b[31mpage.evaluate: Target page, context or browser has been closed\u001b[39m\nCall log:\n  - waiting';
+    const h = handlers({
+      createWindow: async (options, setup) => {
+        const win = await fakePlatform().createWindow(options, setup);
+        win.run = async () => Promise.reject(new Error(raw));
+        platform.created.push(win as never);
+        return win;
+      },
+      showSaveDialog: async () => join(dir, 'r.pdf'),
+    });
+    for (const kind of ['report:save', 'report:email', 'report:print'] as const) {
+      const answer = await h[kind](record);
+      expect(answer).toEqual({ ok: false, error: DRAW_FAILED });
+    }
+    expect(recentErrors).toHaveLength(3);
+    for (const line of recentErrors) {
+      expect(line).toContain('page.evaluate: Target page, context or browser has been closed Call log: - waiting');
+      expect(line).not.toMatch(/\u001b|\n/);
+    }
+    expect(closedAll()).toBe(true);
+  });
+
   it('email: an unusable reports folder fails with the message', async () => {
     await mkdir(join(dir, 'Documents'), { recursive: true });
     await writeFile(join(dir, 'Documents', 'Quorrin Reports'), 'a file, not a folder');
     const answer = await handlers()['report:email'](record);
-    expect(answer).toEqual({ ok: false, error: expect.stringMatching(/EEXIST|ENOTDIR/) });
+    expect(answer).toEqual({ ok: false, error: `${join(dir, 'Documents', 'Quorrin Reports')} is a file, not a folder.` });
     expect(recentErrors).toHaveLength(1);
+  });
+});
+
+describe('the mail link', () => {
+  it.each([
+    ['a lone high surrogate', 'Caf\uD83D', 'Caf\uFFFD'],
+    ['a lone low surrogate', '\uDE00Acme', '\uFFFDAcme'],
+    ['a whole pair kept', 'Acme \uD83D\uDE00', 'Acme \uD83D\uDE00'],
+    ['reversed halves', '\uDE00\uD83D', '\uFFFD\uFFFD'],
+  ])('%s', (_what, place, shown) => {
+    const link = mailLink(place);
+    expect(decodeURIComponent(new URL(link).searchParams.get('subject') ?? '')).toBe(`AV test report – ${shown}`);
+    expect(new URL(link).searchParams.get('body')).toContain(`report for ${shown}.`);
   });
 });
 

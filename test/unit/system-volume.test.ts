@@ -240,7 +240,7 @@ describe('runCommand', () => {
     const start = performance.now();
     const r = await runCommand(program, args, 300);
     expect(performance.now() - start).toBeLessThan(3000);
-    expect(r.error).toBe(`${program} did not finish within 300 ms`);
+    expect(r.error).toBe(`${program} took longer than 300 ms`);
   });
 
   it('says when the program does not exist', async () => {

@@ -3,7 +3,7 @@ import { capabilityRows, compactSize, maxText, NO_CAPS, sizeText, snapshotSize, 
 import { setDL } from '../dl.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
-import { download, stamp } from '../files.js';
+import { download, fileName, stamp } from '../files.js';
 import { marked } from '../hooks.js';
 import { log } from '../log.js';
 import { measured } from '../state.js';
@@ -41,6 +41,12 @@ let frameRequest: number | null = null;
 let addedTimer: ReturnType<typeof setTimeout> | undefined;
 
 const video = (): HTMLVideoElement => byId('camVideo', HTMLVideoElement);
+/** The buttons that act on the running picture. */
+const PICTURE_BUTTONS = ['camReportSnap', 'camSnap', 'camFull'];
+
+function enablePictureButtons(enabled: boolean): void {
+  for (const id of PICTURE_BUTTONS) byId(id, HTMLButtonElement).disabled = !enabled;
+}
 const stats = (): HTMLElement => byId('camStats');
 
 export function wireCamera(): void {
@@ -52,6 +58,7 @@ export function wireCamera(): void {
   byId('camReportSnap').addEventListener('click', addSnapshot);
   byId('camSnap').addEventListener('click', saveSnapshot);
   byId('camFull').addEventListener('click', fullscreen);
+  enablePictureButtons(false);
   // A passed camera without a picture gets one taken now.
   marked.on(({ test, mark }) => {
     if (test === 'Camera' && mark === 'pass' && !measured.camera?.snapshot) snapshotForReport();
@@ -92,6 +99,7 @@ export async function startCamera(): Promise<void> {
     if (mine === session) log(`Camera preview could not play: ${errText(err)}`);
   });
   byId('camEmpty').hidden = true;
+  enablePictureButtons(true);
 
   track.addEventListener('ended', () => {
     if (running?.track !== track) return;
@@ -133,6 +141,7 @@ export function stopCamera(): void {
   preview.srcObject = null;
   byId('camEmpty').hidden = false;
   byId('camHud').hidden = true;
+  enablePictureButtons(false);
   setDL(stats(), [['Status', STOPPED]]);
 }
 
@@ -233,14 +242,38 @@ function saveSnapshot(): void {
   const canvas = frame(preview.videoWidth, preview.videoHeight, false);
   if (!canvas) return;
   const name = `Quorrin-snapshot-${stamp()}.png`;
+  snapStatus('Saving the snapshot…', 'muted');
   canvas.toBlob((blob) => {
     if (!blob) {
-      log('Snapshot could not be saved: the picture could not be encoded');
+      snapFailed('The picture could not be encoded.');
       return;
     }
-    download(blob, name);
-    log(`Snapshot saved: ${name}`);
+    void download(blob, name).then((file) => {
+      if (!file) {
+        snapStatus(`Snapshot offered as ${name}.`, 'muted');
+        log(`Snapshot offered as ${name}`);
+      } else if (file.ok) {
+        snapStatus(`Snapshot saved to ${file.path}`, 'muted');
+        log(`Snapshot saved: ${fileName(file.path)}`);
+      } else {
+        snapFailed(file.error);
+      }
+    });
   }, 'image/png');
+}
+
+/** `reason` is a sentence of its own. */
+function snapFailed(reason: string): void {
+  snapStatus(`Snapshot not saved: ${reason}`, 'tone-bad');
+  log(`Snapshot not saved: ${reason}`);
+}
+
+/** The line under the picture buttons. */
+function snapStatus(text: string, tone: 'muted' | 'tone-bad'): void {
+  const line = byId('camSnapStatus');
+  line.textContent = text;
+  line.classList.toggle('muted', tone === 'muted');
+  line.classList.toggle('tone-bad', tone === 'tone-bad');
 }
 
 function fullscreen(): void {

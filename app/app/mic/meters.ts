@@ -33,12 +33,13 @@ export function startMeters(next: MeterGraph): void {
   drawMeters();
 }
 
-/** Ends the loop; the bars empty, the markers, clip light and last spectrum stay. */
+/** Ends the loop; the bars, peak markers and spectrum empty, the clip light stays. */
 export function stopMeters(): void {
   if (frame) cancelAnimationFrame(frame);
   frame = 0;
   graph = null;
-  meter?.clear();
+  meter?.clearMarkers();
+  spectrum?.clear();
 }
 
 function drawMeters(): void {

@@ -11,6 +11,9 @@ import { FFT_SIZE, SMOOTHING } from './spectrum-axis.js';
 import { measured } from '../state.js';
 
 const PROCESSED = 'Call app processing simulated';
+const STOPPED = 'Microphone stopped.';
+const STARTING = 'Starting the microphone…';
+const ENDED = 'Microphone disconnected — is it plugged in?';
 const RAW = 'Raw microphone (no call app processing)';
 
 let capture: Capture | null = null;
@@ -19,6 +22,8 @@ let splitter: ChannelSplitterNode | null = null;
 let analysers: AnalyserNode[] = [];
 /** The newest start under way, which a superseded start hands its caller over to. */
 let latest: Promise<boolean> | null = null;
+/** Why the last start failed; empty after a successful one. */
+let failure = '';
 
 export function wireMic(): void {
   wireMeters();
@@ -27,6 +32,7 @@ export function wireMic(): void {
     onEnded: (label) => {
       log('Mic stream ended (unplugged?): ' + label);
       stopMic();
+      setInfo(ENDED, 'tone-warn');
     },
   });
   byId('micStart').addEventListener('click', () => void startMic());
@@ -48,9 +54,15 @@ export function micSource(): MediaStreamAudioSourceNode | null {
   return source;
 }
 
+/** Why the last start failed, for the card whose button asked for it; empty after a successful start. */
+export function micFailure(): string {
+  return failure;
+}
+
 /** Opens the chosen microphone and starts the meters; false when the device could not be opened. */
 export function startMic(): Promise<boolean> {
   stopMic();
+  setInfo(STARTING);
   const started = openMic().catch((err: unknown) => {
     stopMic();
     showFailure(errText(err));
@@ -79,12 +91,11 @@ async function openMic(): Promise<boolean> {
   }
   const { stream: opened, track } = result;
   const label = track.label;
+  failure = '';
 
   const settings = track.getSettings();
   const channels = settings.channelCount ?? 1;
-  const info = byId('micInfo');
-  info.textContent = infoLine(label, settings.sampleRate, channels);
-  info.classList.remove('tone-warn');
+  setInfo(infoLine(label, settings.sampleRate, channels));
   byId('rowR').hidden = channels < 2;
   measured.mic = {
     device: label,
@@ -128,11 +139,18 @@ export function stopMic(): void {
   source = null;
   splitter = null;
   analysers = [];
+  // Nothing of the last device stays on show as if it were live.
+  setInfo(STOPPED);
+}
+
+function setInfo(text: string, tone: '' | 'tone-warn' = ''): void {
+  const info = byId('micInfo');
+  info.textContent = text;
+  info.classList.toggle('tone-warn', tone === 'tone-warn');
 }
 
 function showFailure(text: string): void {
-  const info = byId('micInfo');
-  info.textContent = text;
-  info.classList.add('tone-warn');
+  failure = text;
+  setInfo(text, 'tone-warn');
   log('Mic start failed: ' + text);
 }

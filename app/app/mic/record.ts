@@ -2,11 +2,11 @@
 import { canPickOutput, ctx } from '../audio.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
-import { download, stamp } from '../files.js';
+import { download, fileName, stamp } from '../files.js';
 import { toDb } from '../levels.js';
 import { micStopped } from '../hooks.js';
 import { log } from '../log.js';
-import { micStream, startMic } from './mic.js';
+import { micFailure, micStream, startMic } from './mic.js';
 import { clipExtension, columnPeaks, peakNote, reportNote } from './record-rules.js';
 import { measured } from '../state.js';
 
@@ -14,6 +14,7 @@ const RECORD_LABEL = '● Record';
 const RECORDING = 'Recording… speak from where the meeting participants sit.';
 const RECORDED = 'Recorded. Playing back…';
 const PLAYED = 'Playback finished. Press ▶ Play back to hear it again.';
+const CUT_SHORT = 'Recording cut short: the microphone stopped (unplugged?). Nothing was kept; record again.';
 const TICK_MS = 1000;
 
 let recorder: MediaRecorder | null = null;
@@ -29,9 +30,20 @@ export function wireRecord(): void {
   micStopped.on(endRecording);
   byId('recBtn').addEventListener('click', () => void onRecord());
   byId('playBtn').addEventListener('click', playRecording);
-  byId('saveRec').addEventListener('click', () => {
-    if (recBlob) download(recBlob, `Quorrin-mic-test-${stamp()}${clipExtension(recBlob.type)}`);
-  });
+  byId('saveRec').addEventListener('click', () => void saveClip());
+}
+
+async function saveClip(): Promise<void> {
+  if (!recBlob) return;
+  const file = await download(recBlob, `Quorrin-mic-test-${stamp()}${clipExtension(recBlob.type)}`);
+  if (!file) return;
+  if (file.ok) {
+    status(`Clip saved to ${file.path}`);
+    log(`Clip saved: ${fileName(file.path)}`);
+  } else {
+    failed(`Clip not saved: ${file.error}`);
+    log(`Clip not saved: ${file.error}`);
+  }
 }
 
 /** Ends a running recording; its clip holds what was recorded so far. */
@@ -47,7 +59,10 @@ async function onRecord(): Promise<void> {
   if (arming) return;
   arming = true;
   try {
-    if (!micStream() && !(await startMic())) return;
+    if (!micStream() && !(await startMic())) {
+      failed(`Could not record: ${micFailure() || 'the microphone did not start.'}`);
+      return;
+    }
     const stream = micStream();
     if (stream) record(stream);
   } finally {
@@ -58,16 +73,27 @@ async function onRecord(): Promise<void> {
 function record(stream: MediaStream): void {
   const seconds = Number(byId('recLen', HTMLSelectElement).value);
   const chunks: Blob[] = [];
+  // A track that ends by itself (not by a stop) cuts the recording short.
+  let cut = false;
+  const onEnded = (): void => {
+    cut = true;
+  };
+  const tracks = stream.getAudioTracks();
   let rec: MediaRecorder;
   try {
     rec = new MediaRecorder(stream);
     rec.addEventListener('dataavailable', (e) => {
       if (e.data.size > 0) chunks.push(e.data);
     });
-    rec.addEventListener('stop', () => finish(rec, chunks));
+    rec.addEventListener('stop', () => {
+      for (const t of tracks) t.removeEventListener('ended', onEnded);
+      if (cut) cutShort(rec);
+      else finish(rec, chunks);
+    });
+    for (const t of tracks) t.addEventListener('ended', onEnded);
     rec.start();
   } catch (err) {
-    status('Could not record: ' + errText(err));
+    failed('Could not record: ' + errText(err));
     log('Could not record: ' + errText(err));
     return;
   }
@@ -88,12 +114,25 @@ function stopLabel(seconds: number): string {
   return `■ Stop (${seconds}s)`;
 }
 
-function finish(rec: MediaRecorder, chunks: Blob[]): void {
+function idle(): void {
   clearInterval(countdown);
   recorder = null;
   const button = byId('recBtn');
   button.textContent = RECORD_LABEL;
   button.classList.remove('recording');
+}
+
+/** The clip of a recording whose microphone went away is neither judged nor played. */
+function cutShort(rec: MediaRecorder): void {
+  if (recorder !== rec) return;
+  idle();
+  failed(CUT_SHORT);
+  log('Recording cut short: the microphone stream ended');
+}
+
+function finish(rec: MediaRecorder, chunks: Blob[]): void {
+  if (recorder !== rec) return;
+  idle();
   const clip = new Blob(chunks, { type: rec.mimeType });
   if (recUrl) URL.revokeObjectURL(recUrl);
   recBlob = clip;
@@ -137,7 +176,7 @@ async function startPlayer(el: HTMLAudioElement, button: HTMLElement): Promise<v
   } catch (err) {
     if (player !== el) return;
     button.classList.remove('playing');
-    status('Could not play back the clip: ' + errText(err));
+    failed('Could not play back the clip: ' + errText(err));
     log('Could not play back the clip: ' + errText(err));
   }
 }
@@ -174,5 +213,14 @@ export async function drawWave(clip: Blob): Promise<void> {
 }
 
 function status(text: string): void {
-  byId('recStatus').textContent = text;
+  const line = byId('recStatus');
+  line.textContent = text;
+  line.classList.replace('tone-bad', 'muted');
+}
+
+/** A failure, in the bad tone, under the buttons that were pressed. */
+function failed(text: string): void {
+  const line = byId('recStatus');
+  line.textContent = text;
+  line.classList.replace('muted', 'tone-bad');
 }

@@ -10,6 +10,8 @@ const CURVE_COLOUR = '#2f9bff';
 export interface Spectrum {
   /** Draws the analyser's smoothed frequency data (`SPECTRUM_BINS` bins). */
   draw(analyser: AnalyserNode, sampleRate: number): void;
+  /** Leaves the grid without a curve. */
+  clear(): void;
 }
 
 export function createSpectrum(canvas: HTMLCanvasElement): Spectrum {
@@ -51,6 +53,11 @@ export function createSpectrum(canvas: HTMLCanvasElement): Spectrum {
       pen.moveTo(curveX[0]!, curveY[0]!);
       for (let i = 1; i < n; i++) pen.lineTo(curveX[i]!, curveY[i]!);
       pen.stroke();
+    },
+    clear() {
+      if (!pen) return;
+      if (xsFor.width === canvas.width && xsFor.height === canvas.height) pen.drawImage(grid, 0, 0);
+      else pen.clearRect(0, 0, canvas.width, canvas.height);
     },
   };
 }

@@ -1,4 +1,5 @@
-// Wires the Microphone tab: the meters, the recorder and the live monitor.
+// Wires the Microphone tab: the meters, the recorder, the live monitor and the echo test.
+import { wireEcho } from './echo.js';
 import { wireMic } from './mic.js';
 import { wireMonitor } from './monitor.js';
 import { wireRecord } from './record.js';
@@ -7,4 +8,5 @@ export function wireMicTab(): void {
   wireMic();
   wireRecord();
   wireMonitor();
+  wireEcho();
 }

@@ -13,6 +13,7 @@ import { devices, logLines, measured, results } from '../state.js';
 import { refreshUsb } from '../usb/fetch.js';
 import { usb } from '../usb/usb-state.js';
 import { loadJob, saveJobText, type KeyStore } from './job-store.js';
+import { failureTexts, outputTexts, type OutputTexts, type ReportKind } from './output-texts.js';
 import { reportText } from './report-text.js';
 
 /** The input of each job text; the notes' inputs are named with their test areas. */
@@ -28,12 +29,8 @@ const JOB_INPUTS: Readonly<Record<JobKey, string>> = {
 
 const STORE: KeyStore = { get: storeGet, set: storeSet };
 
-export type ReportKind = 'save' | 'print' | 'email';
-
 const ACTION_BUTTONS: Record<ReportKind, string> = { save: 'pdfSave', print: 'pdfPrint', email: 'pdfEmail' };
 const NO_OUTPUT = 'Report output is not available here.';
-const FAILED = "Couldn't make the report: ";
-const NO_REASON = 'the program gave no reason.';
 const HIDDEN_NAME = '(name hidden — grant permission)';
 const PILL_TEXT = { pass: 'PASS', fail: 'FAIL', na: 'N/A', none: 'NOT TESTED' } as const;
 
@@ -124,8 +121,12 @@ export function paintReportTab(): void {
   list.replaceChildren(table);
 }
 
-function status(message: string): void {
-  byId('reportStatus').textContent = message;
+/** The status line under the output buttons; failures in the bad tone. */
+function status(message: string, tone: 'muted' | 'bad' = 'muted'): void {
+  const line = byId('reportStatus');
+  line.textContent = message;
+  line.classList.toggle('muted', tone === 'muted');
+  line.classList.toggle('tone-bad', tone === 'bad');
 }
 
 function setButtons(enabled: boolean): void {
@@ -135,13 +136,14 @@ function setButtons(enabled: boolean): void {
 export async function reportAction(kind: ReportKind): Promise<void> {
   const output = bridge()?.report;
   if (!output) {
-    status(NO_OUTPUT);
+    status(NO_OUTPUT, 'bad');
     return;
   }
-  await usbListed();
+  // Disabled at the click, so a second click while the USB listing is awaited starts nothing.
   setButtons(false);
-  status(kind === 'print' ? 'Preparing the report for the printer…' : 'Making the PDF…');
   try {
+    await usbListed();
+    status(kind === 'print' ? 'Preparing the report for the printer…' : 'Making the PDF…');
     let answer: OutputAnswer;
     try {
       answer = await output[kind](collectReport());
@@ -156,27 +158,16 @@ export async function reportAction(kind: ReportKind): Promise<void> {
 }
 
 function showAnswer(kind: ReportKind, answer: OutputAnswer): void {
-  if (!answer.ok) {
-    if (answer.canceled) status('');
-    else fail(answer.error || NO_REASON);
-    return;
-  }
-  const path = answer.path ?? '';
-  if (kind === 'save') {
-    status(`Saved: ${path}`);
-    log(`Report saved: ${path}`);
-  } else if (kind === 'email') {
-    status(`Saved ${path} — attach it to your email; the file is shown in ${fileManager()}.`);
-    log(`Report saved for email: ${path}`);
-  } else {
-    status('Sent to the printer.');
-    log('Report sent to the printer');
-  }
+  show(outputTexts(kind, answer, fileManager()));
+}
+
+function show(texts: OutputTexts): void {
+  status(texts.status, texts.tone);
+  if (texts.log) log(texts.log);
 }
 
 function fail(message: string): void {
-  status(FAILED + message);
-  log(FAILED + message);
+  show(failureTexts(message));
 }
 
 function fileManager(): string {

@@ -1,4 +1,5 @@
 // The report header record as stored, and how far a chosen logo is reduced.
+import { pickHeader } from '../../common/company-header.js';
 import type { CompanyHeader } from '../../common/report.js';
 
 export const COMPANY_KEY = 'quorrin.reportHeader';
@@ -6,16 +7,14 @@ export const DEFAULT_LOGO = 'assets/quorrin-logo.png';
 export const LOGO_MAX_WIDTH = 600;
 export const LOGO_MAX_HEIGHT = 240;
 
-/** Fields beyond the five are kept as they were stored. */
+/** The stored header: its five fields only (see pickHeader). */
 export type StoredCompany = CompanyHeader & Record<string, unknown>;
-
-const FIELDS = ['name', 'phone', 'email', 'web', 'logo'] as const;
 
 export function companyDefaults(): StoredCompany {
   return { name: '', phone: '', email: '', web: '', logo: '' };
 }
 
-/** The stored text over the defaults; anything but a JSON object gives the defaults. */
+/** The stored text's five fields over the defaults; anything but a JSON object gives the defaults. */
 export function parseCompany(text: string | null): StoredCompany {
   const record = companyDefaults();
   if (text === null) return record;
@@ -25,14 +24,7 @@ export function parseCompany(text: string | null): StoredCompany {
   } catch {
     return record;
   }
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return record;
-  for (const [key, value] of Object.entries(stored)) {
-    if (key === '__proto__') continue;
-    // A known field of another type would break the texts it is printed in.
-    if ((FIELDS as readonly string[]).includes(key) && typeof value !== 'string') continue;
-    record[key] = value;
-  }
-  return record;
+  return { ...pickHeader(stored) };
 }
 
 /** Fits within 600 × 240 without enlarging; never smaller than 1 × 1. */

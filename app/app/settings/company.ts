@@ -2,6 +2,7 @@
 import type { CompanyHeader } from '../../common/report.js';
 import { COMPANY_KEY, DEFAULT_LOGO, logoSize, parseCompany, type StoredCompany } from './company-rules.js';
 import { byId, el } from '../dom.js';
+import { log } from '../log.js';
 import { storeGet, storeSet } from '../settings-store.js';
 
 const DETAIL_INPUTS: readonly { id: string; field: keyof CompanyHeader }[] = [
@@ -35,24 +36,40 @@ export function wireSettings(): void {
   }
   const file = byId('sLogo', HTMLInputElement);
   file.addEventListener('change', () => chooseLogo(file));
-  byId('sLogoRemove').addEventListener('click', () => saveCompany({ logo: '' }));
+  byId('sLogoRemove').addEventListener('click', () => {
+    logoError('');
+    saveCompany({ logo: '' });
+  });
   renderCompany();
 }
 
 function chooseLogo(input: HTMLInputElement): void {
   const chosen = input.files?.[0];
   if (!chosen) return;
+  logoError('');
   const reader = new FileReader();
+  const unreadable = (): void => logoError(`${chosen.name} could not be read as a picture; the logo was not changed.`);
   reader.addEventListener('load', () => {
-    if (typeof reader.result === 'string') reduceLogo(reader.result);
+    if (typeof reader.result === 'string') reduceLogo(reader.result, unreadable);
+    else unreadable();
   });
+  reader.addEventListener('error', unreadable);
   reader.readAsDataURL(chosen);
   input.value = '';
 }
 
+/** Shows why a chosen logo was not taken; empty text hides the line. */
+function logoError(text: string): void {
+  const line = byId('sLogoError');
+  line.textContent = text;
+  line.hidden = !text;
+  if (text) log(text);
+}
+
 /** A picture that cannot be decoded leaves the logo as it was. */
-function reduceLogo(dataUrl: string): void {
+function reduceLogo(dataUrl: string, unreadable: () => void): void {
   const img = new Image();
+  img.addEventListener('error', unreadable);
   img.addEventListener('load', () => {
     const { width, height } = logoSize(img.naturalWidth, img.naturalHeight);
     const canvas = document.createElement('canvas');
@@ -63,6 +80,7 @@ function reduceLogo(dataUrl: string): void {
       canvas.getContext('2d')?.drawImage(img, 0, 0, width, height);
       logo = canvas.toDataURL('image/png');
     } catch {
+      unreadable();
       return;
     }
     saveCompany({ logo });

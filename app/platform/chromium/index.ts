@@ -1,7 +1,7 @@
 // The Chromium platform: the program's windows as pages of one Chromium-family browser,
 // driven by playwright-core. Pages are served from the built files under one origin.
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { arch, release, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -15,11 +15,13 @@ import type {
   PlatformPaths,
   PlatformWindow,
   PrintOutcome,
+  DownloadDone,
   RequestHandler,
   WindowOptions,
 } from '../platform.js';
 import { hasDisplay, openLink, revealPath, saveDialog } from './desktop.js';
-import { uniquePath } from '../free-path.js';
+import { makeFolder } from '../file-problems.js';
+import { flushFile, linkNewName, tempName } from '../atomic-write.js';
 import { PAGE_FOLDERS, serveFile } from './serve.js';
 import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
 import { menuBarModel, menuRequest } from './menu-bar-model.js';
@@ -315,6 +317,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     const load: Listeners<[]> = [];
     const consoleFns: Listeners<[ConsoleEntry]> = [];
     const crash: Listeners<[string]> = [];
+    const downloads: Listeners<[DownloadDone]> = [];
     const closed: Listeners<[]> = [];
     let isClosed = false;
     let crashed = false;
@@ -333,10 +336,21 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       emit(crash, 'the page process crashed');
     });
     page.on('download', (download) => {
+      const name = basename(download.suggestedFilename());
+      let target = o.paths.downloads;
       void (async () => {
-        await mkdir(o.paths.downloads, { recursive: true });
-        await download.saveAs(await uniquePath(o.paths.downloads, basename(download.suggestedFilename())));
-      })().catch((err: unknown) => console.error('download failed:', err));
+        await makeFolder(o.paths.downloads);
+        // Written whole under a hidden name first, so a full disk or a kill leaves no partial file under the real one.
+        const temp = join(o.paths.downloads, tempName());
+        try {
+          await download.saveAs(temp);
+          await flushFile(temp);
+          target = await linkNewName(o.paths.downloads, name, temp);
+        } finally {
+          await rm(temp, { force: true }).catch(() => undefined);
+        }
+        emit(downloads, { name, path: target });
+      })().catch((error: unknown) => emit(downloads, { name, target, error }));
     });
     page.on('close', () => {
       if (isClosed) return;
@@ -378,6 +392,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       onLoad: (fn: () => void) => void load.push(fn),
       onConsole: (fn: (e: ConsoleEntry) => void) => void consoleFns.push(fn),
       onCrash: (fn: (r: string) => void) => void crash.push(fn),
+      onDownload: (fn: (d: DownloadDone) => void) => void downloads.push(fn),
       onClosed: (fn: () => void) => void closed.push(fn),
     };
     return win;

@@ -1,0 +1,38 @@
+// What the Report tab says about an output's answer: no DOM.
+import type { OutputAnswer } from '../../common/report.js';
+
+export type ReportKind = 'save' | 'print' | 'email';
+
+export interface OutputTexts {
+  status: string;
+  tone: 'muted' | 'bad';
+  /** The event-log line, or null for none. */
+  log: string | null;
+}
+
+export const FAILED = "Couldn't make the report: ";
+const NO_REASON = 'the program gave no reason.';
+
+/** The status line and log line for one answer; `fileManager` names where the e-mailed PDF is shown. */
+export function outputTexts(kind: ReportKind, answer: OutputAnswer, fileManager: string): OutputTexts {
+  if (!answer.ok) {
+    if (answer.canceled) return { status: '', tone: 'muted', log: null };
+    return failureTexts(answer.error || NO_REASON);
+  }
+  const path = answer.path ?? '';
+  if (kind === 'save') return { status: `Saved: ${path}`, tone: 'muted', log: `Report saved: ${path}` };
+  if (kind === 'email') {
+    return {
+      status: `Saved ${path} — attach it to your email; the file is shown in ${fileManager}.`,
+      tone: 'muted',
+      log: `Report saved for email: ${path}`,
+    };
+  }
+  // The system did not say whether the job was printed or cancelled.
+  if (answer.unconfirmed) return { status: 'Print dialog closed.', tone: 'muted', log: 'Print dialog closed; whether the report was printed is not known' };
+  return { status: 'Sent to the printer.', tone: 'muted', log: 'Report sent to the printer' };
+}
+
+export function failureTexts(message: string): OutputTexts {
+  return { status: FAILED + message, tone: 'bad', log: FAILED + message };
+}

@@ -1,0 +1,182 @@
+// The Speakers tab's output chain: the routed output, the master gain and its slider, the sent-level
+// analysers, the sources playing, "■ Stop all", the status line and the record of what was played.
+import { canPickOutput, ctx, routedOutput, type RoutedOutput } from '../audio.js';
+import { byId } from '../dom.js';
+import { LEVEL_BUF } from '../levels.js';
+import { measured } from '../state.js';
+import { NO_DEVICE, STATUS_IDLE, notePlayed, outputDeviceLine, statusLit, volDb as volDbOf, volText } from './chain-rules.js';
+import { clearOutMeters, meterSources, startLevelMeters } from './level-loop.js';
+
+/** Glide of the master gain towards a new level, seconds. */
+const LEVEL_GLIDE_S = 0.02;
+const DEFAULT_OUTPUT_LABEL = 'System default output';
+
+export interface ChainOutput extends RoutedOutput {
+  /** The output device id this was opened for; empty for the system default. */
+  sink: string;
+}
+
+/** A source that "■ Stop all" ends. */
+export type Source = AudioScheduledSourceNode;
+
+export const chain: {
+  out: ChainOutput | null;
+  master: GainNode | null;
+  active: Source[];
+  altTimer: ReturnType<typeof setInterval> | null;
+  /** True while the automatic L/R check runs; the buttons and "■ Stop all" leave the sources alone. */
+  lrRunning: boolean;
+} = { out: null, master: null, active: [], altTimer: null, lrRunning: false };
+
+/** The opening under way, which a second caller waits for instead of opening another. */
+let opening: Promise<void> | null = null;
+
+export function spkSelect(): HTMLSelectElement {
+  return byId('spkSelect', HTMLSelectElement);
+}
+
+/** The text of the chosen output entry, or null when none is selected. */
+export function selectedOutputLabel(): string | null {
+  const select = spkSelect();
+  return select.selectedIndex >= 0 ? (select.options[select.selectedIndex]?.text ?? null) : null;
+}
+
+/** The device word of the status texts. */
+export function deviceWord(): string {
+  return selectedOutputLabel() ?? NO_DEVICE;
+}
+
+export function volume(): number {
+  const v = Number(byId('spkVol', HTMLInputElement).value);
+  return Number.isFinite(v) ? v : 0;
+}
+
+export function volDb(): number {
+  return volDbOf(volume());
+}
+
+/** Waits until the chain plays on the chosen output; fails when its player cannot start. */
+export async function ensureOut(): Promise<void> {
+  for (;;) {
+    const wanted = spkSelect().value;
+    if (chain.out && chain.out.sink === wanted) return;
+    if (opening) {
+      await opening;
+      continue;
+    }
+    opening = build(wanted);
+    try {
+      await opening;
+    } finally {
+      opening = null;
+    }
+  }
+}
+
+async function build(sink: string): Promise<void> {
+  stopAll();
+  closeOut();
+  const routed = await routedOutput(sink);
+  const audio = ctx();
+  const master = audio.createGain();
+  master.gain.value = volume();
+  master.connect(routed.dest);
+  const splitter = audio.createChannelSplitter(2);
+  master.connect(splitter);
+  const analysers = [0, 1].map((channel) => {
+    const analyser = audio.createAnalyser();
+    analyser.fftSize = LEVEL_BUF;
+    splitter.connect(analyser, channel);
+    return analyser;
+  }) as [AnalyserNode, AnalyserNode];
+  chain.out = { ...routed, sink };
+  chain.master = master;
+  meterSources.out = analysers;
+  startLevelMeters();
+}
+
+function closeOut(): void {
+  if (!chain.out) return;
+  chain.out.close();
+  chain.master?.disconnect();
+  chain.out = null;
+  chain.master = null;
+  meterSources.out = null;
+  clearOutMeters();
+}
+
+/** Ends every source and the alternating tone, whatever the L/R check says; marks and status stay. */
+export function stopSignals(): void {
+  if (chain.altTimer !== null) clearInterval(chain.altTimer);
+  chain.altTimer = null;
+  for (const source of chain.active.splice(0)) stopSource(source);
+}
+
+export function stopSource(source: Source): void {
+  try {
+    source.stop();
+  } catch {
+    // Already ended.
+  }
+}
+
+/** "■ Stop all": also run before every new signal; the L/R check's sources are left alone. */
+export function stopAll(): void {
+  if (chain.altTimer !== null) clearInterval(chain.altTimer);
+  chain.altTimer = null;
+  if (chain.lrRunning) return;
+  stopSignals();
+  clearPlayingMarks();
+  setStatus(STATUS_IDLE);
+}
+
+/** Takes the playing mark off every tone and signal button; the room button keeps its own. */
+export function clearPlayingMarks(): void {
+  for (const b of document.querySelectorAll<HTMLElement>('#tab-speakers [data-signal].playing, #tab-speakers [data-tone].playing')) {
+    b.classList.remove('playing');
+    b.setAttribute('aria-pressed', 'false');
+  }
+}
+
+export function markPlaying(button: HTMLElement, on: boolean): void {
+  button.classList.toggle('playing', on);
+  button.setAttribute('aria-pressed', String(on));
+}
+
+/** Sets the status line; every text but the resting ones is taken for a played signal. */
+export function setStatus(text: string): void {
+  byId('spkStatus').textContent = text;
+  byId('spkLed').classList.toggle('on', statusLit(text));
+  notePlayed(measured.speakers, text, selectedOutputLabel());
+}
+
+export function showOutputDevice(): void {
+  const name = selectedOutputLabel() ?? DEFAULT_OUTPUT_LABEL;
+  const isMac = /mac/i.test(navigator.platform);
+  byId('outDeviceText').textContent = outputDeviceLine(name, canPickOutput, isMac);
+}
+
+/** The level slider: its text, and a click-free glide of the master gain. */
+function onLevel(): void {
+  const v = volume();
+  byId('spkVolTxt').textContent = volText(v);
+  const master = chain.master;
+  if (master) {
+    const now = ctx().currentTime;
+    master.gain.cancelScheduledValues(now);
+    master.gain.setTargetAtTime(v, now, LEVEL_GLIDE_S);
+  }
+}
+
+/** Wires the slider, "■ Stop all" and the output picker; `onOutputChange` runs the hint and the volume check. */
+export function wireChain(onOutputChange: () => void): void {
+  byId('spkVol', HTMLInputElement).addEventListener('input', onLevel);
+  onLevel();
+  byId('spkStop').addEventListener('click', stopAll);
+  spkSelect().addEventListener('change', () => {
+    showOutputDevice();
+    onOutputChange();
+    stopAll();
+    closeOut();
+  });
+}

@@ -1,0 +1,25 @@
+// Wires the Speakers tab: the chain, the signals, room listening, the L/R check and the system volume warning.
+import { devicesChanged } from '../hooks.js';
+import { wireAutoLR } from './auto-lr.js';
+import { showOutputDevice, wireChain } from './chain.js';
+import { wireLevelMeters } from './level-loop.js';
+import { showSameDeviceHint, wireRoom } from './room.js';
+import { wireSignals } from './signals.js';
+import { checkSystemVolume } from './volume.js';
+
+export function wireSpeakersTab(): void {
+  wireLevelMeters();
+  wireChain(() => {
+    showSameDeviceHint();
+    void checkSystemVolume(true);
+  });
+  wireSignals();
+  wireRoom();
+  wireAutoLR();
+  showOutputDevice();
+  devicesChanged.on((change) => {
+    if (change !== 'listed') return;
+    showOutputDevice();
+    showSameDeviceHint();
+  });
+}

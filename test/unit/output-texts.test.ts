@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { outputTexts } from '../../app/app/report/output-texts.js';
+import type { OutputAnswer } from '../../app/common/report.js';
+import type { ReportKind } from '../../app/app/report/output-texts.js';
+
+describe('outputTexts', () => {
+  const CLOSED = { status: 'Print dialog closed.', tone: 'muted', log: 'Print dialog closed; whether the report was printed is not known' };
+  it.each<[string, ReportKind, OutputAnswer, object]>([
+    ['a print the system confirmed', 'print', { ok: true }, { status: 'Sent to the printer.', tone: 'muted', log: 'Report sent to the printer' }],
+    ['a print dialog closed without a word', 'print', { ok: true, unconfirmed: true }, CLOSED],
+    ['a cancelled dialog', 'print', { ok: false, canceled: true }, { status: '', tone: 'muted', log: null }],
+    ['a refused print', 'print', { ok: false, error: 'No printer.' }, { status: "Couldn't make the report: No printer.", tone: 'bad', log: "Couldn't make the report: No printer." }],
+    ['a failure without a reason', 'save', { ok: false, error: '' }, { status: "Couldn't make the report: the program gave no reason.", tone: 'bad' }],
+    ['a saved PDF', 'save', { ok: true, path: '/d/r.pdf' }, { status: 'Saved: /d/r.pdf', tone: 'muted', log: 'Report saved: /d/r.pdf' }],
+    ['an e-mailed PDF', 'email', { ok: true, path: '/d/r.pdf' }, { status: 'Saved /d/r.pdf — attach it to your email; the file is shown in Finder.', tone: 'muted' }],
+  ])('%s', (_name, kind, answer, expected) => {
+    expect(outputTexts(kind, answer, 'Finder')).toMatchObject(expected);
+  });
+});
