@@ -23,5 +23,7 @@ export const TAG = {
   updater: 'updater',
   shell: 'shell',
   report: 'report',
+  support: 'support',
+  links: 'links',
   download: 'download',
 } as const;

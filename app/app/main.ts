@@ -2,6 +2,7 @@
 import { detectOutputPicking } from './audio.js';
 import { wireCamera } from './camera/camera.js';
 import { startDevices, wireDevices } from './devices.js';
+import { wireHelpAndTour } from './help/help.js';
 import { buildMarkRows } from './marks.js';
 import { wireReport } from './report/report.js';
 import { wireSettings } from './settings/company.js';
@@ -27,8 +28,8 @@ wireSpeakersTab();
 buildMarkRows();
 wireReport();
 wireSettings();
-// Help panel, welcome tour and the shell's tour request come here.
 wireVersion();
-// The welcome tour is scheduled here on first launch.
+// The help panel, the welcome tour, the shell's tour request, and the tour on a first start.
+wireHelpAndTour();
 
 void startDevices();

@@ -1,6 +1,10 @@
 // Scripts the Chromium platform runs in a page before the page's own scripts, bundled on their
 // own; the platform calls one of them by name with its argument.
 import type { WindowScripts } from '../common/wire.js';
+import { menuBarScript } from './menu-bar.js';
+
+// The bundle's global holds the named exports.
+export { menuBarScript };
 
 /**
  * Keeps the document title at the locked title (the page's own title never shows), turns spell
@@ -65,4 +69,12 @@ export function resizeWatchScript(binding: string): void {
   addEventListener('resize', () => void (report as (w: number, h: number) => Promise<void>)(outerWidth, outerHeight));
 }
 
-export const WINDOW_SCRIPTS = { windowScript, keyLockScript, resizeWatchScript } satisfies WindowScripts;
+/** A page closes its own window through the platform: the browser refuses it to pages it opened itself. */
+export function closeScript(binding: string): void {
+  const close = (globalThis as unknown as Record<string, unknown>)[binding];
+  if (typeof close !== 'function') return;
+  delete (globalThis as unknown as Record<string, unknown>)[binding];
+  Object.defineProperty(window, 'close', { configurable: false, value: () => void (close as () => Promise<void>)() });
+}
+
+export const WINDOW_SCRIPTS = { windowScript, keyLockScript, resizeWatchScript, closeScript, menuBarScript } satisfies WindowScripts;

@@ -77,7 +77,7 @@ test.describe('with Chromium fake devices', () => {
         await expect(help).toHaveCount(0);
       } else {
         await expect(help).toHaveAttribute('title', h.help);
-        await expect(help).toBeHidden();
+        await expect(help).toHaveJSProperty('hidden', false);
       }
     }
 

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { WELCOME_SEEN_KEY } from '../../app/app/help/seen-flag.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -22,6 +23,8 @@ export interface AppOptions {
   dist?: string;
   /** Reuse this profile folder instead of a fresh one. */
   userDataDir?: string;
+  /** Leave the welcome tour to show on a first start; otherwise every page starts with it seen. */
+  welcome?: boolean;
   /** Visible windows on this X display (such as an Xvfb's ":99") instead of headless. */
   display?: string;
 }
@@ -120,8 +123,9 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
     const context = browser.contexts()[0]!;
     const findPage = (path: string) => waitFor(`the page ${path}`, async () => context.pages().find((p) => p.url() === `${ORIGIN}/${path}`), output);
     const page = await findPage('app/index.html');
-    if (options.initScript) {
-      await context.addInitScript({ content: options.initScript });
+    const seen = options.welcome ? '' : `try { localStorage.setItem(${JSON.stringify(WELCOME_SEEN_KEY)}, '1'); } catch {}\n`;
+    if (options.initScript || seen) {
+      await context.addInitScript({ content: seen + (options.initScript ?? '') });
       await page.reload();
     }
     await page.waitForLoadState('load');

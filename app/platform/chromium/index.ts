@@ -8,6 +8,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import type { EventName, Events, RequestName } from '../../common/bridge.js';
 import type {
   ConsoleEntry,
+  MenuAction,
   PaperOptions,
   PermissionKind,
   Platform,
@@ -22,7 +23,9 @@ import { hasDisplay, openLink, revealPath, saveDialog } from './desktop.js';
 import { makeFolder } from '../file-problems.js';
 import { flushFile, linkNewName, tempName } from '../atomic-write.js';
 import { PAGE_FOLDERS, serveFile } from './serve.js';
-import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall } from '../../common/wire.js';
+import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
+import { menuBarModel, menuRequest } from './menu-bar-model.js';
+import { performRole } from './menu-roles.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
 const ICON = `${ORIGIN}/build/icon.svg`;
@@ -164,6 +167,9 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   const refused: Listeners<[string]> = [];
   let spare: Page | null = null;
   const expected = new Map<string, (page: Page) => void>();
+  // The page that asked last has the focus the clipboard needs.
+  let lastAsker: Page | null = null;
+  let menu: { menus: MenuBarMenu[]; run: (action: MenuAction) => void } | null = null;
 
   const ready = (async () => {
     context = await chromium.launchPersistentContext(o.userDataDir, {
@@ -403,10 +409,12 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     } else if (o.headless) page = await newHiddenPage();
     else page = await newAppWindow(options);
 
-    const win = makeWindow(page, await targetOf(page), options, visible);
+    const targetId = await targetOf(page);
+    const win = makeWindow(page, targetId, options, visible);
     open.push(win);
     setup?.(win);
     try {
+      if (options.show) await installMenuBar(page, win, targetId);
       await preparePage(page, win, options, visible);
     } catch (err) {
       await page.close().catch(() => undefined);
@@ -421,12 +429,17 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         // Only the program's own pages in this window may ask.
         if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN) throw new Error('request refused');
         if (!requestHandler) throw new Error('the shell is not ready');
+        lastAsker = page;
         return requestHandler(win, name as RequestName, Array.isArray(args) ? args : []);
       });
       await page.addInitScript({ content: preload });
     }
     await page.addInitScript({ content: windowScriptCall(windowScripts, 'windowScript', { title: options.title, icon: options.show ? ICON : '' }) });
     if (options.show) await setBackground(page, options.background);
+    await page.exposeBinding(CLOSE_BINDING, (source) => {
+      if (source.page === page && new URL(source.frame.url()).origin === ORIGIN) void win.close();
+    });
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'closeScript', CLOSE_BINDING) });
     if (options.locked) await page.addInitScript({ content: windowScriptCall(windowScripts, 'keyLockScript') });
     if (visible) {
       await setWindowSize(page, options.width, options.height);
@@ -440,6 +453,22 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       page.waitForURL(url, { waitUntil: 'load' }),
       page.evaluate(`location.replace(${JSON.stringify(url)})`).catch(() => undefined),
     ]);
+  }
+
+  /** The application menu as a bar inside the window; its entries come back through a binding. */
+  async function installMenuBar(page: Page, win: PlatformWindow, targetId: string): Promise<void> {
+    const installed = menu;
+    if (!installed) return;
+    await page.exposeBinding(MENU_BINDING, async (source, id: unknown) => {
+      if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN) return;
+      const request = menuRequest(id, installed.menus);
+      if (!request) return;
+      if ('action' in request) return installed.run(request.action as MenuAction);
+      await performRole(request.role, { page, targetId, browser: browserSession!, close: () => win.close(), quit: () => platform.quit(0) }).catch(
+        (err: unknown) => console.error(`menu entry ${request.role} failed:`, err),
+      );
+    });
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'menuBarScript', { binding: MENU_BINDING, menus: installed.menus }) });
   }
 
   // A visible copy of the drawn page, so the browser's print dialog has a window to belong to.
@@ -523,6 +552,17 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     onAllClosed: (fn) => void allClosed.push(fn),
     onRefused: (fn) => void refused.push(fn),
     openExternal: (link) => (o.openLink ?? openLink)(link),
+    clipboard: {
+      // Chromium writes the system clipboard from one of the program's pages (granted clipboard writes).
+      async writeText(text) {
+        const page = lastAsker && !lastAsker.isClosed() ? lastAsker : context?.pages().find((p) => p.url().startsWith(`${ORIGIN}/`));
+        if (!page) throw new Error('no window is open to copy from');
+        await page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)})`);
+      },
+    },
+    setMenu(template, run) {
+      menu = { menus: menuBarModel(template, process.platform), run };
+    },
     async showSaveDialog(_parent, options) {
       if (o.saveDialogAnswer !== undefined) return o.saveDialogAnswer === '' ? null : o.saveDialogAnswer;
       if (o.headless) throw new Error('No save dialog can be shown without a display (--headless).');
