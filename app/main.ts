@@ -7,6 +7,7 @@ import { findBrowser } from '../scripts/find-browser.mjs';
 import { USAGE, normaliseArgv, parseCli, type Cli } from './cli.js';
 import { makeConstants } from './constants.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
+import type { MessageBoxOptions } from './platform/platform.js';
 import { startShell } from './startup.js';
 
 interface BuildInfo {
@@ -42,6 +43,15 @@ async function profileInUse(dir: string): Promise<boolean> {
   }
 }
 
+/** With --message-box-answer, boxes are printed and answered without showing them. */
+function answerBoxes(answer: number | undefined): ((box: MessageBoxOptions) => Promise<number>) | undefined {
+  if (answer === undefined) return undefined;
+  return async (box) => {
+    console.log(`message box: ${JSON.stringify(box)}`);
+    return answer;
+  };
+}
+
 async function main(): Promise<void> {
   let cli: Cli;
   try {
@@ -54,7 +64,9 @@ async function main(): Promise<void> {
 
   const executablePath = cli.browser ?? findBrowser();
   if (!executablePath) fail('No Chromium-family browser was found. Install one (on Debian: apt-get install chromium) or set QUORRIN_BROWSER.');
-  if (!cli.headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  // The self-test shows nothing, so it runs the browser without windows.
+  const headless = cli.headless || cli.smoke.SMOKE !== '';
+  if (!headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     fail('No display was found (DISPLAY and WAYLAND_DISPLAY are not set).\nRun without windows with: npm start -- --headless');
   }
   const userDataDir = resolve(cli.userDataDir ?? defaultProfile());
@@ -69,7 +81,7 @@ async function main(): Promise<void> {
     userDataDir,
     appVersion: info.version,
     packaged: info.packaged,
-    headless: cli.headless,
+    headless,
     fakeMedia: cli.fakeMedia,
     fakeAudio: cli.fakeAudio && resolve(cli.fakeAudio),
     fakeVideo: cli.fakeVideo && resolve(cli.fakeVideo),
@@ -84,14 +96,17 @@ async function main(): Promise<void> {
     openLink: recordLinks ? (link) => appendFile(recordLinks, link + '\n') : undefined,
     revealFile: recordLinks ? (path) => appendFile(recordLinks, pathToFileURL(dirname(path)).href + '\n') : undefined,
     saveDialogAnswer: cli.saveDialogAnswer && resolve(cli.saveDialogAnswer),
+    messageBox: answerBoxes(cli.messageBoxAnswer),
+    initScript: cli.initScript && !info.packaged ? await readFile(resolve(cli.initScript), 'utf8') : undefined,
   });
   const shell = startShell(platform, makeConstants({ version: info.version, packaged: info.packaged }), {
     usbListing: cli.usbListing && resolve(cli.usbListing),
     systemVolume: cli.systemVolume && resolve(cli.systemVolume),
+    smoke: cli.smoke,
   });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void platform.quit(0));
   await shell.ready;
-  console.log(`${shell.constants.PRODUCT} ${info.version} is running${cli.headless ? ' (headless)' : ''}.`);
+  if (cli.smoke.SMOKE === '') console.log(`${shell.constants.PRODUCT} ${info.version} is running${headless ? ' (headless)' : ''}.`);
 }
 
 main().catch((err: unknown) => fail(`Quorrin could not start: ${err instanceof Error ? err.message : String(err)}`));

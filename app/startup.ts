@@ -8,6 +8,8 @@ import { dispatcher } from './operations.js';
 import type { PermissionKind, Platform } from './platform/platform.js';
 import { reportHandlers } from './report-output.js';
 import { createStatusArea } from './status-area.js';
+import type { SmokeOptions } from './cli.js';
+import { shellUpdates, type ShellUpdates } from './update-shell.js';
 import { systemVolumeHandler } from './system-volume.js';
 import { listUsb } from './usb/usb.js';
 import { readUsbListing } from './usb/file.js';
@@ -21,6 +23,7 @@ export interface Shell {
   windows: Windows;
   links: Links;
   handlers: Handlers;
+  updates: ShellUpdates;
   updateCorner(): Promise<void>;
   /** Resolves once start-up has run to its end. */
   ready: Promise<void>;
@@ -31,12 +34,15 @@ export interface ShellOptions {
   usbListing?: string;
   /** A JSON file whose reading answers every system volume request instead of the system. */
   systemVolume?: string;
+  /** The self-test options; SMOKE empty means a normal run. */
+  smoke?: SmokeOptions;
 }
 
 export function startShell(platform: Platform, constants: Constants, options: ShellOptions = {}): Shell {
   const windows = createWindows(platform, constants);
   const links = createLinks(platform);
-  const corner = createStatusArea(windows, constants, () => '');
+  const corner = createStatusArea(windows, constants, () => updates.notice());
+  const updates = shellUpdates({ platform, constants, windows, links, updateCorner: () => corner.updateCorner() });
 
   const handlers: Handlers = {
     'about:info': async () => ({
@@ -62,6 +68,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     },
     'audio:systemVolume': systemVolumeHandler({ os: platform.os, file: options.systemVolume }),
     ...reportHandlers({ platform, windows, links }),
+    ...updates.handlers,
   };
   platform.handleRequests(dispatcher(handlers));
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));
@@ -75,7 +82,8 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     }
     await platform.setPermissions(ALLOWED);
     await windows.open('main');
+    updates.start();
   })();
 
-  return { constants, windows, links, handlers, updateCorner: corner.updateCorner, ready };
+  return { constants, windows, links, handlers, updates, updateCorner: corner.updateCorner, ready };
 }

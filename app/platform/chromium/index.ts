@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import type { EventName, Events, RequestName } from '../../common/bridge.js';
 import type {
   ConsoleEntry,
+  MessageBoxOptions,
   PaperOptions,
   PermissionKind,
   Platform,
@@ -16,7 +17,7 @@ import type {
   RequestHandler,
   WindowOptions,
 } from '../platform.js';
-import { hasDisplay, openLink, revealPath, saveDialog } from './desktop.js';
+import { hasDisplay, messageBox, openLink, revealPath, saveDialog } from './desktop.js';
 import { uniquePath } from '../free-path.js';
 import { serveFile } from './serve.js';
 import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall } from '../../common/wire.js';
@@ -46,6 +47,10 @@ export interface ChromiumOptions {
   revealFile?: (path: string) => Promise<void>;
   /** The save dialog's answer without showing it: a path, or "" for cancel (tests). */
   saveDialogAnswer?: string;
+  /** JavaScript run in every page before its own scripts (tests). */
+  initScript?: string;
+  /** Answers message boxes without showing them (tests). */
+  messageBox?: (options: MessageBoxOptions) => Promise<number>;
   /** Ends the process after quitting; an in-process user (a benchmark, a test) may keep it. */
   exit?: (code: number) => void;
 }
@@ -119,6 +124,13 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   const childGone: Listeners<[string, string]> = [];
   let spare: Page | null = null;
   let permissionSession: CDPSession | null = null;
+  // Most recently focused last; only visible windows take the focus.
+  const focusOrder: PlatformWindow[] = [];
+  const takeFocus = (win: PlatformWindow): void => {
+    const at = focusOrder.indexOf(win);
+    if (at >= 0) focusOrder.splice(at, 1);
+    focusOrder.push(win);
+  };
 
   const ready = (async () => {
     context = await chromium.launchPersistentContext(o.userDataDir, {
@@ -233,6 +245,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       if (isClosed) return;
       isClosed = true;
       open.splice(open.indexOf(win), 1);
+      if (focusOrder.includes(win)) focusOrder.splice(focusOrder.indexOf(win), 1);
       emit(closed);
       if (open.length === 0) emit(allClosed);
     });
@@ -242,7 +255,9 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       isClosed: () => isClosed,
       title: () => options.title,
       focus: async () => {
-        if (visible) await page.bringToFront();
+        if (!visible) return;
+        await page.bringToFront();
+        takeFocus(win);
       },
       close: async () => {
         if (!isClosed) await page.close();
@@ -282,6 +297,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
 
     const win = makeWindow(page, options, visible);
     open.push(win);
+    if (visible) takeFocus(win);
     setup?.(win);
     try {
       await preparePage(page, win, options, visible);
@@ -303,6 +319,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       await page.addInitScript({ content: preload });
     }
     await page.addInitScript({ content: windowScriptCall(windowScripts, 'windowScript', { title: options.title, icon: options.show ? ICON : '' }) });
+    if (o.initScript) await page.addInitScript({ content: o.initScript });
     if (options.show) await setBackground(page, options.background);
     if (options.locked) await page.addInitScript({ content: windowScriptCall(windowScripts, 'keyLockScript') });
     if (visible) {
@@ -401,6 +418,11 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       return saveDialog(options);
     },
     revealFile: (path) => (o.revealFile ?? revealPath)(path),
+    async showMessageBox(_parent, options) {
+      if (o.messageBox) return o.messageBox(options);
+      return o.headless ? options.cancelId : messageBox(options);
+    },
+    focusedWindow: () => focusOrder.at(-1) ?? null,
     async quit(code = 0) {
       if (quitting) return;
       quitting = true;
