@@ -21,6 +21,8 @@ export interface AppOptions {
   release?: boolean;
   /** Reuse this profile folder instead of a fresh one. */
   userDataDir?: string;
+  /** Start this launcher (a release bundle's) instead of the built program. */
+  launcher?: string;
 }
 
 export interface RunningApp {
@@ -77,7 +79,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
   const linksFile = join(dir, 'links.txt');
   const fake = options.fakeMedia ?? true;
   const args = [
-    join(dist, 'main.js'),
+    ...(options.launcher ? [] : [join(dist, 'main.js')]),
     '--headless',
     ...(fake === false ? [] : [fake === true ? '--fake-media' : `--fake-media=${fake}`]),
     `--remote-debugging-port=${port}`,
@@ -89,7 +91,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
   delete env.XDG_DOWNLOAD_DIR;
   delete env.XDG_DOCUMENTS_DIR;
   delete env.XDG_CONFIG_HOME;
-  const child: ChildProcess = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawn(options.launcher ?? process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let printed = '';
   child.stdout?.on('data', (d: Buffer) => (printed += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (printed += d.toString()));

@@ -1,0 +1,73 @@
+// Two release bundles: the first, started from its bundle, learns of the second from a feed served here.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { dist } from '../../scripts/dist.mjs';
+import type { UpdateStatus } from '../../app/common/records.js';
+import { archiveStandIn, serve, startServer, type TestServer } from '../unit/update-fixtures.js';
+import { expect, launchApp, test, type RunningApp } from './fixture.js';
+import type { QuorrinBridge } from '../../app/common/bridge.js';
+
+test.describe.configure({ mode: 'serial' });
+
+let out: string;
+let server: TestServer;
+let launcher: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  out = await mkdtemp(join(tmpdir(), 'updates test '));
+  server = await startServer();
+  const older = await dist({ out: join(out, 'v1'), version: '1.5.0', feedUrl: `${server.url}/feed` });
+  const newer = await dist({ out: join(out, 'v2'), version: '1.6.0', feedUrl: `${server.url}/feed` });
+  server.routes.set('/feed/latest-linux.yml', serve(await readFile(newer.feed), 'text/yaml'));
+  server.routes.set('/feed/Quorrin-1.6.0-linux.zip', serve(await readFile(newer.zip), 'application/zip'));
+  await archiveStandIn('', ['-x', '-k', older.zip, join(out, 'installed')]);
+  launcher = join(out, 'installed', 'Quorrin-1.5.0', 'quorrin');
+});
+test.afterAll(async () => {
+  await server?.close();
+  if (out) await rm(out, { recursive: true, force: true });
+});
+
+async function checkFromPage(app: RunningApp): Promise<UpdateStatus> {
+  return app.page.evaluate(() => (globalThis as unknown as { quorrin: QuorrinBridge }).quorrin.about.checkUpdates());
+}
+
+test('the older bundle finds the newer version: notice, about line, and the download page for the install', async () => {
+  const app = await launchApp({ launcher, fakeMedia: false, args: ['--message-box-answer=0'] });
+  try {
+    // The first background check runs 8 s after start.
+    const notice = app.page.locator('#qrn-update');
+    await expect(notice).toHaveText('Quorrin 1.6.0 is available. Install it', { timeout: 20_000 });
+    await app.page.evaluate(() => void (globalThis as unknown as { quorrin: QuorrinBridge }).quorrin.about.openWindow());
+    const about = await app.waitForWindow('about/index.html');
+    const news = await about.evaluate(() => (globalThis as unknown as { quorrin: QuorrinBridge }).quorrin.about.updateStatus());
+    expect(news).toEqual({ known: true, tone: 'new', message: 'Quorrin 1.6.0 is available.', action: 'Install update' });
+    // A bundle cannot replace itself here: the install opens the download page.
+    expect(await app.page.evaluate(() => (globalThis as unknown as { quorrin: QuorrinBridge }).quorrin.update.act())).toBe(false);
+    await expect.poll(() => app.openedLinks()).toEqual(['https://www.halvetto.com/quorrin/download']);
+  } finally {
+    await app.close();
+  }
+});
+
+test('feeds that fail give the error state and its text, and the program goes on', async () => {
+  const app = await launchApp({ launcher, fakeMedia: false });
+  try {
+    const failed = { known: true, tone: 'bad', message: 'The update check failed. Try again later.' };
+    const feeds: [string, (s: TestServer) => void][] = [
+      ['404', (s) => s.routes.delete('/feed/latest-linux.yml')],
+      ['not YAML', (s) => s.routes.set('/feed/latest-linux.yml', serve('<html><body>Gateway</body></html>', 'text/html'))],
+      ['no version', (s) => s.routes.set('/feed/latest-linux.yml', serve('files: []\npath: x.zip\n', 'text/yaml'))],
+    ];
+    for (const [what, change] of feeds) {
+      change(server);
+      expect(await checkFromPage(app), what).toEqual(failed);
+    }
+    await expect(app.page.locator('#qrn-update')).toHaveCount(0);
+    expect(await app.page.evaluate(() => document.title)).not.toBe('');
+  } finally {
+    await app.close();
+  }
+});
