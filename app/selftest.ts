@@ -1,0 +1,218 @@
+// The self-test: hidden windows, the menu pressed by label, pages read back, the sample report, the feed.
+import { writeFile } from 'node:fs/promises';
+import type { SystemVolume } from './common/records.js';
+import type { Constants } from './constants.js';
+import type { PlatformWindow } from './platform/platform.js';
+import { reportPdf } from './report-output.js';
+import { sampleReportData } from './sample-report.js';
+import { probe, runWithLimit, smokeOk, type AboutProbe, type PageChecks, type Probed, type SmokeResult, type StatusAreaProbe } from './selftest-run.js';
+import { feedCheck, pdfRecord } from './smoke-checks.js';
+import type { UpdateClientFactory } from './update-feed.js';
+import type { Windows } from './windows.js';
+
+export const NO_WINDOW = 'The window did not open';
+export const NO_MENU_ENTRY = 'The menu entry was not found';
+const LOAD_WAIT_MS = 10_000;
+
+/** A menu as far as the self-test needs it: labels, sub-entries and what an entry does. */
+export interface MenuNode {
+  label?: string;
+  items?: readonly MenuNode[];
+}
+
+/** The first entry with this label, searching the menus depth-first. */
+export function findMenuEntry<T extends MenuNode>(menus: readonly T[], label: string): T | null {
+  for (const menu of menus) {
+    if (menu.label === label && !menu.items) return menu;
+    const found = menu.items ? findMenuEntry(menu.items as readonly T[], label) : null;
+    if (found) return found;
+  }
+  return null;
+}
+
+export interface SelfTestDeps<E extends MenuNode> {
+  constants: Constants;
+  packaged: boolean;
+  smoke: { SMOKE: string; SMOKE_REPORT_OUT: string; SMOKE_REPORT_LOGO: string; SMOKE_FEED: string };
+  windows: Windows;
+  /** Page errors collected since the self-test began. */
+  errors: string[];
+  updateCorner(): Promise<void>;
+  diagnostics(): Promise<string>;
+  /** Builds and installs the menu, answering its template. */
+  buildMenu(): readonly E[];
+  /** Presses a menu entry. */
+  press(entry: E): Promise<void> | void;
+  labels: { report: string; about: string };
+  /** Opens the quick start window. */
+  openQuickStart(): Promise<unknown>;
+  /** Windows the menu and the quick start open, once they exist. */
+  reportWin(): PlatformWindow | null;
+  aboutWin(): PlatformWindow | null;
+  helpWin(): PlatformWindow | null;
+  readVolume(): Promise<SystemVolume | null>;
+  lastVolumeError(): string;
+  feed: { client: UpdateClientFactory; resourcesDir: string };
+  checks: PageChecks;
+  exit(code: number): void;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until the window's page has finished loading. */
+async function loaded(win: PlatformWindow, sleep: (ms: number) => Promise<void>): Promise<void> {
+  const end = Date.now() + LOAD_WAIT_MS;
+  for (;;) {
+    const state = await win.run(() => document.readyState, null).catch(() => 'loading');
+    if (state === 'complete') return;
+    if (win.isClosed() || Date.now() > end) throw new Error('The page did not finish loading');
+    await sleep(100);
+  }
+}
+
+// ---- probes: functions run inside the pages ----
+
+export interface WorkspaceProbe {
+  title: string;
+  tabs: string[];
+  activeTab: string;
+  counts: string[];
+  rescan: string;
+  markRows: number;
+  panels: number;
+  /** The page's bridge functions are in place. */
+  bridge: boolean;
+}
+
+export function probeWorkspacePage(): WorkspaceProbe {
+  const texts = (selector: string) => [...document.querySelectorAll(selector)].map((el) => (el.textContent ?? '').trim());
+  const bridge = (globalThis as unknown as { quorrin?: { listUsb?: unknown; report?: { save?: unknown } } }).quorrin;
+  return {
+    title: document.title,
+    tabs: texts('.tabs .tab .tab-label'),
+    activeTab: document.querySelector<HTMLElement>('.tabs .tab.active')?.dataset['tab'] ?? '',
+    counts: texts('.count-cap'),
+    rescan: texts('#refreshBtn')[0] ?? '',
+    markRows: document.querySelectorAll('[data-test]').length,
+    panels: document.querySelectorAll('.panel').length,
+    bridge: typeof bridge?.listUsb === 'function' && typeof bridge.report?.save === 'function',
+  };
+}
+
+export function probeStatusArea(): StatusAreaProbe {
+  const area = document.getElementById('qrn-header');
+  return { filled: !!area && !area.hidden && area.children.length > 0, ids: area ? [...area.children].map((el) => el.id) : [] };
+}
+
+export function probeVersionButton(): string {
+  return (document.getElementById('appVersion')?.textContent ?? '').trim();
+}
+
+export function probeAboutPage(): Omit<AboutProbe, 'versionButton'> {
+  const text = (id: string) => (document.getElementById(id)?.textContent ?? '').trim();
+  const beta = document.getElementById('beta');
+  return { versionLine: text('version'), systemLine: text('os'), beta: !!beta && !beta.hidden, website: text('website'), email: text('email') };
+}
+
+/** What any page shows: its heading, how many sections, buttons and text fields it has. */
+export function probeAnyPage(): { heading: string; sections: number; buttons: number; fields: number; text: number } {
+  return {
+    heading: (document.querySelector('h1')?.textContent ?? '').trim(),
+    sections: document.querySelectorAll('section').length,
+    buttons: document.querySelectorAll('button').length,
+    fields: document.querySelectorAll('textarea, input').length,
+    text: (document.body?.innerText ?? '').trim().length,
+  };
+}
+
+// ---- the run ----
+
+export async function runSelfTest<E extends MenuNode>(d: SelfTestDeps<E>): Promise<void> {
+  const sleep = d.sleep ?? pause;
+  await runWithLimit(() => selfTest(d, sleep), {
+    resultPath: d.smoke.SMOKE,
+    errors: d.errors,
+    writeFile: (path, text) => writeFile(path, text),
+    exit: d.exit,
+  });
+}
+
+async function selfTest<E extends MenuNode>(d: SelfTestDeps<E>, sleep: (ms: number) => Promise<void>): Promise<SmokeResult> {
+  const { constants: c } = d;
+  const main = await d.windows.open('main');
+  await loaded(main, sleep);
+  await sleep(2500);
+  const workspace = await probe(() => main.run(probeWorkspacePage, null));
+  const value = await d.readVolume().catch(() => null);
+  const volume = { value, lastError: d.lastVolumeError() || null };
+  const diagnostics = await probe(async () => ({ text: await d.diagnostics() }));
+
+  await d.updateCorner();
+  await sleep(500);
+  const statusArea = await probe(() => main.run(probeStatusArea, null));
+
+  const menu = d.buildMenu();
+  const viaMenu = async <T extends object>(label: string, win: () => PlatformWindow | null, read: (w: PlatformWindow) => Promise<T>): Promise<Probed<T>> =>
+    probe(async () => {
+      const entry = findMenuEntry(menu, label);
+      if (!entry) throw new Error(`${NO_MENU_ENTRY}: ${label}`);
+      await d.press(entry);
+      await sleep(300);
+      const opened = win();
+      if (!opened) throw new Error(NO_WINDOW);
+      await loaded(opened, sleep);
+      await sleep(800);
+      return read(opened);
+    });
+  const problemReport = await viaMenu(d.labels.report, d.reportWin, (w) => w.run(probeAnyPage, null));
+  const about = await viaMenu(d.labels.about, d.aboutWin, async (w) => ({
+    ...(await w.run(probeAboutPage, null)),
+    versionButton: await main.run(probeVersionButton, null),
+  }));
+
+  const feed = d.packaged
+    ? await feedCheck({ version: c.VERSION, smokeFeed: d.smoke.SMOKE_FEED, resourcesDir: d.feed.resourcesDir, client: d.feed.client })
+    : ({ skipped: true } as const);
+
+  const again = await probe(async () => {
+    const page = await main.run(probeWorkspacePage, null);
+    const quickStart = await probe(async () => {
+      await d.openQuickStart();
+      await sleep(500);
+      const help = d.helpWin();
+      if (!help) throw new Error(NO_WINDOW);
+      await loaded(help, sleep);
+      await sleep(500);
+      return help.run(probeAnyPage, null);
+    });
+    return { ...page, quickStart };
+  });
+
+  const pdf = await probe(async () => {
+    const bytes = await reportPdf(d.windows, await sampleReportData(d.windows, d.smoke.SMOKE_REPORT_LOGO));
+    const record: ReturnType<typeof pdfRecord> & { path?: string } = pdfRecord(bytes);
+    if (d.smoke.SMOKE_REPORT_OUT) {
+      await writeFile(d.smoke.SMOKE_REPORT_OUT, bytes);
+      record.path = d.smoke.SMOKE_REPORT_OUT;
+    }
+    return record;
+  });
+
+  const result: Omit<SmokeResult, 'ok'> = {
+    packaged: d.packaged,
+    devTools: !c.LOCKED,
+    beta: c.BETA,
+    workspace,
+    diagnostics,
+    statusArea,
+    problemReport,
+    about,
+    feed,
+    pdf,
+    workspaceAgain: again,
+    volume,
+    errors: [...d.errors],
+  };
+  return { ok: smokeOk(result, c, d.checks), ...result };
+}
