@@ -1,20 +1,8 @@
 // Product constants, worked out once when the shell loads.
 
-/** Product settings, fixed at build time. */
-export interface ProductSettings {
-  supportEmail: string;
-  /** The product web site; only its scheme, host and port make up SITE_URL. */
-  site: string;
-  company: string;
-  website: string;
-}
+import { PRODUCT_SETTINGS, type ProductSettings } from './common/product.js';
 
-export const PRODUCT_SETTINGS: ProductSettings = {
-  supportEmail: 'support@halvetto.com',
-  site: 'https://www.halvetto.com/',
-  company: 'Halvetto Ltd.',
-  website: 'https://www.halvetto.com',
-};
+export { PRODUCT_SETTINGS, type ProductSettings };
 
 export const PRODUCT_NAME = 'Quorrin';
 export const DOWNLOAD_PATH = '/quorrin/download';

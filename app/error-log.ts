@@ -23,4 +23,6 @@ export const TAG = {
   updater: 'updater',
   shell: 'shell',
   report: 'report',
+  support: 'support',
+  links: 'links',
 } as const;

@@ -5,10 +5,11 @@ import type { Constants } from './constants.js';
 import type { PlatformWindow } from './platform/platform.js';
 import { reportPdf } from './report-output.js';
 import { sampleReportData } from './sample-report.js';
-import { probe, runWithLimit, smokeOk, type AboutProbe, type PageChecks, type Probed, type SmokeResult, type StatusAreaProbe } from './selftest-run.js';
+import { probe, runWithLimit, smokeOk, type PageChecks, type Probed, type SmokeResult } from './selftest-run.js';
 import { feedCheck, pdfRecord } from './smoke-checks.js';
 import type { UpdateClientFactory } from './update-feed.js';
 import type { Windows } from './windows.js';
+import { pageReadyState, probeAboutPage, probeAnyPage, probeStatusArea, probeVersionButton, probeWorkspacePage } from './selftest-probes.js';
 
 export const NO_WINDOW = 'The window did not open';
 export const NO_MENU_ENTRY = 'The menu entry was not found';
@@ -64,66 +65,11 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 async function loaded(win: PlatformWindow, sleep: (ms: number) => Promise<void>): Promise<void> {
   const end = Date.now() + LOAD_WAIT_MS;
   for (;;) {
-    const state = await win.run(() => document.readyState, null).catch(() => 'loading');
+    const state = await win.run(pageReadyState, null).catch(() => 'loading');
     if (state === 'complete') return;
     if (win.isClosed() || Date.now() > end) throw new Error('The page did not finish loading');
     await sleep(100);
   }
-}
-
-// ---- probes: functions run inside the pages ----
-
-export interface WorkspaceProbe {
-  title: string;
-  tabs: string[];
-  activeTab: string;
-  counts: string[];
-  rescan: string;
-  markRows: number;
-  panels: number;
-  /** The page's bridge functions are in place. */
-  bridge: boolean;
-}
-
-export function probeWorkspacePage(): WorkspaceProbe {
-  const texts = (selector: string) => [...document.querySelectorAll(selector)].map((el) => (el.textContent ?? '').trim());
-  const bridge = (globalThis as unknown as { quorrin?: { listUsb?: unknown; report?: { save?: unknown } } }).quorrin;
-  return {
-    title: document.title,
-    tabs: texts('.tabs .tab .tab-label'),
-    activeTab: document.querySelector<HTMLElement>('.tabs .tab.active')?.dataset['tab'] ?? '',
-    counts: texts('.count-cap'),
-    rescan: texts('#refreshBtn')[0] ?? '',
-    markRows: document.querySelectorAll('[data-test]').length,
-    panels: document.querySelectorAll('.panel').length,
-    bridge: typeof bridge?.listUsb === 'function' && typeof bridge.report?.save === 'function',
-  };
-}
-
-export function probeStatusArea(): StatusAreaProbe {
-  const area = document.getElementById('qrn-header');
-  return { filled: !!area && !area.hidden && area.children.length > 0, ids: area ? [...area.children].map((el) => el.id) : [] };
-}
-
-export function probeVersionButton(): string {
-  return (document.getElementById('appVersion')?.textContent ?? '').trim();
-}
-
-export function probeAboutPage(): Omit<AboutProbe, 'versionButton'> {
-  const text = (id: string) => (document.getElementById(id)?.textContent ?? '').trim();
-  const beta = document.getElementById('beta');
-  return { versionLine: text('version'), systemLine: text('os'), beta: !!beta && !beta.hidden, website: text('website'), email: text('email') };
-}
-
-/** What any page shows: its heading, how many sections, buttons and text fields it has. */
-export function probeAnyPage(): { heading: string; sections: number; buttons: number; fields: number; text: number } {
-  return {
-    heading: (document.querySelector('h1')?.textContent ?? '').trim(),
-    sections: document.querySelectorAll('section').length,
-    buttons: document.querySelectorAll('button').length,
-    fields: document.querySelectorAll('textarea, input').length,
-    text: (document.body?.innerText ?? '').trim().length,
-  };
 }
 
 // ---- the run ----

@@ -1,15 +1,18 @@
 // Start-up of the shell, in order, on any platform.
 import type { Handlers } from './common/bridge.js';
 import type { Constants } from './constants.js';
-import { osName } from './diagnostics.js';
-import { TAG, logError } from './error-log.js';
+import { aboutHandlers } from './about-ops.js';
+import { TAG, logError, recentErrors } from './error-log.js';
+import { helpHandlers, showWelcomeTour } from './help-ops.js';
 import { createLinks, type Links } from './links.js';
 import { dispatcher } from './operations.js';
+import type { OpsDeps } from './ops-deps.js';
 import type { PermissionKind, Platform } from './platform/platform.js';
 import { reportHandlers } from './report-output.js';
 import { createStatusArea } from './status-area.js';
 import type { SmokeOptions } from './cli.js';
 import { shellUpdates, type ShellUpdates } from './update-shell.js';
+import { supportHandlers } from './support-ops.js';
 import { systemVolumeHandler } from './system-volume.js';
 import { listUsb } from './usb/usb.js';
 import { readUsbListing } from './usb/file.js';
@@ -44,15 +47,16 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
   const corner = createStatusArea(windows, constants, () => updates.notice());
   const updates = shellUpdates({ platform, constants, windows, links, updateCorner: () => corner.updateCorner() });
 
+  const ops: OpsDeps = {
+    constants,
+    system: platform.system,
+    runtime: platform.runtime,
+    errors: recentErrors,
+    clipboard: platform.clipboard,
+    openExternal: links.openExternal,
+    logError,
+  };
   const handlers: Handlers = {
-    'about:info': async () => ({
-      version: constants.VERSION,
-      beta: constants.BETA,
-      os: osName(platform.system),
-      company: constants.COMPANY,
-      website: constants.WEBSITE,
-      supportEmail: constants.ABOUT_EMAIL,
-    }),
     'about:openWindow': async () => {
       await windows.open('about');
     },
@@ -69,6 +73,9 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     'audio:systemVolume': systemVolumeHandler({ os: platform.os, file: options.systemVolume }),
     ...reportHandlers({ platform, windows, links }),
     ...updates.handlers,
+    ...aboutHandlers(ops),
+    ...supportHandlers({ ...ops, openWindow: () => windows.open('support') }),
+    ...helpHandlers({ ...ops, openWindow: () => windows.open('help'), showWelcome: () => showWelcomeTour(windows) }),
   };
   platform.handleRequests(dispatcher(handlers));
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));

@@ -3,7 +3,7 @@ import type { Constants } from './constants.js';
 import type { Platform, PlatformWindow, WindowOptions } from './platform/platform.js';
 import { installPageHooks } from './page-hooks.js';
 
-export type WindowKind = 'main' | 'about';
+export type WindowKind = 'main' | 'about' | 'help' | 'support';
 export type RendererKind = 'reportRenderer' | 'snapshotRenderer';
 
 /** Dark background shared by every page. */
@@ -16,6 +16,8 @@ type Spec = Pick<WindowOptions, 'page' | 'width' | 'height' | 'minWidth' | 'minH
 export const WINDOW_TABLE: Record<WindowKind, Spec> = {
   main: { page: 'app/index.html', width: 1200, height: 820, minWidth: 900, minHeight: 640, resizable: true, minimizable: true, maximizable: true, titleSuffix: '' },
   about: { page: 'about/index.html', width: 440, height: 600, resizable: false, minimizable: false, maximizable: false, titleSuffix: ' — About' },
+  help: { page: 'help/index.html', width: 640, height: 820, minWidth: 480, minHeight: 500, resizable: true, minimizable: true, maximizable: true, titleSuffix: ' — Quick start' },
+  support: { page: 'support/index.html', width: 600, height: 640, minWidth: 480, minHeight: 560, resizable: true, minimizable: true, maximizable: true, titleSuffix: ' — Report a problem' },
 };
 
 export const RENDERER_TABLE: Record<RendererKind, Pick<WindowOptions, 'page' | 'width' | 'height'>> = {
@@ -26,11 +28,15 @@ export const RENDERER_TABLE: Record<RendererKind, Pick<WindowOptions, 'page' | '
 export interface WindowState {
   mainWin: PlatformWindow | null;
   aboutWin: PlatformWindow | null;
+  helpWin: PlatformWindow | null;
+  reportWin: PlatformWindow | null;
 }
 
 const VARIABLE: Record<WindowKind, keyof WindowState> = {
   main: 'mainWin',
   about: 'aboutWin',
+  help: 'helpWin',
+  support: 'reportWin',
 };
 
 export interface Windows {
@@ -48,13 +54,14 @@ export function isOpen(win: PlatformWindow | null): win is PlatformWindow {
 }
 
 export function createWindows(platform: Platform, constants: Constants): Windows {
-  const state: WindowState = { mainWin: null, aboutWin: null };
+  const state: WindowState = { mainWin: null, aboutWin: null, helpWin: null, reportWin: null };
   const pending = new Map<WindowKind, Promise<PlatformWindow>>();
   const mainLoaded: (() => void)[] = [];
 
   function closed(kind: WindowKind, win: PlatformWindow): void {
     if (state[VARIABLE[kind]] === win) state[VARIABLE[kind]] = null;
-    if (kind === 'about' && !isOpen(state.mainWin)) void platform.quit();
+    if (kind === 'about' && !isOpen(state.mainWin) && !isOpen(state.reportWin)) void platform.quit();
+    if (kind === 'support' && !isOpen(state.mainWin)) void platform.quit();
   }
 
   async function create(kind: WindowKind): Promise<PlatformWindow> {

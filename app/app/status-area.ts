@@ -1,5 +1,5 @@
-// The sidebar status area: draws what the shell pushes.
-import { pageBridge } from '../common/bridge.js';
+// The sidebar status area: draws what the shell pushes; its entries ask the shell.
+import { pageBridge, type QuorrinBridge } from '../common/bridge.js';
 import type { CornerState } from '../common/records.js';
 
 function entry(id: string, text: string, tag: 'span' | 'button' = 'span'): HTMLElement {
@@ -7,7 +7,17 @@ function entry(id: string, text: string, tag: 'span' | 'button' = 'span'): HTMLE
   el.id = id;
   el.className = 'qrn-entry';
   el.textContent = text;
+  if (el instanceof HTMLButtonElement) el.type = 'button';
   return el;
+}
+
+function action(id: string, text: string, ask: (bridge: QuorrinBridge) => Promise<unknown>): HTMLElement {
+  const button = entry(id, text, 'button');
+  button.addEventListener('click', () => {
+    const bridge = pageBridge();
+    if (bridge) ask(bridge).catch((err: unknown) => console.warn(`${id}: the shell did not answer`, err));
+  });
+  return button;
 }
 
 export function drawCorner(state: CornerState): void {
@@ -15,7 +25,9 @@ export function drawCorner(state: CornerState): void {
   if (!area) return;
   const entries: HTMLElement[] = [];
   if (state.beta) entries.push(entry('qrn-beta', 'BETA'));
-  if (state.notice !== '') entries.push(entry('qrn-update', state.notice, 'button'));
+  entries.push(action('qrn-report', 'Report a problem', (b) => b.support.openReport()));
+  entries.push(action('qrn-help', 'Help', (b) => b.help.openQuickStart()));
+  if (state.notice !== '') entries.push(action('qrn-update', state.notice, (b) => b.update.act()));
   area.replaceChildren(...entries);
   area.hidden = entries.length === 0;
 }

@@ -45,30 +45,29 @@ function op<R>() {
   ): Operation<A, R, G, M, T, B> => ({ group, member, check, text: (flags.text ?? false) as T, built: (flags.built ?? true) as B });
 }
 
-const LATER = { built: false } as const;
-const TEXT_LATER = { text: true, built: false } as const;
+const TEXT = { text: true } as const;
 
 export const OPERATIONS = {
   'usb:list': op<UsbListing>()('', 'listUsb', noArgs),
   'audio:systemVolume': op<SystemVolume | null>()('audio', 'systemVolume', noArgs),
   'update:act': op<boolean>()('update', 'act', noArgs),
-  'help:openQuickStart': op<void>()('help', 'openQuickStart', noArgs, LATER),
-  'help:showWelcome': op<void>()('help', 'showWelcome', noArgs, LATER),
-  'help:email': op<boolean>()('help', 'email', noArgs, LATER),
+  'help:openQuickStart': op<void>()('help', 'openQuickStart', noArgs),
+  'help:showWelcome': op<void>()('help', 'showWelcome', noArgs),
+  'help:email': op<boolean>()('help', 'email', noArgs),
   'report:save': op<OutputAnswer>()('report', 'save', oneRecord),
   'report:print': op<OutputAnswer>()('report', 'print', oneRecord),
   'report:email': op<OutputAnswer>()('report', 'email', oneRecord),
   'about:openWindow': op<void>()('about', 'openWindow', noArgs),
   'about:info': op<AboutInfo>()('about', 'info', noArgs),
-  'about:copy': op<boolean>()('about', 'copy', noArgs, LATER),
-  'about:open': op<boolean>()('about', 'open', oneText, TEXT_LATER),
+  'about:copy': op<boolean>()('about', 'copy', noArgs),
+  'about:open': op<boolean>()('about', 'open', oneText, TEXT),
   'about:updateStatus': op<UpdateStatus>()('about', 'updateStatus', noArgs),
   'about:checkUpdates': op<UpdateStatus>()('about', 'checkUpdates', noArgs),
   'about:installUpdate': op<UpdateStatus>()('about', 'installUpdate', noArgs),
-  'support:openReport': op<void>()('support', 'openReport', noArgs, LATER),
-  'support:diagnostics': op<string>()('support', 'diagnostics', noArgs, LATER),
-  'support:copy': op<boolean>()('support', 'copy', oneText, TEXT_LATER),
-  'support:send': op<SendAnswer>()('support', 'send', oneText, TEXT_LATER),
+  'support:openReport': op<void>()('support', 'openReport', noArgs),
+  'support:diagnostics': op<string>()('support', 'diagnostics', noArgs),
+  'support:copy': op<boolean>()('support', 'copy', oneText, TEXT),
+  'support:send': op<SendAnswer>()('support', 'send', oneText, TEXT),
 } as const;
 
 type Table = typeof OPERATIONS;

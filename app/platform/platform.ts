@@ -111,6 +111,31 @@ export interface SystemFacts {
   arch: string;
 }
 
+/** Text on the system clipboard. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+/** What the shell's own menu entries do. */
+export type MenuAction = 'openAboutWindow' | 'checkForUpdatesFromMenu' | 'openReport' | 'openQuickStart' | 'showWelcomeTour';
+
+/** Standard entries and menus the platform supplies: label, shortcut and behaviour. */
+export type MenuRole =
+  | 'services' | 'hide' | 'hideOthers' | 'unhide' | 'front' | 'quit' | 'close'
+  | 'editMenu' | 'viewMenu' | 'windowMenu'
+  | 'zoomIn' | 'zoomOut' | 'resetZoom' | 'togglefullscreen' | 'minimize'
+  | 'reload' | 'forceReload' | 'toggleDevTools';
+
+export type MenuItem =
+  | { kind: 'action'; label: string; action: MenuAction }
+  | { kind: 'separator' }
+  | { kind: 'role'; role: MenuRole };
+
+/** One top-level menu: the program's own with entries, or a whole standard menu by role. */
+export type Menu = { label: string; items: MenuItem[] } | { role: 'editMenu' | 'viewMenu' | 'windowMenu' };
+
+export type MenuTemplate = Menu[];
+
 export interface Platform {
   /** "chromium" or the shipped runtime's name. */
   readonly name: string;
@@ -144,7 +169,11 @@ export interface Platform {
   focusedWindow(): PlatformWindow | null;
   /** Shows the file in the system's file manager. */
   revealFile(path: string): Promise<void>;
+  /** The system clipboard (text only). */
+  readonly clipboard: Clipboard;
   /** Hands a web or mail link to the system; rejects with the handler's error. */
   openExternal(link: string): Promise<void>;
   quit(code?: number): Promise<void>;
+  /** Installs the application menu, replacing any there was; `run` receives the shell's own entries. */
+  setMenu?(template: MenuTemplate, run: (action: MenuAction) => void): void;
 }

@@ -14,6 +14,7 @@ export interface FakePlatform extends Platform {
   quits: number[];
   granted: string[][];
   opened: string[];
+  copied: string[];
   ask(win: PlatformWindow, name: RequestName, args?: unknown[]): Promise<unknown>;
 }
 
@@ -34,6 +35,7 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
     quits: [],
     granted: [],
     opened: [],
+    copied: [],
     whenReady: async () => undefined,
     async createWindow(options: WindowOptions, setup) {
       const closed: (() => void)[] = [];
@@ -76,6 +78,7 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
     onChildGone: () => undefined,
     onAllClosed: (fn) => void allClosed.push(fn),
     openExternal: async (link) => void platform.opened.push(link),
+    clipboard: { writeText: async (text) => void platform.copied.push(text) },
     showSaveDialog: async () => null,
     revealFile: async () => undefined,
     showMessageBox: async (_parent, options) => options.cancelId,

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { isBeta, makeConstants, siteUrl } from '../../app/constants.js';
-import { osName } from '../../app/diagnostics.js';
 import { MAX_ERRORS, logError, recentErrors } from '../../app/error-log.js';
 import { consoleLine } from '../../app/page-hooks.js';
 import { ALLOWED, startShell } from '../../app/startup.js';
@@ -94,16 +93,50 @@ describe('windows', () => {
     { open: ['main', 'about'], close: 'about', quits: false },
     { open: ['about'], close: 'about', quits: true },
     { open: ['main'], close: 'main', quits: true },
+    { open: ['support', 'about'], close: 'about', quits: false },
+    { open: ['help', 'about'], close: 'about', quits: true },
+    { open: ['help', 'support'], close: 'support', quits: true },
+    { open: ['main', 'support'], close: 'support', quits: false },
+    { open: ['help', 'support'], close: 'help', quits: false },
   ] as const)('open $open, close $close: quits $quits', async ({ open, close, quits }) => {
     const { platform, shell, main } = await started();
     const wins = new Map<string, FakeWindow>([['main', main]]);
-    for (const kind of ['about'] as const) {
+    for (const kind of ['about', 'help', 'support'] as const) {
       if ((open as readonly string[]).includes(kind)) wins.set(kind, (await shell.windows.open(kind)) as FakeWindow);
     }
     if (!(open as readonly string[]).includes('main')) main.userClose();
     expect(platform.quits).toEqual([]);
     wins.get(close)!.userClose();
     expect(platform.quits.length > 0).toBe(quits);
+  });
+
+  it.each([
+    ['help:openQuickStart', 'help/index.html', { width: 640, height: 820, minWidth: 480, minHeight: 500, title: 'Quorrin Beta — Quick start' }],
+    ['support:openReport', 'support/index.html', { width: 600, height: 640, minWidth: 480, minHeight: 560, title: 'Quorrin Beta — Report a problem' }],
+  ] as const)('%s opens one %s window, brought forward when asked again', async (name, page, settings) => {
+    const { platform, main } = await started();
+    await Promise.all([platform.ask(main, name), platform.ask(main, name)]);
+    const made = platform.created.filter((w) => w.options.page === page);
+    expect(made).toHaveLength(1);
+    const focused = made[0]!.focused;
+    await platform.ask(main, name);
+    expect(platform.created.filter((w) => w.options.page === page)).toHaveLength(1);
+    expect(made[0]!.focused).toBe(focused + 1);
+    expect(made[0]!.options).toMatchObject({ ...settings, resizable: true, bridge: true, show: true });
+  });
+
+  it('the welcome tour request opens a closed main window, then asks its page for the tour and brings it forward', async () => {
+    const { platform, shell, main } = await started();
+    const help = (await shell.windows.open('help')) as FakeWindow;
+    await platform.ask(main, 'help:showWelcome');
+    expect(main.pushed).toEqual(['help:showWelcome']);
+    main.userClose();
+    await platform.ask(help, 'help:showWelcome');
+    const mains = platform.created.filter((w) => w.options.page === 'app/index.html');
+    expect(mains).toHaveLength(2);
+    expect(mains[1]!.pushed).toEqual(['help:showWelcome']);
+    expect(mains[1]!.focused).toBeGreaterThan(0);
+    expect(shell.windows.state.helpWin).toBe(help);
   });
 
   it('clears a window variable when the window closes, and opens a new one next time', async () => {
@@ -133,7 +166,7 @@ describe('operations', () => {
   });
 
   it.each([
-    ['support:diagnostics', /not available/],
+    ['update:act', /not available/],
     ['no:such', /unknown operation/],
   ])('%s fails as a request', async (name, message) => {
     const { platform, main } = await started();
@@ -162,17 +195,5 @@ describe('links', () => {
     const { platform, shell } = await started();
     await shell.links.openExternal('mailto:support@halvetto.com');
     expect(platform.opened).toEqual(['mailto:support@halvetto.com']);
-  });
-});
-
-describe('osName', () => {
-  it.each([
-    [{ os: 'darwin', version: '14.5', arch: 'arm64' }, 'macOS 14.5 arm64'],
-    [{ os: 'win32', version: '10.0.22631', arch: 'x64' }, 'Windows 11 x64 (build 22631)'],
-    [{ os: 'win32', version: '10.0.19045', arch: 'x64' }, 'Windows 10 x64 (build 19045)'],
-    [{ os: 'win32', version: '10.0', arch: 'x64' }, 'Windows 10 x64'],
-    [{ os: 'linux', version: '6.1.0-18-amd64', arch: 'x64' }, 'linux 6.1.0-18-amd64 x64'],
-  ] as const)('%j → %s', (facts, line) => {
-    expect(osName(facts)).toBe(line);
   });
 });

@@ -131,6 +131,8 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     if (at >= 0) focusOrder.splice(at, 1);
     focusOrder.push(win);
   };
+  // The page that asked last has the focus the clipboard needs.
+  let lastAsker: Page | null = null;
 
   const ready = (async () => {
     context = await chromium.launchPersistentContext(o.userDataDir, {
@@ -314,6 +316,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         // Only the program's own pages in this window may ask.
         if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN) throw new Error('request refused');
         if (!requestHandler) throw new Error('the shell is not ready');
+        lastAsker = page;
         return requestHandler(win, name as RequestName, Array.isArray(args) ? args : []);
       });
       await page.addInitScript({ content: preload });
@@ -412,6 +415,14 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     onChildGone: (fn) => void childGone.push(fn),
     onAllClosed: (fn) => void allClosed.push(fn),
     openExternal: (link) => (o.openLink ?? openLink)(link),
+    clipboard: {
+      // Chromium writes the system clipboard from one of the program's pages (granted clipboard writes).
+      async writeText(text) {
+        const page = lastAsker && !lastAsker.isClosed() ? lastAsker : context?.pages().find((p) => p.url().startsWith(`${ORIGIN}/`));
+        if (!page) throw new Error('no window is open to copy from');
+        await page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)})`);
+      },
+    },
     async showSaveDialog(_parent, options) {
       if (o.saveDialogAnswer !== undefined) return o.saveDialogAnswer === '' ? null : o.saveDialogAnswer;
       if (o.headless) throw new Error('No save dialog can be shown without a display (--headless).');

@@ -1,0 +1,190 @@
+// Every help text of the program: the help panel per tab, the quick start window, the welcome tour.
+import { PRODUCT_SETTINGS } from '../common/product.js';
+
+export interface HelpEntry {
+  title: string;
+  checks: string;
+  steps: string[];
+  pass: string;
+  /** Pairs of problem and fix. */
+  problems: [problem: string, fix: string][];
+}
+
+export interface QuickStartSection {
+  title: string;
+  steps?: string[];
+  /** Pairs of term and description. */
+  items?: [term: string, text: string][];
+}
+
+export interface QuickStart {
+  intro: string;
+  sections: QuickStartSection[];
+  contact: string;
+}
+
+export interface WelcomeSlide {
+  title: string;
+  text: string;
+}
+
+export type HelpTab = 'camera' | 'mic' | 'speakers' | 'usb' | 'report';
+
+export interface HelpContent {
+  tests: Partial<Record<string, HelpEntry>>;
+  quickStart: QuickStart;
+  welcome: WelcomeSlide[];
+}
+
+const tests: Record<HelpTab, HelpEntry> = {
+  camera: {
+    title: 'Camera',
+    checks:
+      'Shows the live picture and what the camera really delivers: the resolution of the frames that arrive and the frame rate counted frame by frame, next to what was asked for.',
+    steps: [
+      'Choose the camera and a resolution, then press Start.',
+      'Compare "Delivering" with "Requested" and watch "Measured fps" for a few seconds.',
+      'Add a snapshot to the report when the picture is right.',
+      'Mark the test Pass, Fail or N/A.',
+    ],
+    pass: 'Delivering is equal to Requested, and the measured rate stays steady at about 25 to 30 fps.',
+    problems: [
+      ['Busy device or a black picture', 'Another program holds the camera. Close video-call and camera programs, then start again.'],
+      [
+        'The camera is not listed',
+        'Check the cable and try another port, then press "Rescan devices". On Windows and macOS, check that the camera privacy settings allow camera access.',
+      ],
+      ['Delivered lower than requested', 'Usually a USB 2 link. 4K and high frame rates need USB 3 from end to end, hubs and extenders included.'],
+      ['Low or unsteady frame rate', 'Dim light makes many cameras slow down; a USB 2 link or a loaded hub does too.'],
+      ['The picture is mirrored', '"Mirror" changes only the preview and the report snapshot, not what the camera sends to other programs.'],
+    ],
+  },
+  mic: {
+    title: 'Microphone',
+    checks:
+      'The raw signal: level per channel, clipping and mains hum; a recording to play back in the room; and an echo test for speakerphones, video bars and DSP rooms.',
+    steps: [
+      'Start the microphone with the call processing off.',
+      'Talk from the seats while watching the meters, the CLIP light and the 50/60 Hz region of the spectrum.',
+      'Record 10 seconds and play it back on the room speakers.',
+      'Where a speakerphone, bar or DSP is used, run the echo test. Mark each part.',
+    ],
+    pass:
+      'Speech peaks between about −20 and −6 dBFS, no clipping, no hum spike, a clear recording from every seat, and an echo-test difference in the good or warning tone for a device that cancels echo.',
+    problems: [
+      ['The meters do not move', 'Wrong microphone chosen, muted at the device or the DSP, or blocked by the microphone privacy settings.'],
+      ['CLIP lights on speech', 'Too much gain at the source: turn the microphone or DSP input down.'],
+      ['Speech stays below about −35 dBFS', 'Too little gain, or the talkers are too far away. Fix it at the source, not in the computer.'],
+      ['A spike at 50 or 60 Hz', 'Ground hum: check the earthing and the cable routing of the audio chain.'],
+      ['Much noise in the echo test', 'The device\'s echo cancelling is not working: check its settings and firmware.'],
+    ],
+  },
+  speakers: {
+    title: 'Speakers',
+    checks: 'Plays test signals on any output, with meters for what is sent and for what a microphone hears in the room.',
+    steps: [
+      'Turn the amplifier down, then choose the output and a low level.',
+      'Play left and right (or alternating), or run the automatic L/R check with a microphone midway between the speakers.',
+      'Play the sweep to hear rattles, and pink noise to compare zones.',
+      'Stop the signal and mark both speakers.',
+    ],
+    pass:
+      'Each side is heard only from its own speaker, the automatic check hears both sides within 6 dB of each other, the sweep plays without rattles or distortion, and the level is even across the room.',
+    problems: [
+      ['No sound', 'Wrong output (often a display), muted, or the amplifier is off.'],
+      ['Left and right are swapped', 'Wiring or routing: check the cables and the DSP or amplifier channels.'],
+      ['Rattles or distortion', 'Loose parts in or near the speaker, or the gain staging: lower the computer level and raise the amplifier.'],
+      [
+        'The automatic check on a speakerphone or bar',
+        'These have one speaker and their own echo cancelling; use another microphone for the check.',
+      ],
+      ['One speaker sounds thin', 'Reversed polarity: play the polarity pulse and check the speaker wiring.'],
+    ],
+  },
+  usb: {
+    title: 'USB devices',
+    checks:
+      'For every device: link speed, power draw, serial number, VID:PID, firmware and Windows driver problems, and how deep it sits behind hubs (the tier; the limit is 7).',
+    steps: [
+      'Connect everything as it is used in the room.',
+      'Read the warnings on the cards and the deepest-chain line.',
+      'Switch to the tree view to see which device hangs behind which hub.',
+      'Mark the test.',
+    ],
+    pass: 'No red or amber warnings, USB 3 for the cameras that need it, and the deepest chain at tier 5 or less.',
+    problems: [
+      ['A device is missing', 'Check its cable, its port and its power supply.'],
+      ['A camera on USB 2.0', 'A USB 2 part sits in the chain: a cable, hub or extender. Replace it with USB 3.'],
+      ['Tier 6 or 7', 'Too many hubs in a row: connect the device nearer to the computer.'],
+      ['Full port power drawn', 'Use a powered hub or a port on the computer itself.'],
+      ['A Windows driver code', 'Try another port, reinstall or update the driver. Windows shows no link speed for such a device.'],
+    ],
+  },
+  report: {
+    title: 'Report',
+    checks:
+      'What the PDF holds: the results, the measured values, the camera snapshot and the notes, under a header with your logo and details from Settings.',
+    steps: [
+      'Fill in the job details.',
+      'Add notes per test, comments and the sign-off name.',
+      'Save the PDF, print it, or e-mail it.',
+    ],
+    pass: 'The summary is green when every test passed, amber when some are unmarked or N/A, and red when any test failed.',
+    problems: [
+      ['Your own details are missing', 'Enter them once under Settings; every report then carries them.'],
+      ['A test shows no measurements', 'Only tests run since the program was opened count: run it again before making the report.'],
+      ['The e-mail has no attachment', 'Mail programs cannot be handed the file: drag the saved PDF into the message.'],
+      ['The summary is amber for absent equipment', 'Mark the tests of equipment the room does not have N/A.'],
+    ],
+  },
+};
+
+const quickStart: QuickStart = {
+  intro:
+    'Quorrin checks the cameras, microphones, speakers and USB devices of a meeting room in a few minutes, without a test call and entirely on this computer.',
+  sections: [
+    {
+      title: 'A typical room check',
+      steps: [
+        'Connect the room\'s devices as they are used and open Quorrin.',
+        'USB devices: check link speeds, power and hub depth.',
+        'Camera: start it and compare what it delivers with what was asked.',
+        'Microphone: watch the levels while talking from the seats, record and play back, and run the echo test.',
+        'Speakers: turn the amplifier down first, then play left, right and the sweep.',
+        'Mark each test Pass, Fail or N/A as you go.',
+      ],
+      items: [
+        ['Pass', 'the test worked as it should.'],
+        ['Fail', 'something is wrong; the notes say what.'],
+        ['N/A', 'the room has no such equipment.'],
+      ],
+    },
+    {
+      title: 'Making and e-mailing the report',
+      steps: [
+        'Enter your details and logo under Settings once.',
+        'Fill in the Report tab: job details, notes, comments and your name.',
+        '"Email" saves the PDF in the Quorrin Reports folder, shows it, and opens a new message: drag the PDF into it.',
+        'Or save the PDF where you like, or print it.',
+      ],
+    },
+  ],
+  contact: `Questions or a fault? Write to ${PRODUCT_SETTINGS.supportEmail}, or use "Report a problem" to send the details of this computer along.`,
+};
+
+const welcome: WelcomeSlide[] = [
+  {
+    title: 'Welcome to Quorrin',
+    text: 'Check the cameras, microphones, speakers and USB devices of a room on site, without a test call. Everything stays on this computer.',
+  },
+  {
+    title: 'One tab per test',
+    text: 'Work down the tabs from Camera to USB devices. Press "?" beside a title for help, and mark Pass or Fail as you go.',
+  },
+  {
+    title: 'Hand over a report',
+    text: 'Enter your details and logo under Settings once. The Report tab then makes the PDF to save, print or e-mail.',
+  },
+];
+
+export const HELP: HelpContent = { tests, quickStart, welcome };

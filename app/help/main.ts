@@ -1,0 +1,65 @@
+// The quick start window: a one-page guide from the help content, the tour and an e-mail to support.
+import { pageBridge } from '../common/bridge.js';
+import { PRODUCT_SETTINGS } from '../common/product.js';
+import { HELP, type QuickStart, type QuickStartSection } from './content.js';
+
+const bridge = pageBridge();
+
+function byId(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`#${id} is missing`);
+  return found;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, text = '', className = ''): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (text) node.textContent = text;
+  if (className) node.className = className;
+  return node;
+}
+
+function sectionCard(section: QuickStartSection): HTMLElement {
+  const card = el('section', '', 'card');
+  card.append(el('h2', section.title));
+  if (section.steps?.length) {
+    const list = el('ol');
+    for (const step of section.steps) list.append(el('li', step));
+    card.append(list);
+  }
+  if (section.items?.length) {
+    const terms = el('dl');
+    for (const [term, text] of section.items) terms.append(el('dt', term), el('dd', text));
+    card.append(terms);
+  }
+  return card;
+}
+
+function say(text: string): void {
+  byId('msg').textContent = text;
+}
+
+function render(content: QuickStart): void {
+  byId('intro').textContent = content.intro;
+  byId('contact').textContent = content.contact;
+  byId('sections').replaceChildren(...content.sections.map(sectionCard));
+  byId('email').textContent = `Email ${PRODUCT_SETTINGS.supportEmail}`;
+}
+
+function wire(): void {
+  byId('tour').addEventListener('click', () => {
+    bridge?.help.showWelcome().catch((err: unknown) => {
+      console.warn('quick start: the tour could not be shown', err);
+      say('The welcome tour could not be shown.');
+    });
+  });
+  byId('email').addEventListener('click', () => {
+    say('');
+    bridge?.help.email().catch((err: unknown) => {
+      console.warn('quick start: no mail program', err);
+      say(`The mail program could not be opened. Write to ${PRODUCT_SETTINGS.supportEmail}.`);
+    });
+  });
+}
+
+render(HELP.quickStart);
+wire();
