@@ -44,7 +44,7 @@ export function probeWorkspacePage(): WorkspaceProbe {
     activeTab: document.querySelector('.tabs .tab.active')?.dataset['tab'] ?? '',
     counts: texts('.count-cap'),
     rescan: texts('#refreshBtn')[0] ?? '',
-    markRows: document.querySelectorAll('[data-test]').length,
+    markRows: document.querySelectorAll('.mark-row[data-test]').length,
     panels: document.querySelectorAll('.panel').length,
     bridge: typeof bridge?.listUsb === 'function' && typeof bridge.report?.save === 'function',
   };

@@ -2,7 +2,7 @@
 import { writeFile } from 'node:fs/promises';
 import type { SystemVolume } from './common/records.js';
 import type { Constants } from './constants.js';
-import type { PlatformWindow } from './platform/platform.js';
+import type { Menu, MenuItem, MenuTemplate, PlatformWindow } from './platform/platform.js';
 import { reportPdf } from './report-output.js';
 import { sampleReportData } from './sample-report.js';
 import { probe, runWithLimit, smokeOk, type PageChecks, type Probed, type SmokeResult } from './selftest-run.js';
@@ -15,23 +15,19 @@ export const NO_WINDOW = 'The window did not open';
 export const NO_MENU_ENTRY = 'The menu entry was not found';
 const LOAD_WAIT_MS = 10_000;
 
-/** A menu as far as the self-test needs it: labels, sub-entries and what an entry does. */
-export interface MenuNode {
-  label?: string;
-  items?: readonly MenuNode[];
-}
+export type ActionEntry = Extract<MenuItem, { kind: 'action' }>;
 
 /** The first entry with this label, searching the menus depth-first. */
-export function findMenuEntry<T extends MenuNode>(menus: readonly T[], label: string): T | null {
+export function findMenuEntry(menus: readonly (Menu | MenuItem)[], label: string): ActionEntry | null {
   for (const menu of menus) {
-    if (menu.label === label && !menu.items) return menu;
-    const found = menu.items ? findMenuEntry(menu.items as readonly T[], label) : null;
+    if ('kind' in menu && menu.kind === 'action' && menu.label === label) return menu;
+    const found = 'items' in menu ? findMenuEntry(menu.items, label) : null;
     if (found) return found;
   }
   return null;
 }
 
-export interface SelfTestDeps<E extends MenuNode> {
+export interface SelfTestDeps {
   constants: Constants;
   packaged: boolean;
   smoke: { SMOKE: string; SMOKE_REPORT_OUT: string; SMOKE_REPORT_LOGO: string; SMOKE_FEED: string };
@@ -41,9 +37,9 @@ export interface SelfTestDeps<E extends MenuNode> {
   updateCorner(): Promise<void>;
   diagnostics(): Promise<string>;
   /** Builds and installs the menu, answering its template. */
-  buildMenu(): readonly E[];
+  buildMenu(): MenuTemplate;
   /** Presses a menu entry. */
-  press(entry: E): Promise<void> | void;
+  press(entry: ActionEntry): Promise<void> | void;
   labels: { report: string; about: string };
   /** Opens the quick start window. */
   openQuickStart(): Promise<unknown>;
@@ -58,6 +54,30 @@ export interface SelfTestDeps<E extends MenuNode> {
   exit(code: number): void;
   sleep?: (ms: number) => Promise<void>;
 }
+
+/** The fixed values the pages and the diagnostics are compared with. */
+export const WORKSPACE_TABS = ['Camera', 'Microphone', 'Speakers', 'USB devices', 'Report', 'Settings'];
+export const WORKSPACE_COUNTS = ['Cameras', 'Mics', 'Outputs'];
+export const MARK_ROWS = 7;
+export const QUICK_START_SECTIONS = 2;
+
+type Fields = Record<string, unknown>;
+const same = (a: unknown, b: readonly string[]) => Array.isArray(a) && a.length === b.length && a.every((x, i) => x === b[i]);
+
+export const PAGE_CHECKS: PageChecks = {
+  diagnosticsMark: 'Recent errors',
+  workspace: (r: Fields) =>
+    same(r.tabs, WORKSPACE_TABS) &&
+    r.activeTab === 'camera' &&
+    same(r.counts, WORKSPACE_COUNTS) &&
+    r.rescan === 'Rescan devices' &&
+    r.markRows === MARK_ROWS &&
+    r.panels === WORKSPACE_TABS.length &&
+    r.bridge === true,
+  problemReport: (r: Fields) => r.heading === 'Report a problem' && Number(r.fields) >= 1 && Number(r.buttons) >= 3,
+  workspaceAgain: (r: Fields) => Array.isArray(r.tabs) && r.tabs.length === WORKSPACE_TABS.length && r.markRows === MARK_ROWS,
+  quickStart: (r: Fields) => r.heading === 'Quick start' && r.sections === QUICK_START_SECTIONS && Number(r.buttons) >= 2,
+};
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -74,7 +94,7 @@ async function loaded(win: PlatformWindow, sleep: (ms: number) => Promise<void>)
 
 // ---- the run ----
 
-export async function runSelfTest<E extends MenuNode>(d: SelfTestDeps<E>): Promise<void> {
+export async function runSelfTest(d: SelfTestDeps): Promise<void> {
   const sleep = d.sleep ?? pause;
   await runWithLimit(() => selfTest(d, sleep), {
     resultPath: d.smoke.SMOKE,
@@ -84,7 +104,7 @@ export async function runSelfTest<E extends MenuNode>(d: SelfTestDeps<E>): Promi
   });
 }
 
-async function selfTest<E extends MenuNode>(d: SelfTestDeps<E>, sleep: (ms: number) => Promise<void>): Promise<SmokeResult> {
+async function selfTest(d: SelfTestDeps, sleep: (ms: number) => Promise<void>): Promise<SmokeResult> {
   const { constants: c } = d;
   const main = await d.windows.open('main');
   await loaded(main, sleep);

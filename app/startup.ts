@@ -10,10 +10,18 @@ import type { OpsDeps } from './ops-deps.js';
 import type { PermissionKind, Platform } from './platform/platform.js';
 import { reportHandlers } from './report-output.js';
 import { createStatusArea } from './status-area.js';
-import type { SmokeOptions } from './cli.js';
+import { NO_SMOKE, type SmokeOptions } from './cli.js';
+import { writeFile } from 'node:fs/promises';
+import { MENU_LABELS, buildMenu } from './menu.js';
+import { watchPageProblems } from './page-hooks.js';
+import type { MenuAction, MenuTemplate } from './platform/platform.js';
+import { PAGE_CHECKS, runSelfTest } from './selftest.js';
+import { runMacInstallSmoke } from './smoke-mac-install.js';
+import { feedClientFactory } from './update-feed.js';
+import { createShellUpdater } from './update-operations.js';
 import { shellUpdates, type ShellUpdates } from './update-shell.js';
 import { supportHandlers } from './support-ops.js';
-import { systemVolumeHandler } from './system-volume.js';
+import { lastVolumeError, readSystemVolume, systemVolumeHandler } from './system-volume.js';
 import { listUsb } from './usb/usb.js';
 import { readUsbListing } from './usb/file.js';
 import { createWindows, type Windows } from './windows.js';
@@ -28,6 +36,9 @@ export interface Shell {
   handlers: Handlers;
   updates: ShellUpdates;
   updateCorner(): Promise<void>;
+  runMenuAction(action: MenuAction): Promise<void>;
+  /** Links "opened" while the self-test runs. */
+  smokeOpened: readonly string[];
   /** Resolves once start-up has run to its end. */
   ready: Promise<void>;
 }
@@ -42,8 +53,12 @@ export interface ShellOptions {
 }
 
 export function startShell(platform: Platform, constants: Constants, options: ShellOptions = {}): Shell {
-  const windows = createWindows(platform, constants);
-  const links = createLinks(platform);
+  const smoke = options.smoke ?? NO_SMOKE;
+  const inSmoke = smoke.SMOKE !== '';
+  const smokeOpened: string[] = [];
+  const smokeErrors: string[] = [];
+  const windows = createWindows(platform, constants, { hidden: inSmoke });
+  const links = createLinks(platform, inSmoke ? smokeOpened : undefined);
   const corner = createStatusArea(windows, constants, () => updates.notice());
   const updates = shellUpdates({ platform, constants, windows, links, updateCorner: () => corner.updateCorner() });
 
@@ -78,19 +93,72 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     ...helpHandlers({ ...ops, openWindow: () => windows.open('help'), showWelcome: () => showWelcomeTour(windows) }),
   };
   platform.handleRequests(dispatcher(handlers));
+
+  const menuActions: Record<MenuAction, () => Promise<unknown>> = {
+    openAboutWindow: () => windows.open('about'),
+    checkForUpdatesFromMenu: () => updates.checkFromMenu(),
+    openReport: () => windows.open('support'),
+    openQuickStart: () => windows.open('help'),
+    showWelcomeTour: () => showWelcomeTour(windows),
+  };
+  const runMenuAction = (action: MenuAction): Promise<void> =>
+    menuActions[action]().then(
+      () => undefined,
+      (err: unknown) => logError(TAG.shell, `${action}: ${err instanceof Error ? err.message : String(err)}`),
+    );
+  const installMenu = (): MenuTemplate => {
+    const template = buildMenu({ os: platform.os, locked: constants.LOCKED, product: constants.PRODUCT });
+    platform.setMenu?.(template, (action) => void runMenuAction(action));
+    return template;
+  };
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));
   platform.onAllClosed(() => void platform.quit());
   windows.onMainLoaded(() => void corner.updateCorner());
 
   const ready = (async () => {
     await platform.whenReady();
+    if (inSmoke && smoke.SMOKE_MAC_INSTALL && platform.isPackaged && platform.os === 'darwin') {
+      await runMacInstallSmoke({
+        updater: createShellUpdater(platform, { downloadPage: constants.DOWNLOAD_PAGE, log: (l) => console.log(l), onChange: () => undefined, feedUrl: smoke.SMOKE_MAC_INSTALL }),
+        resultPath: smoke.SMOKE,
+        writeFile: (path, text) => writeFile(path, text),
+        exit: (code) => void platform.quit(code),
+      });
+      return;
+    }
+    if (inSmoke) {
+      watchPageProblems((text) => smokeErrors.push(text));
+      await runSelfTest({
+        constants,
+        packaged: platform.isPackaged,
+        smoke,
+        windows,
+        errors: smokeErrors,
+        updateCorner: () => corner.updateCorner(),
+        diagnostics: () => handlers['support:diagnostics'](),
+        buildMenu: installMenu,
+        press: (entry) => runMenuAction(entry.action),
+        labels: { report: MENU_LABELS.report, about: MENU_LABELS.about },
+        openQuickStart: () => windows.open('help'),
+        reportWin: () => windows.state.reportWin,
+        aboutWin: () => windows.state.aboutWin,
+        helpWin: () => windows.state.helpWin,
+        readVolume: () => readSystemVolume({ os: platform.os, file: options.systemVolume }),
+        lastVolumeError,
+        feed: { client: feedClientFactory({ os: platform.os, resourcesDir: platform.paths.resources }), resourcesDir: platform.paths.resources },
+        checks: PAGE_CHECKS,
+        exit: (code) => void platform.quit(code),
+      });
+      return;
+    }
     if (platform.os === 'darwin') {
       for (const kind of ['camera', 'microphone'] as const) await platform.askMediaAccess(kind).catch(() => false);
     }
     await platform.setPermissions(ALLOWED);
+    installMenu();
     await windows.open('main');
     updates.start();
   })();
 
-  return { constants, windows, links, handlers, updates, updateCorner: corner.updateCorner, ready };
+  return { constants, windows, links, handlers, updates, updateCorner: corner.updateCorner, runMenuAction, smokeOpened, ready };
 }
