@@ -35,18 +35,25 @@ async function checkFromPage(app: RunningApp): Promise<UpdateStatus> {
 }
 
 test('the older bundle finds the newer version: notice, about line, and the download page for the install', async () => {
-  const app = await launchApp({ launcher, fakeMedia: false, args: ['--message-box-answer=0'] });
+  const app = await launchApp({ launcher, fakeMedia: false });
   try {
     // The first background check runs 8 s after start.
     const notice = app.page.locator('#qrn-update');
     await expect(notice).toHaveText('Quorrin 1.6.0 is available. Install it', { timeout: 20_000 });
-    await app.page.evaluate(() => void (globalThis as unknown as { quorrin: QuorrinBridge }).quorrin.about.openWindow());
+    await app.page.locator('#appVersion').click();
     const about = await app.waitForWindow('about/index.html');
-    const news = await about.evaluate(() => (globalThis as unknown as { quorrin: QuorrinBridge }).quorrin.about.updateStatus());
-    expect(news).toEqual({ known: true, tone: 'new', message: 'Quorrin 1.6.0 is available.', action: 'Install update' });
+    // Shown at once, without a click.
+    const result = about.locator('#result');
+    await expect(result).toHaveText('Quorrin 1.6.0 is available.Install update');
+    await expect(result).toHaveAttribute('data-tone', 'new');
+    await about.locator('#btnCheck').click();
+    await expect(result.getByRole('button', { name: 'Install update' })).toBeEnabled();
     // A bundle cannot replace itself here: the install opens the download page.
-    expect(await app.page.evaluate(() => (globalThis as unknown as { quorrin: QuorrinBridge }).quorrin.update.act())).toBe(false);
+    await notice.click();
     await expect.poll(() => app.openedLinks()).toEqual(['https://www.halvetto.com/quorrin/download']);
+    await result.getByRole('button', { name: 'Install update' }).click();
+    await expect.poll(() => app.openedLinks()).toHaveLength(2);
+    await expect(result).toHaveText('Quorrin 1.6.0 is available.Install update');
   } finally {
     await app.close();
   }
@@ -55,7 +62,9 @@ test('the older bundle finds the newer version: notice, about line, and the down
 test('feeds that fail give the error state and its text, and the program goes on', async () => {
   const app = await launchApp({ launcher, fakeMedia: false });
   try {
-    const failed = { known: true, tone: 'bad', message: 'The update check failed. Try again later.' };
+    await app.page.locator('#appVersion').click();
+    const about = await app.waitForWindow('about/index.html');
+    const result = about.locator('#result');
     const feeds: [string, (s: TestServer) => void][] = [
       ['404', (s) => s.routes.delete('/feed/latest-linux.yml')],
       ['not YAML', (s) => s.routes.set('/feed/latest-linux.yml', serve('<html><body>Gateway</body></html>', 'text/html'))],
@@ -63,10 +72,14 @@ test('feeds that fail give the error state and its text, and the program goes on
     ];
     for (const [what, change] of feeds) {
       change(server);
-      expect(await checkFromPage(app), what).toEqual(failed);
+      await about.evaluate(() => void (document.getElementById('result')!.textContent = ''));
+      await about.locator('#btnCheck').click();
+      await expect(result, what).toHaveText('The update check failed. Try again later.');
+      await expect(result, what).toHaveAttribute('data-tone', 'bad');
+      await expect(about.locator('#btnCheck')).toBeEnabled();
     }
+    expect(await checkFromPage(app)).toEqual({ known: true, tone: 'bad', message: 'The update check failed. Try again later.' });
     await expect(app.page.locator('#qrn-update')).toHaveCount(0);
-    expect(await app.page.evaluate(() => document.title)).not.toBe('');
   } finally {
     await app.close();
   }
