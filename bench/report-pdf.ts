@@ -1,15 +1,13 @@
 // Record to PDF bytes through reportPdf, against the same browser printing the already-rendered
 // report HTML (one self-contained document, in a fresh page each time), in one run.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { makeConstants } from '../app/constants.js';
-import { browserArgs, createChromiumPlatform } from '../app/platform/chromium/index.js';
+import { browserArgs } from '../app/platform/chromium/index.js';
 import { PDF_OPTIONS, reportPdf, withReportWindow } from '../app/report-output.js';
 import { sampleReportData } from '../app/sample-report.js';
-import { createWindows } from '../app/windows.js';
 import { findBrowser } from '../scripts/find-browser.mjs';
+import { startReportShell } from '../test/e2e/report-shell.js';
 
 const DIST = resolve(import.meta.dirname, '..');
 const RUNS = 15;
@@ -27,20 +25,8 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
 async function main(): Promise<void> {
   const executablePath = findBrowser();
   if (!executablePath) throw new Error('no Chromium-family browser found');
-  const dir = await mkdtemp(join(tmpdir(), 'quorrin-bench-pdf-'));
-  const platform = await createChromiumPlatform({
-    executablePath,
-    distDir: DIST,
-    userDataDir: join(dir, 'profile'),
-    appVersion: '0.0.0',
-    packaged: false,
-    headless: true,
-    fakeMedia: false,
-    paths: { documents: dir, downloads: dir, temp: dir, exe: '' },
-    exit: () => undefined,
-  });
-  await platform.whenReady();
-  const windows = createWindows(platform, makeConstants({ version: '0.0.0', packaged: false }));
+  const shell = await startReportShell(DIST);
+  const { windows } = shell;
   const record = await sampleReportData(windows);
 
   // The drawn report as one document that needs no files.
@@ -75,8 +61,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await platform.quit();
-    await rm(dir, { recursive: true, force: true });
+    await shell.close();
   }
   const ratio = median(program) / median(baseline);
   console.log(`record to PDF through reportPdf:  median ${median(program).toFixed(0)} ms over ${RUNS} reports`);

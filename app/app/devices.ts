@@ -4,10 +4,8 @@ import { banner } from './banner.js';
 import { byId } from './dom.js';
 import { errText } from './errors.js';
 import { log } from './log.js';
-import { renderReport } from './report.js';
+import { devicesChanged } from './hooks.js';
 import { devices, type MediaDevice, type MediaKind } from './state.js';
-import { usb } from './usb-state.js';
-import { refreshUsb, scheduleUsbRefresh } from './usb-view.js';
 
 const CAMERA_NAME = 'Camera';
 const MIC_NAME = 'Microphone';
@@ -31,7 +29,7 @@ function capture(): MediaDevices | null {
 export function wireDevices(): void {
   capture()?.addEventListener('devicechange', () => {
     void refreshDevices();
-    scheduleUsbRefresh();
+    devicesChanged.emit('plugged');
   });
   byId('refreshBtn').addEventListener('click', () => void rescan());
 }
@@ -53,8 +51,7 @@ export async function startDevices(): Promise<void> {
   await refreshDevices(true);
   const { cameras, mics, outputs } = byKind(devices);
   log(`Found ${cameras.length} camera(s), ${mics.length} mic(s), ${outputs.length} output(s)`);
-  // The USB tab may have asked for the first listing already while names were being unlocked.
-  if (!usb.loaded) void refreshUsb();
+  devicesChanged.emit('started');
 }
 
 /** Opens each kind once so that device names become readable. */
@@ -107,7 +104,7 @@ export async function refreshDevices(initial = false): Promise<void> {
     if (!canPickOutput) select.disabled = true;
   }
   if (!canPickOutput) banner(NO_ROUTING_BANNER);
-  renderReport();
+  devicesChanged.emit('listed');
   // After every refresh: the output device line and the same-device hint follow here.
 }
 

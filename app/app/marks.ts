@@ -1,30 +1,11 @@
 // Pass / Fail / N/A mark rows and the tab dots that sum them up.
 import type { Mark } from '../common/report.js';
-import { snapshotForReport } from './camera.js';
+import { TEST_AREAS, TESTS, type MarkRow } from '../common/test-areas.js';
 import { byId, el } from './dom.js';
+import { marked } from './hooks.js';
 import { log } from './log.js';
-import { measured, results, type TestName } from './state.js';
-import { setTabDot, type DotTab } from './tabs.js';
-
-export interface MarkRow {
-  name: TestName;
-  tab: DotTab;
-  /** The element on the tab's panel that holds the row. */
-  host: string;
-}
-
-/** The seven mark rows, in page order. */
-export const TESTS: readonly MarkRow[] = [
-  { name: 'Camera', tab: 'camera', host: 'camMarks' },
-  { name: 'Microphone', tab: 'mic', host: 'micMarks' },
-  { name: 'Record & playback', tab: 'mic', host: 'micMarks' },
-  { name: 'Echo', tab: 'mic', host: 'micMarks' },
-  { name: 'Speaker left', tab: 'speakers', host: 'spkMarks' },
-  { name: 'Speaker right', tab: 'speakers', host: 'spkMarks' },
-  { name: 'USB connections', tab: 'usb', host: 'usbMarks' },
-];
-
-const DOT_TABS: readonly DotTab[] = ['camera', 'mic', 'speakers', 'usb'];
+import { results } from './state.js';
+import { setTabDot } from './tabs.js';
 
 const MARK_BUTTONS: readonly { mark: Mark; label: string }[] = [
   { mark: 'pass', label: 'Pass' },
@@ -33,7 +14,7 @@ const MARK_BUTTONS: readonly { mark: Mark; label: string }[] = [
 ];
 
 export function buildMarkRows(): void {
-  for (const row of TESTS) byId(row.host).append(markRow(row));
+  for (const row of TESTS) byId(row.area.marksHost).append(markRow(row));
 }
 
 function markRow(row: MarkRow): HTMLElement {
@@ -58,7 +39,7 @@ function setMark(row: MarkRow, mark: Mark, label: string, group: HTMLElement): v
   if (results[row.name] === mark) delete results[row.name];
   else results[row.name] = mark;
   const current = results[row.name];
-  if (row.name === 'Camera' && current === 'pass' && !measured.camera?.snapshot) snapshotForReport();
+  marked.emit({ test: row.name, mark: current });
   for (const button of group.querySelectorAll<HTMLButtonElement>('.mark-btn')) {
     button.setAttribute('aria-pressed', String(button.dataset['mark'] === current));
   }
@@ -67,8 +48,8 @@ function setMark(row: MarkRow, mark: Mark, label: string, group: HTMLElement): v
 }
 
 export function updateNavDots(): void {
-  for (const tab of DOT_TABS) {
-    const marks = TESTS.filter((row) => row.tab === tab).map((row) => results[row.name]);
-    setTabDot(tab, marks.includes('fail') ? 'fail' : marks.includes('pass') ? 'pass' : '');
+  for (const area of TEST_AREAS) {
+    const marks = area.tests.map((name) => results[name]);
+    setTabDot(area.tab, marks.includes('fail') ? 'fail' : marks.includes('pass') ? 'pass' : '');
   }
 }

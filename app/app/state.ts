@@ -1,36 +1,16 @@
 // The page's shared test state: plain records, each written only by its own area.
-import type { Mark } from '../common/report.js';
 import type { Measured } from '../common/measured.js';
+import type { MediaDevice } from '../common/media.js';
+import type { Marks } from '../common/report-model.js';
 
 export type { Measured };
-
-export type MediaKind = 'videoinput' | 'audioinput' | 'audiooutput';
-
-/** One entry of the last media device enumeration. */
-export interface MediaDevice {
-  kind: MediaKind;
-  /** Opaque; stable while the device stays plugged in. */
-  deviceId: string;
-  /** Empty until camera and microphone access has been granted. */
-  label: string;
-}
-
-export const TEST_NAMES = [
-  'Camera',
-  'Microphone',
-  'Record & playback',
-  'Echo',
-  'Speaker left',
-  'Speaker right',
-  'USB connections',
-] as const;
-export type TestName = (typeof TEST_NAMES)[number];
+export type { MediaDevice, MediaKind } from '../common/media.js';
 
 /** The last enumeration, in platform order. */
 export const devices: MediaDevice[] = [];
 
 /** A test without a mark has no entry. */
-export const results: Partial<Record<TestName, Mark>> = {};
+export const results: Marks = {};
 
 /** Every event-log line, oldest first, without limit. */
 export const logLines: string[] = [];
@@ -42,6 +22,3 @@ export const measured: Measured = {
   echo: null,
   speakers: { device: '', played: [] },
 };
-
-// The measured values, reachable for the end-to-end tests and developer tools; the page never reads them there.
-if (typeof window !== 'undefined') Object.defineProperty(window, '__qrnMeasured', { value: measured });

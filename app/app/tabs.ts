@@ -1,13 +1,6 @@
 // The sidebar tabs: one active tab, one visible panel.
-import { scrollLogToEnd } from './log.js';
-import { renderReport } from './report.js';
-import { usb } from './usb-state.js';
-import { refreshUsb } from './usb-view.js';
-
-export const TAB_NAMES = ['camera', 'mic', 'speakers', 'usb', 'report', 'settings'] as const;
-export type TabName = (typeof TAB_NAMES)[number];
-/** The tabs that carry a status dot. */
-export type DotTab = Extract<TabName, 'camera' | 'mic' | 'speakers' | 'usb'>;
+import { TAB_NAMES, type TabName } from '../common/test-areas.js';
+import { tabShown } from './hooks.js';
 
 export function wireTabs(): void {
   for (const button of tabButtons()) {
@@ -24,16 +17,15 @@ export function showTab(name: string): void {
   for (const panel of document.querySelectorAll<HTMLElement>('.panel')) {
     panel.hidden = panel.id !== `tab-${name}`;
   }
-  if (name === 'report') {
-    renderReport();
-    scrollLogToEnd();
-  }
-  if (name === 'usb' && !usb.loaded) void refreshUsb();
-  // After a switch: the help panel follows here.
+  if (isTab(name)) tabShown.emit(name);
+}
+
+function isTab(name: string): name is TabName {
+  return (TAB_NAMES as readonly string[]).includes(name);
 }
 
 /** The status dot of a tab: no tone, pass or fail. */
-export function setTabDot(tab: DotTab, tone: '' | 'pass' | 'fail'): void {
+export function setTabDot(tab: TabName, tone: '' | 'pass' | 'fail'): void {
   const dot = document.querySelector<HTMLElement>(`.tab[data-tab="${tab}"] .dot`);
   if (dot) dot.dataset['tone'] = tone;
 }

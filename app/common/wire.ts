@@ -2,6 +2,7 @@
 export const REQUEST_BINDING = '__qrnRequest';
 export const PUSH_FUNCTION = '__qrnPush';
 export const RESIZE_BINDING = '__qrnResized';
+export const CLOSE_BINDING = '__qrnClose';
 
 /** The scripts the platform runs in a page before the page's own, and what each takes. */
 export interface WindowScripts {
@@ -11,6 +12,8 @@ export interface WindowScripts {
   keyLockScript(): void;
   /** Reports the window's outer size to the named binding whenever it changes. */
   resizeWatchScript(binding: string): void;
+  /** Has the page's window.close() ask the named binding to close the window. */
+  closeScript(binding: string): void;
 }
 
 /** Global name of the bundled window scripts, local to the init script that calls one. */

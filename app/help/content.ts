@@ -66,7 +66,7 @@ const tests: Record<HelpTab, HelpEntry> = {
     steps: [
       'Start the microphone with the call processing off.',
       'Talk from the seats while watching the meters, the CLIP light and the 50/60 Hz region of the spectrum.',
-      'Record 10 seconds and play it back on the room speakers.',
+      'Record & play back: 10 seconds, played on the room speakers.',
       'Where a speakerphone, bar or DSP is used, run the echo test. Mark each part.',
     ],
     pass:
@@ -74,7 +74,7 @@ const tests: Record<HelpTab, HelpEntry> = {
     problems: [
       ['The meters do not move', 'Wrong microphone chosen, muted at the device or the DSP, or blocked by the microphone privacy settings.'],
       ['CLIP lights on speech', 'Too much gain at the source: turn the microphone or DSP input down.'],
-      ['Speech stays below about −35 dBFS', 'Too little gain, or the talkers are too far away. Fix it at the source, not in the computer.'],
+      ['Speech peaks stay < −35 dBFS', 'Too little gain, or the talkers are too far away. Fix it at the source, not in the computer.'],
       ['A spike at 50 or 60 Hz', 'Ground hum: check the earthing and the cable routing of the audio chain.'],
       ['Much noise in the echo test', 'The device\'s echo cancelling is not working: check its settings and firmware.'],
     ],

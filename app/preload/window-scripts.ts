@@ -63,4 +63,12 @@ export function resizeWatchScript(binding: string): void {
   addEventListener('resize', () => void (report as (w: number, h: number) => Promise<void>)(outerWidth, outerHeight));
 }
 
-export const WINDOW_SCRIPTS = { windowScript, keyLockScript, resizeWatchScript } satisfies WindowScripts;
+/** A page closes its own window through the platform: the browser refuses it to pages it opened itself. */
+export function closeScript(binding: string): void {
+  const close = (globalThis as unknown as Record<string, unknown>)[binding];
+  if (typeof close !== 'function') return;
+  delete (globalThis as unknown as Record<string, unknown>)[binding];
+  Object.defineProperty(window, 'close', { configurable: false, value: () => void (close as () => Promise<void>)() });
+}
+
+export const WINDOW_SCRIPTS = { windowScript, keyLockScript, resizeWatchScript, closeScript } satisfies WindowScripts;

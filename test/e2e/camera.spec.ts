@@ -4,10 +4,10 @@ import { readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { CameraSlice, Measured } from '../../app/common/measured.js';
+import type { CameraSlice } from '../../app/common/measured.js';
 import { stamp } from '../../app/app/files.js';
-import { expect, test, type AppOptions, type RunningApp } from './fixture.js';
-import { logLines } from './page-reads.js';
+import { expect, test, type AppOptions, type SharedApp } from './fixture.js';
+import { logLines, onMeasured } from './page-reads.js';
 
 const DENIED = 'Permission denied. Allow camera/mic access in system privacy settings.';
 const NOT_FOUND = 'Device not found — is it plugged in?';
@@ -40,7 +40,7 @@ async function warnings(page: Page): Promise<string[]> {
 }
 
 async function cameraSlice(page: Page): Promise<CameraSlice | null> {
-  return page.evaluate(() => (window as unknown as { __qrnMeasured: Measured }).__qrnMeasured.camera);
+  return onMeasured(page, (m) => m.camera);
 }
 
 async function startedUp(page: Page): Promise<void> {
@@ -77,7 +77,7 @@ async function picture(page: Page, src: string): Promise<{ width: number; height
 }
 
 /** Waits for the one saved snapshot and returns it as a data URL, checking its name. */
-async function savedSnapshot(app: RunningApp, before: string): Promise<string> {
+async function savedSnapshot(app: SharedApp, before: string): Promise<string> {
   const list = () => readdir(app.downloads).catch(() => [] as string[]);
   await expect.poll(list).toHaveLength(1);
   const [name] = await list();
@@ -92,7 +92,7 @@ for (const { fake, rate } of [
   test.describe(`fake camera at ${rate} fps`, () => {
     test.use({ appOptions: { fakeMedia: fake } });
 
-    test('720p: delivered size, counted frame rate, capabilities and the camera slice', async ({ app: { page } }) => {
+    test('720p: delivered size, counted frame rate, capabilities and the camera slice', async ({ workspace: { page } }) => {
       await startedUp(page);
       // Every update rewrites the stats; collect the "Measured fps" of each.
       await page.evaluate(() => {
@@ -144,7 +144,7 @@ for (const { fake, rate } of [
 }
 
 test.describe('fake camera', () => {
-  test('snapshots at 1080p: a 1280 × 720 report picture and a full-size PNG; the Pass mark takes one and Stop keeps it', async ({ app }) => {
+  test('snapshots at 1080p: a 1280 × 720 report picture and a full-size PNG; the Pass mark takes one and Stop keeps it', async ({ workspace: app }) => {
     const { page } = app;
     await start(page, '1920x1080');
     await expect(page.locator('#hudRes')).toHaveText('1920×1080');
@@ -177,7 +177,7 @@ test.describe('fake camera', () => {
     expect(await cameraSlice(page)).toMatchObject({ snapshot: first.snapshot, delivering: '1920 × 1080', lower: false });
   });
 
-  test('without a picture both snapshot buttons do nothing and log nothing', async ({ app }) => {
+  test('without a picture both snapshot buttons do nothing and log nothing', async ({ workspace: app }) => {
     const { page } = app;
     await startedUp(page);
     const logBefore = await logLines(page);
@@ -199,7 +199,7 @@ test.describe('an engine that neither reports shown frames nor capabilities', ()
     },
   });
 
-  test('the reported frame rate, n/a capabilities and no rate in the overlay', async ({ app: { page } }) => {
+  test('the reported frame rate, n/a capabilities and no rate in the overlay', async ({ workspace: { page } }) => {
     await start(page, '1280x720');
     expect(await rows(page, 'camStats')).toContainEqual(['Measured fps', '20 (reported)']);
     expect(await rows(page, 'camCaps')).toEqual([
@@ -253,12 +253,12 @@ test.describe('a camera that delivers less than asked', () => {
 interface Failure {
   name: string;
   options: AppOptions;
-  act(app: RunningApp): Promise<void>;
+  act(app: SharedApp): Promise<void>;
   status: string;
   logged: string;
 }
 
-async function denyCamera(app: RunningApp): Promise<void> {
+async function denyCamera(app: SharedApp): Promise<void> {
   const session = await app.browser.newBrowserCDPSession();
   await session.send('Browser.setPermission', { origin: 'http://quorrin.localhost', permission: { name: 'camera' }, setting: 'denied' });
 }
@@ -306,7 +306,7 @@ for (const failure of FAILURES) {
   test.describe(failure.name, () => {
     test.use({ appOptions: failure.options });
 
-    test('shows the reason in Status in the warning tone, logs one line and stops cleanly', async ({ app }) => {
+    test('shows the reason in Status in the warning tone, logs one line and stops cleanly', async ({ workspace: app }) => {
       const { page } = app;
       await startedUp(page);
       const logBefore = (await logLines(page)).length;

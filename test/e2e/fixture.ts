@@ -1,146 +1,87 @@
-// Starts the real program (headless, fake media, fresh profile) and attaches to it over CDP.
-import { test as base, chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+// The program for end-to-end tests. `app` starts one of its own for the test. `workspace` is for
+// tests that only use the workspace page: it hands over the program this worker shares, with the
+// page reloaded on an empty store and the test's init script and empty Downloads and Documents
+// folders, or, where the test needs program switches, one of its own.
+import { test as base } from '@playwright/test';
+import { readdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { buildAll } from '../../scripts/build.mjs';
+import { launchApp as launch, ORIGIN, type AppOptions as LaunchOptions, type RunningApp } from './launch.js';
 
-export const ORIGIN = 'http://quorrin.localhost';
-const ROOT = resolve(import.meta.dirname, '../..');
+export { ORIGIN, type RunningApp } from './launch.js';
 
-export interface AppOptions {
-  /** Extra program arguments. */
-  args?: string[];
-  /** JavaScript run in every page before its own scripts (applied by reloading the page). */
-  initScript?: string;
-  /** false: no fake devices; a text: fake-device options. Default: Chromium's fake devices. */
-  fakeMedia?: boolean | string;
+export interface AppOptions extends Omit<LaunchOptions, 'dist'> {
   /** Run a release build (developer tools and reload keys locked). */
   release?: boolean;
-  /** Reuse this profile folder instead of a fresh one. */
-  userDataDir?: string;
-  /** Start this launcher (a release bundle's) instead of the built program. */
-  launcher?: string;
-}
-
-export interface RunningApp {
-  /** The workspace page. */
-  page: Page;
-  context: BrowserContext;
-  browser: Browser;
-  dir: string;
-  userDataDir: string;
-  home: string;
-  downloads: string;
-  /** Links the program handed to the system, in order. */
-  openedLinks(): Promise<string[]>;
-  /** What the program printed. */
-  output(): string;
-  /** Finds the page of another window by its path, such as "about/index.html". */
-  waitForWindow(path: string): Promise<Page>;
-  close(): Promise<void>;
-  exited: Promise<number | null>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolveFn, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolveFn(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 let releaseDist: Promise<string> | null = null;
 
-async function waitFor<T>(what: string, fn: () => Promise<T | null | undefined>, ms = 20_000, output = () => ''): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await fn().catch(() => null);
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}\n${output()}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+export async function launchApp({ release, ...options }: AppOptions = {}): Promise<RunningApp> {
+  if (!release) return launch(options);
+  const outdir = resolve(import.meta.dirname, '../../node_modules/.cache', `quorrin-release-${process.pid}`);
+  return launch({ ...options, dist: await (releaseDist ??= buildAll({ outdir, release: true })) });
 }
 
-export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
-  const dir = await mkdtemp(join(tmpdir(), 'quorrin-e2e-'));
-  const home = join(dir, 'home');
-  const userDataDir = options.userDataDir ?? join(dir, 'profile');
-  await mkdir(home, { recursive: true });
-  const dist = options.release
-    ? await (releaseDist ??= buildAll({ outdir: join(ROOT, 'node_modules', '.cache', `quorrin-release-${process.pid}`), release: true }))
-    : join(ROOT, 'dist');
-  const port = await freePort();
-  const linksFile = join(dir, 'links.txt');
-  const fake = options.fakeMedia ?? true;
-  const args = [
-    ...(options.launcher ? [] : [join(dist, 'main.js')]),
-    '--headless',
-    ...(fake === false ? [] : [fake === true ? '--fake-media' : `--fake-media=${fake}`]),
-    `--remote-debugging-port=${port}`,
-    `--user-data-dir=${userDataDir}`,
-    `--record-links=${linksFile}`,
-    ...(options.args ?? []),
-  ];
-  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home };
-  delete env.XDG_DOWNLOAD_DIR;
-  delete env.XDG_DOCUMENTS_DIR;
-  delete env.XDG_CONFIG_HOME;
-  const child: ChildProcess = spawn(options.launcher ?? process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let printed = '';
-  child.stdout?.on('data', (d: Buffer) => (printed += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (printed += d.toString()));
-  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
-  const output = () => printed;
+/** The shared program as one test sees it: what it printed and opened counts from the test's start. */
+export type SharedApp = Omit<RunningApp, 'close' | 'exited' | 'userDataDir'>;
 
-  const browser = await waitFor('the DevTools endpoint', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true }), 20_000, output);
-  const context = browser.contexts()[0]!;
-  const findPage = (path: string) =>
-    waitFor(`the page ${path}`, async () => context.pages().find((p) => p.url() === `${ORIGIN}/${path}`), 20_000, output);
-  const page = await findPage('app/index.html');
-  if (options.initScript) {
-    await context.addInitScript({ content: options.initScript });
-    await page.reload();
-  }
-  await page.waitForLoadState('load');
+const WORKSPACE_URL = `${ORIGIN}/app/index.html`;
 
-  return {
-    page,
-    context,
-    browser,
-    dir,
-    userDataDir,
-    home,
-    downloads: join(home, 'Downloads'),
-    openedLinks: async () => (await readFile(linksFile, 'utf8').catch(() => '')).split('\n').filter(Boolean),
-    output,
-    waitForWindow: findPage,
-    exited,
-    /** Quits the program as the system would, so that the browser writes out what the pages stored. */
-    async close() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-        await exited;
-        clearTimeout(timer);
-      }
-      await browser.close().catch(() => undefined);
-      await rm(dir, { recursive: true, force: true }).catch(() => undefined);
-    },
-  };
+async function emptyFolder(dir: string): Promise<void> {
+  const names = await readdir(dir).catch(() => [] as string[]);
+  await Promise.all(names.map((name) => rm(join(dir, name), { recursive: true, force: true })));
 }
 
-export const test = base.extend<{ appOptions: AppOptions; app: RunningApp }>({
+export const test = base.extend<{ appOptions: AppOptions; app: RunningApp; workspace: SharedApp }, { sharedApp: () => Promise<RunningApp> }>({
   appOptions: [{}, { option: true }],
   app: async ({ appOptions }, use) => {
     const app = await launchApp(appOptions);
     await use(app);
     await app.close();
+  },
+  // Started on first use, so that workers that run only tests with switches never start it.
+  sharedApp: [
+    async ({}, use) => {
+      let started = null as Promise<RunningApp> | null;
+      await use(async () => {
+        const app = await (started ??= launchApp());
+        if (await Promise.race([app.exited.then(() => true), Promise.resolve(false)])) throw new Error(`the shared program has quit\n${app.output()}`);
+        return app;
+      });
+      if (started) await (await started).close();
+    },
+    { scope: 'worker' },
+  ],
+  workspace: async ({ appOptions, sharedApp }, use) => {
+    const { initScript, fakeMedia, ...switches } = appOptions;
+    if ((fakeMedia ?? true) !== true || Object.keys(switches).length) {
+      const own = await launchApp(appOptions);
+      await use(own);
+      await own.close();
+      return;
+    }
+    const app = await sharedApp();
+    const { page, context } = app;
+    await Promise.all([emptyFolder(app.downloads), emptyFolder(join(app.home, 'Documents'))]);
+    await page.evaluate(() => localStorage.clear());
+    const script = initScript ? await context.addInitScript({ content: initScript }) : null;
+    await page.reload();
+    await page.waitForLoadState('load');
+    const printedBefore = app.output().length;
+    const linksBefore = (await app.openedLinks()).length;
+
+    await use({
+      ...app,
+      output: () => app.output().slice(printedBefore),
+      openedLinks: async () => (await app.openedLinks()).slice(linksBefore),
+    });
+
+    await script?.dispose();
+    page.removeAllListeners();
+    context.removeAllListeners();
+    // Second workspace pages a test opened itself.
+    await Promise.all(context.pages().filter((p) => p !== page && p.url() === WORKSPACE_URL).map((p) => p.close()));
   },
 });
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { stamp } from '../../app/app/files.js';
 import { expect, test } from './fixture.js';
-import { toneColour } from './page-reads.js';
+import { logLines, toneColour } from './page-reads.js';
 
 const VERSION: string = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
 
@@ -35,12 +35,6 @@ const MARK_ROWS = [
 const MIC_PICKERS = ['micSelect', 'roomMic'];
 const OUTPUT_PICKERS = ['recSpk', 'monSpk', 'echoSpk', 'spkSelect'];
 
-/** The log's lines on screen, without their time of day. */
-async function shownLog(page: Page): Promise<string[]> {
-  const text = (await page.locator('#log').textContent()) ?? '';
-  return text ? text.split('\n').map((line) => line.slice(line.indexOf('  ') + 2)) : [];
-}
-
 async function startedUp(page: Page): Promise<void> {
   await expect(page.locator('#log')).toContainText(' mic(s), ');
 }
@@ -58,7 +52,7 @@ function markButton(page: Page, testName: string, label: string) {
 }
 
 test.describe('with Chromium fake devices', () => {
-  test('sidebar, tabs and panel headers', async ({ app: { page } }) => {
+  test('sidebar, tabs and panel headers', async ({ workspace: { page } }) => {
     await expect(page.getByRole('tab')).toHaveText(TABS.map((t) => t.label));
     await expect(page.getByRole('tab', { name: 'Camera' })).toHaveAttribute('aria-selected', 'true');
     for (const t of TABS) {
@@ -78,7 +72,7 @@ test.describe('with Chromium fake devices', () => {
         await expect(help).toHaveCount(0);
       } else {
         await expect(help).toHaveAttribute('title', h.help);
-        await expect(help).toBeHidden();
+        await expect(help).toHaveJSProperty('hidden', false);
       }
     }
 
@@ -109,7 +103,7 @@ test.describe('with Chromium fake devices', () => {
       await expect(page.locator(`#${id}`)).toBeEnabled();
     }
 
-    const lines = await shownLog(page);
+    const lines = await logLines(page);
     expect(lines).toEqual(['Found 1 camera(s), 3 mic(s), 3 output(s)']);
     await expect(page.locator('#banner')).toBeHidden();
 
@@ -120,7 +114,7 @@ test.describe('with Chromium fake devices', () => {
     await app.waitForWindow('about/index.html');
   });
 
-  test('seven mark rows on their tabs', async ({ app: { page } }) => {
+  test('seven mark rows on their tabs', async ({ workspace: { page } }) => {
     for (const { panel, tests } of MARK_ROWS) {
       const rows = page.locator(`#${panel} .mark-row`);
       await expect(rows.locator('.mark-name')).toHaveText(tests);
@@ -131,7 +125,7 @@ test.describe('with Chromium fake devices', () => {
     await expect(page.locator('.mark-row')).toHaveCount(MARK_ROWS.flatMap((r) => r.tests).length);
   });
 
-  test('Pass twice on Camera: dot coloured, then cleared, one log line', async ({ app: { page } }) => {
+  test('Pass twice on Camera: dot coloured, then cleared, one log line', async ({ workspace: { page } }) => {
     await startedUp(page);
     const pass = markButton(page, 'Camera', 'Pass');
     const none = await dotColour(page, 'camera');
@@ -139,15 +133,15 @@ test.describe('with Chromium fake devices', () => {
     await pass.click();
     await expect(pass).toHaveAttribute('aria-pressed', 'true');
     expect(await dotColour(page, 'camera')).toBe(await toneColour(page, '--good'));
-    expect((await shownLog(page)).filter((l) => l.startsWith('Camera'))).toEqual(['Camera: Pass']);
+    expect((await logLines(page)).filter((l) => l.startsWith('Camera'))).toEqual(['Camera: Pass']);
 
     await pass.click();
     await expect(pass).toHaveAttribute('aria-pressed', 'false');
     expect(await dotColour(page, 'camera')).toBe(none);
-    expect((await shownLog(page)).filter((l) => l.startsWith('Camera'))).toEqual(['Camera: Pass']);
+    expect((await logLines(page)).filter((l) => l.startsWith('Camera'))).toEqual(['Camera: Pass']);
   });
 
-  test('the Microphone dot sums up the marks of its tab', async ({ app: { page } }) => {
+  test('the Microphone dot sums up the marks of its tab', async ({ workspace: { page } }) => {
     await startedUp(page);
     await page.getByRole('tab', { name: 'Microphone' }).click();
     const none = await dotColour(page, 'mic');
@@ -160,11 +154,11 @@ test.describe('with Chromium fake devices', () => {
       { test: 'Record & playback', button: 'Fail', dot: good, logged: null },
       { test: 'Echo', button: 'N/A', dot: none, logged: 'Echo: N/A' },
     ];
-    const expectedLog = [...(await shownLog(page))];
+    const expectedLog = [...(await logLines(page))];
     for (const step of steps) {
       await markButton(page, step.test, step.button).click();
       if (step.logged) expectedLog.push(step.logged);
-      await expect.poll(() => shownLog(page)).toEqual(expectedLog);
+      await expect.poll(() => logLines(page)).toEqual(expectedLog);
       expect(await dotColour(page, 'mic'), `${step.test} ${step.button}`).toBe(step.dot);
     }
     const pressed = page.locator('#tab-mic .mark-btn[aria-pressed="true"]');
@@ -172,7 +166,7 @@ test.describe('with Chromium fake devices', () => {
     expect(await dotColour(page, 'camera')).toBe(none);
   });
 
-  test('the log shows the newest 200 lines, scrolled to the end', async ({ app: { page } }) => {
+  test('the log shows the newest 200 lines, scrolled to the end', async ({ workspace: { page } }) => {
     await startedUp(page);
     // Real mouse clicks at the buttons' places, without waiting for actionability each time.
     const places = await Promise.all(
@@ -188,12 +182,12 @@ test.describe('with Chromium fake devices', () => {
     };
     // The start-up line plus 199 marks fill the screen exactly.
     await clickMarks(199);
-    let lines = await shownLog(page);
+    let lines = await logLines(page);
     expect(lines).toHaveLength(200);
     expect(lines[0]).toContain(' mic(s), ');
 
     await clickMarks(1);
-    lines = await shownLog(page);
+    lines = await logLines(page);
     expect(lines).toHaveLength(200);
     expect(lines.some((l) => l.includes(' mic(s), '))).toBe(false);
     expect(lines.at(-1)).toBe('Camera: Fail');
@@ -204,7 +198,7 @@ test.describe('with Chromium fake devices', () => {
     expect(await log.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(0);
     expect(await gap()).toBeLessThanOrEqual(1);
     await page.getByRole('button', { name: 'Rescan devices' }).click();
-    await expect.poll(async () => (await shownLog(page)).at(-1)).toBe('Devices rescanned');
+    await expect.poll(async () => (await logLines(page)).at(-1)).toBe('Devices rescanned');
     expect(await gap()).toBeLessThanOrEqual(1);
   });
 });
@@ -237,20 +231,20 @@ async function setDevices(page: Page, list: object[]): Promise<void> {
 test.describe('plugging and unplugging', () => {
   test.use({ appOptions: { initScript: SCRIPTED_DEVICES([CAM_A, MIC_1, MIC_2, OUT_1]) } });
 
-  test('logs changes, keeps the chosen microphone and falls back when it is gone', async ({ app: { page } }) => {
+  test('logs changes, keeps the chosen microphone and falls back when it is gone', async ({ workspace: { page } }) => {
     await startedUp(page);
-    expect(await shownLog(page)).toEqual(['Found 1 camera(s), 2 mic(s), 1 output(s)']);
+    expect(await logLines(page)).toEqual(['Found 1 camera(s), 2 mic(s), 1 output(s)']);
     await page.getByRole('tab', { name: 'Microphone' }).click();
     await page.locator('#micSelect').selectOption(MIC_2.deviceId);
 
     await setDevices(page, [CAM_A, CAM_B, MIC_1, MIC_2, OUT_1]);
     await expect(page.locator('#countCam')).toHaveText('2');
     await expect(page.locator('#micSelect')).toHaveValue(MIC_2.deviceId);
-    expect((await shownLog(page)).at(-1)).toBe(`Connected: ${CAM_B.label}`);
+    expect((await logLines(page)).at(-1)).toBe(`Connected: ${CAM_B.label}`);
 
     await setDevices(page, [CAM_A, CAM_B, MIC_2, UNNAMED_MIC, OUT_1]);
     await expect(page.locator('#micSelect')).toHaveValue(MIC_2.deviceId);
-    await expect.poll(async () => (await shownLog(page)).slice(-2)).toEqual([
+    await expect.poll(async () => (await logLines(page)).slice(-2)).toEqual([
       `Connected: ${UNNAMED_MIC.kind}${UNNAMED_MIC.deviceId}`,
       `Disconnected: ${MIC_1.label}`,
     ]);
@@ -262,20 +256,20 @@ test.describe('plugging and unplugging', () => {
     await setDevices(page, [CAM_A, CAM_B, UNNAMED_MIC, OUT_1]);
     await expect(page.locator('#countMic')).toHaveText('1');
     await expect(page.locator('#micSelect')).toHaveValue(UNNAMED_MIC.deviceId);
-    expect((await shownLog(page)).at(-1)).toBe(`Disconnected: ${MIC_2.label}`);
+    expect((await logLines(page)).at(-1)).toBe(`Disconnected: ${MIC_2.label}`);
 
-    const before = (await shownLog(page)).length;
+    const before = (await logLines(page)).length;
     await page.getByRole('button', { name: 'Rescan devices' }).click();
-    await expect.poll(async () => (await shownLog(page)).slice(before)).toEqual(['Devices rescanned']);
+    await expect.poll(async () => (await logLines(page)).slice(before)).toEqual(['Devices rescanned']);
   });
 });
 
 test.describe('no devices at all', () => {
   test.use({ appOptions: { initScript: SCRIPTED_DEVICES([]) } });
 
-  test('placeholders, zero counts, and no "Connected" line for the first devices', async ({ app: { page } }) => {
+  test('placeholders, zero counts, and no "Connected" line for the first devices', async ({ workspace: { page } }) => {
     await startedUp(page);
-    expect(await shownLog(page)).toEqual(['Found 0 camera(s), 0 mic(s), 0 output(s)']);
+    expect(await logLines(page)).toEqual(['Found 0 camera(s), 0 mic(s), 0 output(s)']);
     for (const id of ['countCam', 'countMic', 'countSpk']) await expect(page.locator(`#${id}`)).toHaveText('0');
 
     const cams = await options(page, 'camSelect');
@@ -300,7 +294,7 @@ test.describe('no devices at all', () => {
     await expect(page.locator('#camSelect')).toHaveValue(CAM_A.deviceId);
     await setDevices(page, [CAM_A, MIC_1]);
     await expect(page.locator('#countMic')).toHaveText('1');
-    expect(await shownLog(page)).toEqual(['Found 0 camera(s), 0 mic(s), 0 output(s)', `Connected: ${MIC_1.label}`]);
+    expect(await logLines(page)).toEqual(['Found 0 camera(s), 0 mic(s), 0 output(s)', `Connected: ${MIC_1.label}`]);
   });
 });
 
@@ -310,10 +304,10 @@ const NO_ROUTING = `delete HTMLMediaElement.prototype.setSinkId;`;
 test.describe('without a media capture service', () => {
   test.use({ appOptions: { initScript: NO_CAPTURE } });
 
-  test('shows the banner, logs nothing and still switches tabs', async ({ app: { page } }) => {
+  test('shows the banner, logs nothing and still switches tabs', async ({ workspace: { page } }) => {
     const banner = page.locator('#banner');
     await expect(banner).toBeVisible();
-    expect(((await banner.textContent()) ?? '').length).toBeGreaterThan(0);
+    await expect(banner).toHaveText('Camera and microphone access is not available here, so the device tests cannot run.');
     for (const id of ['countCam', 'countMic', 'countSpk']) await expect(page.locator(`#${id}`)).toHaveText('0');
     await page.getByRole('tab', { name: 'Report' }).click();
     await expect(page.locator('#tab-report')).toBeVisible();
@@ -324,7 +318,7 @@ test.describe('without a media capture service', () => {
 test.describe('without output selection', () => {
   test.use({ appOptions: { initScript: NO_ROUTING } });
 
-  test('disables the output pickers and says so in the banner', async ({ app: { page } }) => {
+  test('disables the output pickers and says so in the banner', async ({ workspace: { page } }) => {
     await startedUp(page);
     await expect(page.locator('#banner')).toHaveText(
       'This browser cannot choose an output device — audio plays on the system default. Use the desktop app or Chrome/Edge.',
@@ -366,9 +360,9 @@ for (const failure of ACCESS_FAILURES) {
   test.describe(`access failing with ${failure.audio} and ${failure.video}`, () => {
     test.use({ appOptions: { initScript: FAILING_ACCESS(failure.audio, failure.video) } });
 
-    test('logs one line per kind and goes on', async ({ app: { page } }) => {
+    test('logs one line per kind and goes on', async ({ workspace: { page } }) => {
       await startedUp(page);
-      const lines = await shownLog(page);
+      const lines = await logLines(page);
       expect(lines).toHaveLength(3);
       const [mic, cam] = lines;
       expect(mic).toMatch(/^Microphone\b/);

@@ -22,7 +22,9 @@ export async function openMicTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Microphone' }).click();
 }
 
-export { logLines } from './page-reads.js';
+import { onMeasured } from './page-reads.js';
+
+export { logLines, onMeasured } from './page-reads.js';
 
 interface MeasuredView {
   mic: MicSlice | null;
@@ -30,10 +32,7 @@ interface MeasuredView {
 }
 
 export function measuredNow(page: Page): Promise<MeasuredView> {
-  return page.evaluate(() => {
-    const m = (globalThis as unknown as { __qrnMeasured: MeasuredView }).__qrnMeasured;
-    return { mic: m.mic && { ...m.mic }, rec: m.rec && { ...m.rec } };
-  });
+  return onMeasured(page, (m) => ({ mic: m.mic && { ...m.mic }, rec: m.rec && { ...m.rec } }));
 }
 
 /** A readout such as "-9.0 dB" as a number; NaN for "-∞". */

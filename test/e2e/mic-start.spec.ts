@@ -1,6 +1,6 @@
 // Starting and stopping the microphone: the processing switch, failures, overlapping starts, unplugging.
 import { expect, test } from './fixture.js';
-import { fakeAudio, liveTrackSettings, logLines, measuredNow, openMicTab, readoutDb, WATCH_PLAYERS, WATCH_STREAMS } from './mic-helpers.js';
+import { fakeAudio, liveTrackSettings, logLines, measuredNow, onMeasured, openMicTab, readoutDb, WATCH_PLAYERS, WATCH_STREAMS } from './mic-helpers.js';
 import { silence, sine } from './wav.js';
 
 const LABEL = 'Fake Default Audio Input';
@@ -19,10 +19,9 @@ test.describe('the processing switch', () => {
     await page.getByRole('button', { name: 'Start mic' }).click();
     await page.getByRole('button', { name: 'Start monitor' }).click();
     await expect(page.locator('#monBtn')).toHaveText('Stop monitor');
-    await page.evaluate(() => {
-      const mic = (globalThis as unknown as { __qrnMeasured: { mic: { loudestDb: number; clipped: boolean } } }).__qrnMeasured.mic;
-      mic.loudestDb = 3;
-      mic.clipped = true;
+    await onMeasured(page, (m) => {
+      m.mic!.loudestDb = 3;
+      m.mic!.clipped = true;
     });
 
     await page.locator('#micProc').check();

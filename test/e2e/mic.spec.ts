@@ -1,7 +1,7 @@
 // Microphone meters and spectrum in the real program, fed by generated WAVs as the fake microphone.
 import type { Page } from '@playwright/test';
 import { dbToPct } from '../../app/app/levels.js';
-import { freqX, GRID_HZ, gridLabel } from '../../app/app/spectrum-axis.js';
+import { freqX, GRID_HZ, gridLabel } from '../../app/app/mic/spectrum-axis.js';
 import { expect, test } from './fixture.js';
 import { fakeAudio, liveTrackSettings, logLines, measuredNow, openMicTab, readoutDb, WATCH_STREAMS } from './mic-helpers.js';
 import { linear, silence, sine, sineAmplitudeForRms, type Channel } from './wav.js';
@@ -206,8 +206,7 @@ test.describe('a 50 Hz hum', () => {
     await openMicTab(page);
     await page.getByRole('button', { name: 'Start mic' }).click();
     await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-20);
-    await page.waitForTimeout(1000);
-    const seen = await page.evaluate(() => {
+    const look = () => page.evaluate(() => {
       const canvas = document.getElementById('spectrum') as HTMLCanvasElement;
       const { width, height } = canvas;
       const px = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
@@ -233,6 +232,12 @@ test.describe('a 50 Hz hum', () => {
       }
       return null;
     });
+    // The curve settles once the analyser's window is full of the hum.
+    await expect.poll(async () => {
+      const s = await look();
+      return s !== null && s.top < s.height / 2 && Math.abs(s.x - freqX(50, s.width)) <= 4;
+    }).toBe(true);
+    const seen = await look();
     expect(seen).not.toBeNull();
     const { width, height, top, x, shown, label } = seen!;
     expect(width).toBe(shown);

@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { OutputAnswer, ReportRecord } from '../../app/common/report.js';
-import { expect, test, type RunningApp } from './fixture.js';
+import { expect, test, type SharedApp } from './fixture.js';
 import { jobRecord } from './report-records.js';
 
 type Kind = 'save' | 'print' | 'email';
 
-function ask(app: RunningApp, kind: Kind, record: ReportRecord): Promise<OutputAnswer> {
+function ask(app: SharedApp, kind: Kind, record: ReportRecord): Promise<OutputAnswer> {
   return app.page.evaluate(([k, r]) => window.quorrin!.report[k](r), [kind, record] as const);
 }
 
@@ -20,7 +20,7 @@ function pdfText(file: string): string {
 }
 
 test.describe('e-mail', () => {
-  test('writes into the reports folder without replacing, and hands over the mail link', async ({ app }) => {
+  test('writes into the reports folder without replacing, and hands over the mail link', async ({ workspace: app }) => {
     const folder = join(app.home, 'Documents', 'Quorrin Reports');
     const answers: OutputAnswer[] = [];
     for (let i = 0; i < 3; i++) answers.push(await ask(app, 'email', jobRecord()));
@@ -40,7 +40,7 @@ test.describe('e-mail', () => {
     expect(await app.openedLinks()).toEqual([mail, folderLink, mail, folderLink, mail, folderLink]);
   });
 
-  test('a job with no place is described by its customer; with nothing, the subject stands alone', async ({ app }) => {
+  test('a job with no place is described by its customer; with nothing, the subject stands alone', async ({ workspace: app }) => {
     await ask(app, 'email', jobRecord({ site: '', room: '' }));
     await ask(app, 'email', jobRecord({ customer: '', site: '', room: '', fileDate: '2026-03-05' }));
     const mails = (await app.openedLinks()).filter((l) => l.startsWith('mailto:')).map((l) => decodeURIComponent(new URL(l).search));
@@ -103,12 +103,12 @@ test.describe('save', () => {
     });
   });
 
-  test('without a display and without an answer it fails with the reason', async ({ app }) => {
+  test('without a display and without an answer it fails with the reason', async ({ workspace: app }) => {
     expect(await ask(app, 'save', jobRecord())).toEqual({ ok: false, error: 'No save dialog can be shown without a display (--headless).' });
   });
 });
 
-test('printing without a display answers a failure that says so', async ({ app }) => {
+test('printing without a display answers a failure that says so', async ({ workspace: app }) => {
   const answer = await ask(app, 'print', jobRecord());
   expect(answer).toEqual({ ok: false, error: expect.stringMatching(/needs a display/) });
 });

@@ -1,5 +1,9 @@
 // Small report records for the output tests.
-import type { ReportRecord, ReportSection } from '../../app/common/report.js';
+import { reportNote, peakNote } from '../../app/app/mic/record-rules.js';
+import type { UsbDevice } from '../../app/common/records.js';
+import type { ReportRecord } from '../../app/common/report.js';
+import { buildReport, type JobTexts, type ReportSources } from '../../app/common/report-model.js';
+import { blankDevice } from '../../app/usb/record.js';
 
 export function jobRecord(job: Partial<ReportRecord['job']> = {}, more: Partial<ReportRecord> = {}): ReportRecord {
   return {
@@ -37,80 +41,74 @@ export function jobRecord(job: Partial<ReportRecord['job']> = {}, more: Partial<
   };
 }
 
+const WHEN = { date: '2026-03-05T14:07:33.120Z', dateText: '5 March 2026 at 14:07', fileDate: '2026-03-05' };
+const USB2 = { gen: 2, label: 'USB 2.0 · 480 Mb/s' };
+const USB11 = { gen: 1.1, label: 'USB 1.1 · 12 Mb/s' };
+const USB3 = { gen: 3, label: 'USB 3.x · 5 Gb/s' };
+
+function usbDevice(fields: Partial<UsbDevice> & Pick<UsbDevice, 'id' | 'name'>): UsbDevice {
+  return { ...blankDevice(fields.id), ...fields };
+}
+
+/** A room as the workspace sees it: every area measured, a USB note, seven devices. */
+function room(snapshot: string): ReportSources {
+  return {
+    company: { name: 'Brightline AV Services', phone: '+44 20 7946 0321', email: 'service@brightline-av.example', web: 'brightline-av.example', logo: '' },
+    marks: { Camera: 'pass', Microphone: 'pass', 'Record & playback': 'pass', 'Speaker left': 'pass', 'USB connections': 'pass' },
+    measured: {
+      camera: { device: 'Conference Cam 4K (046d:0881)', requested: '1920 × 1080', delivering: '1920 × 1080', lower: false, fps: 30, max: '3840 × 2160 · 30 fps' },
+      mic: { device: 'Ceiling Array Microphone (1395:0301)', format: '48 kHz · stereo', processing: 'Raw microphone (no call app processing)', loudestDb: -13.5, clipped: false },
+      rec: { peakDb: -6.2, note: reportNote(peakNote(-6.2)) },
+      echo: { speaker: 'Conference Speaker', quietDb: -62, noiseDb: -40, diff: 22, verdict: '', level: 'good' },
+      speakers: { device: 'Conference Speaker (0b0e:2081)', played: ['Left', 'Right', 'Pink noise', 'Sweep'] },
+    },
+    usb: {
+      loaded: true,
+      devices: [
+        usbDevice({ id: 'webcam', name: 'Integrated Webcam', vid: '04f2', pid: 'b6dd', tier: 2, hubsAbove: 0, builtIn: true, speed: USB2, functions: ['Camera'] }),
+        usbDevice({ id: 'hub2', name: 'USB2.1 Hub', tier: 2, hubsAbove: 0, isHub: true, speed: USB2 }),
+        usbDevice({ id: 'speaker', parentId: 'hub2', name: 'Conference Speaker', vid: '0b0e', pid: '2081', tier: 3, hubsAbove: 1, speed: USB11, functions: ['Audio'] }),
+        usbDevice({ id: 'tablehub', parentId: 'hub2', name: 'Table Mic Hub', tier: 3, hubsAbove: 1, isHub: true, speed: USB2 }),
+        usbDevice({ id: 'mic', parentId: 'tablehub', name: 'Ceiling Array Microphone', vid: '1395', pid: '0301', tier: 4, hubsAbove: 2, speed: USB2, functions: ['Audio'] }),
+        usbDevice({ id: 'receiver', parentId: 'hub2', name: 'Unifying Receiver', tier: 3, hubsAbove: 1, speed: USB11 }),
+        usbDevice({ id: 'hub3', name: 'USB3.1 Hub', tier: 2, hubsAbove: 0, isHub: true, speed: USB3 }),
+        usbDevice({ id: 'cam', parentId: 'hub3', name: 'Conference Cam 4K', vid: '046d', pid: '0881', tier: 3, hubsAbove: 1, speed: USB3, functions: ['Camera'] }),
+      ],
+    },
+    devices: [
+      { kind: 'videoinput', deviceId: 'c1', label: 'Conference Cam 4K (046d:0881)' },
+      { kind: 'videoinput', deviceId: 'c2', label: 'Integrated Webcam (04f2:b6dd)' },
+      { kind: 'audioinput', deviceId: 'm1', label: 'Ceiling Array Microphone (1395:0301)' },
+      { kind: 'audioinput', deviceId: 'm2', label: 'Conference Speaker (0b0e:2081)' },
+      { kind: 'audioinput', deviceId: 'm3', label: 'Built-in Microphone' },
+      { kind: 'audiooutput', deviceId: 's1', label: 'Conference Speaker (0b0e:2081)' },
+      { kind: 'audiooutput', deviceId: 's2', label: 'HDMI Display Audio' },
+    ],
+    snapshot,
+  };
+}
+
+const TEXTS: JobTexts = {
+  customer: 'Northwind Logistics',
+  site: '12 Harbour Street',
+  room: 'Boardroom A',
+  technician: 'Sam Okafor',
+  noteCamera: 'Lens cleaned, framing set for the table.',
+  noteMic: 'Far end of the table is clear.',
+  noteSpeakers: '',
+  noteUsb: '',
+  comments: 'Room ready for daily use. Right channel to be checked again at the next visit.',
+  signoff: 'J. Rivera, facilities',
+};
+
 /** A full job as the workspace collects it: every section measured, a USB note, seven devices. */
 export function fullJobRecord(snapshot: string): ReportRecord {
-  const base = jobRecord({ customer: 'Northwind Logistics', site: '12 Harbour Street', room: 'Boardroom A', technician: 'Sam Okafor' });
-  return {
-    ...base,
-    company: { name: 'Brightline AV Services', phone: '+44 20 7946 0321', email: 'service@brightline-av.example', web: 'brightline-av.example', logo: '' },
-    summary: { level: 'warn', title: 'Not all tests are marked', sub: '2 tests still to mark' },
-    sections: [
-      {
-        id: 'camera',
-        title: 'Camera',
-        results: [{ name: 'Camera', status: 'pass' }],
-        values: [['Camera', 'Conference Cam 4K (046d:0881)'], ['Requested', '1920 × 1080'], ['Delivering', '1920 × 1080'], ['Frame rate', '30 fps'], ['Maximum', '3840 × 2160 · 30 fps']],
-        image: snapshot,
-        note: 'Lens cleaned, framing set for the table.',
-      },
-      {
-        id: 'mic',
-        title: 'Microphone',
-        results: [{ name: 'Microphone', status: 'pass' }, { name: 'Record & playback', status: 'pass' }, { name: 'Echo', status: 'none' }],
-        values: [
-          ['Device', 'Ceiling Array Microphone (1395:0301)'],
-          ['Format', '48 kHz · stereo'],
-          ['Processing', 'Raw microphone (no call app processing)'],
-          ['Loudest level', '-13.5 dBFS'],
-          ['Clipping', 'No'],
-          ['Recording', 'Peak -6.2 dBFS — a good level'],
-          ['Echo test', 'Conference Speaker: room -62 dBFS, with noise -40 dBFS (difference 22 dB)'],
-        ],
-        image: null,
-        note: 'Far end of the table is clear.',
-      },
-      {
-        id: 'speakers',
-        title: 'Speakers',
-        results: [{ name: 'Speaker left', status: 'pass' }, { name: 'Speaker right', status: 'none' }],
-        values: [['Output', 'Conference Speaker (0b0e:2081)'], ['Signals played', 'Left · Right · Pink noise · Sweep']],
-        image: null,
-        note: '',
-      },
-      {
-        id: 'usb',
-        title: 'USB',
-        results: [{ name: 'USB connections', status: 'pass' }],
-        values: [
-          ['External devices', 'Conference Speaker (tier 3, USB 1.1 · 12 Mb/s); Ceiling Array Microphone (tier 4, USB 2.0 · 480 Mb/s); Unifying Receiver (tier 3, USB 1.1 · 12 Mb/s); Conference Cam 4K (tier 3, USB 3.x · 5 Gb/s)'],
-          ['Deepest chain', 'Tier 4 of 7 (2 hub(s) above): USB2.1 Hub › Table Mic Hub › Ceiling Array Microphone'],
-          ['USB notes', 'Integrated Webcam: Linked at USB 2.0. Fine for 1080p webcams, but 4K and high-frame-rate cameras need USB 3. Check the cable, port or hub.'],
-        ],
-        image: null,
-        note: '',
-      },
-    ],
-    devices: [
-      { kind: 'Camera', label: 'Conference Cam 4K (046d:0881)' },
-      { kind: 'Camera', label: 'Integrated Webcam (04f2:b6dd)' },
-      { kind: 'Microphone', label: 'Ceiling Array Microphone (1395:0301)' },
-      { kind: 'Microphone', label: 'Conference Speaker (0b0e:2081)' },
-      { kind: 'Microphone', label: 'Built-in Microphone' },
-      { kind: 'Speaker', label: 'Conference Speaker (0b0e:2081)' },
-      { kind: 'Speaker', label: 'HDMI Display Audio' },
-    ],
-    comments: 'Room ready for daily use. Right channel to be checked again at the next visit.',
-    signoff: 'J. Rivera, facilities',
-  };
+  return buildReport(room(snapshot), TEXTS, WHEN);
 }
 
 /** A typical job: the recording, the echo test and the speakers not measured, no comments. */
 export function typicalJobRecord(snapshot: string): ReportRecord {
-  const full = fullJobRecord(snapshot);
-  const [camera, mic, speakers, usb] = full.sections as [ReportSection, ReportSection, ReportSection, ReportSection];
-  return {
-    ...full,
-    sections: [camera, { ...mic, values: mic.values.slice(0, 5), note: '' }, { ...speakers, values: [] }, usb],
-    comments: '',
-  };
+  const full = room(snapshot);
+  const measured = { ...full.measured, rec: null, echo: null, speakers: { device: '', played: [] } };
+  return buildReport({ ...full, measured }, { ...TEXTS, noteMic: '', comments: '' }, WHEN);
 }

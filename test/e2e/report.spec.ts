@@ -2,7 +2,8 @@
 import type { Page } from '@playwright/test';
 import type { OutputAnswer, ReportRecord } from '../../app/common/report.js';
 import type { UsbDevice, UsbListing } from '../../app/common/records.js';
-import { expect, ORIGIN, test, type RunningApp } from './fixture.js';
+import { expect, ORIGIN, test, type SharedApp } from './fixture.js';
+import { logLines } from './page-reads.js';
 
 const HOSTILE = '<img src=x onerror=alert(1)> & Co';
 
@@ -50,7 +51,7 @@ function stubScript(o: StubOptions): string {
 }
 
 /** A second workspace page of the same program whose shell side is the stand-in above. */
-async function stubbedWorkspace(app: RunningApp, o: StubOptions = {}): Promise<Page> {
+async function stubbedWorkspace(app: SharedApp, o: StubOptions = {}): Promise<Page> {
   const page = await app.context.newPage();
   await page.addInitScript({ content: stubScript(o) });
   await page.goto(`${ORIGIN}/app/index.html`);
@@ -63,10 +64,8 @@ function markButton(page: Page, testName: string, label: string) {
   return page.locator(`.mark-row[data-test="${testName}"]`).getByRole('button', { name: label, exact: true });
 }
 
-async function lastLogLine(page: Page): Promise<string> {
-  const lines = ((await page.locator('#log').textContent()) ?? '').split('\n');
-  const last = lines.at(-1) ?? '';
-  return last.slice(last.indexOf('  ') + 2);
+async function lastLogLine(page: Page): Promise<string | undefined> {
+  return (await logLines(page)).at(-1);
 }
 
 function usbDevice(over: Partial<UsbDevice> & Pick<UsbDevice, 'id' | 'name'>): UsbDevice {
@@ -86,7 +85,7 @@ const USB: UsbListing = {
   ],
 };
 
-test('the tab shows the summary, the marks made on other tabs and the devices', async ({ app: { page } }) => {
+test('the tab shows the summary, the marks made on other tabs and the devices', async ({ workspace: { page } }) => {
   await expect(page.locator('#log')).toContainText(' mic(s), ');
   await page.locator('.tab[data-tab="report"]').click();
   const summary = page.locator('#reportSummary');
@@ -118,7 +117,7 @@ test('the tab shows the summary, the marks made on other tabs and the devices', 
   }));
 });
 
-test('each output answer ends in its status line and log line, with the buttons enabled again', async ({ app }) => {
+test('each output answer ends in its status line and log line, with the buttons enabled again', async ({ workspace: app }) => {
   const page = await stubbedWorkspace(app, { usb: USB });
   await page.locator('#rCustomer').fill('  Acme Ltd ');
   await page.locator('#nUsb').fill(' hub replaced ');
@@ -169,11 +168,13 @@ test('each output answer ends in its status line and log line, with the buttons 
   expect(usbSection.note).toBe('hub replaced');
   expect(usbSection.values[0]).toEqual(['External devices', 'Room Cam (tier 3, USB 3.0)']);
   expect(record.sections.map((s) => s.image)).toEqual([null, null, null, null]);
-  expect(record.devices.length).toBeGreaterThan(0);
-  expect(record.devices.every((d) => ['Camera', 'Microphone', 'Speaker'].includes(d.kind))).toBe(true);
+  const listed = await page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).map((d) => [d.kind, d.label]));
+  const word = { videoinput: 'Camera', audioinput: 'Microphone', audiooutput: 'Speaker' } as Record<string, string>;
+  expect(listed.length).toBeGreaterThan(0);
+  expect(record.devices).toEqual(listed.map(([kind, label]) => ({ kind: word[kind!], label })));
 });
 
-test('without report output on the bridge the status line says so; no devices gives one line', async ({ app }) => {
+test('without report output on the bridge the status line says so; no devices gives one line', async ({ workspace: app }) => {
   const page = await stubbedWorkspace(app, { noReport: true, mediaDevices: [] });
   await expect(page.locator('#deviceList')).toHaveText('No devices found.');
   await expect(page.locator('#deviceList table')).toHaveCount(0);
@@ -182,7 +183,7 @@ test('without report output on the bridge the status line says so; no devices gi
   await expect(page.getByRole('button', { name: 'Save PDF', exact: true })).toBeEnabled();
 });
 
-test('"Copy as text" puts the exact report on the clipboard; hostile names stay text', async ({ app }) => {
+test('"Copy as text" puts the exact report on the clipboard; hostile names stay text', async ({ workspace: app }) => {
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
   const dialogs: string[] = [];
   const page = await stubbedWorkspace(app, {
@@ -259,7 +260,7 @@ test('"Copy as text" puts the exact report on the clipboard; hostile names stay 
   await expect(page.locator('#tab-report img')).toHaveCount(0);
 });
 
-test('a clipboard that refuses the text is logged and leaves the status line alone', async ({ app }) => {
+test('a clipboard that refuses the text is logged and leaves the status line alone', async ({ workspace: app }) => {
   const page = await stubbedWorkspace(app, { clipboardFails: true, noReport: true });
   await page.getByRole('button', { name: 'Save PDF', exact: true }).click();
   await expect(page.locator('#reportStatus')).toHaveText('Report output is not available here.');

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { COMPANY_KEY } from '../../app/app/company-rules.js';
+import { COMPANY_KEY } from '../../app/app/settings/company-rules.js';
 import { expect, launchApp, ORIGIN, test } from './fixture.js';
 
 const DEFAULT_NOTE =
@@ -46,7 +46,7 @@ async function storedLogo(page: Page): Promise<string> {
   return page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { logo?: string }).logo ?? '', COMPANY_KEY);
 }
 
-test('a chosen logo is reduced to fit 600 × 240, never enlarged, and can be put back', async ({ app: { page } }) => {
+test('a chosen logo is reduced to fit 600 × 240, never enlarged, and can be put back', async ({ workspace: { page } }) => {
   await openSettings(page);
   await expect(page.locator('#sLogoNote')).toHaveText(DEFAULT_NOTE);
   await expect(page.locator('#sLogoRemove')).toBeHidden();
@@ -85,7 +85,7 @@ test('a chosen logo is reduced to fit 600 × 240, never enlarged, and can be put
   await expect(page.locator('#sLogoRemove')).toBeHidden();
 });
 
-test('the preview shows the details as text, trimmed, and only the ones that are set', async ({ app: { page } }) => {
+test('the preview shows the details as text, trimmed, and only the ones that are set', async ({ workspace: { page } }) => {
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -108,7 +108,7 @@ test('the preview shows the details as text, trimmed, and only the ones that are
   expect(dialogs).toEqual([]);
 });
 
-test('a broken stored header gives the defaults, and the next edit stores a valid one', async ({ app: { page } }) => {
+test('a broken stored header gives the defaults, and the next edit stores a valid one', async ({ workspace: { page } }) => {
   await page.evaluate((key) => localStorage.setItem(key, '{"name": "Acme", '), COMPANY_KEY);
   await page.reload();
   await openSettings(page);
@@ -154,7 +154,7 @@ test('the ten job fields and the header survive a restart with the same profile'
   }
 });
 
-test('a store that refuses every write keeps the inputs as typed and the preview as stored', async ({ app }) => {
+test('a store that refuses every write keeps the inputs as typed and the preview as stored', async ({ workspace: app }) => {
   const page = await app.context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

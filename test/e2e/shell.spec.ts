@@ -8,7 +8,7 @@ import { expect, launchApp, test } from './fixture.js';
 const MAIN = resolve(import.meta.dirname, '../../dist/main.js');
 
 test.describe('bridge', () => {
-  test('the page sees only a frozen bridge object, and the shell answers its requests', async ({ app }) => {
+  test('the page sees only a frozen bridge object, and the shell answers its requests', async ({ workspace: app }) => {
     const seen = await app.page.evaluate(async () => {
       const q = window.quorrin!;
       const info = q.about.info;
@@ -32,7 +32,7 @@ test.describe('bridge', () => {
     expect(seen.info.os.length).toBeGreaterThan(3);
   });
 
-  test('an operation that is not built fails as a request', async ({ app }) => {
+  test('an operation that is not built fails as a request', async ({ workspace: app }) => {
     const outcome = await app.page.evaluate(() =>
       window.quorrin!.update.act().then(
         () => 'answered',
@@ -65,7 +65,7 @@ test.describe('bridge', () => {
     expect(problems).toEqual([]);
   });
 
-  test('the locked title survives the page setting its own', async ({ app }) => {
+  test('the locked title survives the page setting its own', async ({ workspace: app }) => {
     await app.page.evaluate(() => {
       document.title = 'Something else';
       const t = document.createElement('title');
@@ -161,7 +161,7 @@ test.describe('keys', () => {
     });
   }
 
-  test('a development run leaves them to the browser', async ({ app }) => {
+  test('a development run leaves them to the browser', async ({ workspace: app }) => {
     for (const key of ['F5', 'F12']) expect(await pressed(app.page, key)).toEqual([`${key}:false`]);
   });
 });
@@ -200,7 +200,7 @@ test.describe('windows and quitting', () => {
     });
   }
 
-  test('a file offered for download lands in the downloads folder under its name, a second one beside it', async ({ app }) => {
+  test('a file offered for download lands in the downloads folder under its name, a second one beside it', async ({ workspace: app }) => {
     const offer = (text: string) =>
       app.page.evaluate((body) => {
         const a = document.createElement('a');

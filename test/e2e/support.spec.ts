@@ -48,6 +48,12 @@ test.describe('problem report', () => {
     expect(url.searchParams.get('body')?.startsWith(typed + '\n\n----- Diagnostics -----\nQuorrin Beta 1.4.0-beta.13\n')).toBe(true);
     expect(await readClipboard(page)).toBe(url.searchParams.get('body'));
     await expect(page.locator('img')).toHaveCount(0);
+
+    // Close ends this window only; the main window keeps the program running.
+    const closed = page.waitForEvent('close');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await closed;
+    await expect(app.page.locator('#qrn-report')).toBeVisible();
   });
 
   test('a long description in a full error log: a shortened link and the whole text on the clipboard', async ({ app }) => {

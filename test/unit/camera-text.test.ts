@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capabilityRows, maxText, NO_CAPS, snapshotSize, type CameraCaps } from '../../app/app/camera-text.js';
+import { capabilityRows, maxText, NO_CAPS, snapshotSize, type CameraCaps } from '../../app/app/camera/camera-text.js';
 import { errText } from '../../app/app/errors.js';
 
 const caps = (c: Partial<CameraCaps>): CameraCaps => ({ ...NO_CAPS, ...c });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipExtension, columnPeaks, peakNote, reportNote } from '../../app/app/record-rules.js';
+import { clipExtension, columnPeaks, peakNote, reportNote } from '../../app/app/mic/record-rules.js';
 
 const WARN = ' — close to full scale, may distort; lower the mic gain';
 const QUIET = ' — very quiet, check mic gain / mute';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { binRange, binXs, curvePoints, freqX, GRID_HZ, gridLabel, levelY } from '../../app/app/spectrum-axis.js';
+import { binRange, binXs, curvePoints, freqX, GRID_HZ, gridLabel, levelY } from '../../app/app/mic/spectrum-axis.js';
 
 describe('spectrum axis', () => {
   it('labels the grid 50, 100, 500, 1k, 5k, 10k', () => {

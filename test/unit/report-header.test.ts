@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logoSize, parseCompany } from '../../app/app/company-rules.js';
+import { logoSize, parseCompany } from '../../app/app/settings/company-rules.js';
 
 const DEFAULTS = { name: '', phone: '', email: '', web: '', logo: '' };
 

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UsbDevice } from '../../app/common/records.js';
 import type { Measured } from '../../app/common/measured.js';
-import { fmtDb, resultCounts, sectionValues, summaryState, type Marks } from '../../app/app/report-model.js';
-import { devices } from '../../app/app/state.js';
-import { usb } from '../../app/app/usb-state.js';
+import type { MediaDevice } from '../../app/common/media.js';
+import { blankDevice } from '../../app/usb/record.js';
+import { fmtDb, resultCounts, sectionValues, summaryState, type Marks, type UsbSource } from '../../app/common/report-model.js';
+
+const usb: UsbSource = { loaded: false, devices: [] };
+const devices: MediaDevice[] = [];
 
 const ALL = ['Camera', 'Microphone', 'Record & playback', 'Echo', 'Speaker left', 'Speaker right', 'USB connections'] as const;
 const every = (mark: 'pass' | 'fail' | 'na'): Marks => Object.fromEntries(ALL.map((n) => [n, mark]));
@@ -51,11 +54,7 @@ describe('fmtDb', () => {
 const empty = (): Measured => ({ camera: null, mic: null, rec: null, echo: null, speakers: { device: '', played: [] } });
 
 function dev(over: Partial<UsbDevice> & Pick<UsbDevice, 'id' | 'name'>): UsbDevice {
-  return {
-    parentId: null, tier: null, hubsAbove: null, controller: '', manufacturer: '', vid: '', pid: '', serial: '', version: '',
-    speed: null, powerUsed: null, powerAvail: null, location: '', builtIn: false, isHub: false, functions: [], problem: null,
-    ...over,
-  };
+  return { ...blankDevice(over.id), ...over };
 }
 
 afterEach(() => {
@@ -80,7 +79,7 @@ describe('sectionValues', () => {
     ],
     ['empty delivered size, no frame rate, no capabilities', { device: 'Cam', requested: '1280 × 720', delivering: '', fps: 0, max: '' }, [['Camera', 'Cam'], ['Requested', '1280 × 720'], ['Delivering', '—']]],
   ])('camera: %s', (_case, camera, rows) => {
-    expect(sectionValues('camera', { measured: { ...empty(), camera }, usb })).toEqual(rows);
+    expect(sectionValues('camera', { measured: { ...empty(), camera }, usb, devices })).toEqual(rows);
   });
 
   it.each<[string, Partial<Measured>, [string, string][]]>([
@@ -104,7 +103,7 @@ describe('sectionValues', () => {
       [['Device', 'M'], ['Format', 'mono'], ['Processing', 'Echo cancellation'], ['Loudest level', '-20.3 dBFS'], ['Clipping', 'No'], ['Echo test', 'Bar: room -60 dBFS, with noise -31 dBFS (difference 30 dB)']],
     ],
   ])('mic: %s', (_case, slices, rows) => {
-    expect(sectionValues('mic', { measured: { ...empty(), ...slices }, usb })).toEqual(rows);
+    expect(sectionValues('mic', { measured: { ...empty(), ...slices }, usb, devices })).toEqual(rows);
   });
 
   it.each<[string, Measured['speakers'], [string, string][]]>([
@@ -112,11 +111,11 @@ describe('sectionValues', () => {
     ['signals played', { device: 'HDMI', played: ['Pink noise', 'Left', 'Right'] }, [['Output', 'HDMI'], ['Signals played', 'Pink noise · Left · Right']]],
     ['no output name', { device: '', played: ['Sweep'] }, [['Signals played', 'Sweep']]],
   ])('speakers: %s', (_case, speakers, rows) => {
-    expect(sectionValues('speakers', { measured: { ...empty(), speakers }, usb })).toEqual(rows);
+    expect(sectionValues('speakers', { measured: { ...empty(), speakers }, usb, devices })).toEqual(rows);
   });
 
   describe('usb', () => {
-    const rows = () => sectionValues('usb', { measured: empty(), usb });
+    const rows = () => sectionValues('usb', { measured: empty(), usb, devices });
 
     it('has no rows while the list has not loaded', () => {
       usb.devices = [dev({ id: 'a', name: 'Cam', tier: 2 })];

@@ -68,9 +68,9 @@ describe('uniquePath', () => {
 
   it('fails after 999 copies', async () => {
     await writeFile(join(dir, 'R.pdf'), '');
-    for (let n = 2; n <= 999; n++) await writeFile(join(dir, `R (${n}).pdf`), '');
+    await Promise.all(Array.from({ length: 998 }, (_, i) => writeFile(join(dir, `R (${i + 2}).pdf`), '')));
     await expect(uniquePath(dir, 'R.pdf')).rejects.toThrow(/999 files named "R.pdf"/);
-  });
+  }, 30_000);
 
   it.each(['../x.pdf', 'a/b.pdf', '..', '.'])('refuses %j, which is not a plain file name', async (name) => {
     await expect(uniquePath(dir, name)).rejects.toThrow(/not a file name/);

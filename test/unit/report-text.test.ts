@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Measured } from '../../app/common/measured.js';
-import { reportText, type TextInput } from '../../app/app/report-text.js';
-import { usb } from '../../app/app/usb-state.js';
+import { reportText, type TextInput } from '../../app/app/report/report-text.js';
+import type { UsbSource } from '../../app/common/report-model.js';
+import { JOB_KEYS } from '../../app/common/test-areas.js';
+import { blankDevice } from '../../app/usb/record.js';
+
+const usb: UsbSource = { loaded: false, devices: [] };
+const noTexts = Object.fromEntries(JOB_KEYS.map((key) => [key, ''])) as TextInput['fields'];
 
 const empty = (): Measured => ({ camera: null, mic: null, rec: null, echo: null, speakers: { device: '', played: [] } });
 
 function input(over: Partial<TextInput> = {}): TextInput {
-  return { dateText: '3/5/2026, 3:07:33 PM', platform: 'Linux', marks: {}, fields: {}, devices: [], logLines: [], measured: empty(), usb, ...over };
+  return { dateText: '3/5/2026, 3:07:33 PM', platform: 'Linux', marks: {}, fields: noTexts, devices: [], logLines: [], measured: empty(), usb, ...over };
 }
 
 afterEach(() => {
@@ -20,14 +25,15 @@ describe('reportText', () => {
       input({
         marks: { Camera: 'pass', 'Record & playback': 'na', Echo: 'fail' },
         fields: {
-          rCustomer: '  Acme & Co ',
-          rSite: 'HQ',
-          rRoom: 'Board room',
-          rTech: 'Sam',
-          nCamera: '  Lens cleaned\nfocus ok  ',
-          nMic: '   ',
-          rNotes: 'All good\nsecond line',
-          rSignoff: 'J. Doe',
+          ...noTexts,
+          customer: '  Acme & Co ',
+          site: 'HQ',
+          room: 'Board room',
+          technician: 'Sam',
+          noteCamera: '  Lens cleaned\nfocus ok  ',
+          noteMic: '   ',
+          comments: 'All good\nsecond line',
+          signoff: 'J. Doe',
         },
         measured: { ...empty(), camera: { device: 'Cam', requested: '1280 × 720', delivering: '1280 × 720', fps: 30 } },
         devices: [
@@ -97,10 +103,7 @@ describe('reportText', () => {
 
   it('indents the continuation lines of a row by four', () => {
     usb.loaded = true;
-    usb.devices = ['A', 'B', 'C'].map((name) => ({
-      id: name, name, parentId: null, tier: null, hubsAbove: null, controller: '', manufacturer: '', vid: '', pid: '', serial: '', version: '',
-      speed: null, powerUsed: null, powerAvail: null, location: '', builtIn: false, isHub: false, functions: [], problem: 'error 43',
-    }));
+    usb.devices = ['A', 'B', 'C'].map((name) => ({ ...blankDevice(name), name, problem: 'error 43' }));
     const lines = reportText(input()).split('\n');
     const at = lines.findIndex((l) => l.startsWith('  USB notes: '));
     const note = (n: string): string => `${n}: Device problem: error 43. Try another port, reinstall the driver, or check Device Manager.`;

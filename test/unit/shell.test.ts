@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { isBeta, makeConstants, siteUrl } from '../../app/constants.js';
 import { MAX_ERRORS, logError, recentErrors } from '../../app/error-log.js';
 import { consoleLine } from '../../app/page-hooks.js';
-import { ALLOWED, startShell } from '../../app/startup.js';
+import { startShell } from '../../app/startup.js';
 import { fakePlatform, type FakeWindow } from './fake-platform.js';
 
 const constants = () => makeConstants({ version: '1.4.0-beta.13', packaged: false });
@@ -66,11 +66,9 @@ describe('error log', () => {
 });
 
 describe('windows', () => {
-  it('opens the main window at start with its size, minimum and locked title, after granting exactly ALLOWED', async () => {
+  it('opens the main window at start with its size, minimum and locked title, after granting exactly what it needs', async () => {
     const { platform, main } = await started();
-    expect(platform.granted).toEqual([[...ALLOWED]]);
-    expect(ALLOWED).toHaveLength(4);
-    expect(ALLOWED).toContain('media');
+    expect(platform.granted).toEqual([['media', 'fullscreen', 'speaker-selection', 'clipboard-sanitized-write']]);
     expect(main.options).toMatchObject({ page: 'app/index.html', width: 1200, height: 820, minWidth: 900, minHeight: 640, title: 'Quorrin Beta', bridge: true, show: true, locked: false });
   });
 

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { UsbController, UsbDevice } from '../../app/common/records.js';
 import { SPEEDS, parseLinux, parseMac, parseWindows } from '../../app/usb/usb.js';
 
-const RUNS = { numRuns: Number(process.env.FUZZ_RUNS ?? 10_000) };
+// 1,000 cases locally, 10,000 in CI; FUZZ_RUNS overrides both.
+const RUNS = { numRuns: Number(process.env.FUZZ_RUNS ?? (process.env.CI ? 10_000 : 1_000)) };
 const LABELS = new Set(SPEEDS.map((s) => s.speed.label));
 const DEVICE_KEYS = Object.keys({
   id: 0, parentId: 0, tier: 0, hubsAbove: 0, controller: 0, name: 0, manufacturer: 0, vid: 0, pid: 0, serial: 0, version: 0,

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { UsbDevice, UsbRole } from '../../app/common/records.js';
-import { devices, type MediaDevice } from '../../app/app/state.js';
-import { tierClass, usbIcon } from '../../app/app/usb-render.js';
-import { usbChain, usbNotes, usbRoles } from '../../app/app/usb-rules.js';
-import { usb } from '../../app/app/usb-state.js';
+import type { MediaDevice } from '../../app/common/media.js';
+import { tierClass, usbChain, usbIcon, usbNotes, usbRoles } from '../../app/common/usb-rules.js';
 import { blankDevice } from '../../app/usb/record.js';
 
+const devices: MediaDevice[] = [];
+const usb: { devices: UsbDevice[] } = { devices: [] };
 const dev = (fields: Partial<UsbDevice>): UsbDevice => ({ ...blankDevice(fields.id ?? 'd'), ...fields });
 const media = (kind: MediaDevice['kind'], label: string): MediaDevice => ({ kind, label, deviceId: label });
 const USB2 = { gen: 2, label: 'USB 2.0 · 480 Mb/s' };
@@ -33,7 +33,7 @@ describe('usbRoles', () => {
     ['functions add camera and audio', { name: 'Bar', functions: ['Audio', 'Camera'] }, ['Audio', 'Camera']],
     ['audio after a microphone role adds nothing', { vid: '046d', pid: '085e', functions: ['Audio', 'Camera'] }, ['Camera', 'Microphone']],
   ])('%s', (_, fields, roles) => {
-    expect(usbRoles(dev(fields))).toEqual(roles);
+    expect(usbRoles(dev(fields), devices)).toEqual(roles);
   });
 });
 
@@ -70,8 +70,8 @@ describe('usbChain', () => {
       dev({ id: 'x', parentId: 'y' }),
       dev({ id: 'y', parentId: 'x' }),
     ];
-    expect(usbChain(usb.devices[2]!).map((d) => d.id)).toEqual(['a', 'b', 'c']);
-    expect(usbChain(usb.devices[3]!)).toHaveLength(20);
+    expect(usbChain(usb.devices[2]!, usb.devices).map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    expect(usbChain(usb.devices[3]!, usb.devices)).toHaveLength(20);
   });
 });
 

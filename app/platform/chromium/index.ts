@@ -20,7 +20,7 @@ import type {
 import { hasDisplay, messageBox, openLink, revealPath, saveDialog } from './desktop.js';
 import { uniquePath } from '../free-path.js';
 import { serveFile } from './serve.js';
-import { PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall } from '../../common/wire.js';
+import { CLOSE_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall } from '../../common/wire.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
 const ICON = `${ORIGIN}/build/icon.svg`;
@@ -324,6 +324,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     await page.addInitScript({ content: windowScriptCall(windowScripts, 'windowScript', { title: options.title, icon: options.show ? ICON : '' }) });
     if (o.initScript) await page.addInitScript({ content: o.initScript });
     if (options.show) await setBackground(page, options.background);
+    await page.exposeBinding(CLOSE_BINDING, (source) => {
+      if (source.page === page && new URL(source.frame.url()).origin === ORIGIN) void win.close();
+    });
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'closeScript', CLOSE_BINDING) });
     if (options.locked) await page.addInitScript({ content: windowScriptCall(windowScripts, 'keyLockScript') });
     if (visible) {
       await setWindowSize(page, options.width, options.height);

@@ -1,28 +1,16 @@
 // What the report says: sections, summary and rows, from the marks, the measured slices and the USB list.
-import type { Measured } from '../common/measured.js';
-import type { DeviceKindWord, Mark, ReportSectionId, ReportSummary } from '../common/report.js';
-import { TESTS } from './marks.js';
-import { measured, results, type MediaKind, type TestName } from './state.js';
-import { usbChain, usbNotes, usbRoles } from './usb-rules.js';
-import { USB_MAX_TIER, usb, type UsbState } from './usb-state.js';
+import type { Measured } from './measured.js';
+import type { MediaDevice, MediaKind } from './media.js';
+import type { UsbDevice } from './records.js';
+import type { CompanyHeader, DeviceKindWord, Mark, ReportJob, ReportRecord, ReportSectionId, ReportSummary } from './report.js';
+import { TEST_AREAS, TESTS, type JobKey, type TestName } from './test-areas.js';
+import { USB_MAX_TIER, usbChain, usbNotes, usbRoles } from './usb-rules.js';
 
 export type Marks = Partial<Record<TestName, Mark>>;
 export type Row = [label: string, value: string];
 
-export interface ReportSectionDef {
-  id: ReportSectionId;
-  title: string;
-  tests: readonly TestName[];
-  /** The note input printed under the section. */
-  noteId: string;
-}
-
-export const REPORT_SECTIONS: readonly ReportSectionDef[] = [
-  { id: 'camera', title: 'Camera', tests: ['Camera'], noteId: 'nCamera' },
-  { id: 'mic', title: 'Microphone', tests: ['Microphone', 'Record & playback', 'Echo'], noteId: 'nMic' },
-  { id: 'speakers', title: 'Speakers', tests: ['Speaker left', 'Speaker right'], noteId: 'nSpeakers' },
-  { id: 'usb', title: 'USB', tests: ['USB connections'], noteId: 'nUsb' },
-];
+/** The raw texts of the job, note and sign-off inputs, by name. */
+export type JobTexts = Readonly<Record<JobKey, string>>;
 
 /** Joins list entries in the summary and the USB rows. */
 export const LIST_SEP = '; ';
@@ -40,7 +28,7 @@ export interface ResultCounts {
   total: number;
 }
 
-export function resultCounts(marks: Marks = results): ResultCounts {
+export function resultCounts(marks: Marks): ResultCounts {
   return {
     fail: TESTS.filter((row) => marks[row.name] === 'fail').length,
     untested: TESTS.filter((row) => marks[row.name] === undefined).length,
@@ -48,7 +36,7 @@ export function resultCounts(marks: Marks = results): ResultCounts {
   };
 }
 
-export function summaryState(marks: Marks = results): ReportSummary {
+export function summaryState(marks: Marks): ReportSummary {
   const { fail, untested, total } = resultCounts(marks);
   if (fail > 0) {
     const failed = TESTS.filter((row) => marks[row.name] === 'fail').map((row) => row.name);
@@ -68,14 +56,22 @@ export function fmtDb(x: number | null | undefined): string {
   return typeof x === 'number' && Number.isFinite(x) ? `${x.toFixed(1)} dBFS` : NO_VALUE;
 }
 
+/** The USB listing as far as the report needs it. */
+export interface UsbSource {
+  loaded: boolean;
+  devices: readonly UsbDevice[];
+}
+
 /** The page state the rows are made of. */
 export interface RowSources {
   measured: Measured;
-  usb: UsbState;
+  usb: UsbSource;
+  /** The last media device enumeration. */
+  devices: readonly MediaDevice[];
 }
 
 /** The section's rows; rows with an empty value (empty text, none, zero) are left out. */
-export function sectionValues(id: ReportSectionId, src: RowSources = { measured, usb }): Row[] {
+export function sectionValues(id: ReportSectionId, src: RowSources): Row[] {
   return ROWS[id](src)
     .filter(([, value]) => value !== '' && value !== null && value !== undefined && value !== 0)
     .map(([label, value]): Row => [label, String(value)]);
@@ -124,7 +120,7 @@ const ROWS: Record<ReportSectionId, (src: RowSources) => Candidate[]> = {
       ['Signals played', speakers.played.join(' · ')],
     ];
   },
-  usb: ({ usb }) => {
+  usb: ({ usb, devices: media }) => {
     if (!usb.loaded) return [];
     const list = usb.devices;
     const external = list.filter((d) => !d.isHub && !d.builtIn).map((d) => {
@@ -133,13 +129,13 @@ const ROWS: Record<ReportSectionId, (src: RowSources) => Candidate[]> = {
       return speed ? `${d.name} (${speed})` : d.name;
     });
     const rows: Candidate[] = [['External devices', external.length ? external.join(LIST_SEP) : 'No external USB devices']];
-    let deepest: (typeof list)[number] | undefined;
+    let deepest: UsbDevice | undefined;
     for (const d of list) if (d.tier !== null && (deepest?.tier == null || d.tier > deepest.tier)) deepest = d;
     if (deepest && deepest.tier !== null) {
-      const chain = usbChain(deepest).map((d) => d.name).join(' › ');
+      const chain = usbChain(deepest, list).map((d) => d.name).join(' › ');
       rows.push(['Deepest chain', `Tier ${deepest.tier} of ${USB_MAX_TIER} (${deepest.hubsAbove ?? 0} hub(s) above): ${chain}`]);
     }
-    const notes = list.flatMap((d) => usbNotes(d, usbRoles(d)).map((note) => `${d.name}: ${note.text}`));
+    const notes = list.flatMap((d) => usbNotes(d, usbRoles(d, media)).map((note) => `${d.name}: ${note.text}`));
     if (notes.length) rows.push(['USB notes', notes.join('\n')]);
     return rows;
   },
@@ -147,4 +143,42 @@ const ROWS: Record<ReportSectionId, (src: RowSources) => Candidate[]> = {
 
 function whole(x: number): string {
   return String(Math.round(x) || 0);
+}
+
+/** What the report is made of besides the job texts. */
+export interface ReportSources extends RowSources {
+  marks: Marks;
+  company: CompanyHeader;
+  /** The camera section's picture, a data URL, or none. */
+  snapshot: string | null;
+}
+
+/** When the report was made: the ISO time, its local text and the local calendar date. */
+export type ReportWhen = Pick<ReportJob, 'date' | 'dateText' | 'fileDate'>;
+
+/** The report record; texts are trimmed. */
+export function buildReport(src: ReportSources, texts: JobTexts, when: ReportWhen): ReportRecord {
+  const text = (key: JobKey): string => texts[key].trim();
+  return {
+    company: src.company,
+    job: {
+      customer: text('customer'),
+      site: text('site'),
+      room: text('room'),
+      technician: text('technician'),
+      ...when,
+    },
+    summary: summaryState(src.marks),
+    sections: TEST_AREAS.map((area) => ({
+      id: area.section,
+      title: area.title,
+      results: area.tests.map((name) => ({ name, status: src.marks[name] ?? 'none' })),
+      values: sectionValues(area.section, src),
+      image: area.section === 'camera' ? src.snapshot : null,
+      note: text(area.note),
+    })),
+    devices: src.devices.map((d) => ({ kind: KIND_WORDS[d.kind], label: d.label })),
+    comments: text('comments'),
+    signoff: text('signoff'),
+  };
 }

@@ -1,7 +1,10 @@
 // What a USB device is for, what is wrong with it and where it hangs: shared by the USB tab and the report.
-import type { UsbDevice, UsbNote, UsbRole } from '../common/records.js';
-import { devices, type MediaKind } from './state.js';
-import { USB_MAX_TIER, usb } from './usb-state.js';
+import type { MediaDevice, MediaKind } from './media.js';
+import type { UsbDevice, UsbNote, UsbRole } from './records.js';
+
+import { USB_MAX_TIER } from './usb-tiers.js';
+
+export { USB_MAX_TIER };
 
 /** Joins a value and its limit, as in "6 of 7" and "500 mA of 500 mA". */
 export const OF = ' of ';
@@ -19,20 +22,21 @@ function mediaName(label: string): string {
   return label.replace(ID_SUFFIX, '').replace(LABEL_PREFIX, '');
 }
 
-export function usbRoles(device: UsbDevice): UsbRole[] {
+/** The roles of a USB device, from the media devices' labels and its own functions. */
+export function usbRoles(device: UsbDevice, media: readonly MediaDevice[]): UsbRole[] {
   const roles: UsbRole[] = [];
   const add = (role: UsbRole): void => {
     if (!roles.includes(role)) roles.push(role);
   };
   const name = (device.name || '').toLowerCase();
   const ids = device.vid && device.pid ? `${device.vid}:${device.pid}`.toLowerCase() : '';
-  for (const media of devices) {
-    if (!media.label) continue;
-    const label = media.label.toLowerCase();
+  for (const entry of media) {
+    if (!entry.label) continue;
+    const label = entry.label.toLowerCase();
     const idMatch = ids !== '' && label.includes(ids);
     const bare = mediaName(label);
     const nameMatch = bare.length > 3 && name !== '' && (bare.includes(name) || name.includes(bare));
-    if (idMatch || nameMatch) add(KIND_ROLE[media.kind]);
+    if (idMatch || nameMatch) add(KIND_ROLE[entry.kind]);
   }
   for (const fn of device.functions) {
     if (fn === 'Camera') add('Camera');
@@ -90,8 +94,8 @@ export function usbNotes(device: UsbDevice, roles: readonly UsbRole[]): UsbNote[
 }
 
 /** From the device plugged into the computer down to this one. */
-export function usbChain(device: UsbDevice): UsbDevice[] {
-  const byId = new Map(usb.devices.map((d) => [d.id, d]));
+export function usbChain(device: UsbDevice, list: readonly UsbDevice[]): UsbDevice[] {
+  const byId = new Map(list.map((d) => [d.id, d]));
   const chain = [device];
   for (let top = device; top.parentId !== null && chain.length < 20; ) {
     const parent = byId.get(top.parentId);
@@ -100,4 +104,23 @@ export function usbChain(device: UsbDevice): UsbDevice[] {
     top = parent;
   }
   return chain;
+}
+
+export type UsbTone = 'bad' | 'warn' | '';
+export type UsbIcon = 'hub' | 'camera' | 'mic' | 'speaker' | 'box' | 'usb';
+
+/** The chip tone of a tier: bad at the USB limit and beyond, warn one tier before it. */
+export function tierClass(tier: number | null): UsbTone {
+  if (tier === null) return '';
+  if (tier >= USB_MAX_TIER) return 'bad';
+  if (tier === USB_MAX_TIER - 1) return 'warn';
+  return '';
+}
+
+export function usbIcon(roles: readonly UsbRole[], device: UsbDevice): UsbIcon {
+  if (device.isHub) return 'hub';
+  if (roles.includes('Camera')) return 'camera';
+  if (roles.includes('Microphone')) return 'mic';
+  if (roles.includes('Speaker') || roles.includes('Audio')) return 'speaker';
+  return 'box';
 }

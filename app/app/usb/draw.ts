@@ -1,12 +1,10 @@
 // Drawing the USB tab from the usb state: tier summary, device cards and the tree.
-import type { UsbController, UsbDevice, UsbNote, UsbRole } from '../common/records.js';
-import { bridge } from './bridge.js';
-import { byId, el } from './dom.js';
-import { OF, usbChain, usbNotes, usbRoles } from './usb-rules.js';
+import type { UsbController, UsbDevice, UsbNote, UsbRole } from '../../common/records.js';
+import { bridge } from '../bridge.js';
+import { byId, el } from '../dom.js';
+import { OF, tierClass, usbChain, usbIcon, usbNotes, usbRoles, type UsbIcon } from '../../common/usb-rules.js';
+import { devices } from '../state.js';
 import { USB_MAX_TIER, usb, usbView } from './usb-state.js';
-
-export type UsbTone = 'bad' | 'warn' | '';
-export type UsbIcon = 'hub' | 'camera' | 'mic' | 'speaker' | 'box' | 'usb';
 
 const UNNAMED = 'Unnamed USB device';
 const NO_LISTING = 'USB details are not available here: the USB listing comes from the desktop program.';
@@ -21,22 +19,6 @@ const ICON_PATHS: Readonly<Record<UsbIcon, readonly string[]>> = {
   box: ['M12 3l8 4.5v9L12 21l-8-4.5v-9z', 'M4 7.5l8 4.5 8-4.5M12 12v9'],
   usb: ['M12 21V4M9.5 6.5L12 4l2.5 2.5', 'M12 16l-5-3v-3M12 14l5-3V8.5', 'M5.7 8.7h2.6v1.6H5.7zM15.7 6.9h2.6v1.6h-2.6z'],
 };
-
-/** The chip tone of a tier: bad at the USB limit and beyond, warn one tier before it. */
-export function tierClass(tier: number | null): UsbTone {
-  if (tier === null) return '';
-  if (tier >= USB_MAX_TIER) return 'bad';
-  if (tier === USB_MAX_TIER - 1) return 'warn';
-  return '';
-}
-
-export function usbIcon(roles: readonly UsbRole[], device: UsbDevice): UsbIcon {
-  if (device.isHub) return 'hub';
-  if (roles.includes('Camera')) return 'camera';
-  if (roles.includes('Microphone')) return 'mic';
-  if (roles.includes('Speaker') || roles.includes('Audio')) return 'speaker';
-  return 'box';
-}
 
 function icon(name: UsbIcon): SVGSVGElement {
   const ns = 'http://www.w3.org/2000/svg';
@@ -107,7 +89,7 @@ export function renderTierSummary(): void {
   const tier = deepest.tier ?? 0;
   const tone = tierClass(tier);
   const words = tone === 'bad' ? 'at the USB limit' : tone === 'warn' ? 'one tier from the limit' : 'within the USB limit';
-  const chain = usbChain(deepest)
+  const chain = usbChain(deepest, usb.devices)
     .map((d) => d.name || 'Unknown')
     .join(' › ');
   const unplaced = usb.devices.length - tiered.length;
@@ -146,7 +128,7 @@ function details(d: UsbDevice): [string, string][] {
 }
 
 function deviceCard(d: UsbDevice): HTMLElement {
-  const roles = usbRoles(d);
+  const roles = usbRoles(d, devices);
   const notes: UsbNote[] = usbNotes(d, roles);
   const tone = notes.some((n) => n.level === 'bad') ? 'bad' : notes.length > 0 ? 'warn' : '';
   const card = el('article', `card usb-card${tone ? ` ${tone}` : ''}`);
@@ -236,7 +218,7 @@ function rootLine(controller: UsbController | null, under: HTMLUListElement): HT
 }
 
 function treeEntry(d: UsbDevice, branch: (parent: string) => HTMLUListElement | null): HTMLLIElement {
-  const roles = usbRoles(d);
+  const roles = usbRoles(d, devices);
   const li = el('li');
   li.dataset.id = d.id;
   const line = el('div', 'usb-node');

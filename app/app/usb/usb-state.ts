@@ -1,8 +1,7 @@
 // The page's USB state: the last listing and whether one is being fetched.
-import type { UsbController, UsbDevice } from '../common/records.js';
+import type { UsbController, UsbDevice } from '../../common/records.js';
 
-/** USB allows seven tiers, the root hub being tier 1. */
-export { USB_MAX_TIER } from '../common/usb-tiers.js';
+export { USB_MAX_TIER } from '../../common/usb-tiers.js';
 
 export interface UsbState {
   loaded: boolean;

@@ -1,33 +1,38 @@
 // The Microphone tab's stream: start, stop, the processing switch and the `mic` slice.
-import { ctx } from './audio.js';
-import { byId } from './dom.js';
-import { errText } from './errors.js';
-import { formatText, infoLine, LEVEL_BUF } from './levels.js';
-import { log } from './log.js';
+import { ctx } from '../audio.js';
+import { byId } from '../dom.js';
+import { createCapture, type Capture } from '../capture.js';
+import { errText } from '../errors.js';
+import { formatText, infoLine, LEVEL_BUF } from '../levels.js';
+import { micStopped } from '../hooks.js';
+import { log } from '../log.js';
 import { startMeters, stopMeters, wireMeters } from './meters.js';
-import { stopMonitor } from './monitor.js';
-import { endRecording } from './record.js';
 import { FFT_SIZE, SMOOTHING } from './spectrum-axis.js';
-import { measured } from './state.js';
+import { measured } from '../state.js';
 
 const PROCESSED = 'Call app processing simulated';
 const RAW = 'Raw microphone (no call app processing)';
 
-let stream: MediaStream | null = null;
+let capture: Capture | null = null;
 let source: MediaStreamAudioSourceNode | null = null;
 let splitter: ChannelSplitterNode | null = null;
 let analysers: AnalyserNode[] = [];
-/** Bumped by every stop; a start that finds another value when the device answers gives up. */
-let run = 0;
 /** The newest start under way, which a superseded start hands its caller over to. */
 let latest: Promise<boolean> | null = null;
 
 export function wireMic(): void {
   wireMeters();
+  capture = createCapture({
+    picker: byId('micSelect', HTMLSelectElement),
+    onEnded: (label) => {
+      log('Mic stream ended (unplugged?): ' + label);
+      stopMic();
+    },
+  });
   byId('micStart').addEventListener('click', () => void startMic());
   byId('micStop').addEventListener('click', stopMic);
   const restart = (): void => {
-    if (stream || latest) void startMic();
+    if (capture?.stream() || latest) void startMic();
   };
   byId('micProc', HTMLInputElement).addEventListener('change', restart);
   byId('micSelect', HTMLSelectElement).addEventListener('change', restart);
@@ -35,7 +40,7 @@ export function wireMic(): void {
 
 /** The open microphone stream, or null. */
 export function micStream(): MediaStream | null {
-  return stream;
+  return capture?.stream() ?? null;
 }
 
 /** The graph's source of the open stream, or null. */
@@ -46,7 +51,7 @@ export function micSource(): MediaStreamAudioSourceNode | null {
 /** Opens the chosen microphone and starts the meters; false when the device could not be opened. */
 export function startMic(): Promise<boolean> {
   stopMic();
-  const started = openMic(run).catch((err: unknown) => {
+  const started = openMic().catch((err: unknown) => {
     stopMic();
     showFailure(errText(err));
     return false;
@@ -58,42 +63,22 @@ export function startMic(): Promise<boolean> {
   return started;
 }
 
-async function openMic(mine: number): Promise<boolean> {
-  const deviceId = byId('micSelect', HTMLSelectElement).value;
+async function openMic(): Promise<boolean> {
+  if (!capture) return false;
   const processing = byId('micProc', HTMLInputElement).checked;
-  let opened: MediaStream;
-  try {
-    opened = await navigator.mediaDevices.getUserMedia({
-      audio: {
-        ...(deviceId ? { deviceId: { exact: deviceId } } : {}),
-        echoCancellation: processing,
-        noiseSuppression: processing,
-        autoGainControl: processing,
-        channelCount: { ideal: 2 },
-      },
-    });
-  } catch (err) {
-    if (mine !== run) return latest ?? false;
-    showFailure(errText(err));
-    return false;
-  }
-  if (mine !== run) {
-    for (const t of opened.getTracks()) t.stop();
-    return latest ?? false;
-  }
-  const track = opened.getAudioTracks()[0];
-  if (!track) {
-    for (const t of opened.getTracks()) t.stop();
-    showFailure('No audio track in the microphone stream.');
-    return false;
-  }
-  stream = opened;
-  const label = track.label;
-  track.addEventListener('ended', () => {
-    if (stream !== opened) return;
-    log('Mic stream ended (unplugged?): ' + label);
-    stopMic();
+  const result = await capture.open({
+    echoCancellation: processing,
+    noiseSuppression: processing,
+    autoGainControl: processing,
+    channelCount: { ideal: 2 },
   });
+  if (result.kind === 'superseded') return latest ?? false;
+  if (result.kind === 'failed' || result.kind === 'no-track') {
+    showFailure(result.kind === 'failed' ? result.error : 'No audio track in the microphone stream.');
+    return false;
+  }
+  const { stream: opened, track } = result;
+  const label = track.label;
 
   const settings = track.getSettings();
   const channels = settings.channelCount ?? 1;
@@ -131,18 +116,15 @@ async function openMic(mine: number): Promise<boolean> {
   return true;
 }
 
-/** Stops the microphone, the live monitor, a running recording and the meters. */
+/** Stops the microphone and the meters; the live monitor and a running recording stop with it. */
 export function stopMic(): void {
-  run++;
   latest = null;
   stopMeters();
-  stopMonitor();
-  endRecording();
+  micStopped.emit();
   source?.disconnect();
   splitter?.disconnect();
   for (const a of analysers) a.disconnect();
-  for (const t of stream?.getTracks() ?? []) t.stop();
-  stream = null;
+  capture?.stop();
   source = null;
   splitter = null;
   analysers = [];

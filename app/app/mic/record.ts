@@ -1,13 +1,14 @@
 // "Record & play back": a short clip of the running microphone, its waveform and peak, playback.
-import { canPickOutput, ctx } from './audio.js';
-import { byId } from './dom.js';
-import { errText } from './errors.js';
-import { download, stamp } from './files.js';
-import { toDb } from './levels.js';
-import { log } from './log.js';
+import { canPickOutput, ctx } from '../audio.js';
+import { byId } from '../dom.js';
+import { errText } from '../errors.js';
+import { download, stamp } from '../files.js';
+import { toDb } from '../levels.js';
+import { micStopped } from '../hooks.js';
+import { log } from '../log.js';
 import { micStream, startMic } from './mic.js';
 import { clipExtension, columnPeaks, peakNote, reportNote } from './record-rules.js';
-import { measured } from './state.js';
+import { measured } from '../state.js';
 
 const RECORD_LABEL = '● Record';
 const RECORDING = 'Recording… speak from where the meeting participants sit.';
@@ -25,6 +26,7 @@ let recUrl = '';
 let player: HTMLAudioElement | null = null;
 
 export function wireRecord(): void {
+  micStopped.on(endRecording);
   byId('recBtn').addEventListener('click', () => void onRecord());
   byId('playBtn').addEventListener('click', playRecording);
   byId('saveRec').addEventListener('click', () => {

@@ -1,10 +1,11 @@
 // Fetching the USB listing: one at a time, logging connections and problems, and again after plugging.
-import type { UsbListing } from '../common/records.js';
-import { errText } from './errors.js';
-import { bridge } from './bridge.js';
-import { byId } from './dom.js';
-import { log } from './log.js';
-import { renderUsb } from './usb-render.js';
+import type { UsbListing } from '../../common/records.js';
+import { errText } from '../errors.js';
+import { bridge } from '../bridge.js';
+import { byId } from '../dom.js';
+import { devicesChanged, tabShown } from '../hooks.js';
+import { log } from '../log.js';
+import { renderUsb } from './draw.js';
 import { usb, usbView } from './usb-state.js';
 
 const REFRESH_AFTER_CHANGE_MS = 1500;
@@ -82,4 +83,12 @@ export function wireUsb(): void {
   }
   byId('usbAll').addEventListener('change', renderUsb);
   byId('usbRefresh').addEventListener('click', () => void refreshUsb());
+  tabShown.on((tab) => {
+    if (tab === 'usb' && !usb.loaded) void refreshUsb();
+  });
+  devicesChanged.on((change) => {
+    if (change === 'plugged') scheduleUsbRefresh();
+    // The tab may have asked for the first listing already while names were being unlocked.
+    else if (change === 'started' && !usb.loaded) void refreshUsb();
+  });
 }

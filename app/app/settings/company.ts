@@ -1,8 +1,8 @@
 // The Settings tab: the report header (company details and logo), stored at once on every edit.
-import type { CompanyHeader } from '../common/report.js';
+import type { CompanyHeader } from '../../common/report.js';
 import { COMPANY_KEY, DEFAULT_LOGO, logoSize, parseCompany, type StoredCompany } from './company-rules.js';
-import { byId, el } from './dom.js';
-import { storeGet, storeSet } from './settings-store.js';
+import { byId, el } from '../dom.js';
+import { storeGet, storeSet } from '../settings-store.js';
 
 const DETAIL_INPUTS: readonly { id: string; field: keyof CompanyHeader }[] = [
   { id: 'sName', field: 'name' },

@@ -1,5 +1,5 @@
 // The report header record as stored, and how far a chosen logo is reduced.
-import type { CompanyHeader } from '../common/report.js';
+import type { CompanyHeader } from '../../common/report.js';
 
 export const COMPANY_KEY = 'quorrin.reportHeader';
 export const DEFAULT_LOGO = 'assets/quorrin-logo.png';

@@ -1,20 +1,32 @@
 // The Report tab: job fields that outlive the program, the live summary, the output actions and the text copy.
-import type { OutputAnswer, ReportRecord } from '../common/report.js';
-import { bridge } from './bridge.js';
-import { loadCompany } from './company.js';
-import { byId, el } from './dom.js';
-import { errText } from './errors.js';
-import { log } from './log.js';
-import { TESTS } from './marks.js';
-import { KIND_WORDS, REPORT_SECTIONS, sectionValues, summaryState } from './report-model.js';
+import type { OutputAnswer, ReportRecord } from '../../common/report.js';
+import { buildReport, KIND_WORDS, summaryState, type JobTexts } from '../../common/report-model.js';
+import { JOB_KEYS, TEST_AREAS, TESTS, type JobKey, type NoteKey } from '../../common/test-areas.js';
+import { bridge } from '../bridge.js';
+import { byId, el } from '../dom.js';
+import { errText } from '../errors.js';
+import { devicesChanged, tabShown } from '../hooks.js';
+import { log, scrollLogToEnd } from '../log.js';
+import { storeGet, storeSet } from '../settings-store.js';
+import { loadCompany } from '../settings/company.js';
+import { devices, logLines, measured, results } from '../state.js';
+import { refreshUsb } from '../usb/fetch.js';
+import { usb } from '../usb/usb-state.js';
+import { loadJob, saveJobText, type KeyStore } from './job-store.js';
 import { reportText } from './report-text.js';
-import { storeGet, storeSet } from './settings-store.js';
-import { devices, logLines, measured, results } from './state.js';
-import { usb } from './usb-state.js';
-import { refreshUsb } from './usb-view.js';
 
-/** The inputs whose raw texts are stored under their own ids. */
-export const jobFields = ['rCustomer', 'rSite', 'rRoom', 'rTech', 'nCamera', 'nMic', 'nSpeakers', 'nUsb', 'rNotes', 'rSignoff'] as const;
+/** The input of each job text; the notes' inputs are named with their test areas. */
+const JOB_INPUTS: Readonly<Record<JobKey, string>> = {
+  customer: 'rCustomer',
+  site: 'rSite',
+  room: 'rRoom',
+  technician: 'rTech',
+  comments: 'rNotes',
+  signoff: 'rSignoff',
+  ...(Object.fromEntries(TEST_AREAS.map((area) => [area.note, area.noteInput])) as Record<NoteKey, string>),
+};
+
+const STORE: KeyStore = { get: storeGet, set: storeSet };
 
 export type ReportKind = 'save' | 'print' | 'email';
 
@@ -26,16 +38,25 @@ const HIDDEN_NAME = '(name hidden — grant permission)';
 const PILL_TEXT = { pass: 'PASS', fail: 'FAIL', na: 'N/A', none: 'NOT TESTED' } as const;
 
 export function wireReport(): void {
-  for (const id of jobFields) {
-    const input = field(id);
-    input.value = storeGet(id) ?? '';
-    input.addEventListener('input', () => storeSet(id, input.value));
+  const stored = loadJob(STORE);
+  for (const key of JOB_KEYS) {
+    const input = field(JOB_INPUTS[key]);
+    input.value = stored[key];
+    input.addEventListener('input', () => saveJobText(STORE, key, input.value));
   }
   for (const [kind, id] of Object.entries(ACTION_BUTTONS) as [ReportKind, string][]) {
     byId(id).addEventListener('click', () => void reportAction(kind));
   }
   byId('copyReport').addEventListener('click', () => void copyReport());
-  renderReport();
+  tabShown.on((tab) => {
+    if (tab !== 'report') return;
+    paintReportTab();
+    scrollLogToEnd();
+  });
+  devicesChanged.on((change) => {
+    if (change === 'listed') paintReportTab();
+  });
+  paintReportTab();
 }
 
 function field(id: string): HTMLInputElement | HTMLTextAreaElement {
@@ -44,36 +65,22 @@ function field(id: string): HTMLInputElement | HTMLTextAreaElement {
   return input;
 }
 
-function text(id: string): string {
-  return field(id).value;
+/** The raw texts of the job inputs. */
+function jobTexts(): JobTexts {
+  return Object.fromEntries(JOB_KEYS.map((key) => [key, field(JOB_INPUTS[key]).value])) as Record<JobKey, string>;
 }
 
 export function collectReport(): ReportRecord {
   const now = new Date();
-  return {
-    company: loadCompany(),
-    job: {
-      customer: text('rCustomer').trim(),
-      site: text('rSite').trim(),
-      room: text('rRoom').trim(),
-      technician: text('rTech').trim(),
+  return buildReport(
+    { marks: results, measured, usb, devices, company: loadCompany(), snapshot: measured.camera?.snapshot ?? null },
+    jobTexts(),
+    {
       date: now.toISOString(),
       dateText: now.toLocaleString(undefined, { dateStyle: 'long', timeStyle: 'short' }),
       fileDate: localDate(now),
     },
-    summary: summaryState(),
-    sections: REPORT_SECTIONS.map((section) => ({
-      id: section.id,
-      title: section.title,
-      results: section.tests.map((name) => ({ name, status: results[name] ?? 'none' })),
-      values: sectionValues(section.id),
-      image: section.id === 'camera' ? (measured.camera?.snapshot ?? null) : null,
-      note: text(section.noteId).trim(),
-    })),
-    devices: devices.map((d) => ({ kind: KIND_WORDS[d.kind], label: d.label })),
-    comments: text('rNotes').trim(),
-    signoff: text('rSignoff').trim(),
-  };
+  );
 }
 
 function localDate(d: Date): string {
@@ -81,8 +88,9 @@ function localDate(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-export function renderReport(): void {
-  const summary = summaryState();
+/** Paints the Report tab: the verdict, the marks and the device list. */
+export function paintReportTab(): void {
+  const summary = summaryState(results);
   const box = byId('reportSummary');
   box.dataset['level'] = summary.level;
   box.replaceChildren(el('strong', '', summary.title));
@@ -196,7 +204,7 @@ export async function copyReport(): Promise<void> {
     dateText: new Date().toLocaleString(),
     platform: platformName(),
     marks: results,
-    fields: Object.fromEntries(jobFields.map((id) => [id, text(id)])),
+    fields: jobTexts(),
     measured,
     usb,
     devices,

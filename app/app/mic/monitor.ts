@@ -1,8 +1,9 @@
 // The live monitor: the microphone straight to a chosen output, through a volume stage.
-import { ctx, routedOutput, type RoutedOutput } from './audio.js';
-import { byId } from './dom.js';
-import { errText } from './errors.js';
-import { log } from './log.js';
+import { ctx, routedOutput, type RoutedOutput } from '../audio.js';
+import { byId } from '../dom.js';
+import { errText } from '../errors.js';
+import { micStopped } from '../hooks.js';
+import { log } from '../log.js';
 import { micSource, startMic } from './mic.js';
 
 const IDLE_LABEL = 'Start monitor';
@@ -20,6 +21,7 @@ let opening = false;
 let run = 0;
 
 export function wireMonitor(): void {
+  micStopped.on(stopMonitor);
   byId('monBtn').addEventListener('click', () => {
     if (monitor) stopMonitor();
     else void startMonitor();

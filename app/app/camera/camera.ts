@@ -1,11 +1,12 @@
 // The Camera tab: live preview, what the camera really delivers, capabilities and snapshots.
 import { capabilityRows, compactSize, maxText, NO_CAPS, sizeText, snapshotSize, type CameraCaps } from './camera-text.js';
-import { setDL } from './dl.js';
-import { byId } from './dom.js';
-import { errText } from './errors.js';
-import { download, stamp } from './files.js';
-import { log } from './log.js';
-import { measured } from './state.js';
+import { setDL } from '../dl.js';
+import { byId } from '../dom.js';
+import { errText } from '../errors.js';
+import { download, stamp } from '../files.js';
+import { marked } from '../hooks.js';
+import { log } from '../log.js';
+import { measured } from '../state.js';
 
 const UPDATE_MS = 1000;
 const ADDED_MS = 1800;
@@ -51,6 +52,10 @@ export function wireCamera(): void {
   byId('camReportSnap').addEventListener('click', addSnapshot);
   byId('camSnap').addEventListener('click', saveSnapshot);
   byId('camFull').addEventListener('click', fullscreen);
+  // A passed camera without a picture gets one taken now.
+  marked.on(({ test, mark }) => {
+    if (test === 'Camera' && mark === 'pass' && !measured.camera?.snapshot) snapshotForReport();
+  });
 }
 
 export async function startCamera(): Promise<void> {

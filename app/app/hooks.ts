@@ -1,0 +1,34 @@
+// What one part of the page tells the others without importing them.
+import type { Mark } from '../common/report.js';
+import type { TabName, TestName } from '../common/test-areas.js';
+
+export interface Hook<T> {
+  on(listener: (value: T) => void): void;
+  emit(value: T): void;
+}
+
+function hook<T>(): Hook<T> {
+  const listeners: ((value: T) => void)[] = [];
+  return {
+    on: (listener) => void listeners.push(listener),
+    emit: (value) => {
+      for (const listener of listeners) listener(value);
+    },
+  };
+}
+
+/** A tab's panel has just been shown. */
+export const tabShown = hook<TabName>();
+
+/**
+ * The media devices: `plugged` when the system reports a change (before the new listing),
+ * `listed` after every enumeration, `started` after the start-up enumeration.
+ */
+export type DeviceChange = 'plugged' | 'listed' | 'started';
+export const devicesChanged = hook<DeviceChange>();
+
+/** The Microphone tab's stream was stopped (by the user, a restart, a failure or an unplug). */
+export const micStopped = hook<void>();
+
+/** A test was marked, or its mark taken back (undefined). */
+export const marked = hook<{ test: TestName; mark: Mark | undefined }>();

@@ -1,0 +1,139 @@
+// A level meter: one bar, held-peak marker and readout per channel, and an optional clip light.
+// Each meter keeps its own buffers; a frame allocates nothing.
+import { CLIP_DB, HOLD_MS, LEVEL_BUF, READOUT_FLOOR_DB, dbToPct, holdPeak, measureLevel, readoutText, type Level, type PeakHold } from './levels.js';
+
+export interface MeterChannelElements {
+  /** The bar; its `.meter-cover` child (or the bar itself) is narrowed as the level rises. */
+  bar: HTMLElement;
+  peak: HTMLElement;
+  readout: HTMLElement;
+}
+
+export interface MeterElements {
+  /** In channel order: channel i is drawn from analyser i. */
+  channels: readonly MeterChannelElements[];
+  clip?: HTMLElement;
+}
+
+/** What one frame saw over all channels; the same record is rewritten every frame. */
+export interface MeterFrame {
+  /** The loudest channel's RMS level, dBFS. */
+  rmsDb: number;
+  /** Some channel reached the clip level. */
+  clipped: boolean;
+}
+
+export interface Meter {
+  /** Reads each channel's analyser (time-domain samples of `LEVEL_BUF`) and draws. */
+  draw(analysers: readonly AnalyserNode[], now: number): Readonly<MeterFrame>;
+  /** Empties the bars and readouts; the peak markers and the clip light stay. */
+  clear(): void;
+}
+
+interface Channel {
+  cover: HTMLElement;
+  marker: HTMLElement;
+  /** The readout's one text node, rewritten in place. */
+  readout: Text;
+  hold: PeakHold;
+  /** What is on screen in tenths of a per cent, so unchanged frames write nothing. */
+  shownPct: number;
+  shownPeakPct: number;
+  /** The readout's level in tenths of a decibel; NO_READING for "-∞". */
+  shownTenths: number;
+}
+
+const NO_READING = Number.NEGATIVE_INFINITY;
+
+export function createMeter(elements: MeterElements): Meter {
+  const samples = new Float32Array(LEVEL_BUF);
+  const level: Level = { rmsDb: 0, peakDb: 0 };
+  const result: MeterFrame = { rmsDb: NO_READING, clipped: false };
+  const channels: Channel[] = elements.channels.map((ch) => ({
+    cover: ch.bar.querySelector<HTMLElement>('.meter-cover') ?? ch.bar,
+    marker: ch.peak,
+    readout: textNode(ch.readout),
+    // Not reset by a stop or a start.
+    hold: { v: -100, t: 0 },
+    shownPct: -1,
+    shownPeakPct: -1,
+    shownTenths: NO_READING,
+  }));
+  const clipLight = elements.clip ?? null;
+  let clipShown = false;
+  let clipUntil = 0;
+
+  return {
+    draw(analysers, now) {
+      result.rmsDb = NO_READING;
+      result.clipped = false;
+      for (let i = 0; i < channels.length; i++) {
+        const ch = channels[i]!;
+        const analyser = analysers[i];
+        if (!analyser) continue;
+        analyser.getFloatTimeDomainData(samples);
+        const { rmsDb, peakDb } = measureLevel(samples, level);
+        if (peakDb >= CLIP_DB) {
+          clipUntil = now + HOLD_MS;
+          result.clipped = true;
+        }
+        if (rmsDb > result.rmsDb) result.rmsDb = rmsDb;
+        holdPeak(ch.hold, peakDb, now);
+        setBar(ch, dbToPct(rmsDb));
+        setMarker(ch, dbToPct(ch.hold.v));
+        setReadout(ch, rmsDb);
+      }
+      const lit = now < clipUntil;
+      if (lit !== clipShown && clipLight) {
+        clipLight.classList.toggle('on', lit);
+        clipShown = lit;
+      }
+      return result;
+    },
+    clear() {
+      for (const ch of channels) {
+        setBar(ch, 0);
+        setReadout(ch, NO_READING);
+      }
+    },
+  };
+}
+
+// Texts are made once per value and kept, so a running meter builds no new strings.
+const pctTexts: string[] = [];
+const readoutTexts: string[] = [];
+
+/** "12.3%" for 123 tenths of a per cent. */
+function pctText(tenths: number): string {
+  return (pctTexts[tenths] ??= `${tenths / 10}%`);
+}
+
+function setBar(ch: Channel, pct: number): void {
+  const tenths = Math.round(pct * 10);
+  if (tenths === ch.shownPct) return;
+  ch.shownPct = tenths;
+  ch.cover.style.width = pctText(1000 - tenths);
+}
+
+function setMarker(ch: Channel, pct: number): void {
+  const tenths = Math.round(pct * 10);
+  if (tenths === ch.shownPeakPct) return;
+  ch.shownPeakPct = tenths;
+  ch.marker.style.left = pctText(tenths);
+}
+
+/** Writes the text only when the shown tenths change, so a steady level builds no strings. */
+function setReadout(ch: Channel, rmsDb: number): void {
+  const tenths = rmsDb < READOUT_FLOOR_DB ? NO_READING : Math.round(rmsDb * 10);
+  if (tenths === ch.shownTenths) return;
+  ch.shownTenths = tenths;
+  // Levels from −90.0 to 0.0 dBFS are kept by their tenths below zero; the rest are rare.
+  ch.readout.data =
+    tenths === NO_READING || tenths > 0 ? readoutText(rmsDb) : (readoutTexts[-tenths] ??= readoutText(tenths / 10));
+}
+
+function textNode(el: HTMLElement): Text {
+  const text = document.createTextNode(el.textContent ?? '');
+  el.replaceChildren(text);
+  return text;
+}

@@ -1,0 +1,77 @@
+// A spectrum drawing on one canvas: a log-frequency grid drawn once per size and the curve on it.
+// Each spectrum keeps its own buffers; a frame allocates nothing.
+import { binXs, curvePoints, freqX, GRID_HZ, gridLabel, SPECTRUM_BINS, type BinRange } from './spectrum-axis.js';
+
+const BACKGROUND = '#0e1116';
+const GRID_COLOUR = '#29313d';
+const LABEL_COLOUR = '#8b98a5';
+const CURVE_COLOUR = '#2f9bff';
+
+export interface Spectrum {
+  /** Draws the analyser's smoothed frequency data (`SPECTRUM_BINS` bins). */
+  draw(analyser: AnalyserNode, sampleRate: number): void;
+}
+
+export function createSpectrum(canvas: HTMLCanvasElement): Spectrum {
+  const bins = new Float32Array(SPECTRUM_BINS);
+  const xs = new Float32Array(SPECTRUM_BINS);
+  const curveX = new Float32Array(SPECTRUM_BINS);
+  const curveY = new Float32Array(SPECTRUM_BINS);
+  const pen = canvas.getContext('2d');
+  /** The grid and its labels, drawn once per size and copied onto every frame. */
+  const grid = document.createElement('canvas');
+  /** The canvas's displayed width, kept by a resize observer so frames never force a layout. */
+  let shownWidth = 0;
+  let xsFor = { width: -1, height: -1, sampleRate: -1 };
+  let range: BinRange = { first: 1, last: 0 };
+  new ResizeObserver(() => {
+    shownWidth = canvas.clientWidth;
+  }).observe(canvas);
+
+  return {
+    draw(analyser, sampleRate) {
+      if (!pen) return;
+      if (shownWidth > 0 && canvas.width !== shownWidth) canvas.width = shownWidth;
+      const w = canvas.width;
+      const h = canvas.height;
+      analyser.getFloatFrequencyData(bins);
+      if (xsFor.width !== w || xsFor.height !== h || xsFor.sampleRate !== sampleRate) {
+        range = binXs(sampleRate, w, xs);
+        drawGrid(grid, w, h);
+        xsFor = { width: w, height: h, sampleRate };
+      }
+      // The grid layer is opaque, so copying it also clears the last frame.
+      pen.drawImage(grid, 0, 0);
+
+      const n = curvePoints(bins, xs, range, h, curveX, curveY);
+      if (n === 0) return;
+      pen.lineWidth = 1.5;
+      pen.strokeStyle = CURVE_COLOUR;
+      pen.beginPath();
+      pen.moveTo(curveX[0]!, curveY[0]!);
+      for (let i = 1; i < n; i++) pen.lineTo(curveX[i]!, curveY[i]!);
+      pen.stroke();
+    },
+  };
+}
+
+function drawGrid(grid: HTMLCanvasElement, w: number, h: number): void {
+  grid.width = w;
+  grid.height = h;
+  const g = grid.getContext('2d');
+  if (!g) return;
+  g.fillStyle = BACKGROUND;
+  g.fillRect(0, 0, w, h);
+  g.lineWidth = 1;
+  g.strokeStyle = GRID_COLOUR;
+  g.fillStyle = LABEL_COLOUR;
+  g.font = '10px system-ui, sans-serif';
+  g.beginPath();
+  for (const hz of GRID_HZ) {
+    const x = Math.round(freqX(hz, w)) + 0.5;
+    g.moveTo(x, 0);
+    g.lineTo(x, h);
+  }
+  g.stroke();
+  for (const hz of GRID_HZ) g.fillText(gridLabel(hz), freqX(hz, w) + 2, h - 3);
+}

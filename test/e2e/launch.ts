@@ -1,0 +1,149 @@
+// Starts the real program (headless, a fresh profile) and attaches to its workspace page over CDP.
+// The end-to-end fixture and the benchmarks both start the program through here.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { WELCOME_SEEN_KEY } from '../../app/app/help/seen-flag.js';
+
+export const ORIGIN = 'http://quorrin.localhost';
+const ROOT = resolve(import.meta.dirname, '../..');
+const OPEN_TIMEOUT_MS = 20_000;
+
+export interface AppOptions {
+  /** Extra program arguments, or a function of the scratch folder that gives them. */
+  args?: string[] | ((dir: string) => string[]);
+  /** JavaScript run in every page before its own scripts (applied by reloading the page). */
+  initScript?: string;
+  /** false: no fake devices; a text: fake-device options. Default: Chromium's fake devices. */
+  fakeMedia?: boolean | string;
+  /** The built program to run; default: dist/ of this checkout. */
+  dist?: string;
+  /** Reuse this profile folder instead of a fresh one. */
+  userDataDir?: string;
+  /** Leave the welcome tour to show on a first start; otherwise every page starts with it seen. */
+  welcome?: boolean;
+  /** Start this launcher (a release bundle's) instead of the built program. */
+  launcher?: string;
+}
+
+export interface RunningApp {
+  /** The workspace page. */
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  /** A scratch folder, removed by close(). */
+  dir: string;
+  userDataDir: string;
+  home: string;
+  downloads: string;
+  /** Links the program handed to the system, in order. */
+  openedLinks(): Promise<string[]>;
+  /** What the program printed. */
+  output(): string;
+  /** Finds the page of another window by its path, such as "about/index.html". */
+  waitForWindow(path: string): Promise<Page>;
+  close(): Promise<void>;
+  exited: Promise<number | null>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolveFn, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolveFn(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitFor<T>(what: string, fn: () => Promise<T | null | undefined>, output: () => string): Promise<T> {
+  const end = Date.now() + OPEN_TIMEOUT_MS;
+  for (;;) {
+    const value = await fn().catch(() => null);
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}\n${output()}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
+  const dir = await mkdtemp(join(tmpdir(), 'quorrin-e2e-'));
+  const home = join(dir, 'home');
+  const userDataDir = options.userDataDir ?? join(dir, 'profile');
+  await mkdir(home, { recursive: true });
+  const dist = options.dist ?? join(ROOT, 'dist');
+  const port = await freePort();
+  const linksFile = join(dir, 'links.txt');
+  const fake = options.fakeMedia ?? true;
+  const extra = typeof options.args === 'function' ? options.args(dir) : (options.args ?? []);
+  const args = [
+    ...(options.launcher ? [] : [join(dist, 'main.js')]),
+    '--headless',
+    ...(fake === false ? [] : [fake === true ? '--fake-media' : `--fake-media=${fake}`]),
+    `--remote-debugging-port=${port}`,
+    `--user-data-dir=${userDataDir}`,
+    `--record-links=${linksFile}`,
+    ...extra,
+  ];
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home };
+  delete env.XDG_DOWNLOAD_DIR;
+  delete env.XDG_DOCUMENTS_DIR;
+  delete env.XDG_CONFIG_HOME;
+  const child: ChildProcess = spawn(options.launcher ?? process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let printed = '';
+  child.stdout?.on('data', (d: Buffer) => (printed += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (printed += d.toString()));
+  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  const output = () => printed;
+
+  /** Quits the program as the system would, so that the browser writes out what the pages stored. */
+  const close = async (browser?: Browser): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    await browser?.close().catch(() => undefined);
+    await rm(dir, { recursive: true, force: true }).catch(() => undefined);
+  };
+
+  try {
+    const browser = await waitFor('the DevTools endpoint', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true }), output);
+    const context = browser.contexts()[0]!;
+    const findPage = (path: string) => waitFor(`the page ${path}`, async () => context.pages().find((p) => p.url() === `${ORIGIN}/${path}`), output);
+    const page = await findPage('app/index.html');
+    const seen = options.welcome ? '' : `try { localStorage.setItem(${JSON.stringify(WELCOME_SEEN_KEY)}, '1'); } catch {}\n`;
+    if (options.initScript || seen) {
+      await context.addInitScript({ content: seen + (options.initScript ?? '') });
+      await page.reload();
+    }
+    await page.waitForLoadState('load');
+    return {
+      page,
+      context,
+      browser,
+      dir,
+      userDataDir,
+      home,
+      downloads: join(home, 'Downloads'),
+      openedLinks: async () => (await readFile(linksFile, 'utf8').catch(() => '')).split('\n').filter(Boolean),
+      output,
+      waitForWindow: findPage,
+      exited,
+      close: () => close(browser),
+    };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+/** Waits until the workspace has listed the devices at start-up. */
+export async function startedUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('log')?.textContent?.includes(' mic(s), '));
+}
