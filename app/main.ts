@@ -1,13 +1,15 @@
 // The program's entry point on the Chromium platform.
 import { appendFile, readFile, readlink } from 'node:fs/promises';
-import { homedir, tmpdir } from 'node:os';
+import { homedir, hostname, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findBrowser } from '../scripts/find-browser.mjs';
 import { USAGE, normaliseArgv, parseCli, type Cli } from './cli.js';
 import { makeConstants } from './constants.js';
+import { TAG, logError } from './error-log.js';
+import { checkLink } from './platform/chromium/desktop.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
-import type { MessageBoxOptions } from './platform/platform.js';
+import type { MessageBoxOptions, Platform } from './platform/platform.js';
 import { startShell } from './startup.js';
 
 interface BuildInfo {
@@ -30,17 +32,22 @@ function defaultProfile(): string {
   return join(process.env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'Quorrin');
 }
 
-/** Chromium lets one browser use a profile; a second program on it would only hand over. */
-async function profileInUse(dir: string): Promise<boolean> {
+/** The browser process holding the profile's lock, when it is alive and really a browser on this profile. */
+export async function lockHolder(dir: string): Promise<number | null> {
   const target = await readlink(join(dir, 'SingletonLock')).catch(() => null);
-  const pid = Number(target?.split('-').pop());
-  if (!target || !Number.isInteger(pid)) return false;
+  const cut = target?.lastIndexOf('-') ?? -1;
+  if (!target || cut < 0 || target.slice(0, cut) !== hostname()) return null;
+  const pid = Number(target.slice(cut + 1));
+  if (!Number.isInteger(pid) || pid <= 0) return null;
   try {
     process.kill(pid, 0);
-    return true;
   } catch {
-    return false;
+    return null;
   }
+  if (process.platform !== 'linux') return pid;
+  // A lock left by a crash may name a process id that another program has since been given.
+  const args = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+  return args.split('\0').includes(`--user-data-dir=${dir}`) ? pid : null;
 }
 
 /** With --message-box-answer, boxes are printed and answered without showing them. */
@@ -51,6 +58,31 @@ function answerBoxes(answer: number | undefined): ((box: MessageBoxOptions) => P
     return answer;
   };
 }
+
+const inUse = (dir: string) =>
+  `Quorrin is already running with the profile ${dir}.\nBring that window forward, or start another with --user-data-dir=OTHER_DIR.`;
+
+/** The first line of a library's message, without terminal colours. */
+function plain(err: unknown): string {
+  const text = err instanceof Error ? err.message : String(err);
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0]!.trim();
+}
+
+let running: Platform | null = null;
+
+// Nothing a page sends may end the shell: a failure nobody awaited is logged and the shell goes on.
+process.on('unhandledRejection', (reason) => {
+  logError(TAG.shell, `Unhandled failure: ${plain(reason)}`);
+  console.error(`Unhandled failure: ${plain(reason)}`);
+});
+// A fault of the shell's own ends it, but closes the browser first so that what pages stored is written.
+process.on('uncaughtException', (err) => {
+  logError(TAG.shell, `Fatal: ${plain(err)}`);
+  console.error(`Quorrin stopped after an internal error: ${plain(err)}`);
+  if (running) void running.quit(1);
+  else process.exit(1);
+});
 
 async function main(): Promise<void> {
   let cli: Cli;
@@ -70,9 +102,7 @@ async function main(): Promise<void> {
     fail('No display was found (DISPLAY and WAYLAND_DISPLAY are not set).\nRun without windows with: npm start -- --headless');
   }
   const userDataDir = resolve(cli.userDataDir ?? defaultProfile());
-  if (await profileInUse(userDataDir)) {
-    fail(`Quorrin is already running with the profile ${userDataDir}.\nBring that window forward, or start another with --user-data-dir=OTHER_DIR.`);
-  }
+  if (await lockHolder(userDataDir)) fail(inUse(userDataDir));
 
   const recordLinks = cli.recordLinks;
   const platform = await createChromiumPlatform({
@@ -93,7 +123,8 @@ async function main(): Promise<void> {
       temp: tmpdir(),
       exe: fileURLToPath(import.meta.url),
     },
-    openLink: recordLinks ? (link) => appendFile(recordLinks, link + '\n') : undefined,
+    // Recorded after the same check as a link handed to the system.
+    openLink: recordLinks ? async (link) => appendFile(recordLinks, checkLink(link) + '\n') : undefined,
     revealFile: recordLinks ? (path) => appendFile(recordLinks, pathToFileURL(dirname(path)).href + '\n') : undefined,
     saveDialogAnswer: cli.saveDialogAnswer && resolve(cli.saveDialogAnswer),
     messageBox: answerBoxes(cli.messageBoxAnswer),
@@ -104,9 +135,20 @@ async function main(): Promise<void> {
     systemVolume: cli.systemVolume && resolve(cli.systemVolume),
     smoke: cli.smoke,
   });
+  running = platform;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void platform.quit(0));
-  await shell.ready;
+  platform.onChildGone((kind, reason) => {
+    if (kind === 'browser') console.error(`Quorrin stopped: ${reason}.`);
+  });
+  try {
+    await shell.ready;
+  } catch (err) {
+    // Two starts at the same moment: the later browser hands over to the first and ends.
+    for (let i = 0; i < 20 && !(await lockHolder(userDataDir)); i++) await new Promise((r) => setTimeout(r, 100));
+    if (await lockHolder(userDataDir)) fail(inUse(userDataDir));
+    throw err;
+  }
   if (cli.smoke.SMOKE === '') console.log(`${shell.constants.PRODUCT} ${info.version} is running${headless ? ' (headless)' : ''}.`);
 }
 
-main().catch((err: unknown) => fail(`Quorrin could not start: ${err instanceof Error ? err.message : String(err)}`));
+main().catch((err: unknown) => fail(`Quorrin could not start: ${plain(err)}`));

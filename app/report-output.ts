@@ -98,8 +98,10 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Pick<H
       const outcome = await withReportWindow(windows, record, (win) =>
         win.printOnPaper({ format: 'A4', landscape: false, printBackground: true }),
       );
-      if (outcome.ok) return { ok: true };
-      if (/cancel/i.test(outcome.reason)) return { ok: false, canceled: true };
+      if (outcome.result === 'printed') return { ok: true };
+      // The dialog closed; whether it printed is not known, so the answer does not claim it.
+      if (outcome.result === 'closed') return { ok: true, unconfirmed: true };
+      if (outcome.result === 'cancelled' || /cancel/i.test(outcome.reason)) return { ok: false, canceled: true };
       const reason = outcome.reason || 'The print job was refused.';
       logError(TAG.report, `Couldn't print the report: ${reason}`);
       return { ok: false, error: reason };

@@ -112,6 +112,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     return template;
   };
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));
+  platform.onRefused((what) => logError(TAG.shell, `Refused: ${what}`));
   platform.onAllClosed(() => void platform.quit());
   windows.onMainLoaded(() => void corner.updateCorner());
 

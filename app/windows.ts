@@ -1,6 +1,7 @@
 // The program's windows: at most one of each kind, and the rules for quitting.
 import type { Constants } from './constants.js';
 import type { Platform, PlatformWindow, WindowOptions } from './platform/platform.js';
+import { TAG, logError } from './error-log.js';
 import { installPageHooks } from './page-hooks.js';
 
 export type WindowKind = 'main' | 'about' | 'help' | 'support';
@@ -79,9 +80,26 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
       // Known before its page loads, so the first load's hooks find it.
       state[VARIABLE[kind]] = w;
       installPageHooks(w);
-      if (kind === 'main') w.onLoad(() => mainLoaded.forEach((fn) => fn()));
+      if (kind === 'main') {
+        w.onLoad(() => mainLoaded.forEach((fn) => fn()));
+        w.onCrash(() => void reloadMain(w));
+      }
       w.onClosed(() => closed(kind, w));
     });
+  }
+
+  // A fresh workspace in place of a crashed one: the job fields come back from the store, the
+  // test state of the crashed page is gone. The new window opens before the old one closes.
+  async function reloadMain(crashed: PlatformWindow): Promise<void> {
+    if (state.mainWin === crashed) state.mainWin = null;
+    try {
+      await open('main');
+      logError(TAG.pageCrash, 'The workspace page was loaded again after its process ended.');
+    } catch (err) {
+      logError(TAG.pageCrash, `The workspace page could not be loaded again: ${err instanceof Error ? err.message : String(err)}`);
+    } finally {
+      await crashed.close().catch(() => undefined);
+    }
   }
 
   async function open(kind: WindowKind): Promise<PlatformWindow> {

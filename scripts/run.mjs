@@ -86,6 +86,21 @@ function ensurePdfTools() {
   process.exit(1);
 }
 
+// The tests of visible windows run on an X server of their own.
+function ensureXvfb() {
+  if (process.platform !== 'linux' || onPath('Xvfb')) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    console.log('Xvfb is missing; installing Debian’s xvfb…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if (sh('apt-get', ['update'], { env }) === 0 && sh('apt-get', ['install', '-y', 'xvfb'], { env }) === 0 && onPath('Xvfb')) return;
+    console.error('Installing xvfb failed. Run: apt-get update && apt-get install -y xvfb');
+    process.exit(1);
+  }
+  console.error('The tests of visible windows need Xvfb, which was not found on PATH.\nInstall it, for example: sudo apt-get install xvfb');
+  process.exit(1);
+}
+
 async function build() {
   const { buildAll } = await import('./build.mjs');
   await buildAll();
@@ -140,6 +155,7 @@ if (mode === 'start') {
   process.exit(sh(process.execPath, [join(root, 'dist', 'main.js'), ...rest], { env }));
 } else if (mode === 'test') {
   ensurePdfTools();
+  ensureXvfb();
   await test(env);
 } else if (mode === 'bench') {
   await bench(env, rest);

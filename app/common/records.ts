@@ -43,12 +43,16 @@ export interface UsbDevice {
   problem: string | null;
 }
 
-/** Answer of `listUsb`: never a failure, empty lists when nothing could be read. */
+/** Answer of `listUsb`. When the system could not be read, `error` says why and the lists are empty. */
 export interface UsbListing {
   platform: string;
   devices: UsbDevice[];
   controllers: UsbController[];
+  error?: string;
 }
+
+/** A listing with more devices than this is refused rather than drawn. */
+export const USB_MAX_DEVICES = 5000;
 
 /** System output volume; the operation answers null when nothing could be read. */
 export interface SystemVolume {

@@ -60,6 +60,8 @@ export function fmtDb(x: number | null | undefined): string {
 export interface UsbSource {
   loaded: boolean;
   devices: readonly UsbDevice[];
+  /** Why the last listing could not be read; absent or empty when it was read. */
+  error?: string;
 }
 
 /** The page state the rows are made of. */
@@ -122,6 +124,7 @@ const ROWS: Record<ReportSectionId, (src: RowSources) => Candidate[]> = {
   },
   usb: ({ usb, devices: media }) => {
     if (!usb.loaded) return [];
+    if (usb.error) return [['External devices', `Not known: the USB listing could not be read (${usb.error})`]];
     const list = usb.devices;
     const external = list.filter((d) => !d.isHub && !d.builtIn).map((d) => {
       const speed = d.speed?.label;

@@ -49,8 +49,11 @@ export interface PaperOptions {
   printBackground: boolean;
 }
 
-/** How a print job ended; a refused or cancelled job carries the reason. */
-export type PrintOutcome = { ok: true } | { ok: false; reason: string };
+/**
+ * How a print job ended. `closed`: the print dialog closed, and the platform cannot tell a
+ * printed job from a cancelled one; a failed job carries the reason.
+ */
+export type PrintOutcome = { result: 'printed' } | { result: 'closed' } | { result: 'cancelled' } | { result: 'failed'; reason: string };
 
 export interface SaveDialogOptions {
   title: string;
@@ -77,6 +80,7 @@ export interface PlatformWindow {
   title(): string;
   /** Brings the window to the front. */
   focus(): Promise<void>;
+  /** Closes the window; after a crash, the window that still shows the crashed page. */
   close(): Promise<void>;
   /** Runs a function in the page and answers its result. */
   run<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
@@ -159,6 +163,8 @@ export interface Platform {
   askMediaAccess(kind: 'camera' | 'microphone'): Promise<boolean>;
   /** A child process of the runtime ended abnormally. */
   onChildGone(fn: (kind: string, reason: string) => void): void;
+  /** The platform refused something a page tried: a window of its own, a page of another origin. */
+  onRefused(fn: (what: string) => void): void;
   /** Every window has closed. */
   onAllClosed(fn: () => void): void;
   /** The system save dialog: the chosen path, or null when the user cancels. */

@@ -36,7 +36,7 @@ export function windowScript(o: { title: string; icon: string }): void {
     }).observe(document, { childList: true, subtree: true });
 }
 
-/** Swallows reload keys and developer-tool shortcuts. */
+/** Swallows reload, back and new-window keys and developer-tool shortcuts. */
 export function keyLockScript(): void {
   const devKeys = new Set(['KeyI', 'KeyJ', 'KeyC']);
   addEventListener(
@@ -44,9 +44,11 @@ export function keyLockScript(): void {
     (e) => {
       const mod = e.ctrlKey || e.metaKey;
       const reload = e.key === 'F5' || (mod && e.code === 'KeyR');
+      // Back and forward, and a new window or tab.
+      const away = (e.altKey && (e.key === 'ArrowLeft' || e.key === 'ArrowRight')) || e.key === 'BrowserBack' || e.key === 'BrowserForward' || (mod && (e.code === 'KeyN' || e.code === 'KeyT'));
       const devtools =
         e.key === 'F12' || (mod && e.shiftKey && devKeys.has(e.code)) || (e.metaKey && e.altKey && devKeys.has(e.code));
-      if (reload || devtools) {
+      if (reload || devtools || away) {
         e.preventDefault();
         e.stopImmediatePropagation();
       }

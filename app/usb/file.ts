@@ -1,6 +1,6 @@
 // A USB listing read from a JSON file instead of the system (the --usb-listing switch).
-import { readFile } from 'node:fs/promises';
-import type { UsbController, UsbDevice, UsbListing } from '../common/records.js';
+import { open } from 'node:fs/promises';
+import { USB_MAX_DEVICES, type UsbController, type UsbDevice, type UsbListing } from '../common/records.js';
 import { hubsAbove } from '../common/usb-tiers.js';
 import { blankDevice } from './record.js';
 
@@ -50,8 +50,11 @@ export function asUsbListing(value: unknown): UsbListing {
   if (!isRecord(value)) throw new Error('the file does not hold a JSON object');
   if (typeof value.platform !== 'string') throw new Error('"platform" must be a text');
   if (!Array.isArray(value.devices)) throw new Error('"devices" must be a list');
+  if (value.devices.length > USB_MAX_DEVICES) throw new Error(`${value.devices.length} devices is more than the ${USB_MAX_DEVICES} a listing may hold`);
   const controllers = value.controllers ?? [];
   if (!Array.isArray(controllers)) throw new Error('"controllers" must be a list');
+  if (controllers.length > USB_MAX_DEVICES) throw new Error(`${controllers.length} controllers is more than the ${USB_MAX_DEVICES} a listing may hold`);
+  if (value.error !== undefined && (typeof value.error !== 'string' || value.error === '')) throw new Error('"error" must be a text that says what failed');
   const ctrl = controllers.map((c: unknown, i): UsbController => {
     if (!isRecord(c) || typeof c.id !== 'string' || typeof c.name !== 'string') throw new Error(`controller ${i + 1} needs a text "id" and "name"`);
     return { id: c.id, name: c.name };
@@ -72,15 +75,43 @@ export function asUsbListing(value: unknown): UsbListing {
     if (!('hubsAbove' in d)) out.hubsAbove = hubsAbove(out.tier);
     return out;
   });
-  return { platform: value.platform, devices, controllers: ctrl };
+  const ids = new Set<string>();
+  for (const { id } of [...ctrl, ...devices]) {
+    if (ids.has(id)) throw new Error(`the id "${id}" is used twice`);
+    ids.add(id);
+  }
+  if (typeof value.error === 'string' && devices.length > 0) throw new Error('a listing that failed holds no devices');
+  return typeof value.error === 'string'
+    ? { platform: value.platform, devices, controllers: ctrl, error: value.error }
+    : { platform: value.platform, devices, controllers: ctrl };
+}
+
+/** A listing file larger than this is refused before it is read. */
+export const USB_LISTING_MAX_BYTES = 10 * 1024 * 1024;
+
+async function readBounded(path: string): Promise<string> {
+  const file = await open(path, 'r');
+  try {
+    const { size } = await file.stat();
+    if (size > USB_LISTING_MAX_BYTES) throw new Error(`is larger than ${USB_LISTING_MAX_BYTES / 1024 / 1024} MB`);
+    // Read one byte past the bound, in case the file grew since stat.
+    const buffer = Buffer.alloc(Math.min(size, USB_LISTING_MAX_BYTES) + 1);
+    let length = 0;
+    for (let n = -1; n !== 0 && length < buffer.length; length += n) n = (await file.read(buffer, length, buffer.length - length, length)).bytesRead;
+    if (length > USB_LISTING_MAX_BYTES) throw new Error(`is larger than ${USB_LISTING_MAX_BYTES / 1024 / 1024} MB`);
+    return buffer.subarray(0, length).toString('utf8');
+  } finally {
+    await file.close();
+  }
 }
 
 export async function readUsbListing(path: string): Promise<UsbListing> {
   let raw: string;
   try {
-    raw = await readFile(path, 'utf8');
+    raw = await readBounded(path);
   } catch (err) {
-    throw new Error(`USB listing file ${path} cannot be read (${(err as NodeJS.ErrnoException).code ?? 'error'})`);
+    const code = (err as NodeJS.ErrnoException).code;
+    throw new Error(code === undefined ? `USB listing file ${path} ${(err as Error).message}` : `USB listing file ${path} cannot be read (${code})`);
   }
   let value: unknown;
   try {

@@ -1,7 +1,7 @@
 // The USB tree on Linux, read from sysfs: root hubs usbN, devices by port path (1-2.3), interfaces (1-2.3:1.0).
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { UsbController, UsbDevice } from '../common/records.js';
+import { USB_MAX_DEVICES, type UsbController, type UsbDevice } from '../common/records.js';
 import { blankDevice, leadingInt, markHubs, speedOf, text } from './record.js';
 
 /** The sysfs attributes read for each entry. */
@@ -125,7 +125,10 @@ export function parseLinux(tree: unknown): { devices: UsbDevice[]; controllers: 
   // The port path still gives the tier when the hub or bus above is missing from the tree.
   const known = new Set([...controllers.map((c) => c.id), ...devices.map((d) => d.id)]);
   for (const d of devices) if (d.parentId !== null && !known.has(d.parentId)) d.parentId = null;
-  return { devices: markHubs(devices), controllers };
+  markHubs(devices);
+  // Hubs often have no product string: name them from what is known.
+  for (const d of devices) if (!d.name) d.name = d.isHub ? 'USB hub' : d.vid && d.pid ? `USB device ${d.vid}:${d.pid}` : '';
+  return { devices, controllers };
 }
 
 async function readAttrs(dir: string): Promise<Record<string, string>> {
@@ -139,15 +142,25 @@ async function readAttrs(dir: string): Promise<Record<string, string>> {
   return out;
 }
 
-export async function listLinux(root = '/sys/bus/usb/devices'): Promise<{ devices: UsbDevice[]; controllers: UsbController[] }> {
-  const names = await readdir(root).catch(() => [] as string[]);
+export async function listLinux(root = '/sys/bus/usb/devices'): Promise<{ devices: UsbDevice[]; controllers: UsbController[]; error?: string }> {
+  let names: string[];
+  try {
+    names = await readdir(root);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    const error = code === 'ENOENT' ? `${root} does not exist on this system` : `${root} cannot be read (${code ?? 'error'})`;
+    return { devices: [], controllers: [], error };
+  }
+  const wanted = names.filter((n) => ROOT_HUB.test(n) || DEVICE.test(n) || INTERFACE.test(n));
+  const count = wanted.filter((n) => DEVICE.test(n)).length;
+  if (count > USB_MAX_DEVICES) {
+    return { devices: [], controllers: [], error: `${root} lists ${count} USB devices, more than the ${USB_MAX_DEVICES} a listing may hold` };
+  }
   const tree: SysfsTree = {};
   await Promise.all(
-    names
-      .filter((n) => ROOT_HUB.test(n) || DEVICE.test(n) || INTERFACE.test(n))
-      .map(async (n) => {
-        tree[n] = await readAttrs(join(root, n));
-      }),
+    wanted.map(async (n) => {
+      tree[n] = await readAttrs(join(root, n));
+    }),
   );
   return parseLinux(tree);
 }

@@ -1,5 +1,5 @@
 // The USB inventory: asks the system for its USB tree and turns the answer into one listing record.
-import type { UsbController, UsbDevice, UsbListing } from '../common/records.js';
+import { USB_MAX_DEVICES, type UsbController, type UsbDevice, type UsbListing } from '../common/records.js';
 import { runProgram, type RunLimits } from '../platform/run-program.js';
 import { listLinux } from './linux.js';
 import { blankDevice, leadingInt, markHubs, speedOf, text } from './record.js';
@@ -7,15 +7,33 @@ import { blankDevice, leadingInt, markHubs, speedOf, text } from './record.js';
 export { SPEEDS, markHubs, speedOf } from './record.js';
 export { listLinux, parseLinux } from './linux.js';
 
-/** Runs a program directly (no shell) and answers its standard output, or "" on any failure. */
-export type Runner = (command: string, args: readonly string[]) => Promise<string>;
+/** What a program printed, or why nothing usable came back. */
+export type RunAnswer = { ok: true; output: string } | { ok: false; reason: string };
+
+/** Runs a program directly (no shell) and answers its standard output or the reason it failed. */
+export type Runner = (command: string, args: readonly string[]) => Promise<RunAnswer>;
 
 export const RUN_LIMITS: RunLimits = { timeoutMs: 20_000, maxBytes: 52_428_800 };
 
-export function run(command: string, args: readonly string[], limits: RunLimits = RUN_LIMITS): Promise<string> {
+function failureReason(command: string, err: unknown, limits: RunLimits): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'ENOENT') return `${command} could not be started`;
+  const message = err instanceof Error ? err.message : '';
+  if (message.includes(' took longer than ')) {
+    const ms = limits.timeoutMs;
+    return `${command} did not answer within ${ms >= 1000 ? `${Math.round(ms / 1000)} s` : `${ms} ms`}`;
+  }
+  if (message.includes(' printed more than ')) {
+    const bytes = limits.maxBytes;
+    return `${command} printed more than ${bytes >= 1_048_576 ? `${Math.round(bytes / 1_048_576)} MiB` : `${bytes} bytes`}`;
+  }
+  return `${command} could not be run`;
+}
+
+export function run(command: string, args: readonly string[], limits: RunLimits = RUN_LIMITS): Promise<RunAnswer> {
   return runProgram(command, args, { ...limits, output: true }).then(
-    (r) => (r.code === 0 ? r.stdout : ''),
-    () => '',
+    (r): RunAnswer => (r.code === 0 ? { ok: true, output: r.stdout } : { ok: false, reason: `${command} ended with exit code ${r.code}` }),
+    (err: unknown): RunAnswer => ({ ok: false, reason: failureReason(command, err, limits) }),
   );
 }
 
@@ -27,30 +45,38 @@ export interface UsbSystem {
   sysfsRoot?: string;
 }
 
-/** Never fails: whatever goes wrong, the lists come back empty. */
+/** Never throws: when the system cannot be read, the listing says why in `error` and its lists are empty. */
 export async function listUsb(system: UsbSystem = {}): Promise<UsbListing> {
   const os = system.os ?? process.platform;
   const runner = system.run ?? run;
+  const platform = os === 'darwin' ? 'mac' : os === 'win32' ? 'windows' : os;
+  let lists: UsbLists;
   try {
-    if (os === 'darwin') return { platform: 'mac', ...(await listMac(runner)) };
-    if (os === 'win32') return { platform: 'windows', ...(await listWindows(runner)) };
-    if (os === 'linux') return { platform: 'linux', ...(await listLinux(system.sysfsRoot)) };
-  } catch {
-    // Falls through to the empty listing.
+    if (os === 'darwin') lists = await listMac(runner);
+    else if (os === 'win32') lists = await listWindows(runner);
+    else if (os === 'linux') lists = await listLinux(system.sysfsRoot);
+    else lists = empty();
+  } catch (err) {
+    lists = failed(`the USB listing broke off (${err instanceof Error ? err.message : 'unknown error'})`);
   }
-  return { platform: os === 'darwin' ? 'mac' : os === 'win32' ? 'windows' : os, devices: [], controllers: [] };
+  if (lists.devices.length > USB_MAX_DEVICES) lists = failed(`the system reported ${lists.devices.length} USB devices, more than the ${USB_MAX_DEVICES} a listing may hold`);
+  return { platform, ...lists };
 }
 
 export interface UsbLists {
   devices: UsbDevice[];
   controllers: UsbController[];
+  /** Why the system could not be read; the lists are then empty. */
+  error?: string;
 }
 
 const empty = (): UsbLists => ({ devices: [], controllers: [] });
+const failed = (error: string): UsbLists => ({ devices: [], controllers: [], error });
 
 function parseJson(output: string): { ok: true; value: unknown } | { ok: false } {
   try {
-    return { ok: true, value: JSON.parse(output) };
+    // PowerShell may start its UTF-8 output with a byte-order mark.
+    return { ok: true, value: JSON.parse(output.replace(/^\uFEFF/, '')) };
   } catch {
     return { ok: false };
   }
@@ -62,15 +88,25 @@ function parseJson(output: string): { ok: true; value: unknown } | { ok: false }
 export const MAC_REPORT_TYPES = ['SPUSBHostDataType', 'SPUSBDataType'] as const;
 
 export async function listMac(runner: Runner = run): Promise<UsbLists> {
+  const reasons: string[] = [];
+  let answered = false;
   for (const type of MAC_REPORT_TYPES) {
-    const output = await runner('system_profiler', [type, '-json']);
-    if (!output.trim()) continue;
-    const parsed = parseJson(output);
-    if (!parsed.ok || !isRecord(parsed.value)) continue;
+    const answer = await runner('system_profiler', [type, '-json']);
+    if (!answer.ok) {
+      reasons.push(`${type}: ${answer.reason}`);
+      continue;
+    }
+    const parsed = parseJson(answer.output);
+    if (!parsed.ok || !isRecord(parsed.value)) {
+      reasons.push(`${type}: the answer was not JSON`);
+      continue;
+    }
+    answered = true;
     const lists = parseMac(parsed.value[type]);
     if (lists.devices.length > 0) return lists;
   }
-  return empty();
+  // One report read without devices means there are none; no report read means nothing is known.
+  return answered ? empty() : failed(`system_profiler gave no USB report (${reasons.join('; ')})`);
 }
 
 type Entry = Record<string, unknown>;
@@ -257,10 +293,12 @@ export function encodeScript(script: string): string {
 }
 
 export async function listWindows(runner: Runner = run): Promise<UsbLists> {
-  const output = await runner('powershell.exe', ['-NoProfile', '-NonInteractive', '-EncodedCommand', encodeScript(QUERY_SCRIPT)]);
-  if (!output.trim()) return empty();
-  const parsed = parseJson(output);
-  return parsed.ok ? parseWindows(parsed.value) : empty();
+  const answer = await runner('powershell.exe', ['-NoProfile', '-NonInteractive', '-EncodedCommand', encodeScript(QUERY_SCRIPT)]);
+  if (!answer.ok) return failed(`the device query failed: ${answer.reason}`);
+  // The script prints nothing when no device matches.
+  if (!answer.output.replace(/^\uFEFF/, '').trim()) return empty();
+  const parsed = parseJson(answer.output);
+  return parsed.ok ? parseWindows(parsed.value) : failed('the device query did not answer JSON');
 }
 
 interface Row {
@@ -295,7 +333,13 @@ const errorText = (code: number): string | undefined => (Object.hasOwn(WIN_ERROR
 
 /** Plug and Play query rows (a list, or one object for one device) → devices and root hubs. */
 export function parseWindows(input: unknown): UsbLists {
-  const rows = (Array.isArray(input) ? input : isRecord(input) ? [input] : []).map(toRow).filter((r): r is Row => r !== null);
+  const rows = (Array.isArray(input) ? input : isRecord(input) ? [input] : [])
+    .map(toRow)
+    .filter((r): r is Row => r !== null)
+    .map((row) => ({ row, key: row.id.toUpperCase() }))
+    // By id, so the order of devices, functions and interfaces does not follow the system's answer; equal ids keep theirs.
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .map(({ row }) => row);
   const hubs = new Map<string, UsbController>();
   const deviceRows = new Map<string, Row>();
   const interfaces: Row[] = [];

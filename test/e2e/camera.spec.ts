@@ -123,7 +123,7 @@ for (const { fake, rate } of [
       expect(await rows(page, 'camCaps')).toEqual([
         ['Max resolution', '3840 × 2160'],
         ['Max frame rate', `${rate} fps`],
-        ['Pan/tilt/zoom', 'None'],
+        ['Pan/tilt/zoom', 'pan, tilt, zoom'],
       ]);
       await expect(page.locator('#camHud')).toBeVisible();
       await expect(page.locator('#camEmpty')).toBeHidden();
@@ -313,7 +313,8 @@ for (const failure of FAILURES) {
       await failure.act(app);
       await expect.poll(() => rows(page, 'camStats')).toEqual([['Status', failure.status]]);
       expect(await warnings(page)).toEqual([failure.status]);
-      const added = (await logLines(page)).slice(logBefore).filter((l) => !l.startsWith('Camera started: '));
+      // The start-up USB listing may answer meanwhile; on a machine without a USB tree it logs its failure.
+      const added = (await logLines(page)).slice(logBefore).filter((l) => !l.startsWith('Camera started: ') && !l.startsWith('USB scan failed: '));
       expect(added).toEqual([failure.logged]);
       await expect(page.locator('#camEmpty')).toBeVisible();
       await expect(page.locator('#camHud')).toBeHidden();

@@ -1,9 +1,13 @@
 // The workspace frame in the real program: tabs, device inventory, event log, marks.
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { stamp } from '../../app/app/files.js';
 import { expect, test } from './fixture.js';
 import { logLines, toneColour } from './page-reads.js';
+
+/** A USB listing that reads fine, so the log does not depend on whether this machine has a USB tree. */
+const NO_USB = [`--usb-listing=${resolve(import.meta.dirname, '../fixtures/usb/none.json')}`];
 
 const VERSION: string = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
 
@@ -52,6 +56,7 @@ function markButton(page: Page, testName: string, label: string) {
 }
 
 test.describe('with Chromium fake devices', () => {
+  test.use({ appOptions: { args: NO_USB } });
   test('sidebar, tabs and panel headers', async ({ workspace: { page } }) => {
     await expect(page.getByRole('tab')).toHaveText(TABS.map((t) => t.label));
     await expect(page.getByRole('tab', { name: 'Camera' })).toHaveAttribute('aria-selected', 'true');
@@ -229,7 +234,7 @@ async function setDevices(page: Page, list: object[]): Promise<void> {
 }
 
 test.describe('plugging and unplugging', () => {
-  test.use({ appOptions: { initScript: SCRIPTED_DEVICES([CAM_A, MIC_1, MIC_2, OUT_1]) } });
+  test.use({ appOptions: { args: NO_USB, initScript: SCRIPTED_DEVICES([CAM_A, MIC_1, MIC_2, OUT_1]) } });
 
   test('logs changes, keeps the chosen microphone and falls back when it is gone', async ({ workspace: { page } }) => {
     await startedUp(page);
@@ -265,7 +270,7 @@ test.describe('plugging and unplugging', () => {
 });
 
 test.describe('no devices at all', () => {
-  test.use({ appOptions: { initScript: SCRIPTED_DEVICES([]) } });
+  test.use({ appOptions: { args: NO_USB, initScript: SCRIPTED_DEVICES([]) } });
 
   test('placeholders, zero counts, and no "Connected" line for the first devices', async ({ workspace: { page } }) => {
     await startedUp(page);
@@ -302,7 +307,7 @@ const NO_CAPTURE = `Object.defineProperty(Navigator.prototype, 'mediaDevices', {
 const NO_ROUTING = `delete HTMLMediaElement.prototype.setSinkId;`;
 
 test.describe('without a media capture service', () => {
-  test.use({ appOptions: { initScript: NO_CAPTURE } });
+  test.use({ appOptions: { args: NO_USB, initScript: NO_CAPTURE } });
 
   test('shows the banner, logs nothing and still switches tabs', async ({ workspace: { page } }) => {
     const banner = page.locator('#banner');
@@ -316,7 +321,7 @@ test.describe('without a media capture service', () => {
 });
 
 test.describe('without output selection', () => {
-  test.use({ appOptions: { initScript: NO_ROUTING } });
+  test.use({ appOptions: { args: NO_USB, initScript: NO_ROUTING } });
 
   test('disables the output pickers and says so in the banner', async ({ workspace: { page } }) => {
     await startedUp(page);
@@ -358,7 +363,7 @@ const ACCESS_FAILURES = [
 
 for (const failure of ACCESS_FAILURES) {
   test.describe(`access failing with ${failure.audio} and ${failure.video}`, () => {
-    test.use({ appOptions: { initScript: FAILING_ACCESS(failure.audio, failure.video) } });
+    test.use({ appOptions: { args: NO_USB, initScript: FAILING_ACCESS(failure.audio, failure.video) } });
 
     test('logs one line per kind and goes on', async ({ workspace: { page } }) => {
       await startedUp(page);

@@ -52,6 +52,7 @@ test.beforeAll(async () => {
     headless: true,
     fakeMedia: '',
     paths: { documents: join(dir, 'docs'), downloads: join(dir, 'dl'), temp: dir, exe: 'x' },
+    pageFolders: ['test'],
   });
   await platform.whenReady();
   platform.handleRequests(async (_win, name, args) => {

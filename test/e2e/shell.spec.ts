@@ -130,7 +130,7 @@ test.describe('keys', () => {
     await page.keyboard.press(key);
     return page.evaluate(() => (window as unknown as { prevented: string[] }).prevented);
   };
-  const KEYS = ['F5', 'Control+r', 'Meta+r', 'F12', 'Control+Shift+i'];
+  const KEYS = ['F5', 'Control+r', 'Meta+r', 'F12', 'Control+Shift+i', 'Alt+ArrowLeft', 'Control+n', 'Control+t'];
 
   test('a release build swallows reload and developer-tool keys', async () => {
     const app = await launchApp({ release: true });

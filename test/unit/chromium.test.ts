@@ -6,7 +6,7 @@ import { normaliseArgv, parseCli } from '../../app/cli.js';
 import { checkLink, messageBox, openLink } from '../../app/platform/chromium/desktop.js';
 import type { MessageBoxOptions } from '../../app/platform/platform.js';
 import { browserArgs } from '../../app/platform/chromium/index.js';
-import { fileFor } from '../../app/platform/chromium/serve.js';
+import { PAGE_FOLDERS, fileFor, pageFileFor } from '../../app/platform/chromium/serve.js';
 
 describe('serving built files', () => {
   it.each([
@@ -19,6 +19,21 @@ describe('serving built files', () => {
     ['/%E0%A4%A', null],
   ])('%s → %s', (path, file) => {
     expect(fileFor('/srv/dist', path)).toBe(file);
+  });
+
+  it.each([
+    ['/app/index.html', '/srv/dist/app/index.html'],
+    ['/build/icon.svg', '/srv/dist/build/icon.svg'],
+    ['/main.js', null],
+    ['/main.js.map', null],
+    ['/preload-chromium.js', null],
+    ['/build-info.json', null],
+    ['/bench/usb.mjs', null],
+    ['/app', null],
+    ['/app/../main.js', null],
+    ['/appx/index.html', null],
+  ])('pages get %s → %s, never the shell', (path, file) => {
+    expect(pageFileFor('/srv/dist', path, PAGE_FOLDERS)).toBe(file);
   });
 });
 
@@ -175,6 +190,11 @@ describe('command line', () => {
     const prompting = browserArgs({ headless: true, fakeMedia: '', fakeVideo: '/c.y4m', mediaPrompts: true });
     expect(prompting).toEqual(expect.arrayContaining(['--use-fake-device-for-media-stream', '--use-file-for-fake-video-capture=/c.y4m']));
     expect(prompting).not.toContain('--use-fake-ui-for-media-stream');
-    expect(browserArgs({ headless: false, fakeMedia: false })).toContain('--app=about:blank');
+    expect(browserArgs({ headless: false, fakeMedia: false })).toContain('--app=data:text/html,');
+  });
+
+  it('silences the no-sandbox warning bar only when the sandbox is off', () => {
+    expect(browserArgs({ headless: false, fakeMedia: false }, false)).toContain('--test-type');
+    expect(browserArgs({ headless: false, fakeMedia: false }, true)).not.toContain('--test-type');
   });
 });

@@ -162,8 +162,17 @@ describe('sectionValues', () => {
       ],
     ])('loaded, %s', (_case, list, expected) => {
       usb.loaded = true;
+      usb.error = '';
       usb.devices = list;
       expect(rows()).toEqual(expected);
+    });
+
+    it('says that a listing that failed could not be read, not that there are no devices', () => {
+      usb.loaded = true;
+      usb.devices = [];
+      usb.error = 'powershell.exe could not be started';
+      expect(rows()).toEqual([['External devices', 'Not known: the USB listing could not be read (powershell.exe could not be started)']]);
+      usb.error = '';
     });
   });
 });

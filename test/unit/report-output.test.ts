@@ -214,10 +214,12 @@ describe('the report operations', () => {
   });
 
   it.each<[string, PrintOutcome, OutputAnswer, number]>([
-    ['printed', { ok: true }, { ok: true }, 0],
-    ['cancelled', { ok: false, reason: 'Print job Canceled by the user' }, { ok: false, canceled: true }, 0],
-    ['refused', { ok: false, reason: 'printer offline' }, { ok: false, error: 'printer offline' }, 1],
-    ['refused without a reason', { ok: false, reason: '' }, { ok: false, error: 'The print job was refused.' }, 1],
+    ['printed', { result: 'printed' }, { ok: true }, 0],
+    ['ending in a closed dialog, printed or not', { result: 'closed' }, { ok: true, unconfirmed: true }, 0],
+    ['cancelled', { result: 'cancelled' }, { ok: false, canceled: true }, 0],
+    ['cancelled, as a reason', { result: 'failed', reason: 'Print job Canceled by the user' }, { ok: false, canceled: true }, 0],
+    ['refused', { result: 'failed', reason: 'printer offline' }, { ok: false, error: 'printer offline' }, 1],
+    ['refused without a reason', { result: 'failed', reason: '' }, { ok: false, error: 'The print job was refused.' }, 1],
   ])('print %s', async (_what, outcome, answer, logged) => {
     const h = handlers({
       createWindow: async (options, setup) => {

@@ -67,8 +67,9 @@ describe('listLinux on a sysfs tree', () => {
     expect(bare).toMatchObject({ name: '', vid: '', pid: '', version: '', speed: null, powerUsed: null, functions: [], builtIn: false });
   });
 
-  it('answers an empty listing when the folder is missing', async () => {
-    expect(await listUsb({ os: 'linux', sysfsRoot: join(root, 'missing') })).toEqual({ platform: 'linux', devices: [], controllers: [] });
+  it('answers a failed listing, not an empty one, when the folder is missing', async () => {
+    const missing = join(root, 'missing');
+    expect(await listUsb({ os: 'linux', sysfsRoot: missing })).toEqual({ platform: 'linux', devices: [], controllers: [], error: `${missing} does not exist on this system` });
   });
 });
 
@@ -86,6 +87,16 @@ describe('parseLinux', () => {
   it('sorts by port numbers, a hub before what hangs from it', () => {
     const { devices } = parseLinux({ '1-10': {}, '1-2.1': {}, '1-2': {}, '2-1': {}, '1-9': {} });
     expect(devices.map((d) => d.id)).toEqual(['1-2', '1-2.1', '1-9', '1-10', '2-1']);
+  });
+
+  it.each([
+    ['a hub by its class', { '1-1': { bDeviceClass: '09', idVendor: '05e3', idProduct: '0610' } }, 'USB hub'],
+    ['a hub because something hangs from it', { '1-1': { idVendor: '05e3', idProduct: '0610' }, '1-1.2': { product: 'Key' } }, 'USB hub'],
+    ['another device by its ids', { '1-1': { idVendor: '046D', idProduct: '085e' } }, 'USB device 046d:085e'],
+    ['a device with its own name', { '1-1': { product: 'Cam', bDeviceClass: '09' } }, 'Cam'],
+    ['a device without ids', { '1-1': {} }, ''],
+  ])('names a device without a product string: %s', (_, tree, name) => {
+    expect(parseLinux(tree).devices[0]?.name).toBe(name);
   });
 
   it('keeps the tier from the port path when the hub above is missing', () => {

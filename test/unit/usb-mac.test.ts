@@ -4,12 +4,13 @@ import { hex4, listMac, macDevice, parseMac, speedOf, type Runner } from '../../
 
 const fixture = (name: string): string => readFileSync(new URL(`../fixtures/usb/${name}`, import.meta.url), 'utf8');
 
-/** A runner that answers recorded outputs by report type and notes each call. */
+/** A runner that answers recorded outputs by report type, fails for the others, and notes each call. */
 function recorded(outputs: Record<string, string>): Runner & { calls: string[][] } {
   const calls: string[][] = [];
-  const runner = async (command: string, args: readonly string[]) => {
+  const runner: Runner = async (command, args) => {
     calls.push([command, ...args]);
-    return outputs[args[0] ?? ''] ?? '';
+    const output = outputs[args[0] ?? ''];
+    return output === undefined ? { ok: false, reason: `${command} ended with exit code 1` } : { ok: true, output };
   };
   return Object.assign(runner, { calls });
 }
@@ -123,7 +124,7 @@ describe('listMac', () => {
 
   it.each([
     ['the newer type lists no devices', { SPUSBHostDataType: '{"SPUSBHostDataType":[{"_name":"USB31Bus"}]}' }],
-    ['the newer type prints nothing', {}],
+    ['the newer type fails', {}],
     ['the newer type prints no JSON', { SPUSBHostDataType: 'system_profiler: unknown data type' }],
   ])('falls back to the older type when %s', async (_, outputs) => {
     const runner = recorded({ ...outputs, SPUSBDataType: fixture('SPUSBDataType.json') });
@@ -132,9 +133,18 @@ describe('listMac', () => {
     expect(lists.devices).toHaveLength(4);
   });
 
-  it('is empty when neither type yields a device', async () => {
+  it('is empty, and no failure, when a report was read but lists no device', async () => {
     const runner = recorded({ SPUSBDataType: fixture('SPUSBDataType-empty.json') });
     expect(await listMac(runner)).toEqual({ devices: [], controllers: [] });
+  });
+
+  it('fails with the reasons when neither report could be read', async () => {
+    const lists = await listMac(recorded({ SPUSBDataType: 'not json' }));
+    expect(lists).toEqual({
+      devices: [],
+      controllers: [],
+      error: 'system_profiler gave no USB report (SPUSBHostDataType: system_profiler ended with exit code 1; SPUSBDataType: the answer was not JSON)',
+    });
   });
 });
 

@@ -10,24 +10,27 @@ const node = process.execPath;
 describe('run', () => {
   it('passes arguments to the program as they are, with no shell in between', async () => {
     const args = ['-e', 'process.stdout.write(JSON.stringify(process.argv.slice(1)))', '$(echo hi); rm -rf x', '"quoted" & more'];
-    expect(JSON.parse(await run(node, args))).toEqual(['$(echo hi); rm -rf x', '"quoted" & more']);
+    const answer = await run(node, args);
+    expect(answer.ok && JSON.parse(answer.output)).toEqual(['$(echo hi); rm -rf x', '"quoted" & more']);
   });
 
   it.each([
-    ['exits non-zero', node, ['-e', 'process.stdout.write("partial"); process.exit(3)'], undefined],
-    ['cannot start', '/nonexistent/program', [], undefined],
-    ['runs too long', node, ['-e', 'process.stdout.write("x"); setTimeout(() => {}, 5000)'], { timeoutMs: 200, maxBytes: 1000 }],
-    ['runs too long and ignores being asked to stop', node, ['-e', 'process.on("SIGTERM", () => {}); setTimeout(() => {}, 5000)'], { timeoutMs: 200, maxBytes: 1000 }],
-    ['prints too much', node, ['-e', 'process.stdout.write("y".repeat(5000))'], { timeoutMs: 5000, maxBytes: 1000 }],
-  ])('answers empty text when the program %s', async (_, command, args, limits) => {
-    expect(await run(command, args, limits)).toBe('');
+    ['exits non-zero', node, ['-e', 'process.stdout.write("partial"); process.exit(3)'], undefined, / ended with exit code 3$/],
+    ['cannot start', '/nonexistent/program', [], undefined, /^\/nonexistent\/program could not be started$/],
+    ['runs too long', node, ['-e', 'process.stdout.write("x"); setTimeout(() => {}, 5000)'], { timeoutMs: 200, maxBytes: 1000 }, / did not answer within 200 ms$/],
+    ['runs too long and ignores being asked to stop', node, ['-e', 'process.on("SIGTERM", () => {}); setTimeout(() => {}, 5000)'], { timeoutMs: 200, maxBytes: 1000 }, / did not answer within/],
+    ['prints too much', node, ['-e', 'process.stdout.write("y".repeat(5000))'], { timeoutMs: 5000, maxBytes: 1000 }, / printed more than/],
+  ])('answers a failure with its reason when the program %s', async (_, command, args, limits, reason) => {
+    const answer = await run(command, args, limits);
+    expect(answer.ok).toBe(false);
+    expect(answer.ok ? '' : answer.reason).toMatch(reason);
   });
 });
 
 describe('listUsb', () => {
   const mac = JSON.stringify({ SPUSBDataType: [{ _name: 'USB31Bus', _items: [{ _name: 'Cam', product_id: '0x1' }] }] });
   const win = JSON.stringify([{ id: 'USB\\VID_0001&PID_0002\\S', name: 'Cam' }]);
-  const answers: Runner = async (command) => (command === 'system_profiler' ? mac : win);
+  const answers: Runner = async (command) => ({ ok: true, output: command === 'system_profiler' ? mac : win });
   it.each([
     ['darwin', 'mac', 1],
     ['win32', 'windows', 1],
@@ -38,9 +41,16 @@ describe('listUsb', () => {
     expect(listing.devices).toHaveLength(count);
   });
 
-  it('answers empty lists when the system command fails', async () => {
-    expect(await listUsb({ os: 'darwin', run: async () => '' })).toEqual({ platform: 'mac', devices: [], controllers: [] });
-    expect(await listUsb({ os: 'win32', run: async () => '' })).toEqual({ platform: 'windows', devices: [], controllers: [] });
+  it('answers empty lists and the reason when the system command fails', async () => {
+    const fails: Runner = async (command) => ({ ok: false, reason: `${command} ended with exit code 1` });
+    expect(await listUsb({ os: 'darwin', run: fails })).toMatchObject({ platform: 'mac', devices: [], controllers: [], error: expect.stringContaining('system_profiler ended with exit code 1') });
+    expect(await listUsb({ os: 'win32', run: fails })).toEqual({ platform: 'windows', devices: [], controllers: [], error: 'the device query failed: powershell.exe ended with exit code 1' });
+  });
+
+  it('answers a failure, not a listing, when the system reports more devices than a listing may hold', async () => {
+    const rows = Array.from({ length: 5001 }, (_, i) => ({ id: `USB\\VID_0001&PID_0002\\S${i}` }));
+    const listing = await listUsb({ os: 'win32', run: async () => ({ ok: true, output: JSON.stringify(rows) }) });
+    expect(listing).toEqual({ platform: 'windows', devices: [], controllers: [], error: expect.stringMatching(/5001 USB devices, more than the 5000/) });
   });
 });
 
@@ -64,6 +74,11 @@ describe('readUsbListing', () => {
     expect(listing.controllers).toEqual([{ id: 'c1', name: 'USB31Bus' }]);
   });
 
+  it('keeps the reason of a listing that failed', async () => {
+    const path = await file('failed.json', '{"platform":"linux","devices":[],"error":"no USB tree"}');
+    expect(await readUsbListing(path)).toEqual({ platform: 'linux', devices: [], controllers: [], error: 'no USB tree' });
+  });
+
   it.each([
     ['missing.json', null, /cannot be read \(ENOENT\)/],
     ['bad.json', '{"platform": "mac", "devices": [', /is not JSON/],
@@ -72,6 +87,11 @@ describe('readUsbListing', () => {
     ['noid.json', '{"platform":"mac","devices":[{"name":"x"}]}', /device 1 needs a text "id"/],
     ['type.json', '{"platform":"mac","devices":[{"id":"a","tier":"3"}]}', /"tier" has the wrong type/],
     ['ctrl.json', '{"platform":"mac","devices":[],"controllers":[{"id":1}]}', /controller 1/],
+    ['many.json', JSON.stringify({ platform: 'mac', devices: Array.from({ length: 5001 }, (_, i) => ({ id: `d${i}` })) }), /5001 devices is more than the 5000/],
+    ['huge.json', `{"platform":"mac","devices":[]${' '.repeat(10 * 1024 * 1024)}}`, /huge\.json is larger than 10 MB$/],
+    ['twice.json', '{"platform":"mac","devices":[{"id":"c1"}],"controllers":[{"id":"c1","name":"Bus"}]}', /the id "c1" is used twice/],
+    ['failedwith.json', '{"platform":"linux","devices":[{"id":"a"}],"error":"x"}', /a listing that failed holds no devices/],
+    ['blankerror.json', '{"platform":"linux","devices":[],"error":""}', /"error" must be a text/],
   ])('rejects %s with a message', async (name, content, message) => {
     const path = content === null ? join(dir, name) : await file(name, content);
     await expect(readUsbListing(path)).rejects.toThrow(message);

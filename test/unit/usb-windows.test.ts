@@ -17,7 +17,17 @@ describe('parseWindows on recorded query rows', () => {
 
   it('lists the root hub as the controller and each device once, interfaces folded in', () => {
     expect(controllers).toEqual([{ id: HUB, name: 'USB Root Hub (USB 3.0)' }]);
-    expect(devices.map((d) => `${d.vid}:${d.pid}`)).toEqual(['046d:085e', '2109:0817', '0b0e:2081', '1395:0300', '1395:0301', '0781:5583']);
+    expect(devices.map((d) => `${d.vid}:${d.pid}`)).toEqual(['046d:085e', '0781:5583', '0b0e:2081', '1395:0300', '1395:0301', '2109:0817']);
+  });
+
+  it.each([
+    ['reversed', [...rows].reverse()],
+    ['rotated', [...rows.slice(5), ...rows.slice(0, 5)]],
+    ['with ids in other letter cases', rows.map((r, i) => ({ ...(r as object), id: i % 2 ? String((r as { id: string }).id).toLowerCase() : (r as { id: string }).id }))],
+  ])('gives the same listing whatever order the rows come in (%s)', (_, shuffled) => {
+    const again = parseWindows(shuffled);
+    expect(again.devices.map((d) => [d.id, d.name, d.functions, d.problem, d.tier])).toEqual(devices.map((d) => [d.id, d.name, d.functions, d.problem, d.tier]));
+    expect(again.controllers).toEqual(controllers);
   });
 
   it('gives a composite webcam on a root hub its interfaces as functions and their name', () => {
@@ -111,7 +121,7 @@ describe('listWindows', () => {
     const calls: (readonly string[])[] = [];
     const runner: Runner = async (command, args) => {
       calls.push([command, ...args]);
-      return JSON.stringify(rows);
+      return { ok: true, output: JSON.stringify(rows) };
     };
     const lists = await listWindows(runner);
     expect(lists.devices).toHaveLength(6);
@@ -124,10 +134,20 @@ describe('listWindows', () => {
 
   it.each([
     ['nothing', '', 0],
-    ['not JSON', 'Get-PnpDeviceProperty : term not recognised', 0],
     ['one object', '{"id":"USB\\\\VID_046D&PID_085E\\\\A1","name":"Cam","cls":"Camera"}', 1],
+    ['one object after a byte-order mark', '\uFEFF{"id":"USB\\\\VID_046D&PID_085E\\\\A1","name":"Cam"}', 1],
+    ['a byte-order mark alone', '\uFEFF\r\n', 0],
     ['JSON null', 'null', 0],
-  ])('reads %s as %i devices', async (_, output, count) => {
-    expect((await listWindows(async () => output)).devices).toHaveLength(count);
+  ])('reads %s as %i devices, and no failure', async (_, output, count) => {
+    const lists = await listWindows(async () => ({ ok: true, output }));
+    expect(lists.devices).toHaveLength(count);
+    expect(lists.error).toBeUndefined();
+  });
+
+  it.each([
+    ['answers no JSON', { ok: true, output: 'Get-PnpDeviceProperty : term not recognised' }, 'the device query did not answer JSON'],
+    ['fails', { ok: false, reason: 'powershell.exe could not be started' }, 'the device query failed: powershell.exe could not be started'],
+  ] as const)('fails with a reason when the query %s', async (_, answer, error) => {
+    expect(await listWindows(async () => answer)).toEqual({ devices: [], controllers: [], error });
   });
 });

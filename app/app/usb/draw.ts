@@ -20,18 +20,25 @@ const ICON_PATHS: Readonly<Record<UsbIcon, readonly string[]>> = {
   usb: ['M12 21V4M9.5 6.5L12 4l2.5 2.5', 'M12 16l-5-3v-3M12 14l5-3V8.5', 'M5.7 8.7h2.6v1.6H5.7zM15.7 6.9h2.6v1.6h-2.6z'],
 };
 
+const iconTemplates = new Map<UsbIcon, SVGSVGElement>();
+
+/** Each icon is built once and cloned after that: a listing of thousands draws thousands of them. */
 function icon(name: UsbIcon): SVGSVGElement {
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('class', `usb-icon usb-icon-${name}`);
-  svg.setAttribute('aria-hidden', 'true');
-  for (const d of ICON_PATHS[name]) {
-    const path = document.createElementNS(ns, 'path');
-    path.setAttribute('d', d);
-    svg.append(path);
+  let svg = iconTemplates.get(name);
+  if (!svg) {
+    const ns = 'http://www.w3.org/2000/svg';
+    svg = document.createElementNS(ns, 'svg');
+    svg.setAttribute('viewBox', '0 0 24 24');
+    svg.setAttribute('class', `usb-icon usb-icon-${name}`);
+    svg.setAttribute('aria-hidden', 'true');
+    for (const d of ICON_PATHS[name]) {
+      const path = document.createElementNS(ns, 'path');
+      path.setAttribute('d', d);
+      svg.append(path);
+    }
+    iconTemplates.set(name, svg);
   }
-  return svg;
+  return svg.cloneNode(true) as SVGSVGElement;
 }
 
 function chip(text: string, tone = '', title = ''): HTMLSpanElement {
@@ -57,6 +64,11 @@ export function renderUsb(): void {
   }
   renderTierSummary();
   byId('usbAllWrap').hidden = usbView.mode === 'tree';
+  if (usb.error) {
+    list.className = 'usb-grid';
+    list.replaceChildren(el('div', 'card usb-empty tone-bad', `USB scan failed: ${usb.error}`));
+    return;
+  }
   if (usbView.mode === 'tree') {
     renderUsbTree();
     return;
@@ -72,9 +84,10 @@ export function renderUsb(): void {
     list.replaceChildren(el('div', 'card usb-empty', text));
     return;
   }
-  const cards: HTMLElement[] = shown.map(deviceCard);
-  if (hidden > 0) cards.push(el('div', 'card usb-empty small', `${hidden} hub/built-in device(s) hidden`));
-  list.replaceChildren(...cards);
+  const cards = document.createDocumentFragment();
+  for (const d of shown) cards.append(deviceCard(d));
+  if (hidden > 0) cards.append(el('div', 'card usb-empty small', `${hidden} hub/built-in device(s) hidden`));
+  list.replaceChildren(cards);
 }
 
 export function renderTierSummary(): void {
@@ -162,38 +175,28 @@ function deviceCard(d: UsbDevice): HTMLElement {
 export function renderUsbTree(): void {
   const list = byId('usbList');
   list.className = 'usb-tree-host';
-  const listed = new Set([...usb.devices.map((d) => d.id), ...(usb.controllers ?? []).map((c) => c.id)]);
+  const controllers = usb.controllers ?? [];
+  const listed = new Set([...usb.devices.map((d) => d.id), ...controllers.map((c) => c.id)]);
   const children = new Map<string | null, UsbDevice[]>();
   for (const d of usb.devices) {
-    // A parent that is not in the listing leaves the device unplaced.
+    // A parent that is not in the listing, or the device itself, leaves the device unplaced.
     const key = d.parentId !== null && listed.has(d.parentId) && d.parentId !== d.id ? d.parentId : null;
     const group = children.get(key);
     if (group) group.push(d);
     else children.set(key, [d]);
   }
   const drawn = new Set<string>();
-  const branch = (parent: string): HTMLUListElement | null => {
-    const kids = (children.get(parent) ?? []).filter((d) => !drawn.has(d.id));
-    if (kids.length === 0) return null;
-    const ul = el('ul', 'usb-branch');
-    for (const d of kids) {
-      drawn.add(d.id);
-      ul.append(treeEntry(d, branch));
-    }
-    return ul;
-  };
   const roots: HTMLElement[] = [];
-  for (const c of usb.controllers ?? []) {
-    const under = branch(c.id);
+  for (const c of controllers) {
+    const under = drawBranch(c.id, children, drawn);
     if (under) roots.push(rootLine(c, under));
   }
-  const loose = children.get(null) ?? [];
+  // Devices that hang from no controller, and those in a loop of parents, which no controller reaches.
+  const loose = [...(children.get(null) ?? []), ...loopMembers(usb.devices, children, drawn)];
   if (loose.length > 0) {
+    for (const d of loose) drawn.add(d.id);
     const ul = el('ul', 'usb-branch');
-    for (const d of loose) {
-      drawn.add(d.id);
-      ul.append(treeEntry(d, branch));
-    }
+    for (const d of loose) ul.append(drawEntry(d, children, drawn));
     roots.push(rootLine(null, ul));
   }
   if (roots.length === 0) {
@@ -203,6 +206,73 @@ export function renderUsbTree(): void {
   const box = el('div', 'usb-tree');
   box.append(...roots);
   list.replaceChildren(box);
+}
+
+/** The members of every loop of parents, in listing order: no controller reaches them. */
+function loopMembers(devices: readonly UsbDevice[], children: Map<string | null, UsbDevice[]>, drawn: ReadonlySet<string>): UsbDevice[] {
+  const byId = new Map(devices.map((d) => [d.id, d]));
+  const reached = new Set(drawn);
+  const mark = (from: UsbDevice): void => {
+    const stack = [from];
+    for (let d = stack.pop(); d; d = stack.pop()) {
+      if (reached.has(d.id)) continue;
+      reached.add(d.id);
+      stack.push(...(children.get(d.id) ?? []));
+    }
+  };
+  for (const d of children.get(null) ?? []) mark(d);
+  const onLoop = new Set<string>();
+  for (const d of devices) {
+    if (reached.has(d.id)) continue;
+    // Walking up from a device nothing reaches ends in a loop.
+    const seen = new Set<string>();
+    let x: UsbDevice | undefined = d;
+    while (x && !seen.has(x.id)) {
+      seen.add(x.id);
+      x = byId.get(x.parentId ?? '');
+    }
+    if (!x) continue;
+    const loop: UsbDevice[] = [];
+    for (let y: UsbDevice | undefined = x; y && !onLoop.has(y.id); y = byId.get(y.parentId ?? '')) {
+      onLoop.add(y.id);
+      loop.push(y);
+    }
+    for (const m of loop) mark(m);
+  }
+  return devices.filter((d) => onLoop.has(d.id));
+}
+
+/** Nesting deeper than this would take the browser's layout down; deeper entries continue in the same list. */
+const MAX_NESTING = 24;
+
+/** The entries hanging from a parent, drawn without recursion so a chain of any length fits. */
+function drawBranch(parent: string, children: Map<string | null, UsbDevice[]>, drawn: Set<string>, depth = 1): HTMLUListElement | null {
+  const kids = (children.get(parent) ?? []).filter((d) => !drawn.has(d.id));
+  if (kids.length === 0) return null;
+  const ul = el('ul', 'usb-branch');
+  for (const d of kids) drawn.add(d.id);
+  const stack: { device: UsbDevice; into: HTMLUListElement; depth: number }[] = kids.reverse().map((device) => ({ device, into: ul, depth }));
+  for (let step = stack.pop(); step; step = stack.pop()) {
+    const li = treeEntry(step.device);
+    step.into.append(li);
+    const below = (children.get(step.device.id) ?? []).filter((d) => !drawn.has(d.id));
+    if (below.length === 0) continue;
+    let into = step.into;
+    if (step.depth < MAX_NESTING) {
+      into = el('ul', 'usb-branch');
+      li.append(into);
+    }
+    for (const d of below) drawn.add(d.id);
+    for (let i = below.length - 1; i >= 0; i--) stack.push({ device: below[i]!, into, depth: Math.min(step.depth + 1, MAX_NESTING) });
+  }
+  return ul;
+}
+
+function drawEntry(d: UsbDevice, children: Map<string | null, UsbDevice[]>, drawn: Set<string>): HTMLLIElement {
+  const li = treeEntry(d);
+  const under = drawBranch(d.id, children, drawn, 2);
+  if (under) li.append(under);
+  return li;
 }
 
 function rootLine(controller: UsbController | null, under: HTMLUListElement): HTMLElement {
@@ -217,7 +287,7 @@ function rootLine(controller: UsbController | null, under: HTMLUListElement): HT
   return root;
 }
 
-function treeEntry(d: UsbDevice, branch: (parent: string) => HTMLUListElement | null): HTMLLIElement {
+function treeEntry(d: UsbDevice): HTMLLIElement {
   const roles = usbRoles(d, devices);
   const li = el('li');
   li.dataset.id = d.id;
@@ -229,7 +299,5 @@ function treeEntry(d: UsbDevice, branch: (parent: string) => HTMLUListElement | 
   for (const role of roles) line.append(chip(role, 'accent'));
   if (d.problem) line.append(chip(d.problem, 'bad'));
   li.append(line);
-  const under = branch(d.id);
-  if (under) li.append(under);
   return li;
 }

@@ -1,5 +1,5 @@
 // Fetching the USB listing: one at a time, logging connections and problems, and again after plugging.
-import type { UsbListing } from '../../common/records.js';
+import { USB_MAX_DEVICES, type UsbListing } from '../../common/records.js';
 import { errText } from '../errors.js';
 import { bridge } from '../bridge.js';
 import { byId } from '../dom.js';
@@ -28,17 +28,26 @@ async function fetchListing(listUsb: () => Promise<UsbListing>): Promise<void> {
   usb.busy = true;
   const stamp = byId('usbStamp');
   stamp.textContent = 'Scanning…';
-  renderUsb();
+  // The last listing stays on screen while scanning; only a first scan has something to say.
+  if (!usb.loaded) renderUsb();
   const key = (d: { vid: string; pid: string; serial: string; name: string }): string =>
     `${d.vid}:${d.pid}:${d.serial}:${d.name}`;
+  // After a failed listing nothing is known to have been there, so nothing is logged as connected.
+  const knewDevices = usb.loaded && !usb.error;
   const known = new Set(usb.devices.map(key));
   try {
     const listing = await listUsb();
-    const wasLoaded = usb.loaded;
-    usb.devices = listing.devices ?? [];
+    performance.clearMarks('usb:listed');
+    performance.mark('usb:listed');
+    const devices = listing.devices ?? [];
+    const error =
+      listing.error ||
+      (devices.length > USB_MAX_DEVICES ? `the listing holds ${devices.length} devices, more than the ${USB_MAX_DEVICES} shown here` : '');
     usb.platform = listing.platform;
-    usb.controllers = listing.controllers ?? [];
-    if (wasLoaded) {
+    usb.error = error;
+    usb.devices = error ? [] : devices;
+    usb.controllers = error ? [] : (listing.controllers ?? []);
+    if (knewDevices) {
       for (const d of usb.devices) {
         if (!known.has(key(d))) log(`USB device connected: ${d.name || 'Unnamed USB device'}${d.speed ? ` (${d.speed.label})` : ''}`);
       }
@@ -47,7 +56,12 @@ async function fetchListing(listUsb: () => Promise<UsbListing>): Promise<void> {
       if (d.problem) log(`USB problem: ${d.name || 'Unnamed USB device'} — ${d.problem}`);
     }
     usb.loaded = true;
-    stamp.textContent = `Updated ${new Date().toLocaleTimeString()}`;
+    if (error) {
+      stamp.textContent = `USB scan failed: ${error}`;
+      log(stamp.textContent);
+    } else {
+      stamp.textContent = `Updated ${new Date().toLocaleTimeString()}`;
+    }
   } catch (e) {
     stamp.textContent = `USB scan failed: ${e instanceof Error ? e.message : errText(e)}`;
     log(stamp.textContent);

@@ -10,9 +10,11 @@ export interface UsbState {
   platform: string;
   /** Absent until the first listing. */
   controllers?: UsbController[];
+  /** Why the last listing could not be read; empty when it was read. */
+  error: string;
 }
 
-export const usb: UsbState = { loaded: false, busy: false, devices: [], platform: '' };
+export const usb: UsbState = { loaded: false, busy: false, devices: [], platform: '', error: '' };
 
 export type UsbViewName = 'cards' | 'tree';
 

@@ -1,9 +1,10 @@
 // The Chromium platform: the program's windows as pages of one Chromium-family browser,
 // driven by playwright-core. Pages are served from the built files under one origin.
+import { randomUUID } from 'node:crypto';
 import { mkdir, readFile } from 'node:fs/promises';
 import { arch, release, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { EventName, Events, RequestName } from '../../common/bridge.js';
 import type {
   ConsoleEntry,
@@ -19,7 +20,7 @@ import type {
 } from '../platform.js';
 import { hasDisplay, messageBox, openLink, revealPath, saveDialog } from './desktop.js';
 import { uniquePath } from '../free-path.js';
-import { serveFile } from './serve.js';
+import { PAGE_FOLDERS, serveFile } from './serve.js';
 import { CLOSE_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall } from '../../common/wire.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
@@ -53,6 +54,8 @@ export interface ChromiumOptions {
   messageBox?: (options: MessageBoxOptions) => Promise<number>;
   /** Ends the process after quitting; an in-process user (a benchmark, a test) may keep it. */
   exit?: (code: number) => void;
+  /** Top-level folders of `distDir` that pages may load from. */
+  pageFolders?: readonly string[];
 }
 
 const BASE_ARGS = [
@@ -66,10 +69,18 @@ const BASE_ARGS = [
   '--disable-features=Translate,MediaRouter',
 ];
 
+/** The blank app window the browser opens at launch; it becomes the first window. */
+export const LAUNCH_PAGE = 'data:text/html,';
+/** Shell-made windows start on this page with a token of their own, so a window a page opens is told apart. */
+const SHELL_BLANK = 'about:blank#qrn-';
+/** Where hidden windows live on a visible desktop: the same browser, off every screen. */
+const OFF_SCREEN = -10000;
+
 /** What each permission kind grants in Chromium's own terms. */
-type CdpPermission = 'audioCapture' | 'videoCapture' | 'speakerSelection' | 'clipboardSanitizedWrite';
+type CdpPermission = 'audioCapture' | 'videoCapture' | 'cameraPanTiltZoom' | 'speakerSelection' | 'clipboardSanitizedWrite';
 export const CHROMIUM_PERMISSIONS: Record<PermissionKind, CdpPermission[]> = {
-  media: ['audioCapture', 'videoCapture'],
+  // Without the pan-tilt-zoom grant Chromium hides a camera's pan, tilt and zoom.
+  media: ['audioCapture', 'videoCapture', 'cameraPanTiltZoom'],
   // Chromium allows full screen on a user gesture without a grant.
   fullscreen: [],
   'speaker-selection': ['speakerSelection'],
@@ -78,8 +89,11 @@ export const CHROMIUM_PERMISSIONS: Record<PermissionKind, CdpPermission[]> = {
 
 export function browserArgs(
   o: Pick<ChromiumOptions, 'headless' | 'fakeMedia' | 'fakeAudio' | 'fakeVideo' | 'mediaPrompts' | 'remoteDebuggingPort'>,
+  sandbox = process.getuid?.() !== 0,
 ): string[] {
   const args = [...BASE_ARGS];
+  // Without the sandbox (as root) the browser warns about its own switch in a bar over the page.
+  if (!sandbox) args.push('--test-type');
   if (o.fakeMedia !== false) {
     args.push(o.fakeMedia ? `--use-fake-device-for-media-stream=${o.fakeMedia}` : '--use-fake-device-for-media-stream');
     if (!o.mediaPrompts) args.push('--use-fake-ui-for-media-stream');
@@ -87,8 +101,34 @@ export function browserArgs(
   if (o.fakeAudio) args.push(`--use-file-for-fake-audio-capture=${o.fakeAudio}`);
   if (o.fakeVideo) args.push(`--use-file-for-fake-video-capture=${o.fakeVideo}`);
   if (o.remoteDebuggingPort) args.push(`--remote-debugging-port=${o.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
-  if (!o.headless) args.push('--app=about:blank');
+  if (!o.headless) args.push(`--app=${LAUNCH_PAGE}`);
   return args;
+}
+
+// The browser adds no headers and footers of its own (date, title, address) to a page that
+// names its own page margin boxes, so the copy for paper brings the PDF's footer as margin boxes.
+export const PAPER_STYLE =
+  '@page { size: A4 portrait; margin: 0.55in 0.55in 0.7in;' +
+  ' @top-center { content: "" }' +
+  ' @bottom-left { content: "Service report made with Quorrin"; font: 7.5pt system-ui, sans-serif; color: #6b7280 }' +
+  ' @bottom-right { content: "Page " counter(page) " of " counter(pages); font: 7.5pt system-ui, sans-serif; color: #6b7280 } }';
+
+/** Puts the drawn report into `page` as the copy the print dialog prints. */
+export async function paperCopy(page: Page, html: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // The page's own policy allows no inline style; this copy is ours.
+    await cdp.send('Page.setBypassCSP', { enabled: true });
+    await page.setContent(html, { waitUntil: 'load' });
+    await page.addStyleTag({ content: PAPER_STYLE });
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+interface OpenWindow extends PlatformWindow {
+  readonly page: Page;
+  readonly visible: boolean;
 }
 
 type Listeners<T extends unknown[]> = ((...args: T) => void)[];
@@ -113,17 +153,19 @@ function consoleLevel(type: string): ConsoleEntry['level'] {
 export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platform> {
   const preload = await readFile(join(o.distDir, 'preload-chromium.js'), 'utf8');
   const windowScripts = await readFile(join(o.distDir, 'window-scripts.js'), 'utf8');
-  const isRoot = process.getuid?.() === 0;
+  const sandbox = process.getuid?.() !== 0;
+  const folders = o.pageFolders ?? PAGE_FOLDERS;
   let context: BrowserContext | null = null;
-  let hiddenBrowser: Promise<Browser> | null = null;
+  let browserSession: CDPSession | null = null;
   let requestHandler: RequestHandler | null = null;
   let quitting = false;
+  let browserGone = false;
   let nextId = 1;
-  const open: PlatformWindow[] = [];
+  const open: OpenWindow[] = [];
   const allClosed: Listeners<[]> = [];
   const childGone: Listeners<[string, string]> = [];
+  const refused: Listeners<[string]> = [];
   let spare: Page | null = null;
-  let permissionSession: CDPSession | null = null;
   // Most recently focused last; only visible windows take the focus.
   const focusOrder: PlatformWindow[] = [];
   const takeFocus = (win: PlatformWindow): void => {
@@ -133,14 +175,16 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   };
   // The page that asked last has the focus the clipboard needs.
   let lastAsker: Page | null = null;
+  const expected = new Map<string, (page: Page) => void>();
 
   const ready = (async () => {
     context = await chromium.launchPersistentContext(o.userDataDir, {
       executablePath: o.executablePath,
       headless: o.headless,
-      args: browserArgs(o),
-      ignoreDefaultArgs: ['--enable-automation'],
-      chromiumSandbox: !isRoot,
+      args: browserArgs(o, sandbox),
+      // With visible windows the first window is the app window of the launch, not a tab.
+      ignoreDefaultArgs: o.headless ? ['--enable-automation'] : ['--enable-automation', 'about:blank'],
+      chromiumSandbox: sandbox,
       viewport: o.headless ? { width: 1200, height: 820 } : null,
       acceptDownloads: true,
       downloadsPath: join(tmpdir(), 'quorrin-downloads'),
@@ -149,51 +193,106 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    await context.route(`${ORIGIN}/**`, (route) => serveFile(route, o.distDir));
-    context.on('close', () => {
-      if (!quitting) {
-        emit(childGone, 'browser', 'the browser closed unexpectedly');
-        void platform.quit(1);
-      }
+    const ctx = context;
+    ctx.browser()?.on('disconnected', () => {
+      if (quitting) return;
+      browserGone = true;
+      emit(childGone, 'browser', 'the browser ended unexpectedly');
+      void platform.quit(1);
     });
-    // The app window Chromium opens at launch becomes the first window.
-    spare = context.pages()[0] ?? null;
+    await ctx.route('**/*', (route) => {
+      const url = route.request().url();
+      if (url.startsWith(`${ORIGIN}/`)) return serveFile(route, o.distDir, folders);
+      if (!route.request().isNavigationRequest()) return route.abort('blockedbyclient');
+      emit(refused, `a page tried to load ${url.slice(0, 120)}`);
+      // No content: the window stays on the page it shows.
+      return route.fulfill({ status: 204 });
+    });
+    ctx.on('page', (page) => void admit(page));
+    browserSession = await ctx.browser()!.newBrowserCDPSession();
+    spare = ctx.pages()[0] ?? (await ctx.waitForEvent('page', { timeout: 10_000 }));
   })();
 
-  // Opening a page costs about 100 ms, so where no one can see it a blank one waits for the next window.
+  /** Hands a shell-made page to its waiter; closes a window that a page opened by itself. */
+  async function admit(page: Page): Promise<void> {
+    const take = expected.get(page.url());
+    if (take) {
+      expected.delete(page.url());
+      take(page);
+      return;
+    }
+    // Windows a DevTools client opens have no opener; those a page opens have one.
+    const cdp = await page.context().newCDPSession(page).catch(() => null);
+    const info = (await cdp?.send('Target.getTargetInfo').catch(() => null)) as { targetInfo?: { openerId?: string } } | null | undefined;
+    await cdp?.detach().catch(() => undefined);
+    // A browser window of its own (a new-tab shortcut) is closed too.
+    if (!info?.targetInfo?.openerId && !page.url().startsWith('chrome://')) return;
+    emit(refused, `a page opened a window of its own (${page.url().slice(0, 120)})`);
+    await page.close().catch(() => undefined);
+  }
+
+  function expectPage(): { url: string; page: Promise<Page> } {
+    const url = SHELL_BLANK + randomUUID();
+    return { url, page: new Promise<Page>((resolve) => expected.set(url, resolve)) };
+  }
+
+  // Opening a page costs 100 to 250 ms, so where no one can see it a blank one waits for the next window.
   let nextHidden: Promise<Page> | null = null;
-  let nextHeadless: Promise<Page> | null = null;
-  const unused = (p: Promise<Page>): Promise<Page> => {
-    p.catch(() => undefined);
-    return p;
-  };
 
   async function hiddenPage(): Promise<Page> {
     const waiting = await nextHidden?.catch(() => null);
-    nextHidden = quitting ? null : unused(newHiddenPage());
+    // With visible windows a waiting window would hold its renderer for as long as the program runs.
+    nextHidden = quitting || !o.headless ? null : newHiddenPage();
+    nextHidden?.catch(() => undefined);
     return waiting && !waiting.isClosed() ? waiting : newHiddenPage();
   }
 
-  async function headlessPage(ctx: BrowserContext): Promise<Page> {
-    const waiting = await nextHeadless?.catch(() => null);
-    nextHeadless = quitting ? null : unused(ctx.newPage());
-    return waiting && !waiting.isClosed() ? waiting : ctx.newPage();
+  /** A page of the same browser that no one sees: headless, a tab; with visible windows, a window off every screen. */
+  async function newHiddenPage(): Promise<Page> {
+    const { url, page } = expectPage();
+    await browserSession!.send('Target.createTarget', {
+      url,
+      background: true,
+      ...(o.headless ? {} : { newWindow: true, left: OFF_SCREEN, top: OFF_SCREEN, width: 900, height: 1200 }),
+    });
+    return page;
   }
 
-  async function newHiddenPage(): Promise<Page> {
-    hiddenBrowser ??= chromium.launch({
-      executablePath: o.executablePath,
-      headless: true,
-      args: BASE_ARGS,
-      chromiumSandbox: !isRoot,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
-    const browser = await hiddenBrowser;
-    const ctx = await browser.newContext();
-    await ctx.route(`${ORIGIN}/**`, (route) => serveFile(route, o.distDir));
-    return ctx.newPage();
+  /** A visible app window without browser chrome: a popup of an open app window. */
+  async function newAppWindow(options: WindowOptions): Promise<Page> {
+    const opener = [...open].reverse().find((w) => w.visible && !w.isClosed())?.page ?? spare;
+    const { url, page } = expectPage();
+    if (!opener || opener.isClosed()) {
+      // Only after the one open window's page crashed: a window that has the browser's chrome.
+      await browserSession!.send('Target.createTarget', { url, newWindow: true, width: options.width, height: options.height });
+      return page;
+    }
+    const cdp = await cdpFor(opener);
+    try {
+      const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+      // An isolated world, so that nothing the page changed stands in for window.open.
+      const { executionContextId } = (await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'qrn-shell' })) as {
+        executionContextId: number;
+      };
+      const features = `popup,noopener,width=${options.width},height=${options.height}`;
+      await cdp.send('Runtime.evaluate', {
+        expression: `window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(features)}), 0`,
+        contextId: executionContextId,
+        userGesture: true,
+      });
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
+    return page;
+  }
+
+  async function targetOf(page: Page): Promise<string> {
+    const cdp = await cdpFor(page);
+    try {
+      return ((await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId;
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
   }
 
   async function cdpFor(page: Page): Promise<CDPSession> {
@@ -220,12 +319,13 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: r!, g: g!, b: b!, a: 1 } });
   }
 
-  function makeWindow(page: Page, options: WindowOptions, visible: boolean): PlatformWindow {
+  function makeWindow(page: Page, targetId: string, options: WindowOptions, visible: boolean): OpenWindow {
     const load: Listeners<[]> = [];
     const consoleFns: Listeners<[ConsoleEntry]> = [];
     const crash: Listeners<[string]> = [];
     const closed: Listeners<[]> = [];
     let isClosed = false;
+    let crashed = false;
     page.on('load', () => emit(load));
     page.on('console', (msg) => {
       const loc = msg.location();
@@ -236,7 +336,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       });
     });
     page.on('pageerror', (err) => emit(consoleFns, { level: 'error', text: String(err.message ?? err) }));
-    page.on('crash', () => emit(crash, 'the page process crashed'));
+    page.on('crash', () => {
+      crashed = true;
+      emit(crash, 'the page process crashed');
+    });
     page.on('download', (download) => {
       void (async () => {
         await mkdir(o.paths.downloads, { recursive: true });
@@ -248,11 +351,15 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       isClosed = true;
       open.splice(open.indexOf(win), 1);
       if (focusOrder.includes(win)) focusOrder.splice(focusOrder.indexOf(win), 1);
+      // Pages also close when the browser dies or the page crashes; that is no user closing the last window.
+      if (browserGone) return;
       emit(closed);
-      if (open.length === 0) emit(allClosed);
+      if (open.length === 0 && !crashed) setTimeout(() => !browserGone && !quitting && open.length === 0 && emit(allClosed), 50);
     });
-    const win: PlatformWindow = {
+    const win: OpenWindow = {
       id: nextId++,
+      page,
+      visible,
       options,
       isClosed: () => isClosed,
       title: () => options.title,
@@ -262,7 +369,9 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         takeFocus(win);
       },
       close: async () => {
-        if (!isClosed) await page.close();
+        // The window of a crashed page stays until its target is closed.
+        if (crashed) await browserSession!.send('Target.closeTarget', { targetId }).catch(() => undefined);
+        else if (!isClosed) await page.close();
       },
       run: <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) =>
         page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown) as Promise<R>,
@@ -287,17 +396,16 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
 
   async function createWindow(options: WindowOptions, setup?: (win: PlatformWindow) => void): Promise<PlatformWindow> {
     await ready;
-    const ctx = context!;
     const visible = options.show && !o.headless;
     let page: Page;
-    if (!options.show && !o.headless) page = await hiddenPage();
+    if (!options.show) page = await hiddenPage();
     else if (spare && !spare.isClosed()) {
       page = spare;
       spare = null;
-    } else if (o.headless) page = await headlessPage(ctx);
-    else page = await ctx.newPage();
+    } else if (o.headless) page = await newHiddenPage();
+    else page = await newAppWindow(options);
 
-    const win = makeWindow(page, options, visible);
+    const win = makeWindow(page, await targetOf(page), options, visible);
     open.push(win);
     if (visible) takeFocus(win);
     setup?.(win);
@@ -335,26 +443,35 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     } else {
       await page.setViewportSize({ width: options.width, height: options.height });
     }
-    await page.goto(`${ORIGIN}/${options.page}`);
+    // In place of the blank page the window started on, so there is nothing to go back to.
+    const url = `${ORIGIN}/${options.page}`;
+    await Promise.all([
+      page.waitForURL(url, { waitUntil: 'load' }),
+      page.evaluate(`location.replace(${JSON.stringify(url)})`).catch(() => undefined),
+    ]);
   }
 
   // A visible copy of the drawn page, so the browser's print dialog has a window to belong to.
   async function printOnPaper(source: Page, _options: PaperOptions): Promise<PrintOutcome> {
     if (o.headless || !hasDisplay()) {
-      return { ok: false, reason: 'Printing needs a display, and this program runs without one. Save the PDF and print it from another computer.' };
+      return {
+        result: 'failed',
+        reason: 'Printing needs a display, and this program runs without one. Save the PDF and print it from another computer.',
+      };
     }
     const html = await source.content();
-    const page = await context!.newPage();
+    const size = source.viewportSize() ?? { width: 900, height: 1200 };
+    const page = await newAppWindow({ ...size, page: '', resizable: true, minimizable: true, maximizable: true, show: true, bridge: false, title: '', background: '#ffffff', locked: true });
     try {
       await page.goto(`${ORIGIN}/report/index.html`);
-      await page.setContent(html, { waitUntil: 'load' });
+      await paperCopy(page, html);
       await page.bringToFront();
       // Returns once the dialog closes; Chromium does not tell a printed job from a cancelled one.
       await page.evaluate('window.print()');
-      return { ok: true };
+      return { result: 'closed' };
     } catch (err) {
-      if (page.isClosed()) return { ok: false, reason: 'Printing was cancelled: the window was closed.' };
-      return { ok: false, reason: err instanceof Error ? err.message : String(err) };
+      if (page.isClosed()) return { result: 'cancelled' };
+      return { result: 'failed', reason: err instanceof Error ? err.message : String(err) };
     } finally {
       await page.close().catch(() => undefined);
     }
@@ -376,9 +493,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   }
 
   async function closeDevtoolsWhenLocked(): Promise<void> {
-    const browser = context?.browser();
-    if (!browser) return;
-    const cdp = await browser.newBrowserCDPSession();
+    const cdp = browserSession!;
     cdp.on('Target.targetCreated', (event: { targetInfo: { targetId: string; url: string; type: string } }) => {
       const { targetId, url } = event.targetInfo;
       if (url.startsWith('devtools://')) void cdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
@@ -408,16 +523,14 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     async setPermissions(kinds) {
       await ready;
       const permissions = [...new Set(kinds.flatMap((k) => CHROMIUM_PERMISSIONS[k]))];
-      const browser = context!.browser();
-      if (!browser) throw new Error('no browser session for permissions');
-      // The grant holds only while its session stays attached, so the session lives as long as the program.
-      permissionSession ??= await browser.newBrowserCDPSession();
+      // The grant holds only while its session stays attached; this one lives as long as the program.
       // Grants these to the program's origin and rejects every other kind.
-      await permissionSession.send('Browser.grantPermissions', { origin: ORIGIN, permissions });
+      await browserSession!.send('Browser.grantPermissions', { origin: ORIGIN, permissions });
     },
     askMediaAccess: async () => true,
     onChildGone: (fn) => void childGone.push(fn),
     onAllClosed: (fn) => void allClosed.push(fn),
+    onRefused: (fn) => void refused.push(fn),
     openExternal: (link) => (o.openLink ?? openLink)(link),
     clipboard: {
       // Chromium writes the system clipboard from one of the program's pages (granted clipboard writes).
@@ -441,8 +554,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     async quit(code = 0) {
       if (quitting) return;
       quitting = true;
-      const hidden = hiddenBrowser;
-      await Promise.allSettled([context?.close(), hidden?.then((b) => b.close())]);
+      await context?.close().catch(() => undefined);
       (o.exit ?? process.exit)(code);
     },
   };

@@ -17,6 +17,24 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/** The folders of the build that hold pages and what they load; the shell's own files stay out. */
+export const PAGE_FOLDERS: readonly string[] = ['app', 'report', 'support', 'help', 'about', 'build'];
+
+/**
+ * Sent with every file, on top of each page's own policy: no form goes anywhere, no plugin, no
+ * frame of anything, no base address, and nothing fetched from outside the program's origin.
+ */
+export const PAGE_POLICY = [
+  "form-action 'none'",
+  "base-uri 'none'",
+  "object-src 'none'",
+  "frame-src 'none'",
+  "frame-ancestors 'none'",
+  "worker-src 'self' blob:",
+  "connect-src 'self' data: blob:",
+  "manifest-src 'none'",
+].join('; ');
+
 /** The file under `root` that a URL path names, or null when it would leave `root`. */
 export function fileFor(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -31,9 +49,17 @@ export function fileFor(root: string, urlPath: string): string | null {
   return path.startsWith(base) ? path : null;
 }
 
-export async function serveFile(route: Route, root: string): Promise<void> {
+/** The same, but only inside one of `folders` (top-level folders of `root`). */
+export function pageFileFor(root: string, urlPath: string, folders: readonly string[]): string | null {
+  const path = fileFor(root, urlPath);
+  if (!path) return null;
+  const top = path.slice(normalize(root.endsWith(sep) ? root : root + sep).length).split(sep)[0]!;
+  return folders.includes(top) && path.length > normalize(join(root, top)).length ? path : null;
+}
+
+export async function serveFile(route: Route, root: string, folders: readonly string[] = PAGE_FOLDERS): Promise<void> {
   const url = new URL(route.request().url());
-  const path = fileFor(root, url.pathname);
+  const path = pageFileFor(root, url.pathname, folders);
   const body = path ? await readFile(path).catch(() => null) : null;
   if (!body) {
     await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
@@ -44,6 +70,7 @@ export async function serveFile(route: Route, root: string): Promise<void> {
     headers: {
       'content-type': TYPES[extname(path!).toLowerCase()] ?? 'application/octet-stream',
       'x-content-type-options': 'nosniff',
+      'content-security-policy': PAGE_POLICY,
       'cache-control': 'no-store',
     },
     body,
