@@ -163,12 +163,16 @@ describe('operations', () => {
     });
   });
 
-  it.each([
-    ['update:act', /not available/],
-    ['no:such', /unknown operation/],
-  ])('%s fails as a request', async (name, message) => {
+  it('an unknown operation fails as a request', async () => {
     const { platform, main } = await started();
-    await expect(platform.ask(main, name as 'report:save')).rejects.toThrow(message);
+    await expect(platform.ask(main, 'no:such' as 'report:save')).rejects.toThrow(/unknown operation/);
+  });
+
+  it('a development build has no update to act on or check', async () => {
+    const { platform, main } = await started();
+    expect(await platform.ask(main, 'update:act')).toBe(false);
+    expect(await platform.ask(main, 'about:checkUpdates')).toEqual({ known: true, message: 'This build does not check for updates.' });
+    expect(await platform.ask(main, 'about:updateStatus')).toEqual({ known: false, message: '' });
   });
 
   it('answers usb:list with the listing of the platform it runs on', async () => {
