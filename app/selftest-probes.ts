@@ -9,6 +9,7 @@ interface PageElement {
   innerText?: string;
   dataset: Record<string, string | undefined>;
   children: ArrayLike<PageElement>;
+  getClientRects(): ArrayLike<unknown>;
 }
 declare const document: {
   readyState: string;
@@ -52,7 +53,7 @@ export function probeWorkspacePage(): WorkspaceProbe {
 
 export function probeStatusArea(): StatusAreaProbe {
   const area = document.getElementById('qrn-header');
-  return { filled: !!area && !area.hidden && area.children.length > 0, ids: area ? Array.from(area.children).map((el) => el.id) : [] };
+  return { filled: !!area && area.getClientRects().length > 0 && area.children.length > 0, ids: area ? Array.from(area.children).map((el) => el.id) : [] };
 }
 
 export function probeVersionButton(): string {
@@ -61,8 +62,9 @@ export function probeVersionButton(): string {
 
 export function probeAboutPage(): Omit<AboutProbe, 'versionButton'> {
   const text = (id: string) => (document.getElementById(id)?.textContent ?? '').trim();
+  // Drawn, not only present: a style may show an element marked hidden.
   const beta = document.getElementById('beta');
-  return { versionLine: text('version'), systemLine: text('os'), beta: !!beta && !beta.hidden, website: text('website'), email: text('email') };
+  return { versionLine: text('version'), systemLine: text('os'), beta: !!beta && beta.getClientRects().length > 0, website: text('website'), email: text('email') };
 }
 
 /** What any page shows: its heading, how many sections, buttons and text fields it has. */

@@ -46,6 +46,8 @@ test('the older bundle finds the newer version: notice, about line, and the down
     const result = about.locator('#result');
     await expect(result).toHaveText('Quorrin 1.6.0 is available.Install update');
     await expect(result).toHaveAttribute('data-tone', 'new');
+    await expect(about.locator('#version')).toHaveText('Version 1.5.0');
+    await expect(about.locator('#beta')).toBeHidden();
     await about.locator('#btnCheck').click();
     await expect(result.getByRole('button', { name: 'Install update' })).toBeEnabled();
     // A bundle cannot replace itself here: the install opens the download page.
