@@ -5,6 +5,8 @@ import { aboutHandlers } from './about-ops.js';
 import { TAG, logError, recentErrors } from './error-log.js';
 import { helpHandlers, showWelcomeTour } from './help-ops.js';
 import { createLinks, type Links } from './links.js';
+import { MENU_LABELS, buildMenu } from './menu.js';
+import { menuActions, menuRunner } from './menu-actions.js';
 import { dispatcher } from './operations.js';
 import type { OpsDeps } from './ops-deps.js';
 import type { PermissionKind, Platform } from './platform/platform.js';
@@ -12,7 +14,6 @@ import { reportHandlers } from './report-output.js';
 import { createStatusArea } from './status-area.js';
 import { NO_SMOKE, type SmokeOptions } from './cli.js';
 import { writeFile } from 'node:fs/promises';
-import { MENU_LABELS, buildMenu } from './menu.js';
 import { watchPageProblems } from './page-hooks.js';
 import type { MenuAction, MenuTemplate } from './platform/platform.js';
 import { PAGE_CHECKS, runSelfTest } from './selftest.js';
@@ -93,22 +94,15 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     ...helpHandlers({ ...ops, openWindow: () => windows.open('help'), showWelcome: () => showWelcomeTour(windows) }),
   };
   platform.handleRequests(dispatcher(handlers));
-
-  const menuActions: Record<MenuAction, () => Promise<unknown>> = {
-    openAboutWindow: () => windows.open('about'),
-    checkForUpdatesFromMenu: () => updates.checkFromMenu(),
-    openReport: () => windows.open('support'),
-    openQuickStart: () => windows.open('help'),
-    showWelcomeTour: () => showWelcomeTour(windows),
-  };
+  const actions = menuActions(windows, () => updates.checkFromMenu());
   const runMenuAction = (action: MenuAction): Promise<void> =>
-    menuActions[action]().then(
+    actions[action]().then(
       () => undefined,
-      (err: unknown) => logError(TAG.shell, `${action}: ${err instanceof Error ? err.message : String(err)}`),
+      (err: unknown) => logError(TAG.shell, `menu ${action}: ${err instanceof Error ? err.message : String(err)}`),
     );
   const installMenu = (): MenuTemplate => {
     const template = buildMenu({ os: platform.os, locked: constants.LOCKED, product: constants.PRODUCT });
-    platform.setMenu?.(template, (action) => void runMenuAction(action));
+    platform.setMenu(template, menuRunner(actions));
     return template;
   };
   platform.onChildGone((kind, reason) => logError(TAG.process, `${kind} process gone: ${reason}`));

@@ -3,6 +3,17 @@ export const REQUEST_BINDING = '__qrnRequest';
 export const PUSH_FUNCTION = '__qrnPush';
 export const RESIZE_BINDING = '__qrnResized';
 export const CLOSE_BINDING = '__qrnClose';
+export const MENU_BINDING = '__qrnMenu';
+
+/** One entry of the in-window menu bar; `id` is "action:NAME" or "role:NAME". */
+export type MenuBarItem = { kind: 'entry'; id: string; label: string; accel: string } | { kind: 'separator' };
+export interface MenuBarMenu {
+  label: string;
+  items: MenuBarItem[];
+}
+
+/** Roles the menu bar performs inside the page; the others go to the platform. */
+export const PAGE_ROLES = ['zoomIn', 'zoomOut', 'resetZoom'] as const;
 
 /** The scripts the platform runs in a page before the page's own, and what each takes. */
 export interface WindowScripts {
@@ -14,6 +25,8 @@ export interface WindowScripts {
   resizeWatchScript(binding: string): void;
   /** Has the page's window.close() ask the named binding to close the window. */
   closeScript(binding: string): void;
+  /** The menu bar inside the window, hidden until Alt; entries go to the named binding. */
+  menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): void;
 }
 
 /** Global name of the bundled window scripts, local to the init script that calls one. */

@@ -126,7 +126,7 @@ export type MenuAction = 'openAboutWindow' | 'checkForUpdatesFromMenu' | 'openRe
 /** Standard entries and menus the platform supplies: label, shortcut and behaviour. */
 export type MenuRole =
   | 'services' | 'hide' | 'hideOthers' | 'unhide' | 'front' | 'quit' | 'close'
-  | 'editMenu' | 'viewMenu' | 'windowMenu'
+  | 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'
   | 'zoomIn' | 'zoomOut' | 'resetZoom' | 'togglefullscreen' | 'minimize'
   | 'reload' | 'forceReload' | 'toggleDevTools';
 
@@ -181,5 +181,5 @@ export interface Platform {
   openExternal(link: string): Promise<void>;
   quit(code?: number): Promise<void>;
   /** Installs the application menu, replacing any there was; `run` receives the shell's own entries. */
-  setMenu?(template: MenuTemplate, run: (action: MenuAction) => void): void;
+  setMenu(template: MenuTemplate, run: (action: MenuAction) => void): void;
 }

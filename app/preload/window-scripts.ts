@@ -1,6 +1,7 @@
 // Scripts the Chromium platform runs in a page before the page's own scripts, bundled on their
 // own; the platform calls one of them by name with its argument.
 import type { WindowScripts } from '../common/wire.js';
+import { menuBarScript } from './menu-bar.js';
 
 /**
  * Keeps the document title at the locked title (the page's own title never shows), turns spell
@@ -73,4 +74,4 @@ export function closeScript(binding: string): void {
   Object.defineProperty(window, 'close', { configurable: false, value: () => void (close as () => Promise<void>)() });
 }
 
-export const WINDOW_SCRIPTS = { windowScript, keyLockScript, resizeWatchScript, closeScript } satisfies WindowScripts;
+export const WINDOW_SCRIPTS = { windowScript, keyLockScript, resizeWatchScript, closeScript, menuBarScript } satisfies WindowScripts;

@@ -1,6 +1,6 @@
 // A platform in memory, for driving the shell without a browser.
 import type { EventName, RequestName } from '../../app/common/bridge.js';
-import type { Platform, PlatformWindow, RequestHandler, WindowOptions } from '../../app/platform/platform.js';
+import type { MenuAction, MenuTemplate, Platform, PlatformWindow, RequestHandler, WindowOptions } from '../../app/platform/platform.js';
 
 export interface FakeWindow extends PlatformWindow {
   focused: number;
@@ -15,6 +15,8 @@ export interface FakePlatform extends Platform {
   granted: string[][];
   opened: string[];
   copied: string[];
+  /** Each installed menu, with the windows that existed when it was installed. */
+  menus: { template: MenuTemplate; run: (action: MenuAction) => void; windowsBefore: number }[];
   ask(win: PlatformWindow, name: RequestName, args?: unknown[]): Promise<unknown>;
 }
 
@@ -36,6 +38,7 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
     granted: [],
     opened: [],
     copied: [],
+    menus: [],
     whenReady: async () => undefined,
     async createWindow(options: WindowOptions, setup) {
       const closed: (() => void)[] = [];
@@ -80,6 +83,7 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
     onRefused: () => undefined,
     openExternal: async (link) => void platform.opened.push(link),
     clipboard: { writeText: async (text) => void platform.copied.push(text) },
+    setMenu: (template, run) => void platform.menus.push({ template, run, windowsBefore: platform.created.length }),
     showSaveDialog: async () => null,
     revealFile: async () => undefined,
     showMessageBox: async (_parent, options) => options.cancelId,

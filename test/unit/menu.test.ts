@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildMenu, MENU_LABELS } from '../../app/menu.js';
+import type { MenuBarMenu } from '../../app/common/wire.js';
+import { menuBarModel, menuRequest } from '../../app/platform/chromium/menu-bar-model.js';
 import type { Menu, MenuItem, MenuTemplate } from '../../app/platform/platform.js';
 
 const items = (menu: Menu | undefined): MenuItem[] => (menu && 'items' in menu ? menu.items : []);
@@ -60,5 +62,64 @@ describe('buildMenu', () => {
       // The standard View menu carries reload and developer tools.
       expect(t[2]).toEqual({ role: 'viewMenu' });
     }
+  });
+});
+
+describe('the Chromium menu bar', () => {
+  const ids = (menus: MenuBarMenu[]) => menus.map((m) => [m.label, m.items.map((i) => (i.kind === 'entry' ? i.id.split(':')[1] : '-'))]);
+
+  it.each([
+    [
+      'linux',
+      true,
+      [
+        ['File', ['checkForUpdatesFromMenu', 'close', 'quit']],
+        ['Edit', ['undo', 'redo', '-', 'cut', 'copy', 'paste', '-', 'selectAll']],
+        ['View', ['resetZoom', 'zoomIn', 'zoomOut', 'togglefullscreen', 'minimize']],
+        ['Window', ['minimize', 'close']],
+        ['Help', ['openQuickStart', 'showWelcomeTour', '-', 'openReport', 'checkForUpdatesFromMenu', '-', 'openAboutWindow']],
+      ],
+    ],
+    [
+      'linux',
+      false,
+      [
+        ['File', ['checkForUpdatesFromMenu', 'close', 'quit']],
+        ['Edit', ['undo', 'redo', '-', 'cut', 'copy', 'paste', '-', 'selectAll']],
+        ['View', ['reload', 'forceReload', 'toggleDevTools', '-', 'resetZoom', 'zoomIn', 'zoomOut', '-', 'togglefullscreen']],
+        ['Window', ['minimize', 'close']],
+        ['Help', ['openQuickStart', 'showWelcomeTour', '-', 'openReport', 'checkForUpdatesFromMenu', '-', 'openAboutWindow']],
+      ],
+    ],
+  ] as const)('%s, release %s: every menu and entry in order', (os, locked, expected) => {
+    expect(ids(menuBarModel(buildMenu({ os, locked, product: 'Quorrin' }), os))).toEqual(expected);
+  });
+
+  it('on macOS keeps the about entry twice and leaves out what a browser window cannot do', () => {
+    const menus = menuBarModel(buildMenu({ os: 'darwin', locked: true, product: 'Quorrin Beta' }), 'darwin');
+    expect(ids(menus)[0]).toEqual(['Quorrin Beta', ['openAboutWindow', 'checkForUpdatesFromMenu', 'hide', 'quit']]);
+    expect(menus.flatMap((m) => m.items).filter((i) => i.kind === 'entry' && i.id === 'action:openAboutWindow')).toHaveLength(2);
+    const paste = menus[1]!.items.find((i) => i.kind === 'entry' && i.id === 'role:paste');
+    expect(paste).toMatchObject({ label: 'Paste', accel: 'Cmd+V' });
+  });
+
+  it('labels the standard entries and gives the shortcuts the browser answers itself', () => {
+    const edit = menuBarModel(buildMenu({ os: 'linux', locked: true, product: 'Quorrin' }), 'linux')[1]!;
+    expect(edit.items.flatMap((i) => (i.kind === 'entry' ? [`${i.label} ${i.accel}`] : []))).toEqual([
+      'Undo Ctrl+Z', 'Redo Ctrl+Shift+Z', 'Cut Ctrl+X', 'Copy Ctrl+C', 'Paste Ctrl+V', 'Select All Ctrl+A',
+    ]);
+  });
+
+  it.each([
+    ['action:openReport', { action: 'openReport' }],
+    ['role:zoomIn', { role: 'zoomIn' }],
+    ['role:reload', null],
+    ['action:__proto__', null],
+    ['__proto__', null],
+    [42, null],
+    [undefined, null],
+  ] as const)('reads the id %j a page sends as %j', (id, request) => {
+    const menus = menuBarModel(buildMenu({ os: 'linux', locked: true, product: 'Quorrin' }), 'linux');
+    expect(menuRequest(id, menus)).toEqual(request);
   });
 });

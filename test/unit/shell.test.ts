@@ -1,7 +1,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildMenu } from '../../app/menu.js';
 import { isBeta, makeConstants, siteUrl } from '../../app/constants.js';
 import { MAX_ERRORS, logError, recentErrors } from '../../app/error-log.js';
 import { consoleLine } from '../../app/page-hooks.js';
@@ -199,3 +200,48 @@ describe('links', () => {
     expect(platform.opened).toEqual(['mailto:support@halvetto.com']);
   });
 });
+
+describe('menu', () => {
+  it('is installed once at start, before the main window opens, with the template for the platform and build', async () => {
+    const { platform } = await started();
+    expect(platform.menus).toHaveLength(1);
+    expect(platform.menus[0]!.windowsBefore).toBe(0);
+    expect(platform.menus[0]!.template).toEqual(buildMenu({ os: 'linux', locked: false, product: 'Quorrin Beta' }));
+  });
+
+  it.each([
+    ['openQuickStart', 'help/index.html'],
+    ['openReport', 'support/index.html'],
+    ['openAboutWindow', 'about/index.html'],
+  ] as const)('%s opens its one window, brought forward when chosen again', async (action, page) => {
+    const { platform } = await started();
+    const run = platform.menus[0]!.run;
+    run(action);
+    await vi.waitFor(() => expect(platform.created.filter((w) => w.options.page === page)).toHaveLength(1));
+    const win = platform.created.find((w) => w.options.page === page)!;
+    const focused = win.focused;
+    run(action);
+    await vi.waitFor(() => expect(win.focused).toBe(focused + 1));
+    expect(platform.created.filter((w) => w.options.page === page)).toHaveLength(1);
+  });
+
+  it('the welcome tour entry opens a closed main window and asks it for the tour', async () => {
+    const { platform, main } = await started();
+    await platform.ask(main, 'help:openQuickStart');
+    main.userClose();
+    platform.menus[0]!.run('showWelcomeTour');
+    await vi.waitFor(() => expect(platform.created.filter((w) => w.options.page === 'app/index.html')).toHaveLength(2));
+    await vi.waitFor(() => expect(platform.created.at(-1)!.pushed).toEqual(['help:showWelcome']));
+  });
+
+  it('logs an entry that fails or is unknown instead of throwing into the menu', async () => {
+    const { platform } = await started();
+    recentErrors.splice(0);
+    const before = 0;
+    platform.menus[0]!.run('checkForUpdatesFromMenu');
+    platform.menus[0]!.run('noSuchAction' as 'openReport');
+    await vi.waitFor(() => expect(recentErrors.length).toBe(before + 2));
+    expect(recentErrors.slice(-2).join('\n')).toMatch(/not available[\s\S]*unknown menu action: noSuchAction/);
+  });
+});
+

@@ -9,6 +9,7 @@ import type { EventName, Events, RequestName } from '../../common/bridge.js';
 import type {
   ConsoleEntry,
   MessageBoxOptions,
+  MenuAction,
   PaperOptions,
   PermissionKind,
   Platform,
@@ -21,7 +22,9 @@ import type {
 import { hasDisplay, messageBox, openLink, revealPath, saveDialog } from './desktop.js';
 import { uniquePath } from '../free-path.js';
 import { PAGE_FOLDERS, serveFile } from './serve.js';
-import { CLOSE_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall } from '../../common/wire.js';
+import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
+import { menuBarModel, menuRequest } from './menu-bar-model.js';
+import { performRole } from './menu-roles.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
 const ICON = `${ORIGIN}/build/icon.svg`;
@@ -173,9 +176,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     if (at >= 0) focusOrder.splice(at, 1);
     focusOrder.push(win);
   };
+  const expected = new Map<string, (page: Page) => void>();
   // The page that asked last has the focus the clipboard needs.
   let lastAsker: Page | null = null;
-  const expected = new Map<string, (page: Page) => void>();
+  let menu: { menus: MenuBarMenu[]; run: (action: MenuAction) => void } | null = null;
 
   const ready = (async () => {
     context = await chromium.launchPersistentContext(o.userDataDir, {
@@ -405,11 +409,13 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     } else if (o.headless) page = await newHiddenPage();
     else page = await newAppWindow(options);
 
-    const win = makeWindow(page, await targetOf(page), options, visible);
+    const targetId = await targetOf(page);
+    const win = makeWindow(page, targetId, options, visible);
     open.push(win);
     if (visible) takeFocus(win);
     setup?.(win);
     try {
+      if (options.show) await installMenuBar(page, win, targetId);
       await preparePage(page, win, options, visible);
     } catch (err) {
       await page.close().catch(() => undefined);
@@ -449,6 +455,22 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       page.waitForURL(url, { waitUntil: 'load' }),
       page.evaluate(`location.replace(${JSON.stringify(url)})`).catch(() => undefined),
     ]);
+  }
+
+  /** The application menu as a bar inside the window; its entries come back through a binding. */
+  async function installMenuBar(page: Page, win: PlatformWindow, targetId: string): Promise<void> {
+    const installed = menu;
+    if (!installed) return;
+    await page.exposeBinding(MENU_BINDING, async (source, id: unknown) => {
+      if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN) return;
+      const request = menuRequest(id, installed.menus);
+      if (!request) return;
+      if ('action' in request) return installed.run(request.action as MenuAction);
+      await performRole(request.role, { page, targetId, browser: browserSession!, close: () => win.close(), quit: () => platform.quit(0) }).catch(
+        (err: unknown) => console.error(`menu entry ${request.role} failed:`, err),
+      );
+    });
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'menuBarScript', { binding: MENU_BINDING, menus: installed.menus }) });
   }
 
   // A visible copy of the drawn page, so the browser's print dialog has a window to belong to.
@@ -539,6 +561,9 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         if (!page) throw new Error('no window is open to copy from');
         await page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)})`);
       },
+    },
+    setMenu(template, run) {
+      menu = { menus: menuBarModel(template, process.platform), run };
     },
     async showSaveDialog(_parent, options) {
       if (o.saveDialogAnswer !== undefined) return o.saveDialogAnswer === '' ? null : o.saveDialogAnswer;

@@ -1,0 +1,258 @@
+// The program's menu bar inside a window: hidden until Alt, operated by keyboard as a menu bar
+// (arrow keys, Home, End, Enter, Space, Escape) and by mouse. Zoom is done here; every other entry
+// goes to the platform through the binding.
+import { PAGE_ROLES, type MenuBarMenu } from '../common/wire.js';
+
+const ZOOM_STEPS = [0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2];
+
+const STYLE = `
+:host { all: initial; }
+.bar { position: fixed; inset: 0 0 auto 0; z-index: 2147483647; display: flex; gap: 2px; padding: 3px 6px;
+  background: #1a1f27; border-bottom: 1px solid #3a4452; font: 13px system-ui, sans-serif; color: #e8edf3; }
+.bar[hidden], .menu[hidden] { display: none; }
+.top { position: relative; }
+button { font: inherit; color: inherit; background: none; border: 0; border-radius: 5px; padding: 4px 10px; cursor: default; text-align: left; }
+button:focus { outline: none; background: #2d6bb5; }
+.top > button[aria-expanded="true"] { background: #2a313d; }
+.top > button[aria-expanded="true"]:focus { background: #2d6bb5; }
+.menu { position: absolute; top: 100%; left: 0; min-width: 220px; margin-top: 3px; padding: 4px; display: flex; flex-direction: column;
+  background: #1f2631; border: 1px solid #3a4452; border-radius: 7px; box-shadow: 0 10px 28px rgb(0 0 0 / 0.45); }
+.menu button { display: flex; justify-content: space-between; gap: 24px; padding: 5px 10px; }
+.accel { color: #8e9aa9; }
+[role="separator"] { height: 1px; margin: 4px 6px; background: #3a4452; }
+`;
+
+export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): void {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const send = scope[o.binding];
+  if (typeof send !== 'function') return;
+  delete scope[o.binding];
+  const ask = (id: string): void => void (send as (id: string) => Promise<void>)(id).catch(() => undefined);
+
+  let zoom = 1;
+  const applyZoom = (): void => void document.documentElement.style.setProperty('zoom', zoom === 1 ? '' : String(zoom));
+  const pageRole: Record<(typeof PAGE_ROLES)[number], () => void> = {
+    zoomIn: () => void (zoom = ZOOM_STEPS.find((z) => z > zoom + 0.001) ?? zoom),
+    zoomOut: () => void (zoom = [...ZOOM_STEPS].reverse().find((z) => z < zoom - 0.001) ?? zoom),
+    resetZoom: () => void (zoom = 1),
+  };
+
+  const host = document.createElement('div');
+  host.id = 'qrn-menubar';
+  const root = host.attachShadow({ mode: 'open' });
+  const style = document.createElement('style');
+  style.textContent = STYLE;
+  const bar = document.createElement('div');
+  bar.className = 'bar';
+  bar.setAttribute('role', 'menubar');
+  bar.setAttribute('aria-label', 'Application menu');
+  bar.hidden = true;
+  root.append(style, bar);
+
+  interface Top {
+    button: HTMLButtonElement;
+    menu: HTMLElement;
+    items: HTMLButtonElement[];
+  }
+  const tops: Top[] = [];
+  let returnTo: Element | null = null;
+
+  const button = (label: string): HTMLButtonElement => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.setAttribute('role', 'menuitem');
+    b.tabIndex = -1;
+    b.textContent = label;
+    return b;
+  };
+
+  for (const [index, m] of o.menus.entries()) {
+    const wrap = document.createElement('div');
+    wrap.className = 'top';
+    const top = button(m.label);
+    top.setAttribute('aria-haspopup', 'menu');
+    top.setAttribute('aria-expanded', 'false');
+    const menu = document.createElement('div');
+    menu.className = 'menu';
+    menu.setAttribute('role', 'menu');
+    menu.setAttribute('aria-label', m.label);
+    menu.hidden = true;
+    const items: HTMLButtonElement[] = [];
+    for (const item of m.items) {
+      if (item.kind === 'separator') {
+        const line = document.createElement('div');
+        line.setAttribute('role', 'separator');
+        menu.append(line);
+        continue;
+      }
+      const entry = button('');
+      const label = document.createElement('span');
+      label.textContent = item.label;
+      entry.append(label);
+      if (item.accel) {
+        const keys = document.createElement('span');
+        keys.className = 'accel';
+        keys.textContent = item.accel;
+        entry.append(keys);
+        entry.setAttribute('aria-keyshortcuts', item.accel.replace('Cmd', 'Meta').replace('Ctrl', 'Control'));
+      }
+      entry.addEventListener('click', () => activate(item.id));
+      items.push(entry);
+      menu.append(entry);
+    }
+    top.addEventListener('click', () => (menu.hidden ? openMenu(index, false) : closeMenus(index)));
+    top.addEventListener('pointerenter', () => {
+      if (tops.some((t) => !t.menu.hidden)) openMenu(index, false);
+    });
+    wrap.append(top, menu);
+    bar.append(wrap);
+    tops.push({ button: top, menu, items });
+  }
+
+  function focusTop(index: number): void {
+    const i = (index + tops.length) % tops.length;
+    tops.forEach((t, n) => (t.button.tabIndex = n === i ? 0 : -1));
+    tops[i]?.button.focus();
+  }
+
+  function closeMenus(keepFocusOn?: number): void {
+    for (const t of tops) {
+      t.menu.hidden = true;
+      t.button.setAttribute('aria-expanded', 'false');
+    }
+    if (keepFocusOn !== undefined) focusTop(keepFocusOn);
+  }
+
+  function openMenu(index: number, focusItem: 'first' | 'last' | false): void {
+    const i = (index + tops.length) % tops.length;
+    closeMenus();
+    const t = tops[i]!;
+    t.menu.hidden = false;
+    t.button.setAttribute('aria-expanded', 'true');
+    focusTop(i);
+    if (focusItem === 'first') t.items[0]?.focus();
+    if (focusItem === 'last') t.items.at(-1)?.focus();
+  }
+
+  function show(): void {
+    if (!bar.hidden) return;
+    returnTo = document.activeElement;
+    bar.hidden = false;
+    focusTop(0);
+  }
+
+  function hide(): void {
+    if (bar.hidden) return;
+    closeMenus();
+    bar.hidden = true;
+    if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
+    else (document.activeElement as HTMLElement | null)?.blur?.();
+    returnTo = null;
+  }
+
+  function activate(id: string): void {
+    // The page gets its focus back first, so edit entries act where the user was.
+    hide();
+    const role = id.startsWith('role:') ? id.slice(5) : '';
+    if ((PAGE_ROLES as readonly string[]).includes(role)) {
+      pageRole[role as (typeof PAGE_ROLES)[number]]();
+      applyZoom();
+    } else ask(id);
+  }
+
+  const where = (): { top: number; item: number } => {
+    const active = root.activeElement;
+    for (const [n, t] of tops.entries()) {
+      if (active === t.button) return { top: n, item: -1 };
+      const i = t.items.indexOf(active as HTMLButtonElement);
+      if (i >= 0) return { top: n, item: i };
+    }
+    return { top: 0, item: -1 };
+  };
+
+  bar.addEventListener('keydown', (e) => {
+    const { top, item } = where();
+    const t = tops[top]!;
+    const inMenu = item >= 0;
+    const menuOpen = !t.menu.hidden;
+    let handled = true;
+    switch (e.key) {
+      case 'ArrowRight':
+        if (menuOpen) openMenu(top + 1, inMenu ? 'first' : false);
+        else focusTop(top + 1);
+        break;
+      case 'ArrowLeft':
+        if (menuOpen) openMenu(top - 1, inMenu ? 'first' : false);
+        else focusTop(top - 1);
+        break;
+      case 'ArrowDown':
+        if (inMenu) t.items[(item + 1) % t.items.length]?.focus();
+        else openMenu(top, 'first');
+        break;
+      case 'ArrowUp':
+        if (inMenu) t.items[(item - 1 + t.items.length) % t.items.length]?.focus();
+        else openMenu(top, 'last');
+        break;
+      case 'Home':
+        if (inMenu) t.items[0]?.focus();
+        else focusTop(0);
+        break;
+      case 'End':
+        if (inMenu) t.items.at(-1)?.focus();
+        else focusTop(tops.length - 1);
+        break;
+      case 'Enter':
+      case ' ':
+        if (inMenu) t.items[item]?.click();
+        else openMenu(top, 'first');
+        break;
+      case 'Escape':
+        if (menuOpen) closeMenus(top);
+        else hide();
+        break;
+      case 'Tab':
+        hide();
+        break;
+      default:
+        handled = false;
+    }
+    if (handled) {
+      e.preventDefault();
+      e.stopPropagation();
+    }
+  });
+
+  // Alt pressed and released on its own shows the bar, or hides it again.
+  let altAlone = false;
+  addEventListener(
+    'keydown',
+    (e) => {
+      altAlone = e.key === 'Alt' && !e.ctrlKey && !e.metaKey && !e.shiftKey;
+      if (altAlone) e.preventDefault();
+    },
+    true,
+  );
+  addEventListener(
+    'keyup',
+    (e) => {
+      if (e.key !== 'Alt' || !altAlone) return;
+      altAlone = false;
+      e.preventDefault();
+      if (bar.hidden) show();
+      else hide();
+    },
+    true,
+  );
+  addEventListener('pointerdown', (e) => {
+    altAlone = false;
+    if (!e.composedPath().includes(host)) hide();
+  });
+  addEventListener('blur', hide);
+  bar.addEventListener('focusout', (e) => {
+    if (!bar.hidden && e.relatedTarget !== null && !root.contains(e.relatedTarget as Node)) hide();
+  });
+
+  const place = (): void => void document.documentElement.append(host);
+  if (document.readyState === 'loading') addEventListener('DOMContentLoaded', place, { once: true });
+  else place();
+}
