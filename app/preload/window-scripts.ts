@@ -3,6 +3,8 @@
 import type { WindowScripts } from '../common/wire.js';
 import { menuBarScript } from './menu-bar.js';
 
+export { menuBarScript };
+
 /**
  * Keeps the document title at the locked title (the page's own title never shows), turns spell
  * checking off for the whole page (the attribute is inherited) and links the application icon.

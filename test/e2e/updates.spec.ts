@@ -30,16 +30,37 @@ test.afterAll(async () => {
   if (out) await rm(out, { recursive: true, force: true });
 });
 
+/** The message boxes the program printed (--message-box-answer). */
+function boxes(app: RunningApp): unknown[] {
+  return [...app.output().matchAll(/^message box: (.*)$/gm)].map((m) => JSON.parse(m[1]!) as unknown);
+}
+
 async function checkFromPage(app: RunningApp): Promise<UpdateStatus> {
   return app.page.evaluate(() => (globalThis as unknown as { quorrin: QuorrinBridge }).quorrin.about.checkUpdates());
 }
 
-test('the older bundle finds the newer version: notice, about line, and the download page for the install', async () => {
-  const app = await launchApp({ launcher, fakeMedia: false });
+test('the older bundle finds the newer version: notice, about line, menu check, and the download page for the install', async () => {
+  const app = await launchApp({ launcher, fakeMedia: false, args: ['--message-box-answer=1'] });
   try {
     // The first background check runs 8 s after start.
     const notice = app.page.locator('#qrn-update');
     await expect(notice).toHaveText('Quorrin 1.6.0 is available. Install it', { timeout: 20_000 });
+    // Help › Check for updates…, its box answered with its second button.
+    await app.page.keyboard.press('Alt');
+    await app.page.getByRole('menuitem', { name: 'Help' }).click();
+    await app.page.getByRole('menuitem', { name: 'Check for updates…' }).click();
+    await expect.poll(() => boxes(app)).toEqual([
+      {
+        type: 'info',
+        message: 'Quorrin 1.6.0 is available.',
+        detail: 'Get it from the download page and install it in place of this version.',
+        buttons: ['Open download page', 'Later'],
+        defaultId: 0,
+        cancelId: 1,
+      },
+    ]);
+    expect(await app.openedLinks()).toEqual([]);
+
     await app.page.locator('#appVersion').click();
     const about = await app.waitForWindow('about/index.html');
     // Shown at once, without a click.
