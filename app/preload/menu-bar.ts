@@ -30,7 +30,8 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
   const ask = (id: string): void => void (send as (id: string) => Promise<void>)(id).catch(() => undefined);
 
   let zoom = 1;
-  const applyZoom = (): void => void document.documentElement.style.setProperty('zoom', zoom === 1 ? '' : String(zoom));
+  // The page's body, so the bar itself keeps its size.
+  const applyZoom = (): void => void document.body?.style.setProperty('zoom', zoom === 1 ? '' : String(zoom));
   const pageRole: Record<(typeof PAGE_ROLES)[number], () => void> = {
     zoomIn: () => void (zoom = ZOOM_STEPS.find((z) => z > zoom + 0.001) ?? zoom),
     zoomOut: () => void (zoom = [...ZOOM_STEPS].reverse().find((z) => z < zoom - 0.001) ?? zoom),
@@ -56,6 +57,7 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
   }
   const tops: Top[] = [];
   let returnTo: Element | null = null;
+  let pointer = { x: -1, y: -1 };
 
   const button = (label: string): HTMLButtonElement => {
     const b = document.createElement('button');
@@ -101,8 +103,11 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
       menu.append(entry);
     }
     top.addEventListener('click', () => (menu.hidden ? openMenu(index, false) : closeMenus(index)));
-    top.addEventListener('pointerenter', () => {
-      if (tops.some((t) => !t.menu.hidden)) openMenu(index, false);
+    // Only a pointer that really moves switches menus; one resting where the bar appears does not.
+    top.addEventListener('pointermove', (e) => {
+      const moved = e.screenX !== pointer.x || e.screenY !== pointer.y;
+      pointer = { x: e.screenX, y: e.screenY };
+      if (moved && tops[index]!.menu.hidden && tops.some((t) => !t.menu.hidden)) openMenu(index, false);
     });
     wrap.append(top, menu);
     bar.append(wrap);

@@ -3,6 +3,7 @@
 import type { WindowScripts } from '../common/wire.js';
 import { menuBarScript } from './menu-bar.js';
 
+// The bundle's global holds the named exports.
 export { menuBarScript };
 
 /**

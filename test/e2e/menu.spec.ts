@@ -1,0 +1,157 @@
+// The application menu as the Chromium platform shows it: a bar inside each window, hidden until Alt.
+import type { Page } from '@playwright/test';
+import { ORIGIN, expect, launchApp, test } from './fixture.js';
+
+const bar = (page: Page) => page.getByRole('menubar', { name: 'Application menu' });
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.getElementById('qrn-menubar')?.shadowRoot?.activeElement?.firstChild?.textContent ?? null);
+
+/** Alt, then the menu and the entry by mouse; the bar hides again unless the entry ends the window. */
+async function choose(page: Page, menu: string, entry: string, endsWindow = false): Promise<void> {
+  await page.keyboard.press('Alt');
+  await expect(bar(page)).toBeVisible();
+  await bar(page).getByRole('menuitem', { name: menu, exact: true }).click();
+  await page.getByRole('menu', { name: menu }).getByRole('menuitem', { name: entry }).click();
+  if (!endsWindow) await expect(bar(page)).toBeHidden();
+}
+
+/** The same by keyboard only: Alt, arrows to the menu and the entry, Enter. */
+async function chooseByKeys(page: Page, menu: string, entry: string): Promise<void> {
+  await page.keyboard.press('Alt');
+  for (let i = 0; i < 8 && (await focusedLabel(page)) !== menu; i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < 12 && (await focusedLabel(page)) !== entry; i++) await page.keyboard.press('ArrowDown');
+  expect(await focusedLabel(page)).toBe(entry);
+  await page.keyboard.press('Enter');
+  await expect(bar(page)).toBeHidden();
+}
+
+async function windowState(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { bounds } = (await cdp.send('Browser.getWindowForTarget')) as { bounds: { windowState: string } };
+    return bounds.windowState;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test.describe('menu bar', () => {
+  test('Alt shows it, the keyboard walks it as a menu bar, Escape hides it and gives the focus back', async ({ workspace: { page } }) => {
+    await expect(bar(page)).toBeHidden();
+    await page.getByRole('tab', { name: 'Report' }).click();
+    await page.locator('#rCustomer').focus();
+    await page.keyboard.press('Alt');
+    await expect(bar(page)).toBeVisible();
+    await expect(bar(page).getByRole('menuitem', { name: 'File' })).toBeFocused();
+    await expect(bar(page).locator(':scope > .top > [role="menuitem"]')).toHaveText(['File', 'Edit', 'View', 'Window', 'Help']);
+
+    await page.keyboard.press('ArrowRight');
+    await expect(bar(page).getByRole('menuitem', { name: 'Edit', exact: true })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    const edit = page.getByRole('menu', { name: 'Edit' });
+    await expect(edit).toBeVisible();
+    await expect(bar(page).getByRole('menuitem', { name: 'Edit', exact: true })).toHaveAttribute('aria-expanded', 'true');
+    expect(await focusedLabel(page)).toBe('Undo');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedLabel(page)).toBe('Select All');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('menu', { name: 'View' })).toBeVisible();
+    await expect(edit).toBeHidden();
+    expect(await focusedLabel(page)).toBe('Reload');
+    await page.keyboard.press('End');
+    expect(await focusedLabel(page)).toBe('Toggle Full Screen');
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu', { name: 'View' })).toBeHidden();
+    await expect(bar(page).getByRole('menuitem', { name: 'View', exact: true })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(bar(page)).toBeHidden();
+    await expect(page.locator('#rCustomer')).toBeFocused();
+
+    // Alt again shows it; Alt once more hides it.
+    await page.keyboard.press('Alt');
+    await expect(bar(page)).toBeVisible();
+    await page.keyboard.press('Alt');
+    await expect(bar(page)).toBeHidden();
+  });
+
+  test('the edit entries work on the field that had the focus; zoom is done in the page', async ({ workspace: { page, context } }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+    await page.getByRole('tab', { name: 'Report' }).click();
+    await page.locator('#rCustomer').fill('Acme & Co <HQ>');
+    await page.locator('#rCustomer').focus();
+    await choose(page, 'Edit', 'Select All');
+    await choose(page, 'Edit', 'Copy');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Acme & Co <HQ>');
+    await page.locator('#rSite').focus();
+    await choose(page, 'Edit', 'Paste');
+    await expect(page.locator('#rSite')).toHaveValue('Acme & Co <HQ>');
+    await choose(page, 'Edit', 'Undo');
+    await expect(page.locator('#rSite')).toHaveValue('');
+
+    const zoom = () => page.evaluate(() => document.body.style.getPropertyValue('zoom'));
+    await chooseByKeys(page, 'View', 'Zoom In');
+    expect(await zoom()).toBe('1.1');
+    await chooseByKeys(page, 'View', 'Zoom In');
+    expect(await zoom()).toBe('1.25');
+    await chooseByKeys(page, 'View', 'Zoom Out');
+    expect(await zoom()).toBe('1.1');
+    await chooseByKeys(page, 'View', 'Actual Size');
+    expect(await zoom()).toBe('');
+  });
+
+  test('each Help entry opens its one window or runs its action, and every window has the bar', async ({ app }) => {
+    const { page } = app;
+    await choose(page, 'Help', 'Quick start');
+    const quick = await app.waitForWindow('help/index.html');
+    await choose(page, 'Help', 'Quick start');
+    await choose(page, 'Help', 'Report a problem…');
+    const support = await app.waitForWindow('support/index.html');
+    await choose(page, 'Help', 'About Quorrin');
+    await app.waitForWindow('about/index.html');
+    const count = (path: string) => app.context.pages().filter((p) => p.url().endsWith(path)).length;
+    expect([count('/help/index.html'), count('/support/index.html'), count('/about/index.html')]).toEqual([1, 1, 1]);
+
+    // The quick start window's own bar: the welcome tour entry shows the tour in the main window.
+    await choose(quick, 'Help', 'Show the welcome tour');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.getByRole('button', { name: 'Skip' }).click();
+
+    // Window → Close Window closes only the window it is in.
+    await choose(support, 'Window', 'Close Window', true);
+    await expect.poll(() => count('/support/index.html')).toBe(0);
+    await expect(page.locator('#qrn-report')).toBeVisible();
+
+    // The update entry of the first menu answers through the error log in this version.
+    await choose(page, 'File', 'Check for updates…');
+    await expect.poll(() => page.evaluate(() => window.quorrin!.support.diagnostics())).toContain('update check is not available');
+  });
+
+  test('full screen and minimise change the window, File → Quit ends the program', async ({ app }) => {
+    const { page } = app;
+    await choose(page, 'View', 'Toggle Full Screen');
+    await expect.poll(() => windowState(page)).toBe('fullscreen');
+    await choose(page, 'View', 'Toggle Full Screen');
+    await expect.poll(() => windowState(page)).toBe('normal');
+    await choose(page, 'Window', 'Minimize');
+    await expect.poll(() => windowState(page)).toBe('minimized');
+    await choose(page, 'File', 'Quit', true);
+    expect(await app.exited).toBe(0);
+  });
+});
+
+test('a release build offers no reload and no developer tools in any menu', async () => {
+  const app = await launchApp({ release: true });
+  try {
+    const { page } = app;
+    await page.keyboard.press('Alt');
+    const labels = await bar(page).locator('[role="menu"] [role="menuitem"]').evaluateAll((items) => items.map((i) => i.firstChild?.textContent ?? ''));
+    expect(labels).toEqual(expect.arrayContaining(['Actual Size', 'Zoom In', 'Zoom Out', 'Toggle Full Screen', 'Minimize', 'Quick start']));
+    expect(labels.filter((l) => /reload|developer/i.test(l))).toEqual([]);
+    await bar(page).getByRole('menuitem', { name: 'View', exact: true }).click();
+    await expect(page.getByRole('menu', { name: 'View' }).getByRole('menuitem')).toHaveText(['Actual Size', 'Zoom In', 'Zoom Out', 'Toggle Full Screen', 'Minimize']);
+  } finally {
+    await app.close();
+  }
+});
