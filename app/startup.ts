@@ -1,30 +1,29 @@
 // Start-up of the shell, in order, on any platform.
+import { writeFile } from 'node:fs/promises';
+import { aboutHandlers } from './about-ops.js';
+import { NO_SMOKE, type SmokeOptions } from './cli.js';
 import type { Handlers } from './common/bridge.js';
 import type { Constants } from './constants.js';
-import { aboutHandlers } from './about-ops.js';
 import { TAG, logError, recentErrors } from './error-log.js';
 import { helpHandlers, showWelcomeTour } from './help-ops.js';
 import { createLinks, type Links } from './links.js';
-import { MENU_LABELS, buildMenu } from './menu.js';
 import { menuActions, menuRunner } from './menu-actions.js';
+import { MENU_LABELS, buildMenu } from './menu.js';
 import { dispatcher } from './operations.js';
 import type { OpsDeps } from './ops-deps.js';
-import type { PermissionKind, Platform } from './platform/platform.js';
-import { reportHandlers } from './report-output.js';
-import { createStatusArea } from './status-area.js';
-import { NO_SMOKE, type SmokeOptions } from './cli.js';
-import { writeFile } from 'node:fs/promises';
 import { watchPageProblems } from './page-hooks.js';
-import type { MenuAction, MenuTemplate } from './platform/platform.js';
+import type { MenuAction, MenuTemplate, PermissionKind, Platform } from './platform/platform.js';
+import { reportHandlers } from './report-output.js';
 import { PAGE_CHECKS, runSelfTest } from './selftest.js';
 import { runMacInstallSmoke } from './smoke-mac-install.js';
+import { createStatusArea } from './status-area.js';
+import { supportHandlers } from './support-ops.js';
+import { lastVolumeError, readSystemVolume, systemVolumeHandler } from './system-volume.js';
 import { feedClientFactory } from './update-feed.js';
 import { createShellUpdater } from './update-operations.js';
 import { shellUpdates, type ShellUpdates } from './update-shell.js';
-import { supportHandlers } from './support-ops.js';
-import { lastVolumeError, readSystemVolume, systemVolumeHandler } from './system-volume.js';
-import { listUsb } from './usb/usb.js';
 import { readUsbListing } from './usb/file.js';
+import { listUsb } from './usb/usb.js';
 import { createWindows, type Windows } from './windows.js';
 
 /** Permission kinds pages get: capture, full-screen preview, output choice, copying text. */
