@@ -3,6 +3,8 @@
 // goes to the platform through the binding.
 import { PAGE_ROLES, type MenuBarMenu } from '../common/wire.js';
 
+// The bar floats over the page: moving through it never scrolls the page.
+const FOCUS: FocusOptions = { preventScroll: true };
 const ZOOM_STEPS = [0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2];
 
 const STYLE = `
@@ -41,14 +43,16 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
   const host = document.createElement('div');
   host.id = 'qrn-menubar';
   const root = host.attachShadow({ mode: 'open' });
-  const style = document.createElement('style');
-  style.textContent = STYLE;
+  // A constructed sheet: the pages' content policy refuses inline style elements.
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(STYLE);
+  root.adoptedStyleSheets = [sheet];
   const bar = document.createElement('div');
   bar.className = 'bar';
   bar.setAttribute('role', 'menubar');
   bar.setAttribute('aria-label', 'Application menu');
   bar.hidden = true;
-  root.append(style, bar);
+  root.append(bar);
 
   interface Top {
     button: HTMLButtonElement;
@@ -117,7 +121,7 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
   function focusTop(index: number): void {
     const i = (index + tops.length) % tops.length;
     tops.forEach((t, n) => (t.button.tabIndex = n === i ? 0 : -1));
-    tops[i]?.button.focus();
+    tops[i]?.button.focus(FOCUS);
   }
 
   function closeMenus(keepFocusOn?: number): void {
@@ -135,8 +139,8 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
     t.menu.hidden = false;
     t.button.setAttribute('aria-expanded', 'true');
     focusTop(i);
-    if (focusItem === 'first') t.items[0]?.focus();
-    if (focusItem === 'last') t.items.at(-1)?.focus();
+    if (focusItem === 'first') t.items[0]?.focus(FOCUS);
+    if (focusItem === 'last') t.items.at(-1)?.focus(FOCUS);
   }
 
   function show(): void {
@@ -150,7 +154,7 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
     if (bar.hidden) return;
     closeMenus();
     bar.hidden = true;
-    if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
+    if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus(FOCUS);
     else (document.activeElement as HTMLElement | null)?.blur?.();
     returnTo = null;
   }
@@ -191,19 +195,19 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
         else focusTop(top - 1);
         break;
       case 'ArrowDown':
-        if (inMenu) t.items[(item + 1) % t.items.length]?.focus();
+        if (inMenu) t.items[(item + 1) % t.items.length]?.focus(FOCUS);
         else openMenu(top, 'first');
         break;
       case 'ArrowUp':
-        if (inMenu) t.items[(item - 1 + t.items.length) % t.items.length]?.focus();
+        if (inMenu) t.items[(item - 1 + t.items.length) % t.items.length]?.focus(FOCUS);
         else openMenu(top, 'last');
         break;
       case 'Home':
-        if (inMenu) t.items[0]?.focus();
+        if (inMenu) t.items[0]?.focus(FOCUS);
         else focusTop(0);
         break;
       case 'End':
-        if (inMenu) t.items.at(-1)?.focus();
+        if (inMenu) t.items.at(-1)?.focus(FOCUS);
         else focusTop(tops.length - 1);
         break;
       case 'Enter':

@@ -46,6 +46,9 @@ test.describe('menu bar', () => {
     await page.keyboard.press('Alt');
     await expect(bar(page)).toBeVisible();
     await expect(bar(page).getByRole('menuitem', { name: 'File' })).toBeFocused();
+    // Styled as a bar along the top of the window.
+    const box = (await bar(page).boundingBox())!;
+    expect([box.x, box.y, box.width > 1000, box.height < 50]).toEqual([0, 0, true, true]);
     await expect(bar(page).locator(':scope > .top > [role="menuitem"]')).toHaveText(['File', 'Edit', 'View', 'Window', 'Help']);
 
     await page.keyboard.press('ArrowRight');
