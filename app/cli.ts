@@ -20,9 +20,39 @@ export interface Cli {
   systemVolume?: string;
   /** Answer the save dialog with this path without showing it; "" cancels. */
   saveDialogAnswer?: string;
+  /** Answer every message box with this button index without showing it. */
+  messageBoxAnswer?: number;
+  /** JavaScript run in every page before its own scripts (development builds only). */
+  initScript?: string;
+  smoke: SmokeOptions;
 }
 
-export const USAGE = `Usage: quorrin [switches]
+/** Self-test options, each given as NAME=value; empty text means off. */
+export interface SmokeOptions {
+  SMOKE: string;
+  SMOKE_REPORT_OUT: string;
+  SMOKE_REPORT_LOGO: string;
+  SMOKE_FEED: string;
+  SMOKE_MAC_INSTALL: string;
+}
+
+export const SMOKE_OPTION_NAMES = ['SMOKE', 'SMOKE_REPORT_OUT', 'SMOKE_REPORT_LOGO', 'SMOKE_FEED', 'SMOKE_MAC_INSTALL'] as const satisfies readonly (keyof SmokeOptions)[];
+
+export const NO_SMOKE: SmokeOptions = { SMOKE: '', SMOKE_REPORT_OUT: '', SMOKE_REPORT_LOGO: '', SMOKE_FEED: '', SMOKE_MAC_INSTALL: '' };
+
+/** The self-test options from NAME=value arguments; the value is the rest of the argument. */
+export function readSmokeOptions(args: readonly string[]): SmokeOptions {
+  const options: SmokeOptions = { ...NO_SMOKE };
+  for (const arg of args) {
+    const eq = arg.indexOf('=');
+    const name = eq < 0 ? arg : arg.slice(0, eq);
+    if (eq < 0 || !(SMOKE_OPTION_NAMES as readonly string[]).includes(name)) throw new Error(`Unknown argument: ${arg}`);
+    options[name as keyof SmokeOptions] = arg.slice(eq + 1);
+  }
+  return options;
+}
+
+export const USAGE = `Usage: quorrin [switches] [SMOKE=RESULT.json [SMOKE_REPORT_OUT=FILE.pdf] [SMOKE_REPORT_LOGO=IMAGE] [SMOKE_FEED=URL]]
   --headless                 no visible windows
   --fake-media[=OPTIONS]     the browser's fake camera and microphone (OPTIONS such as fps=30)
   --fake-audio=FILE.wav      a WAV file as the fake microphone
@@ -34,12 +64,19 @@ export const USAGE = `Usage: quorrin [switches]
   --record-links=FILE        write opened links and revealed folders to FILE instead of opening them
   --usb-listing=FILE.json    answer USB listings from FILE.json instead of the system
   --system-volume=FILE.json  answer system volume readings from FILE.json instead of the system
-  --save-dialog-answer=PATH  answer the save dialog with PATH without showing it (empty: cancel)`;
+  --save-dialog-answer=PATH  answer the save dialog with PATH without showing it (empty: cancel)
+  --message-box-answer=N     answer message boxes with button N without showing them; each is printed
+  --init-script=FILE.js      run FILE.js in every page before its own scripts (development builds)
+  SMOKE=RESULT.json          self-test: check the windows, the sample report and the feed, write RESULT.json, exit 0 or 1
+  SMOKE_REPORT_OUT=FILE.pdf  self-test: also write the sample report there
+  SMOKE_REPORT_LOGO=IMAGE    self-test: the sample report's company logo
+  SMOKE_FEED=URL             self-test: check this update feed instead of the bundle's
+  SMOKE_MAC_INSTALL=URL      self-test on macOS: install the update from this feed, then test the new version`;
 
 export function parseCli(argv: readonly string[]): Cli {
-  const { values } = parseArgs({
+  const { values, positionals } = parseArgs({
     args: [...argv],
-    allowPositionals: false,
+    allowPositionals: true,
     strict: true,
     options: {
       headless: { type: 'boolean' },
@@ -54,8 +91,12 @@ export function parseCli(argv: readonly string[]): Cli {
       'usb-listing': { type: 'string' },
       'system-volume': { type: 'string' },
       'save-dialog-answer': { type: 'string' },
+      'message-box-answer': { type: 'string' },
+      'init-script': { type: 'string' },
     },
   });
+  const box = values['message-box-answer'];
+  if (box !== undefined && !/^\d{1,2}$/.test(box)) throw new Error(`--message-box-answer needs a button number, not "${box}"`);
   const port = values['remote-debugging-port'];
   if (port !== undefined && !/^\d{1,5}$/.test(port)) throw new Error(`--remote-debugging-port needs a port number, not "${port}"`);
   const fakeOn = values['fake-media'] !== undefined || values['fake-audio'] !== undefined || values['fake-video'] !== undefined;
@@ -72,6 +113,9 @@ export function parseCli(argv: readonly string[]): Cli {
     usbListing: values['usb-listing'],
     systemVolume: values['system-volume'],
     saveDialogAnswer: values['save-dialog-answer'],
+    messageBoxAnswer: box === undefined ? undefined : Number(box),
+    initScript: values['init-script'],
+    smoke: readSmokeOptions(positionals),
   };
 }
 

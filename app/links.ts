@@ -5,9 +5,14 @@ export interface Links {
   openExternal(link: string): Promise<void>;
 }
 
-export function createLinks(platform: Platform): Links {
+/** With `smokeOpened` (the self-test), links are recorded there and nothing is opened. */
+export function createLinks(platform: Platform, smokeOpened?: string[]): Links {
   return {
     async openExternal(link) {
+      if (smokeOpened) {
+        smokeOpened.push(link);
+        return;
+      }
       await platform.openExternal(link);
     },
   };

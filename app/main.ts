@@ -9,7 +9,7 @@ import { makeConstants } from './constants.js';
 import { TAG, logError } from './error-log.js';
 import { checkLink } from './platform/chromium/desktop.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
-import type { Platform } from './platform/platform.js';
+import type { MessageBoxOptions, Platform } from './platform/platform.js';
 import { startShell } from './startup.js';
 
 interface BuildInfo {
@@ -50,6 +50,15 @@ export async function lockHolder(dir: string): Promise<number | null> {
   return args.split('\0').includes(`--user-data-dir=${dir}`) ? pid : null;
 }
 
+/** With --message-box-answer, boxes are printed and answered without showing them. */
+function answerBoxes(answer: number | undefined): ((box: MessageBoxOptions) => Promise<number>) | undefined {
+  if (answer === undefined) return undefined;
+  return async (box) => {
+    console.log(`message box: ${JSON.stringify(box)}`);
+    return answer;
+  };
+}
+
 const inUse = (dir: string) =>
   `Quorrin is already running with the profile ${dir}.\nBring that window forward, or start another with --user-data-dir=OTHER_DIR.`;
 
@@ -87,7 +96,9 @@ async function main(): Promise<void> {
 
   const executablePath = cli.browser ?? findBrowser();
   if (!executablePath) fail('No Chromium-family browser was found. Install one (on Debian: apt-get install chromium) or set QUORRIN_BROWSER.');
-  if (!cli.headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  // The self-test shows nothing, so it runs the browser without windows.
+  const headless = cli.headless || cli.smoke.SMOKE !== '';
+  if (!headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     fail('No display was found (DISPLAY and WAYLAND_DISPLAY are not set).\nRun without windows with: npm start -- --headless');
   }
   const userDataDir = resolve(cli.userDataDir ?? defaultProfile());
@@ -100,7 +111,7 @@ async function main(): Promise<void> {
     userDataDir,
     appVersion: info.version,
     packaged: info.packaged,
-    headless: cli.headless,
+    headless,
     fakeMedia: cli.fakeMedia,
     fakeAudio: cli.fakeAudio && resolve(cli.fakeAudio),
     fakeVideo: cli.fakeVideo && resolve(cli.fakeVideo),
@@ -116,10 +127,13 @@ async function main(): Promise<void> {
     openLink: recordLinks ? async (link) => appendFile(recordLinks, checkLink(link) + '\n') : undefined,
     revealFile: recordLinks ? (path) => appendFile(recordLinks, pathToFileURL(dirname(path)).href + '\n') : undefined,
     saveDialogAnswer: cli.saveDialogAnswer && resolve(cli.saveDialogAnswer),
+    messageBox: answerBoxes(cli.messageBoxAnswer),
+    initScript: cli.initScript && !info.packaged ? await readFile(resolve(cli.initScript), 'utf8') : undefined,
   });
   const shell = startShell(platform, makeConstants({ version: info.version, packaged: info.packaged }), {
     usbListing: cli.usbListing && resolve(cli.usbListing),
     systemVolume: cli.systemVolume && resolve(cli.systemVolume),
+    smoke: cli.smoke,
   });
   running = platform;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void platform.quit(0));
@@ -134,7 +148,7 @@ async function main(): Promise<void> {
     if (await lockHolder(userDataDir)) fail(inUse(userDataDir));
     throw err;
   }
-  console.log(`${shell.constants.PRODUCT} ${info.version} is running${cli.headless ? ' (headless)' : ''}.`);
+  if (cli.smoke.SMOKE === '') console.log(`${shell.constants.PRODUCT} ${info.version} is running${headless ? ' (headless)' : ''}.`);
 }
 
 main().catch((err: unknown) => fail(`Quorrin could not start: ${plain(err)}`));

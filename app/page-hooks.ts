@@ -18,10 +18,25 @@ export function savedFile(done: DownloadDone): SavedFile {
   return { name: done.name, ok: false, error: words };
 }
 
+const problemWatchers: ((text: string) => void)[] = [];
+
+/** From now on, every page's console error and ended page process is also handed to `fn`. */
+export function watchPageProblems(fn: (text: string) => void): void {
+  problemWatchers.push(fn);
+}
+
+const problem = (text: string): void => problemWatchers.forEach((fn) => fn(text));
+
 export function installPageHooks(win: PlatformWindow): void {
   win.onConsole((entry) => {
-    if (entry.level === 'error') logError(TAG.pageError, consoleLine(entry));
-    else if (entry.level === 'warning') logError(TAG.pageWarning, consoleLine(entry));
+    if (entry.level === 'error') {
+      logError(TAG.pageError, consoleLine(entry));
+      problem(entry.text);
+    } else if (entry.level === 'warning') logError(TAG.pageWarning, consoleLine(entry));
+  });
+  win.onCrash((reason) => {
+    logError(TAG.pageCrash, `Page process ended: ${reason}`);
+    problem(`Page process ended: ${reason}`);
   });
   win.onCrash((reason) => logError(TAG.pageCrash, `Page process ended: ${reason}`));
   win.onDownload((done) => {

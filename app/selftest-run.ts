@@ -73,7 +73,9 @@ export function smokeOk(r: Omit<SmokeResult, 'ok'>, c: Pick<Constants, 'VERSION'
     about.versionLine.includes(`Version ${c.VERSION}`) &&
     about.systemLine.trim().length > 3 &&
     about.beta === c.BETA &&
-    about.website.includes(c.WEBSITE) &&
+    // The about window shows the address without its web scheme.
+    about.website !== '' &&
+    c.WEBSITE.replace(/^https?:\/\//i, '').includes(about.website) &&
     about.email.includes(c.ABOUT_EMAIL) &&
     about.versionButton.includes(c.VERSION);
   const area = r.statusArea;

@@ -1,14 +1,8 @@
 // The message boxes of updates: the menu's check and the in-place install's failure.
+import type { MessageBoxOptions } from './platform/platform.js';
 import { NOT_IN_THIS_BUILD, type Updater } from './updater.js';
 
-export interface MessageBoxOptions {
-  type: 'info' | 'warning' | 'error';
-  message: string;
-  detail?: string;
-  buttons: string[];
-  defaultId: number;
-  cancelId: number;
-}
+export type { MessageBoxOptions };
 
 /** Shows a message box on the parent (or none) and answers the pressed button's index. */
 export type ShowMessageBox<W> = (parent: W | null, options: MessageBoxOptions) => Promise<number>;
@@ -24,6 +18,8 @@ export interface UpdateDialogDeps<W> {
   /** The focused window, else the main window, else null. */
   dialogParent: () => W | null;
   log?: (line: string) => void;
+  /** The program replaces itself in place (an app bundle on macOS); elsewhere the download page stands in. Default true. */
+  inPlace?: boolean;
 }
 
 async function ask<W>(deps: UpdateDialogDeps<W>, parent: W | null, options: MessageBoxOptions): Promise<number> {
@@ -46,6 +42,10 @@ const ok = (type: MessageBoxOptions['type'], message: string, detail?: string): 
 /** Runs the in-place install; on failure says why and offers the download page. */
 export async function installMacUpdate<W>(deps: UpdateDialogDeps<W>, parent: W | null): Promise<boolean> {
   if (!deps.updater) return false;
+  if (deps.inPlace === false) {
+    await openDownloadPage(deps);
+    return false;
+  }
   const answer = await deps.updater.installMac();
   if (answer.ok) return true;
   const detail = answer.fallback
@@ -59,10 +59,13 @@ export async function installMacUpdate<W>(deps: UpdateDialogDeps<W>, parent: W |
     defaultId: 0,
     cancelId: 1,
   });
-  if (pressed === 0 && deps.downloadPage) {
-    await deps.openExternal(deps.downloadPage).catch((err: unknown) => deps.log?.(`Opening the download page failed: ${String(err)}`));
-  }
+  if (pressed === 0) await openDownloadPage(deps);
   return false;
+}
+
+async function openDownloadPage<W>(deps: UpdateDialogDeps<W>): Promise<void> {
+  if (!deps.downloadPage) return;
+  await deps.openExternal(deps.downloadPage).catch((err: unknown) => deps.log?.(`Opening the download page failed: ${String(err)}`));
 }
 
 /** The menu's "Check for updates" entry. */
@@ -94,8 +97,11 @@ export async function checkForUpdatesFromMenu<W>(deps: UpdateDialogDeps<W>): Pro
       const pressed = await ask(deps, parent, {
         type: 'info',
         message: `Quorrin ${v} is available.`,
-        detail: 'Quorrin downloads the new version, replaces itself and starts again.',
-        buttons: ['Install update', 'Later'],
+        detail:
+          deps.inPlace === false
+            ? 'Get it from the download page and install it in place of this version.'
+            : 'Quorrin downloads the new version, replaces itself and starts again.',
+        buttons: [deps.inPlace === false ? 'Open download page' : 'Install update', 'Later'],
         defaultId: 0,
         cancelId: 1,
       });

@@ -54,7 +54,8 @@ export function isOpen(win: PlatformWindow | null): win is PlatformWindow {
   return win !== null && !win.isClosed();
 }
 
-export function createWindows(platform: Platform, constants: Constants): Windows {
+/** `hidden`: every window is created hidden (the self-test). */
+export function createWindows(platform: Platform, constants: Constants, o: { hidden?: boolean } = {}): Windows {
   const state: WindowState = { mainWin: null, aboutWin: null, helpWin: null, reportWin: null };
   const pending = new Map<WindowKind, Promise<PlatformWindow>>();
   const mainLoaded: (() => void)[] = [];
@@ -70,7 +71,7 @@ export function createWindows(platform: Platform, constants: Constants): Windows
     const { titleSuffix, ...size } = spec;
     return platform.createWindow({
       ...size,
-      show: true,
+      show: !o.hidden,
       bridge: true,
       title: constants.PRODUCT + titleSuffix,
       background: BACKGROUND,

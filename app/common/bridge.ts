@@ -45,13 +45,12 @@ function op<R>() {
   ): Operation<A, R, G, M, T, B> => ({ group, member, check, text: (flags.text ?? false) as T, built: (flags.built ?? true) as B });
 }
 
-const LATER = { built: false } as const;
 const TEXT = { text: true } as const;
 
 export const OPERATIONS = {
   'usb:list': op<UsbListing>()('', 'listUsb', noArgs),
   'audio:systemVolume': op<SystemVolume | null>()('audio', 'systemVolume', noArgs),
-  'update:act': op<boolean>()('update', 'act', noArgs, LATER),
+  'update:act': op<boolean>()('update', 'act', noArgs),
   'help:openQuickStart': op<void>()('help', 'openQuickStart', noArgs),
   'help:showWelcome': op<void>()('help', 'showWelcome', noArgs),
   'help:email': op<boolean>()('help', 'email', noArgs),
@@ -62,9 +61,9 @@ export const OPERATIONS = {
   'about:info': op<AboutInfo>()('about', 'info', noArgs),
   'about:copy': op<boolean>()('about', 'copy', noArgs),
   'about:open': op<boolean>()('about', 'open', oneText, TEXT),
-  'about:updateStatus': op<UpdateStatus>()('about', 'updateStatus', noArgs, LATER),
-  'about:checkUpdates': op<UpdateStatus>()('about', 'checkUpdates', noArgs, LATER),
-  'about:installUpdate': op<UpdateStatus>()('about', 'installUpdate', noArgs, LATER),
+  'about:updateStatus': op<UpdateStatus>()('about', 'updateStatus', noArgs),
+  'about:checkUpdates': op<UpdateStatus>()('about', 'checkUpdates', noArgs),
+  'about:installUpdate': op<UpdateStatus>()('about', 'installUpdate', noArgs),
   'support:openReport': op<void>()('support', 'openReport', noArgs),
   'support:diagnostics': op<string>()('support', 'diagnostics', noArgs),
   'support:copy': op<boolean>()('support', 'copy', oneText, TEXT),

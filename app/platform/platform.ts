@@ -64,6 +64,17 @@ export interface SaveDialogOptions {
   filters: { name: string; extensions: string[] }[];
 }
 
+/** A native message box; the answer is the pressed button's index. */
+export interface MessageBoxOptions {
+  type: 'info' | 'warning' | 'error';
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId: number;
+  /** The answer when the box is closed without a button. */
+  cancelId: number;
+}
+
 export interface PlatformWindow {
   readonly id: number;
   readonly options: WindowOptions;
@@ -163,6 +174,10 @@ export interface Platform {
   onAllClosed(fn: () => void): void;
   /** The system save dialog: the chosen path, or null when the user cancels. */
   showSaveDialog(parent: PlatformWindow | null, options: SaveDialogOptions): Promise<string | null>;
+  /** A message box on the parent (or none); answers the pressed button's index. */
+  showMessageBox(parent: PlatformWindow | null, options: MessageBoxOptions): Promise<number>;
+  /** The window that has the focus, if any. */
+  focusedWindow(): PlatformWindow | null;
   /** Shows the file in the system's file manager. */
   revealFile(path: string): Promise<void>;
   /** The system clipboard (text only). */

@@ -27,6 +27,8 @@ export interface AppOptions {
   welcome?: boolean;
   /** Visible windows on this X display (such as an Xvfb's ":99") instead of headless. */
   display?: string;
+  /** Start this launcher (a release bundle's) instead of the built program. */
+  launcher?: string;
 }
 
 export interface RunningApp {
@@ -83,7 +85,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
   const fake = options.fakeMedia ?? true;
   const extra = typeof options.args === 'function' ? options.args(dir) : (options.args ?? []);
   const args = [
-    join(dist, 'main.js'),
+    ...(options.launcher ? [] : [join(dist, 'main.js')]),
     ...(options.display ? [] : ['--headless']),
     ...(fake === false ? [] : [fake === true ? '--fake-media' : `--fake-media=${fake}`]),
     `--remote-debugging-port=${port}`,
@@ -99,7 +101,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
   delete env.XDG_DOWNLOAD_DIR;
   delete env.XDG_DOCUMENTS_DIR;
   delete env.XDG_CONFIG_HOME;
-  const child: ChildProcess = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawn(options.launcher ?? process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let printed = '';
   child.stdout?.on('data', (d: Buffer) => (printed += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (printed += d.toString()));

@@ -37,6 +37,8 @@ async function windowState(page: Page): Promise<string> {
 }
 
 test.describe('menu bar', () => {
+  // Message boxes are printed and answered with their first button.
+  test.use({ appOptions: { args: ['--message-box-answer=0'] } });
   test('Alt shows it, the keyboard walks it as a menu bar, Escape hides it and gives the focus back', async ({ workspace: { page } }) => {
     await expect(bar(page)).toBeHidden();
     await page.getByRole('tab', { name: 'Report' }).click();
@@ -126,9 +128,9 @@ test.describe('menu bar', () => {
     await expect.poll(() => count('/support/index.html')).toBe(0);
     await expect(page.locator('#qrn-report')).toBeVisible();
 
-    // The update entry of the first menu answers through the error log in this version.
+    // The update entry of the first menu: a development build does not check, and its box says so.
     await choose(page, 'File', 'Check for updates…');
-    await expect.poll(() => page.evaluate(() => window.quorrin!.support.diagnostics())).toContain('update check is not available');
+    await expect.poll(() => app.output()).toMatch(/^message box: .*"message":"This build does not check for updates\.".*"buttons":\["OK"\]/m);
   });
 
   test('full screen and minimise change the window, File → Quit ends the program', async ({ app }) => {

@@ -32,14 +32,8 @@ test.describe('bridge', () => {
     expect(seen.info.os.length).toBeGreaterThan(3);
   });
 
-  test('an operation that is not built fails as a request', async ({ workspace: app }) => {
-    const outcome = await app.page.evaluate(() =>
-      window.quorrin!.update.act().then(
-        () => 'answered',
-        (err: Error) => `failed: ${err.message}`,
-      ),
-    );
-    expect(outcome).toMatch(/^failed: .*not available/);
+  test('the update notice\'s operation answers false while there is no update', async ({ workspace: app }) => {
+    expect(await app.page.evaluate(() => window.quorrin!.update.act())).toBe(false);
   });
 
   test('the status area shows the beta mark from the first load on', async ({ app }) => {

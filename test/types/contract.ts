@@ -12,10 +12,6 @@ declare const draw: typeof drawReport;
 // @ts-expect-error 'report:save' is required
 export const missing: Handlers = { 'usb:list': built['usb:list'], 'about:info': built['about:info'], 'about:openWindow': built['about:openWindow'], 'report:print': built['report:print'], 'report:email': built['report:email'] };
 
-// A handler for an operation that is not built yet.
-// @ts-expect-error 'update:act' has no handler while its feature is open
-export const early: Handlers = { ...built, 'update:act': async () => true };
-
 // Page object entries swapped.
 // @ts-expect-error print cannot stand in for save
 export const swapped: QuorrinBridge['report'] = { save: bridge.report.print, print: bridge.report.save, email: bridge.report.email };

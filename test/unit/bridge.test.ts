@@ -131,7 +131,6 @@ describe('arguments entering the shell', () => {
     ['a summary level outside the three', 'report:save', [broken((r) => (r.summary.level = 'great'))], /summary\.level/],
     ['arguments where none are taken', 'usb:list', ['x'], /takes no arguments/],
     ['an unknown operation', 'no:such', [], /unknown operation/],
-    ['an operation not built yet', 'update:act', [], /not available/],
   ])('%s fails as a request and the handler never runs', async (_what, name, args, message) => {
     const { outcome, seen } = await asked(name, args);
     expect(outcome).toMatch(message);

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { normaliseArgv, parseCli } from '../../app/cli.js';
-import { checkLink, openLink } from '../../app/platform/chromium/desktop.js';
+import { checkLink, messageBox, openLink } from '../../app/platform/chromium/desktop.js';
+import type { MessageBoxOptions } from '../../app/platform/platform.js';
 import { browserArgs } from '../../app/platform/chromium/index.js';
 import { PAGE_FOLDERS, fileFor, pageFileFor } from '../../app/platform/chromium/serve.js';
 
@@ -82,6 +83,66 @@ describe('xdg-open', () => {
   });
 });
 
+describe('message boxes', () => {
+  const saved = { PATH: process.env.PATH, DISPLAY: process.env.DISPLAY };
+  let dir = '';
+  afterEach(async () => {
+    process.env.PATH = saved.PATH;
+    if (saved.DISPLAY === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = saved.DISPLAY;
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  // Stand-ins for zenity or kdialog that record their arguments, print and exit as told.
+  async function tool(name: 'zenity' | 'kdialog', code: number, print = ''): Promise<string> {
+    dir = await mkdtemp(join(tmpdir(), 'quorrin-box-'));
+    const record = join(dir, 'args');
+    await writeFile(join(dir, name), `#!/bin/sh\nprintf '%s\\n' "$@" > '${record}'\nprintf '${print}'\nexit ${code}\n`);
+    await chmod(join(dir, name), 0o755);
+    process.env.PATH = dir;
+    process.env.DISPLAY = ':99';
+    return record;
+  }
+
+  const two: MessageBoxOptions = { type: 'info', message: 'Quorrin 2.0.0 is available.', detail: "It's $(new).", buttons: ['Install update', 'Later'], defaultId: 0, cancelId: 1 };
+  const three: MessageBoxOptions = { ...two, buttons: ['Now', 'Later', 'Never'], cancelId: 1 };
+  const one: MessageBoxOptions = { ...two, buttons: ['OK'], cancelId: 0 };
+
+  it.each([
+    ['zenity', two, 0, '', 0],
+    ['zenity', two, 1, '', 1],
+    ['zenity', two, 5, '', 1],
+    ['zenity', three, 1, 'Never\\n', 2],
+    ['zenity', one, 1, '', 0],
+    ['kdialog', two, 0, '', 0],
+    ['kdialog', two, 1, '', 1],
+    ['kdialog', three, 2, '', 2],
+    ['kdialog', two, 255, '', 1],
+  ] as [string, MessageBoxOptions, number, string, number][])('%s: exit %#', async (name, box, code, print, pressed) => {
+    const record = await tool(name as 'zenity' | 'kdialog', code, print);
+    expect(await messageBox(box)).toBe(pressed);
+    const args = (await readFile(record, 'utf8')).split('\n');
+    // The texts arrive as plain arguments, never through a shell.
+    expect(args.join('\n')).toContain("Quorrin 2.0.0 is available.\n\nIt's $(new).");
+    if (name === 'zenity') expect(args).toContain('--no-markup');
+  });
+
+  it('names the buttons', async () => {
+    const record = await tool('zenity', 0);
+    await messageBox(two);
+    expect(await readFile(record, 'utf8')).toMatch(/^--question$[\s\S]*^--ok-label=Install update$\n^--cancel-label=Later$/m);
+  });
+
+  it('answers the cancel button without a display or without a tool', async () => {
+    await tool('zenity', 0);
+    delete process.env.DISPLAY;
+    expect(await messageBox(two)).toBe(1);
+    process.env.DISPLAY = ':99';
+    process.env.PATH = join(dir, 'nothing');
+    expect(await messageBox(two)).toBe(1);
+  });
+});
+
 describe('command line', () => {
   const cli = (...args: string[]) => parseCli(normaliseArgv(args));
 
@@ -97,11 +158,15 @@ describe('command line', () => {
     [['--system-volume=quiet.json'], { systemVolume: 'quiet.json', usbListing: undefined }],
     [['--save-dialog-answer=/tmp/r.pdf'], { saveDialogAnswer: '/tmp/r.pdf' }],
     [['--save-dialog-answer='], { saveDialogAnswer: '' }],
+    [['--message-box-answer=1'], { messageBoxAnswer: 1 }],
+    [[], { smoke: { SMOKE: '', SMOKE_REPORT_OUT: '', SMOKE_REPORT_LOGO: '', SMOKE_FEED: '', SMOKE_MAC_INSTALL: '' } }],
+    [['--headless', 'SMOKE=/tmp/r.json', 'SMOKE_FEED=http://127.0.0.1:9/a=b'], { headless: true, smoke: { SMOKE: '/tmp/r.json', SMOKE_FEED: 'http://127.0.0.1:9/a=b', SMOKE_REPORT_OUT: '' } }],
+    [['SMOKE_REPORT_OUT=/tmp/a b.pdf', 'SMOKE_REPORT_LOGO=', 'SMOKE=r.json'], { smoke: { SMOKE: 'r.json', SMOKE_REPORT_OUT: '/tmp/a b.pdf', SMOKE_REPORT_LOGO: '' } }],
   ])('%j', (args, expected) => {
     expect(cli(...args)).toMatchObject(expected);
   });
 
-  it.each([['SMOKE=/tmp/r.json'], ['--no-such-switch'], ['--remote-debugging-port=abc']])('refuses %j', (arg) => {
+  it.each([['SMOKE'], ['smoke=/tmp/r.json'], ['OTHER=1'], ['--no-such-switch'], ['--remote-debugging-port=abc'], ['--message-box-answer=yes']])('refuses %j', (arg) => {
     expect(() => cli(arg)).toThrow();
   });
 

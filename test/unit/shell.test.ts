@@ -164,12 +164,16 @@ describe('operations', () => {
     });
   });
 
-  it.each([
-    ['update:act', /not available/],
-    ['no:such', /unknown operation/],
-  ])('%s fails as a request', async (name, message) => {
+  it('an unknown operation fails as a request', async () => {
     const { platform, main } = await started();
-    await expect(platform.ask(main, name as 'report:save')).rejects.toThrow(message);
+    await expect(platform.ask(main, 'no:such' as 'report:save')).rejects.toThrow(/unknown operation/);
+  });
+
+  it('a development build has no update to act on or check', async () => {
+    const { platform, main } = await started();
+    expect(await platform.ask(main, 'update:act')).toBe(false);
+    expect(await platform.ask(main, 'about:checkUpdates')).toEqual({ known: true, message: 'This build does not check for updates.' });
+    expect(await platform.ask(main, 'about:updateStatus')).toEqual({ known: false, message: '' });
   });
 
   it('answers usb:list with the listing of the platform it runs on', async () => {
@@ -230,14 +234,21 @@ describe('menu', () => {
     await vi.waitFor(() => expect(platform.created.at(-1)!.pushed).toEqual(['help:showWelcome']));
   });
 
-  it('logs an entry that fails or is unknown instead of throwing into the menu', async () => {
+  it('logs an entry that is unknown instead of throwing into the menu', async () => {
     const { platform } = await started();
     recentErrors.splice(0);
-    const before = 0;
-    platform.menus[0]!.run('checkForUpdatesFromMenu');
     platform.menus[0]!.run('noSuchAction' as 'openReport');
-    await vi.waitFor(() => expect(recentErrors.length).toBe(before + 2));
-    expect(recentErrors.slice(-2).join('\n')).toMatch(/not available[\s\S]*unknown menu action: noSuchAction/);
+    await vi.waitFor(() => expect(recentErrors.length).toBe(1));
+    expect(recentErrors[0]).toMatch(/unknown menu action: noSuchAction/);
+  });
+
+  it('the update entry of a development build says so in a box with OK only', async () => {
+    const { platform } = await started();
+    const shown = vi.fn(async (_parent: unknown, _options: { message: string; buttons: string[] }) => 0);
+    platform.showMessageBox = shown;
+    platform.menus[0]!.run('checkForUpdatesFromMenu');
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledOnce());
+    expect(shown.mock.calls[0]).toEqual([expect.anything(), expect.objectContaining({ message: 'This build does not check for updates.', buttons: ['OK'] })]);
   });
 });
 

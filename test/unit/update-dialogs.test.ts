@@ -110,4 +110,18 @@ describe('installMacUpdate', () => {
     expect(await installMacUpdate(w.d, null)).toBe(true);
     expect(w.boxes).toEqual([]);
   });
+
+  it('where the program cannot replace itself, the download page stands in for the install', async () => {
+    const prepare = vi.fn(async () => () => undefined);
+    const { updater } = updaterWith('linux', (e) => e.found(V2), { prepare, autoInstall: false });
+    const t = deps(updater, 0);
+    t.d.inPlace = false;
+    await checkForUpdatesFromMenu(t.d);
+    expect(t.boxes[0]!.options.buttons).toEqual(['Open download page', 'Later']);
+    expect(t.boxes[0]!.options.detail).not.toMatch(/replaces itself/);
+    expect(t.opened).toEqual(['https://www.halvetto.com/quorrin/download']);
+    expect(await installMacUpdate(t.d, null)).toBe(false);
+    expect(prepare).not.toHaveBeenCalled();
+    expect(updater.status()).toMatchObject({ state: 'available', error: null });
+  });
 });

@@ -1,7 +1,7 @@
 // Desktop facilities without a browser equivalent: the system's link handler, the save
 // chooser and the file manager.
 import { dirname } from 'node:path';
-import type { SaveDialogOptions } from '../platform.js';
+import type { MessageBoxOptions, SaveDialogOptions } from '../platform.js';
 import { runChecked, runProgram, type RunResult } from '../run-program.js';
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
@@ -91,4 +91,54 @@ export async function revealPath(path: string, os: NodeJS.Platform = process.pla
     return;
   }
   await runChecked(command, args);
+}
+
+/** The arguments of zenity's message box, and how its exit code and output map to a button. */
+export function zenityBoxArgs(o: MessageBoxOptions): string[] {
+  const text = o.detail ? `${o.message}\n\n${o.detail}` : o.message;
+  if (o.buttons.length <= 1) {
+    return [`--${o.type}`, '--no-markup', '--title=Quorrin', `--text=${text}`, `--ok-label=${o.buttons[0] ?? 'OK'}`];
+  }
+  const cancel = o.cancelId > 0 && o.cancelId < o.buttons.length ? o.cancelId : o.buttons.length - 1;
+  const extra = o.buttons.flatMap((label, i) => (i === 0 || i === cancel ? [] : [`--extra-button=${label}`]));
+  return ['--question', '--no-markup', '--title=Quorrin', `--text=${text}`, `--ok-label=${o.buttons[0]}`, `--cancel-label=${o.buttons[cancel]}`, ...extra];
+}
+
+export function zenityBoxAnswer(o: MessageBoxOptions, result: Pick<RunResult, 'code' | 'stdout'>): number {
+  if (result.code === 0) return 0;
+  const pressed = o.buttons.indexOf(result.stdout.replace(/\r?\n$/, ''));
+  return pressed > 0 ? pressed : o.cancelId;
+}
+
+/** KDE's message box: up to three buttons. */
+export function kdialogBoxArgs(o: MessageBoxOptions): string[] {
+  const text = o.detail ? `${o.message}\n\n${o.detail}` : o.message;
+  if (o.buttons.length <= 1) {
+    const kind = o.type === 'error' ? '--error' : o.type === 'warning' ? '--sorry' : '--msgbox';
+    return ['--title', 'Quorrin', kind, text, '--ok-label', o.buttons[0] ?? 'OK'];
+  }
+  const [yes, no, cancel] = o.buttons;
+  return cancel === undefined
+    ? ['--title', 'Quorrin', '--yesno', text, '--yes-label', yes!, '--no-label', no!]
+    : ['--title', 'Quorrin', '--yesnocancel', text, '--yes-label', yes!, '--no-label', no!, '--cancel-label', cancel];
+}
+
+export function kdialogBoxAnswer(o: MessageBoxOptions, code: number): number {
+  if (o.buttons.length <= 1) return code === 0 ? 0 : o.cancelId;
+  return code >= 0 && code < Math.min(o.buttons.length, 3) ? code : o.cancelId;
+}
+
+/** The desktop's message box (zenity, else kdialog); without a display or a tool, the cancel answer. */
+export async function messageBox(o: MessageBoxOptions): Promise<number> {
+  if (!hasDisplay()) return o.cancelId;
+  try {
+    return zenityBoxAnswer(o, await runProgram('zenity', zenityBoxArgs(o), { output: true }));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') return o.cancelId;
+  }
+  try {
+    return kdialogBoxAnswer(o, (await runProgram('kdialog', kdialogBoxArgs(o))).code ?? -1);
+  } catch {
+    return o.cancelId;
+  }
 }

@@ -8,6 +8,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import type { EventName, Events, RequestName } from '../../common/bridge.js';
 import type {
   ConsoleEntry,
+  MessageBoxOptions,
   MenuAction,
   PaperOptions,
   PermissionKind,
@@ -19,7 +20,7 @@ import type {
   RequestHandler,
   WindowOptions,
 } from '../platform.js';
-import { hasDisplay, openLink, revealPath, saveDialog } from './desktop.js';
+import { hasDisplay, messageBox, openLink, revealPath, saveDialog } from './desktop.js';
 import { makeFolder } from '../file-problems.js';
 import { flushFile, linkNewName, tempName } from '../atomic-write.js';
 import { PAGE_FOLDERS, serveFile } from './serve.js';
@@ -52,6 +53,10 @@ export interface ChromiumOptions {
   revealFile?: (path: string) => Promise<void>;
   /** The save dialog's answer without showing it: a path, or "" for cancel (tests). */
   saveDialogAnswer?: string;
+  /** JavaScript run in every page before its own scripts (tests). */
+  initScript?: string;
+  /** Answers message boxes without showing them (tests). */
+  messageBox?: (options: MessageBoxOptions) => Promise<number>;
   /** Ends the process after quitting; an in-process user (a benchmark, a test) may keep it. */
   exit?: (code: number) => void;
   /** Top-level folders of `distDir` that pages may load from. */
@@ -166,6 +171,13 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   const childGone: Listeners<[string, string]> = [];
   const refused: Listeners<[string]> = [];
   let spare: Page | null = null;
+  // Most recently focused last; only visible windows take the focus.
+  const focusOrder: PlatformWindow[] = [];
+  const takeFocus = (win: PlatformWindow): void => {
+    const at = focusOrder.indexOf(win);
+    if (at >= 0) focusOrder.splice(at, 1);
+    focusOrder.push(win);
+  };
   const expected = new Map<string, (page: Page) => void>();
   // The page that asked last has the focus the clipboard needs.
   let lastAsker: Page | null = null;
@@ -356,6 +368,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       if (isClosed) return;
       isClosed = true;
       open.splice(open.indexOf(win), 1);
+      if (focusOrder.includes(win)) focusOrder.splice(focusOrder.indexOf(win), 1);
       // Pages also close when the browser dies or the page crashes; that is no user closing the last window.
       if (browserGone) return;
       emit(closed);
@@ -369,7 +382,9 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       isClosed: () => isClosed,
       title: () => options.title,
       focus: async () => {
-        if (visible) await page.bringToFront();
+        if (!visible) return;
+        await page.bringToFront();
+        takeFocus(win);
       },
       close: async () => {
         // The window of a crashed page stays until its target is closed.
@@ -412,6 +427,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     const targetId = await targetOf(page);
     const win = makeWindow(page, targetId, options, visible);
     open.push(win);
+    if (visible) takeFocus(win);
     setup?.(win);
     try {
       if (options.show) await installMenuBar(page, win, targetId);
@@ -435,6 +451,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       await page.addInitScript({ content: preload });
     }
     await page.addInitScript({ content: windowScriptCall(windowScripts, 'windowScript', { title: options.title, icon: options.show ? ICON : '' }) });
+    if (o.initScript) await page.addInitScript({ content: o.initScript });
     if (options.show) await setBackground(page, options.background);
     await page.exposeBinding(CLOSE_BINDING, (source) => {
       if (source.page === page && new URL(source.frame.url()).origin === ORIGIN) void win.close();
@@ -569,6 +586,11 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       return saveDialog(options);
     },
     revealFile: (path) => (o.revealFile ?? revealPath)(path),
+    async showMessageBox(_parent, options) {
+      if (o.messageBox) return o.messageBox(options);
+      return o.headless ? options.cancelId : messageBox(options);
+    },
+    focusedWindow: () => focusOrder.at(-1) ?? null,
     async quit(code = 0) {
       if (quitting) return;
       quitting = true;
