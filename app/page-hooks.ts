@@ -38,7 +38,6 @@ export function installPageHooks(win: PlatformWindow): void {
     logError(TAG.pageCrash, `Page process ended: ${reason}`);
     problem(`Page process ended: ${reason}`);
   });
-  win.onCrash((reason) => logError(TAG.pageCrash, `Page process ended: ${reason}`));
   win.onDownload((done) => {
     const file = savedFile(done);
     if (!file.ok && 'error' in done) {
