@@ -16,7 +16,11 @@ const text = (id: string, value: string): void => void (byId(id, HTMLElement).te
 const result = byId('result', HTMLElement);
 const check = byId('btnCheck', HTMLButtonElement);
 
+/** Something has been shown in the result line since the window opened. */
+let resultShown = false;
+
 function showLine(message: string, tone?: string): void {
+  resultShown = true;
   result.replaceChildren(message);
   if (tone) result.dataset.tone = tone;
   else delete result.dataset.tone;
@@ -89,7 +93,8 @@ async function fill(): Promise<void> {
   }
   try {
     const status = await bridge.about.updateStatus();
-    if (status.known) showStatus(status);
+    // A late answer must not cover what a button or a pushed record has shown meanwhile.
+    if (status.known && !resultShown) showStatus(status);
   } catch {
     // No update news to show.
   }

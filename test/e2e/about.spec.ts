@@ -41,11 +41,11 @@ test.describe('about window', () => {
     expect(second).toBe(await page.locator('#os').textContent());
     expect(rest).toEqual([]);
 
-    // Update checks are not built into this version: the line goes back to what it showed.
+    // A build started from the source tree has no feed: the check says so instead of claiming a result.
     const check = page.getByRole('button', { name: 'Check for updates' });
     await check.click();
     await expect(check).toBeEnabled();
-    await expect(page.locator('#result')).toHaveText('Copied. Paste it into your email to support.');
+    await expect(page.locator('#result')).toHaveText('This build does not check for updates.');
   });
 
 });

@@ -152,7 +152,10 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
   }
 }
 
-/** Waits until the workspace has listed the devices at start-up. */
+/** Waits until the workspace has listed the media devices and the USB devices at start-up. */
 export async function startedUp(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById('log')?.textContent?.includes(' mic(s), '));
+  await page.waitForFunction(() => {
+    const stamp = document.getElementById('usbStamp')?.textContent ?? '';
+    return document.getElementById('log')?.textContent?.includes(' mic(s), ') && stamp !== '' && stamp !== 'Scanning…';
+  });
 }
