@@ -4,7 +4,7 @@ import { setDL } from '../dl.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
 import { download, stamp } from '../files.js';
-import { marked } from '../hooks.js';
+import { marked, tabShown } from '../hooks.js';
 import { log } from '../log.js';
 import { measured } from '../state.js';
 
@@ -39,6 +39,10 @@ let timer: ReturnType<typeof setInterval> | undefined;
 let frameTimes: number[] = [];
 let frameRequest: number | null = null;
 let addedTimer: ReturnType<typeof setTimeout> | undefined;
+/** The Camera tab is shown; while it is not, the preview is paused and nothing is counted or drawn. */
+let onTab = true;
+/** The next shown frame restarts the update timer, so the first figure after a pause counts a whole interval. */
+let restartOnFrame = false;
 
 const video = (): HTMLVideoElement => byId('camVideo', HTMLVideoElement);
 const stats = (): HTMLElement => byId('camStats');
@@ -52,6 +56,14 @@ export function wireCamera(): void {
   byId('camReportSnap').addEventListener('click', addSnapshot);
   byId('camSnap').addEventListener('click', saveSnapshot);
   byId('camFull').addEventListener('click', fullscreen);
+  onTab = !byId('tab-camera').hidden;
+  tabShown.on((tab) => {
+    const now = tab === 'camera';
+    if (now === onTab) return;
+    onTab = now;
+    if (onTab) resumePreview();
+    else pausePreview();
+  });
   // A passed camera without a picture gets one taken now.
   marked.on(({ test, mark }) => {
     if (test === 'Camera' && mark === 'pass' && !measured.camera?.snapshot) snapshotForReport();
@@ -110,7 +122,7 @@ export async function startCamera(): Promise<void> {
   preview.addEventListener(
     'loadedmetadata',
     () => {
-      if (mine !== session) return;
+      if (mine !== session || !onTab) return;
       clearInterval(timer);
       update();
       timer = setInterval(update, UPDATE_MS);
@@ -119,12 +131,39 @@ export async function startCamera(): Promise<void> {
   );
 
   log(`Camera started: ${track.label} · ${compactSize(width, height)}`);
+  if (!onTab) pausePreview();
+}
+
+/** The stream keeps running; the preview stops drawing and the stats keep their last whole interval. */
+function pausePreview(): void {
+  if (!running) return;
+  const preview = video();
+  preview.pause();
+  if (frameRequest !== null) preview.cancelVideoFrameCallback(frameRequest);
+  frameRequest = null;
+  clearInterval(timer);
+  timer = undefined;
+  frameTimes = [];
+}
+
+function resumePreview(): void {
+  if (!running) return;
+  const preview = video();
+  const mine = session;
+  preview.play().catch((err: unknown) => {
+    if (mine === session) log(`Camera preview could not play: ${errText(err)}`);
+  });
+  frameTimes = [];
+  restartOnFrame = true;
+  if (COUNTS_FRAMES) frameRequest = preview.requestVideoFrameCallback(countFrame);
+  else timer = setInterval(update, UPDATE_MS);
 }
 
 export function stopCamera(): void {
   session++;
   if (running) for (const t of running.stream.getTracks()) t.stop();
   running = null;
+  restartOnFrame = false;
   clearInterval(timer);
   timer = undefined;
   const preview = video();
@@ -142,6 +181,11 @@ function failed(text: string): void {
 }
 
 function countFrame(now: DOMHighResTimeStamp): void {
+  if (restartOnFrame) {
+    restartOnFrame = false;
+    clearInterval(timer);
+    timer = setInterval(update, UPDATE_MS);
+  }
   frameTimes.push(now);
   frameRequest = video().requestVideoFrameCallback(countFrame);
 }
@@ -161,7 +205,7 @@ function readCaps(track: MediaStreamTrack): CameraCaps {
 }
 
 function update(): void {
-  if (!running) return;
+  if (!running || !onTab) return;
   const { track, requested, caps } = running;
   const settings = track.getSettings();
   const preview = video();
