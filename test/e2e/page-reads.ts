@@ -39,6 +39,17 @@ const NON_FINITE = '\u0000number:';
  * `body` runs inside the page and may use only its arguments; its result comes back as a copy.
  */
 export async function onMeasured<T, A = undefined>(page: Page, body: (measured: Measured, arg: A) => T, arg?: A): Promise<T> {
+  try {
+    return await callOnMeasured(page, body, arg);
+  } catch (err) {
+    // A reloaded page (a shared program between tests) has a new record: find it again.
+    if (!String(err).includes('Cannot find context')) throw err;
+    handles.delete(page);
+    return callOnMeasured(page, body, arg);
+  }
+}
+
+async function callOnMeasured<T, A>(page: Page, body: (measured: Measured, arg: A) => T, arg?: A): Promise<T> {
   const handle = handles.get(page) ?? (await findMeasured(page));
   handles.set(page, handle);
   const answer = await handle.session.send('Runtime.callFunctionOn', {

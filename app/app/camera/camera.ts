@@ -134,13 +134,13 @@ export async function startCamera(): Promise<void> {
   if (!onTab) pausePreview();
 }
 
-/** The stream keeps running; the preview stops drawing and the stats keep their last whole interval. */
+/** The stream keeps running; the preview lets go of it, so nothing is decoded or drawn, and the stats keep their last whole interval. */
 function pausePreview(): void {
   if (!running) return;
   const preview = video();
-  preview.pause();
   if (frameRequest !== null) preview.cancelVideoFrameCallback(frameRequest);
   frameRequest = null;
+  preview.srcObject = null;
   clearInterval(timer);
   timer = undefined;
   frameTimes = [];
@@ -150,6 +150,7 @@ function resumePreview(): void {
   if (!running) return;
   const preview = video();
   const mine = session;
+  preview.srcObject = running.stream;
   preview.play().catch((err: unknown) => {
     if (mine === session) log(`Camera preview could not play: ${errText(err)}`);
   });
