@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
 import { writeWav } from '../test/e2e/wav.js';
-import { bareCamera, BARE_MIC, startBare } from './lib/bare.js';
+import { bareCamera, BARE_MIC, BARE_MIC_ONE_BAR, startBare } from './lib/bare.js';
 import { machineLoad, treeCpu } from './lib/proc.js';
 import { median, startWorkspace } from './lib/workspace.js';
 
@@ -89,7 +89,7 @@ async function main(): Promise<void> {
   const wav = speechLike(dir);
   const app = await startWorkspace(() => ['--fake-media=fps=30', `--fake-audio=${wav}`]);
   const bare = await startBare({ fakeAudio: wav, fakeMedia: 'fps=30' });
-  const runs = { shown: [] as Sample[], micHidden: [] as Sample[], camHidden: [] as Sample[], bareMic: [] as Sample[], bareCam: [] as Sample[] };
+  const runs = { shown: [] as Sample[], micHidden: [] as Sample[], camHidden: [] as Sample[], bareMic: [] as Sample[], bareBar: [] as Sample[], bareCam: [] as Sample[] };
   const callbacks: number[] = [];
   let fps = 0;
   const loadBefore = machineLoad();
@@ -124,6 +124,10 @@ async function main(): Promise<void> {
       await settle(mic);
       runs.bareMic.push(await sample(bare.pid, mic));
       await mic.close();
+      const bar = await bare.open(BARE_MIC_ONE_BAR);
+      await settle(bar);
+      runs.bareBar.push(await sample(bare.pid, bar));
+      await bar.close();
       const cam = await bare.open(bareCamera(CAMERA.width, CAMERA.height));
       await settle(cam);
       runs.bareCam.push(await sample(bare.pid, cam));
@@ -149,6 +153,10 @@ async function main(): Promise<void> {
   };
   console.log(`${RUNS} runs of ${WINDOW_MS / 1000} s per arm, medians; display ${fps} frames/s; ${loadBefore} at the start, ${machineLoad()} at the end`);
   report('meters and spectrum shown (Microphone tab):', runs.shown, runs.bareMic, 'bare microphone capture', TARGET_SHOWN);
+  console.log(
+    `  for scale, the bare capture moving one bar every frame: ${med(runs.bareBar, 'cpu').toFixed(1)} % (runs ${list(runs.bareBar, 'cpu')}), ` +
+      `${(med(runs.bareBar, 'cpu') / med(runs.bareMic, 'cpu')).toFixed(2)}× the bare capture; the meters cost ${(med(runs.shown, 'cpu') / med(runs.bareBar, 'cpu')).toFixed(2)}× that (no target)`,
+  );
   const sorted = [...callbacks].sort((a, b) => a - b);
   console.log(`  frame callback: median ${median(callbacks).toFixed(3)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)]?.toFixed(3)} ms over ${callbacks.length} frames`);
   report(`microphone running, ${OTHER_TAB} tab shown:`, runs.micHidden, runs.bareMic, 'bare microphone capture', TARGET_HIDDEN);

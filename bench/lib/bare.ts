@@ -81,3 +81,29 @@ export const bareCamera = (width: number, height: number): string => `
     .getUserMedia({ video: { width: { ideal: ${width} }, height: { ideal: ${height} }, frameRate: { ideal: 30 } } })
     .then((stream) => { window.keep = { stream }; });
 `;
+
+/**
+ * The least any meter moving at the display rate costs here: the bare microphone graph, its two
+ * level analysers read every frame and one bar moved by a transform.
+ */
+export const BARE_MIC_ONE_BAR = `
+  ${BARE_MIC}
+  window.ready = window.ready.then(() => {
+    const bar = document.createElement('div');
+    bar.style.cssText = 'width:600px;height:18px;background:#2bb35f;transform-origin:left;will-change:transform';
+    document.body.append(bar);
+    const { ctx, stream } = window.keep;
+    const source = ctx.createMediaStreamSource(stream);
+    const split = ctx.createChannelSplitter(2);
+    source.connect(split);
+    const levels = [0, 1].map((i) => { const a = ctx.createAnalyser(); a.fftSize = 2048; split.connect(a, i); return a; });
+    const samples = new Float32Array(2048);
+    const frame = () => {
+      let sum = 0;
+      for (const a of levels) { a.getFloatTimeDomainData(samples); for (const v of samples) sum += v * v; }
+      bar.style.transform = 'scaleX(' + Math.min(1, Math.sqrt(sum / 4096) * 3).toFixed(3) + ')';
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+`;
