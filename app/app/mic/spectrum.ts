@@ -19,7 +19,8 @@ export function createSpectrum(canvas: HTMLCanvasElement): Spectrum {
   const xs = new Float32Array(SPECTRUM_BINS);
   const curveX = new Float32Array(SPECTRUM_BINS);
   const curveY = new Float32Array(SPECTRUM_BINS);
-  const pen = canvas.getContext('2d');
+  // Opaque: the grid covers every pixel, so the layer needs no blending.
+  const pen = canvas.getContext('2d', { alpha: false });
   /** The grid and its labels, drawn once per size and copied onto every frame. */
   const grid = document.createElement('canvas');
   /** The canvas's displayed width, kept by a resize observer so frames never force a layout. */
