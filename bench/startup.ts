@@ -1,75 +1,206 @@
-// Start to workspace loaded, against the same browser started on a blank page, in one run.
-import { spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+// From process start to the workspace's first paint and to its start-up device scan, for the
+// README's `npm start` and for the built program started directly, against Chromium alone and
+// against Node and Playwright launching it, reaching a near-blank page; all in one run, headless
+// and with visible windows (under Xvfb when there is no display).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
 import { browserArgs } from '../app/platform/chromium/index.js';
 import { findBrowser } from '../scripts/find-browser.mjs';
+import { visibleDisplay } from './lib/display.js';
+import { machineLoad } from './lib/proc.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const RUNS = 7;
-const TARGET = 1.5;
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const TARGET = 1.2;
+const ORIGIN = 'http://quorrin.localhost';
+/** One word, so the page has a first paint to time. */
+const BLANK = 'data:text/html,<title>blank</title><p>blank</p>';
+const OPEN_TIMEOUT_MS = 30_000;
 
-/** Milliseconds from spawning `node args` until it prints `marker`. */
-function timeUntil(args: string[], marker: string, env: NodeJS.ProcessEnv): Promise<number> {
-  return new Promise((resolveFn, reject) => {
-    const start = performance.now();
-    const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    const onData = (d: Buffer) => {
-      out += d.toString();
-      if (out.includes(marker)) {
-        const ms = performance.now() - start;
-        child.kill('SIGTERM');
-        child.once('exit', () => resolveFn(ms));
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (d: Buffer) => (out += d.toString()));
-    child.once('exit', (code) => {
-      if (!out.includes(marker)) reject(new Error(`exited with ${code} before "${marker}":\n${out}`));
+interface Times {
+  /** ms from spawning to the first paint */
+  paint: number;
+  /** ms from spawning to the start-up device scan (the program only) */
+  scan?: number;
+}
+
+type Arm = 'npm start' | 'node dist/main.js' | 'Node + Playwright' | 'Chromium alone';
+const ARMS: Arm[] = ['npm start', 'node dist/main.js', 'Node + Playwright', 'Chromium alone'];
+
+async function freePort(): Promise<number> {
+  return new Promise((done, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? done(address.port) : reject(new Error('no port'))));
     });
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+async function until<T>(what: string, fn: () => Promise<T | null | undefined>, child: ChildProcess, out: () => string): Promise<T> {
+  const end = Date.now() + OPEN_TIMEOUT_MS;
+  for (;;) {
+    const value = await fn().catch(() => null);
+    if (value) return value;
+    if (child.exitCode !== null || Date.now() > end) throw new Error(`no ${what}:\n${out()}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** Ends the child and everything it started (it leads its own process group). */
+async function endGroup(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((r) => child.once('exit', r));
+  process.kill(-child.pid!, 'SIGTERM');
+  const timer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 10_000);
+  await gone;
+  clearTimeout(timer);
+}
+
+/** Reads, once they exist, the epoch times of a page's first paint and of a mark, over the DevTools endpoint. */
+async function pageTimes(port: number, url: (u: string) => boolean, mark: string | null, child: ChildProcess, out: () => string): Promise<{ paint: number; mark?: number }> {
+  const browser = await until('DevTools endpoint', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true }), child, out);
+  try {
+    const page = await until('page', async () => browser.contexts().flatMap((c) => c.pages()).find((p) => url(p.url())), child, out);
+    return await until(
+      'first paint',
+      () =>
+        page.evaluate((m) => {
+          const paint = performance.getEntriesByType('paint')[0];
+          const marked = m ? performance.getEntriesByName(m)[0] : undefined;
+          if (!paint || (m && !marked)) return null;
+          return { paint: performance.timeOrigin + paint.startTime, mark: marked && performance.timeOrigin + marked.startTime };
+        }, mark),
+      child,
+      out,
+    );
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+function start(command: string, args: string[], env: NodeJS.ProcessEnv): { child: ChildProcess; startedAt: number; out: () => string } {
+  const startedAt = performance.timeOrigin + performance.now();
+  const child = spawn(command, args, { env, cwd: ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  let printed = '';
+  child.stdout!.on('data', (d: Buffer) => (printed += d.toString()));
+  child.stderr!.on('data', (d: Buffer) => (printed += d.toString()));
+  return { child, startedAt, out: () => printed };
+}
 
 async function main(): Promise<void> {
-  const browser = findBrowser();
-  if (!browser) throw new Error('no Chromium-family browser found');
-  const dir = await mkdtemp(join(tmpdir(), 'quorrin-bench-'));
-  const blank = join(dir, 'blank.mjs');
-  // The same browser, flags and fake devices as the program, showing a blank page.
+  const browserPath = findBrowser();
+  if (!browserPath) throw new Error('no Chromium-family browser found');
+  const dir = await mkdtemp(join(tmpdir(), 'quorrin-bench-startup-'));
+  const blankScript = join(dir, 'blank.mjs');
+  // Node and Playwright launching the same browser with the program's flags, onto the near-blank page.
   await writeFile(
-    blank,
+    blankScript,
     `import { chromium } from ${JSON.stringify(join(ROOT, 'node_modules/playwright-core/index.mjs'))};
+const headless = process.argv[3] === 'headless';
 const ctx = await chromium.launchPersistentContext(process.argv[2], {
-  executablePath: ${JSON.stringify(browser)}, headless: true, chromiumSandbox: process.getuid?.() !== 0,
-  args: JSON.parse(process.argv[3]), viewport: { width: 1200, height: 820 } });
-await (ctx.pages()[0] ?? (await ctx.newPage())).goto('about:blank');
-console.log('blank ready');
-process.on('SIGTERM', () => ctx.close().then(() => process.exit(0)));
+  executablePath: ${JSON.stringify(browserPath)}, headless, chromiumSandbox: process.getuid?.() !== 0,
+  ignoreDefaultArgs: ['--enable-automation'], args: JSON.parse(process.argv[4]), viewport: headless ? { width: 1200, height: 820 } : null });
+const page = ctx.pages()[0] ?? (await ctx.newPage());
+await page.goto(${JSON.stringify(BLANK)});
+const paint = await page.evaluate(() => new Promise((done) => {
+  const look = () => { const p = performance.getEntriesByType('paint')[0]; p ? done(performance.timeOrigin + p.startTime) : setTimeout(look, 10); };
+  look();
+}));
+console.log('painted ' + paint);
+await new Promise(() => {});
 `,
   );
-  const env = { ...process.env, QUORRIN_BROWSER: browser };
-  const program: number[] = [];
-  const baseline: number[] = [];
+  const display = await visibleDisplay();
+  const builtBefore = await readFile(join(ROOT, 'dist/build-info.json'), 'utf8');
+  const results = new Map<string, Times[]>();
+  const loadBefore = machineLoad();
+  let run = 0;
+
+  async function once(arm: Arm, headless: boolean): Promise<Times> {
+    const env: NodeJS.ProcessEnv = { ...process.env, QUORRIN_BROWSER: browserPath! };
+    if (!headless) env['DISPLAY'] = display!.name;
+    const profile = join(dir, `p${run++}`);
+    const port = await freePort();
+    const mode = headless ? ['--headless'] : [];
+    if (arm === 'npm start' || arm === 'node dist/main.js') {
+      const programArgs = [...mode, '--fake-media', `--user-data-dir=${profile}`, `--remote-debugging-port=${port}`];
+      const { child, startedAt, out } =
+        arm === 'npm start' ? start('npm', ['start', '--silent', '--', ...programArgs], env) : start(process.execPath, [join(ROOT, 'dist/main.js'), ...programArgs], env);
+      try {
+        const t = await pageTimes(port, (u) => u === `${ORIGIN}/app/index.html`, 'devices-listed', child, out);
+        return { paint: t.paint - startedAt, scan: t.mark! - startedAt };
+      } finally {
+        await endGroup(child);
+      }
+    }
+    const args = browserArgs({ headless, fakeMedia: '' }).filter((a) => !a.startsWith('--app='));
+    if (arm === 'Node + Playwright') {
+      const { child, startedAt, out } = start(process.execPath, [blankScript, profile, headless ? 'headless' : 'visible', JSON.stringify(args)], env);
+      try {
+        const line = await until('first paint', async () => /painted ([\d.]+)/.exec(out())?.[1], child, out);
+        return { paint: Number(line) - startedAt };
+      } finally {
+        await endGroup(child);
+      }
+    }
+    const { child, startedAt, out } = start(
+      browserPath!,
+      [...args, ...(headless ? ['--headless', BLANK] : [`--app=${BLANK}`]), `--user-data-dir=${profile}`, `--remote-debugging-port=${port}`, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      env,
+    );
+    try {
+      const t = await pageTimes(port, (u) => u.startsWith('data:text/html'), null, child, out);
+      return { paint: t.paint - startedAt };
+    } finally {
+      await endGroup(child);
+    }
+  }
+
+  const modes: [string, boolean][] = [['headless', true]];
+  if (display) modes.push([`visible windows (DISPLAY ${display.name})`, false]);
   try {
     for (let i = 0; i < RUNS; i++) {
-      const args = JSON.stringify(browserArgs({ headless: true, fakeMedia: '' }));
-      baseline.push(await timeUntil([blank, join(dir, `b${i}`), args], 'blank ready', env));
-      program.push(
-        await timeUntil([join(ROOT, 'dist/main.js'), '--headless', '--fake-media', `--user-data-dir=${join(dir, `p${i}`)}`], 'is running', env),
-      );
+      for (const [name, headless] of modes) {
+        for (const arm of ARMS) {
+          const key = `${name}|${arm}`;
+          results.set(key, [...(results.get(key) ?? []), await once(arm, headless)]);
+        }
+      }
     }
   } finally {
+    await display?.close();
     await rm(dir, { recursive: true, force: true });
   }
-  const ratio = median(program) / median(baseline);
-  console.log(`program to workspace loaded: median ${median(program).toFixed(0)} ms over ${RUNS} starts`);
-  console.log(`browser to blank page:       median ${median(baseline).toFixed(0)} ms over ${RUNS} starts`);
-  console.log(`ratio ${ratio.toFixed(2)} (target at most ${TARGET})`);
-  if (ratio > TARGET) process.exitCode = 1;
+
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const rebuilt = (await readFile(join(ROOT, 'dist/build-info.json'), 'utf8')) !== builtBefore;
+  let failed = rebuilt;
+  console.log(`${RUNS} starts per arm, interleaved, medians (runs in brackets); ${loadBefore} at the start, ${machineLoad()} at the end`);
+  for (const [name] of modes) {
+    console.log(`${name}:`);
+    const paint = (arm: Arm) => median(results.get(`${name}|${arm}`)!.map((t) => t.paint));
+    for (const arm of ARMS) {
+      const times = results.get(`${name}|${arm}`)!;
+      const runs = times.map((t) => t.paint.toFixed(0)).join(', ');
+      const scan = times[0]!.scan === undefined ? '' : `; device scan done ${median(times.map((t) => t.scan!)).toFixed(0)} ms`;
+      console.log(`  ${arm.padEnd(18)} first paint ${paint(arm).toFixed(0)} ms [${runs}]${scan}`);
+    }
+    const ratio = paint('npm start') / paint('Node + Playwright');
+    failed ||= ratio > TARGET;
+    console.log(`  npm start / Node + Playwright: ${ratio.toFixed(2)} (target at most ${TARGET})${ratio > TARGET ? '  MISSED' : ''}`);
+    console.log(`  node dist/main.js / Node + Playwright: ${(paint('node dist/main.js') / paint('Node + Playwright')).toFixed(2)}; Node + Playwright / Chromium alone: ${(paint('Node + Playwright') / paint('Chromium alone')).toFixed(2)}`);
+  }
+  if (!display) console.log('visible windows: not measured (no DISPLAY and no /usr/bin/Xvfb; Debian package xvfb)');
+  console.log(`npm start on the built tree rebuilt it: ${rebuilt ? 'yes  MISSED' : 'no'}`);
+  console.log('Left out: npm start only after a build (a changed source rebuilds first); times are read from the pages');
+  console.log('afterwards over DevTools, which the baselines pay too; the scan is the media-device listing, not the USB listing.');
+  if (failed) process.exitCode = 1;
 }
 
 await main();

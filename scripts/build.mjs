@@ -13,6 +13,8 @@ const PAGES = ['app', 'report', 'support', 'help', 'about'];
 const MORE_SCRIPTS = { report: ['snapshot'] };
 
 export async function buildAll({ outdir = join(root, 'dist'), release = false } = {}) {
+  // Taken before reading any source, so a file changed during the build makes it out of date.
+  const startedAt = new Date();
   await rm(outdir, { recursive: true, force: true });
   await mkdir(outdir, { recursive: true });
   const common = { bundle: true, sourcemap: release ? false : 'linked', logLevel: 'warning', target: 'es2022' };
@@ -63,7 +65,7 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false } 
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
   await writeFile(
     join(outdir, 'build-info.json'),
-    JSON.stringify({ version: pkg.version, packaged: release, builtAt: new Date().toISOString() }, null, 2) + '\n',
+    JSON.stringify({ version: pkg.version, packaged: release, builtAt: startedAt.toISOString() }, null, 2) + '\n',
   );
   await pruneEmpty(outdir);
   return outdir;

@@ -3,7 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildIsCurrent } from './build-state.mjs';
 import { BROWSER_SETTING, findBrowser } from './find-browser.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -151,8 +152,12 @@ ensurePackages();
 const browser = ensureBrowser();
 const env = { ...process.env, [BROWSER_SETTING]: browser };
 if (mode === 'start') {
-  await build();
-  process.exit(sh(process.execPath, [join(root, 'dist', 'main.js'), ...rest], { env }));
+  if (!buildIsCurrent(root)) await build();
+  // The program runs in this process: a second Node would only add its start-up and its memory.
+  const main = join(root, 'dist', 'main.js');
+  process.env[BROWSER_SETTING] = browser;
+  process.argv = [process.argv[0], main, ...rest];
+  await import(pathToFileURL(main).href);
 } else if (mode === 'test') {
   ensurePdfTools();
   ensureXvfb();

@@ -51,6 +51,8 @@ export async function startDevices(): Promise<void> {
   await refreshDevices(true);
   const { cameras, mics, outputs } = byKind(devices);
   log(`Found ${cameras.length} camera(s), ${mics.length} mic(s), ${outputs.length} output(s)`);
+  // A user timing mark, so start-up can be read from the page's timeline afterwards.
+  performance.mark('devices-listed');
   devicesChanged.emit('started');
 }
 

@@ -1,9 +1,10 @@
 // A level meter: one bar, held-peak marker and readout per channel, and an optional clip light.
-// Each meter keeps its own buffers; a frame allocates nothing.
+// Each meter keeps its own buffers; a frame allocates nothing. Bars and markers move by transforms
+// only (no layout, no paint); readouts change at most `READOUT_MS` apart.
 import { CLIP_DB, HOLD_MS, LEVEL_BUF, READOUT_FLOOR_DB, dbToPct, holdPeak, measureLevel, readoutText, type Level, type PeakHold } from './levels.js';
 
 export interface MeterChannelElements {
-  /** The bar; its `.meter-cover` child (or the bar itself) is narrowed as the level rises. */
+  /** The bar; its `.meter-cover` child (or the bar itself) is scaled down from the right as the level rises. */
   bar: HTMLElement;
   peak: HTMLElement;
   readout: HTMLElement;
@@ -28,6 +29,8 @@ export interface MeterFrame {
 export interface Meter {
   /** Reads each channel's analyser (time-domain samples of `LEVEL_BUF`) and draws. */
   draw(analysers: readonly AnalyserNode[], now: number): Readonly<MeterFrame>;
+  /** Reads the analysers and keeps the held peaks and the clip time as `draw` does, drawing nothing (a hidden meter). */
+  measure(analysers: readonly AnalyserNode[], now: number): Readonly<MeterFrame>;
   /** Empties the bars and readouts; the peak markers and the clip light stay. */
   clear(): void;
   /** As clear, and hides the peak markers until the next draw; the held peaks and the clip light stay. */
@@ -48,6 +51,8 @@ interface Channel {
 }
 
 const NO_READING = Number.NEGATIVE_INFINITY;
+/** Readouts change about ten times a second: faster is unreadable and costs a layout each time. */
+export const READOUT_MS = 100;
 
 export function createMeter(elements: MeterElements): Meter {
   const samples = elements.samples ?? new Float32Array(LEVEL_BUF);
@@ -67,30 +72,48 @@ export function createMeter(elements: MeterElements): Meter {
   let clipShown = false;
   let clipUntil = 0;
   let markersHidden = false;
+  /** When the readouts were last written; −∞ so the first frame writes them. */
+  let readoutAt = Number.NEGATIVE_INFINITY;
+  /** Each channel's RMS level of the last reading. */
+  const rms = new Float64Array(channels.length);
+
+  function read(analysers: readonly AnalyserNode[], now: number): void {
+    result.rmsDb = NO_READING;
+    result.clipped = false;
+    for (let i = 0; i < channels.length; i++) {
+      const analyser = analysers[i];
+      if (!analyser) continue;
+      analyser.getFloatTimeDomainData(samples);
+      const { rmsDb, peakDb } = measureLevel(samples, level);
+      if (peakDb >= CLIP_DB) {
+        clipUntil = now + HOLD_MS;
+        result.clipped = true;
+      }
+      if (rmsDb > result.rmsDb) result.rmsDb = rmsDb;
+      rms[i] = rmsDb;
+      holdPeak(channels[i]!.hold, peakDb, now);
+    }
+  }
 
   return {
+    measure(analysers, now) {
+      read(analysers, now);
+      return result;
+    },
     draw(analysers, now) {
-      result.rmsDb = NO_READING;
-      result.clipped = false;
+      read(analysers, now);
+      const readouts = now - readoutAt >= READOUT_MS;
+      if (readouts) readoutAt = now;
       if (markersHidden) {
         for (const ch of channels) ch.marker.hidden = false;
         markersHidden = false;
       }
       for (let i = 0; i < channels.length; i++) {
         const ch = channels[i]!;
-        const analyser = analysers[i];
-        if (!analyser) continue;
-        analyser.getFloatTimeDomainData(samples);
-        const { rmsDb, peakDb } = measureLevel(samples, level);
-        if (peakDb >= CLIP_DB) {
-          clipUntil = now + HOLD_MS;
-          result.clipped = true;
-        }
-        if (rmsDb > result.rmsDb) result.rmsDb = rmsDb;
-        holdPeak(ch.hold, peakDb, now);
-        setBar(ch, dbToPct(rmsDb));
+        if (!analysers[i]) continue;
+        setBar(ch, dbToPct(rms[i]!));
         setMarker(ch, dbToPct(ch.hold.v));
-        setReadout(ch, rmsDb);
+        if (readouts) setReadout(ch, rms[i]!);
       }
       const lit = now < clipUntil;
       if (lit !== clipShown && clipLight) {
@@ -100,6 +123,7 @@ export function createMeter(elements: MeterElements): Meter {
       return result;
     },
     clear() {
+      readoutAt = Number.NEGATIVE_INFINITY;
       for (const ch of channels) {
         setBar(ch, 0);
         setReadout(ch, NO_READING);
@@ -114,26 +138,24 @@ export function createMeter(elements: MeterElements): Meter {
 }
 
 // Texts are made once per value and kept, so a running meter builds no new strings.
-const pctTexts: string[] = [];
+const coverTexts: string[] = [];
+const markerTexts: string[] = [];
 const readoutTexts: string[] = [];
 
-/** "12.3%" for 123 tenths of a per cent. */
-function pctText(tenths: number): string {
-  return (pctTexts[tenths] ??= `${tenths / 10}%`);
-}
-
+/** The cover spans the bar and is scaled from its right edge: "scaleX(0.877)" leaves 12.3 % lit. */
 function setBar(ch: Channel, pct: number): void {
   const tenths = Math.round(pct * 10);
   if (tenths === ch.shownPct) return;
   ch.shownPct = tenths;
-  ch.cover.style.width = pctText(1000 - tenths);
+  ch.cover.style.transform = coverTexts[tenths] ??= `scaleX(${(1000 - tenths) / 1000})`;
 }
 
+/** The marker layer spans the bar, its line at the left edge: "translateX(12.3%)". */
 function setMarker(ch: Channel, pct: number): void {
   const tenths = Math.round(pct * 10);
   if (tenths === ch.shownPeakPct) return;
   ch.shownPeakPct = tenths;
-  ch.marker.style.left = pctText(tenths);
+  ch.marker.style.transform = markerTexts[tenths] ??= `translateX(${tenths / 10}%)`;
 }
 
 /** Writes the text only when the shown tenths change, so a steady level builds no strings. */

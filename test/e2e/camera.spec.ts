@@ -143,6 +143,47 @@ for (const { fake, rate } of [
   });
 }
 
+test.describe('fake camera at 30 fps on a hidden tab', () => {
+  test.use({ appOptions: { fakeMedia: 'fps=30' } });
+
+  test('lets the preview go, keeps the stream and the last whole second as the measured rate, and counts a whole second on return', async ({ workspace: { page } }) => {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { camFps: string[] }).camFps = seen;
+      const list = document.getElementById('camStats')!;
+      new MutationObserver(() => {
+        const row = [...list.querySelectorAll('.dl-row')].find((r) => r.querySelector('dt')?.textContent === 'Measured fps');
+        if (row) seen.push(row.querySelector('dd')?.textContent ?? '');
+      }).observe(list, { childList: true });
+    });
+    const fpsSeen = () => page.evaluate(() => (window as unknown as { camFps: string[] }).camFps.map(Number));
+    const starts = async () => (await logLines(page)).filter((l) => l.startsWith('Camera started')).length;
+    await startedUp(page);
+    const startsBefore = await starts();
+    await start(page, '1280x720');
+    await expect.poll(() => fpsSeen().then((seen) => seen.length), { timeout: 8000 }).toBeGreaterThanOrEqual(3);
+    const shownFps = (await cameraSlice(page))!.fps!;
+    expect(Math.abs(shownFps - 30)).toBeLessThanOrEqual(2);
+
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const hiddenFrom = (await fpsSeen()).length;
+    await expect.poll(() => page.evaluate(() => (document.getElementById('camVideo') as HTMLVideoElement).srcObject === null)).toBe(true);
+    await page.waitForTimeout(2500);
+    // Nothing counted while hidden: no update, and the report keeps the last whole second.
+    expect((await fpsSeen()).length).toBe(hiddenFrom);
+    expect((await cameraSlice(page))!.fps).toBe(shownFps);
+
+    await page.getByRole('tab', { name: 'Camera' }).click();
+    await expect.poll(() => fpsSeen().then((seen) => seen.length), { timeout: 8000 }).toBeGreaterThanOrEqual(hiddenFrom + 2);
+    // The first figure after the return already counts a whole second.
+    for (const fps of (await fpsSeen()).slice(hiddenFrom)) expect(Math.abs(fps - 30)).toBeLessThanOrEqual(2);
+    expect(await page.evaluate(() => (document.getElementById('camVideo') as HTMLVideoElement).paused)).toBe(false);
+    // The same stream all along: one start, no second request.
+    expect(await starts()).toBe(startsBefore + 1);
+    await page.locator('#camStop').click();
+  });
+});
+
 test.describe('fake camera', () => {
   test('snapshots at 1080p: a 1280 × 720 report picture and a full-size PNG; the Pass mark takes one and Stop keeps it', async ({ workspace: app }) => {
     const { page } = app;

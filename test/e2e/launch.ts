@@ -51,6 +51,8 @@ export interface RunningApp {
   waitForWindow(path: string): Promise<Page>;
   close(): Promise<void>;
   exited: Promise<number | null>;
+  /** The program's process id (the root of its process tree). */
+  pid: number;
 }
 
 async function freePort(): Promise<number> {
@@ -144,6 +146,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
       output,
       waitForWindow: findPage,
       exited,
+      pid: child.pid!,
       close: () => close(browser),
     };
   } catch (err) {

@@ -8,12 +8,13 @@ import { linear, silence, sine, sineAmplitudeForRms, type Channel } from './wav.
 
 const LABEL = 'Fake Default Audio Input';
 
-/** Width of a bar's cover and place of its peak marker, in per cent. */
+/** Width of a bar's cover and place of its peak marker, in per cent of the bar, as drawn. */
 async function bar(page: Page, side: 'L' | 'R'): Promise<{ cover: number; marker: number }> {
   return page.evaluate((s) => {
-    const cover = document.querySelector<HTMLElement>(`#meter${s} .meter-cover`)!;
-    const marker = document.getElementById(`peak${s}`)!;
-    return { cover: Number.parseFloat(cover.style.width), marker: Number.parseFloat(marker.style.left) };
+    const meter = document.getElementById(`meter${s}`)!.getBoundingClientRect();
+    const cover = document.querySelector<HTMLElement>(`#meter${s} .meter-cover`)!.getBoundingClientRect();
+    const marker = document.getElementById(`peak${s}`)!.getBoundingClientRect();
+    return { cover: (cover.width / meter.width) * 100, marker: ((marker.left - meter.left) / meter.width) * 100 };
   }, side);
 }
 
@@ -46,7 +47,7 @@ test.describe('a 1 kHz sine of 0.5 on L, silence on R', () => {
 
     await page.locator('#micStop').click();
     await expect(page.locator('#dbL')).toHaveText('-∞');
-    expect((await bar(page, 'L')).cover).toBe(100);
+    expect((await bar(page, 'L')).cover).toBeCloseTo(100, 1);
     // The slice survives the stop, and nothing writes to it any more.
     const stopped = (await measuredNow(page)).mic;
     expect(stopped).toMatchObject({ device: LABEL, format });
@@ -143,12 +144,15 @@ test.describe('a 100 ms burst peaking at −0.4 dBFS over a −40 dBFS tone', ()
       () =>
         new Promise<{ t: number; marker: number; clip: boolean }[]>((resolve) => {
           const out: { t: number; marker: number; clip: boolean }[] = [];
+          const meter = document.getElementById('meterL')!;
           const marker = document.getElementById('peakL')!;
           const clip = document.getElementById('clip')!;
           const end = performance.now() + 5500;
           const look = () => {
             const t = performance.now();
-            out.push({ t, marker: Number.parseFloat(marker.style.left), clip: clip.classList.contains('on') });
+            const bar = meter.getBoundingClientRect();
+            const at = ((marker.getBoundingClientRect().left - bar.left) / bar.width) * 100;
+            out.push({ t, marker: at, clip: clip.classList.contains('on') });
             if (t < end) requestAnimationFrame(look);
             else resolve(out);
           };
@@ -252,5 +256,49 @@ test.describe('a 50 Hz hum', () => {
       expect(labels[i]!.x).toBeCloseTo(freqX(hz, width) + 2, 3);
       expect(labels[i]!.y).toBe(height - 3);
     });
+  });
+});
+
+test.describe('the microphone on a hidden tab', () => {
+  // Counts the curve's strokes, and every change to the meters' elements once asked to.
+  const WATCH_DRAWING = `
+    window.strokes = 0;
+    const stroke = CanvasRenderingContext2D.prototype.stroke;
+    CanvasRenderingContext2D.prototype.stroke = function () { window.strokes++; return stroke.apply(this, arguments); };
+    window.meterChanges = 0;
+    window.watchMeters = () => {
+      const watch = new MutationObserver((records) => { window.meterChanges += records.length; });
+      for (const id of ['meterL', 'meterR', 'dbL', 'dbR', 'clip']) {
+        watch.observe(document.getElementById(id), { attributes: true, childList: true, characterData: true, subtree: true });
+      }
+    };
+  `;
+  // Four seconds of silence, then a tone peaking at −0.2 dBFS, loud enough to clip.
+  const lateTone: Channel = (t) => (t < 4 ? 0 : sine(linear(-0.2), 1000)(t));
+  test.use({ appOptions: { args: [fakeAudio('late-tone', [lateTone, lateTone], 7)], initScript: WATCH_DRAWING } });
+
+  test('draws nothing while another tab is shown, still measures the report levels, and draws again on return', async ({ app: { page } }) => {
+    const drawn = () => page.evaluate(() => {
+      const w = window as unknown as { strokes: number; meterChanges: number };
+      return { strokes: w.strokes, changes: w.meterChanges };
+    });
+    await openMicTab(page);
+    await page.getByRole('button', { name: 'Start mic' }).click();
+    await expect(page.locator('#micInfo')).toContainText(LABEL);
+    await expect.poll(async () => (await drawn()).strokes).toBeGreaterThan(0);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    expect((await measuredNow(page)).mic!.loudestDb).toBe(Number.NEGATIVE_INFINITY);
+    await page.evaluate(() => (window as unknown as { watchMeters(): void }).watchMeters());
+    const before = await drawn();
+
+    // The tone arrives while the tab is hidden: the slice sees it, the screen does not change.
+    await expect.poll(async () => (await measuredNow(page)).mic!.loudestDb, { timeout: 10_000 }).toBeGreaterThan(-10);
+    await expect.poll(async () => (await measuredNow(page)).mic!.clipped).toBe(true);
+    expect(await drawn()).toEqual({ strokes: before.strokes, changes: 0 });
+
+    await openMicTab(page);
+    await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-10);
+    await expect(page.locator('#clip')).toHaveClass(/\bon\b/);
+    expect((await drawn()).strokes).toBeGreaterThan(before.strokes);
   });
 });

@@ -16,7 +16,8 @@ export interface ReportShell {
   close(): Promise<void>;
 }
 
-export async function startReportShell(dist = resolve(import.meta.dirname, '../../dist')): Promise<ReportShell> {
+/** `headless: false` shows windows as the program does with a display (hidden ones stay hidden). */
+export async function startReportShell(dist = resolve(import.meta.dirname, '../../dist'), { headless = true } = {}): Promise<ReportShell> {
   const executablePath = findBrowser();
   if (!executablePath) throw new Error('no Chromium-family browser found');
   const dir = await mkdtemp(join(tmpdir(), 'quorrin-report-'));
@@ -26,7 +27,7 @@ export async function startReportShell(dist = resolve(import.meta.dirname, '../.
     userDataDir: join(dir, 'profile'),
     appVersion: '0.0.0',
     packaged: false,
-    headless: true,
+    headless,
     fakeMedia: false,
     paths: { documents: join(dir, 'Documents'), downloads: join(dir, 'Downloads'), temp: dir, exe: '' },
     exit: () => undefined,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { binRange, binXs, curvePoints, freqX, GRID_HZ, gridLabel, levelY } from '../../app/app/mic/spectrum-axis.js';
+import { binRange, binXs, curvePoints, freqX, GRID_HZ, gridLabel, levelY, SMOOTHING, smoothingFor } from '../../app/app/mic/spectrum-axis.js';
 
 describe('spectrum axis', () => {
   it('labels the grid 50, 100, 500, 1k, 5k, 10k', () => {
@@ -58,5 +58,28 @@ describe('curvePoints', () => {
     { name: 'columns one after another', xs: [0.2, 0.8, 1.1, 1.6, 1.9], dbs: [-40, -40, -10, -90, -50], keep: [0, 1, 2, 3, 4] },
   ])('$name', ({ xs, dbs, keep }) => {
     expect(run(xs, dbs)).toEqual({ xs: keep.map((i) => Math.fround(xs[i]!)), dbs: keep.map((i) => dbs[i]!) });
+  });
+});
+
+describe('smoothing at other read rates', () => {
+  /** What a bin shows after one second of `hz` reads, starting from 1 with nothing coming in. */
+  const decayed = (hz: number): number => {
+    let v = 1;
+    for (let n = 0; n < hz; n++) v *= smoothingFor(1000 / hz);
+    return v;
+  };
+
+  it('is the 60-a-second constant at 60 reads a second', () => {
+    expect(smoothingFor(1000 / 60)).toBeCloseTo(SMOOTHING, 12);
+  });
+
+  it.each([30, 20, 50, 144])('decays as fast in seconds at %i reads a second', (hz) => {
+    expect(decayed(hz)).toBeCloseTo(decayed(60), 10);
+    expect(decayed(60)).toBeCloseTo(SMOOTHING ** 60, 12);
+  });
+
+  it('a first read, or one after a long pause, shows the current spectrum', () => {
+    expect(smoothingFor(Number.POSITIVE_INFINITY)).toBe(0);
+    expect(smoothingFor(5000)).toBeLessThan(1e-6);
   });
 });

@@ -4,7 +4,7 @@ import { setDL } from '../dl.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
 import { download, fileName, stamp } from '../files.js';
-import { marked } from '../hooks.js';
+import { marked, tabShown } from '../hooks.js';
 import { log } from '../log.js';
 import { measured } from '../state.js';
 
@@ -39,6 +39,10 @@ let timer: ReturnType<typeof setInterval> | undefined;
 let frameTimes: number[] = [];
 let frameRequest: number | null = null;
 let addedTimer: ReturnType<typeof setTimeout> | undefined;
+/** The Camera tab is shown; while it is not, the preview is paused and nothing is counted or drawn. */
+let onTab = true;
+/** The next shown frame restarts the update timer, so the first figure after a pause counts a whole interval. */
+let restartOnFrame = false;
 
 const video = (): HTMLVideoElement => byId('camVideo', HTMLVideoElement);
 /** The buttons that act on the running picture. */
@@ -59,6 +63,14 @@ export function wireCamera(): void {
   byId('camSnap').addEventListener('click', saveSnapshot);
   byId('camFull').addEventListener('click', fullscreen);
   enablePictureButtons(false);
+  onTab = !byId('tab-camera').hidden;
+  tabShown.on((tab) => {
+    const now = tab === 'camera';
+    if (now === onTab) return;
+    onTab = now;
+    if (onTab) resumePreview();
+    else pausePreview();
+  });
   // A passed camera without a picture gets one taken now.
   marked.on(({ test, mark }) => {
     if (test === 'Camera' && mark === 'pass' && !measured.camera?.snapshot) snapshotForReport();
@@ -118,7 +130,7 @@ export async function startCamera(): Promise<void> {
   preview.addEventListener(
     'loadedmetadata',
     () => {
-      if (mine !== session) return;
+      if (mine !== session || !onTab) return;
       clearInterval(timer);
       update();
       timer = setInterval(update, UPDATE_MS);
@@ -127,12 +139,40 @@ export async function startCamera(): Promise<void> {
   );
 
   log(`Camera started: ${track.label} · ${compactSize(width, height)}`);
+  if (!onTab) pausePreview();
+}
+
+/** The stream keeps running; the preview lets go of it, so nothing is decoded or drawn, and the stats keep their last whole interval. */
+function pausePreview(): void {
+  if (!running) return;
+  const preview = video();
+  if (frameRequest !== null) preview.cancelVideoFrameCallback(frameRequest);
+  frameRequest = null;
+  preview.srcObject = null;
+  clearInterval(timer);
+  timer = undefined;
+  frameTimes = [];
+}
+
+function resumePreview(): void {
+  if (!running) return;
+  const preview = video();
+  const mine = session;
+  preview.srcObject = running.stream;
+  preview.play().catch((err: unknown) => {
+    if (mine === session) log(`Camera preview could not play: ${errText(err)}`);
+  });
+  frameTimes = [];
+  restartOnFrame = true;
+  if (COUNTS_FRAMES) frameRequest = preview.requestVideoFrameCallback(countFrame);
+  else timer = setInterval(update, UPDATE_MS);
 }
 
 export function stopCamera(): void {
   session++;
   if (running) for (const t of running.stream.getTracks()) t.stop();
   running = null;
+  restartOnFrame = false;
   clearInterval(timer);
   timer = undefined;
   const preview = video();
@@ -151,6 +191,11 @@ function failed(text: string): void {
 }
 
 function countFrame(now: DOMHighResTimeStamp): void {
+  if (restartOnFrame) {
+    restartOnFrame = false;
+    clearInterval(timer);
+    timer = setInterval(update, UPDATE_MS);
+  }
   frameTimes.push(now);
   frameRequest = video().requestVideoFrameCallback(countFrame);
 }
@@ -170,7 +215,7 @@ function readCaps(track: MediaStreamTrack): CameraCaps {
 }
 
 function update(): void {
-  if (!running) return;
+  if (!running || !onTab) return;
   const { track, requested, caps } = running;
   const settings = track.getSettings();
   const preview = video();

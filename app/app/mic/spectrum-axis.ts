@@ -2,12 +2,24 @@
 
 export const FFT_SIZE = 8192;
 export const SPECTRUM_BINS = FFT_SIZE / 2;
+/** The analyser's smoothing per read at 60 reads a second. */
 export const SMOOTHING = 0.8;
+/** The spectrum is read and drawn about this often. */
+export const SPECTRUM_HZ = 30;
+const SMOOTHING_FRAME_MS = 1000 / 60;
 export const F_MIN = 20;
 export const F_MAX = 20_000;
 export const GRID_HZ = [50, 100, 500, 1000, 5000, 10_000] as const;
 const DB_BOTTOM = -110;
 const DB_RANGE = 100;
+
+/**
+ * The smoothing constant for a read `elapsedMs` after the previous one, so that the picture rises
+ * and decays as fast in seconds as with `SMOOTHING` at 60 reads a second, whatever the read rate.
+ */
+export function smoothingFor(elapsedMs: number): number {
+  return elapsedMs > 0 ? SMOOTHING ** (elapsedMs / SMOOTHING_FRAME_MS) : SMOOTHING;
+}
 
 export function freqX(hz: number, width: number): number {
   return (Math.log10(hz / F_MIN) / 3) * width;

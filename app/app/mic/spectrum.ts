@@ -6,6 +6,8 @@ const BACKGROUND = '#0e1116';
 const GRID_COLOUR = '#29313d';
 const LABEL_COLOUR = '#8b98a5';
 const CURVE_COLOUR = '#2f9bff';
+/** Points per stroked run of the curve. */
+const RUN = 32;
 
 export interface Spectrum {
   /** Draws the analyser's smoothed frequency data (`SPECTRUM_BINS` bins). */
@@ -19,7 +21,8 @@ export function createSpectrum(canvas: HTMLCanvasElement): Spectrum {
   const xs = new Float32Array(SPECTRUM_BINS);
   const curveX = new Float32Array(SPECTRUM_BINS);
   const curveY = new Float32Array(SPECTRUM_BINS);
-  const pen = canvas.getContext('2d');
+  // Opaque: the grid covers every pixel, so the layer needs no blending.
+  const pen = canvas.getContext('2d', { alpha: false });
   /** The grid and its labels, drawn once per size and copied onto every frame. */
   const grid = document.createElement('canvas');
   /** The canvas's displayed width, kept by a resize observer so frames never force a layout. */
@@ -49,10 +52,15 @@ export function createSpectrum(canvas: HTMLCanvasElement): Spectrum {
       if (n === 0) return;
       pen.lineWidth = 1.5;
       pen.strokeStyle = CURVE_COLOUR;
-      pen.beginPath();
-      pen.moveTo(curveX[0]!, curveY[0]!);
-      for (let i = 1; i < n; i++) pen.lineTo(curveX[i]!, curveY[i]!);
-      pen.stroke();
+      // Stroked in short runs that share their end points: the same line, but each run's outline
+      // has few edges per pixel row, which a software rasteriser fills far faster than one long path.
+      for (let from = 0; from < n - 1; from += RUN) {
+        const to = Math.min(n - 1, from + RUN);
+        pen.beginPath();
+        pen.moveTo(curveX[from]!, curveY[from]!);
+        for (let i = from + 1; i <= to; i++) pen.lineTo(curveX[i]!, curveY[i]!);
+        pen.stroke();
+      }
     },
     clear() {
       if (!pen) return;

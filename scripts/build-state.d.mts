@@ -1,0 +1,3 @@
+export declare const BUILD_SOURCES: string[];
+export declare function newestSource(root: string): number;
+export declare function buildIsCurrent(root: string, dist?: string): boolean;
