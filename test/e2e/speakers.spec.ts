@@ -26,7 +26,12 @@ test('a 1 kHz tone on the left reads its level on L only, at level 1 and at the 
   expect(Math.abs((await readoutDb(page, 'outDbL')) - SINE_RMS_DB)).toBeLessThanOrEqual(0.1);
   await expect(page.locator('#outDbR')).toHaveText('-∞');
   // The peak line sits near 0 dBFS.
-  expect(await page.evaluate(() => Number.parseFloat(document.getElementById('outPeakL')!.style.left))).toBeGreaterThan(99);
+  const peakAt = await page.evaluate(() => {
+    const peak = document.getElementById('outPeakL')!;
+    const bar = peak.parentElement!.getBoundingClientRect();
+    return ((peak.getBoundingClientRect().left - bar.left) / bar.width) * 100;
+  });
+  expect(peakAt).toBeGreaterThan(99);
 
   await setLevel(page, 0.25);
   await expect.poll(() => readoutDb(page, 'outDbL')).toBeLessThan(-14);
