@@ -78,7 +78,8 @@ async function picture(page: Page, src: string): Promise<{ width: number; height
 
 /** Waits for the one saved snapshot and returns it as a data URL, checking its name. */
 async function savedSnapshot(app: SharedApp, before: string): Promise<string> {
-  const list = () => readdir(app.downloads).catch(() => [] as string[]);
+  // A file being written has a hidden name until it is whole.
+  const list = async () => (await readdir(app.downloads).catch(() => [] as string[])).filter((n) => !n.startsWith('.'));
   await expect.poll(list).toHaveLength(1);
   const [name] = await list();
   expect([`Quorrin-snapshot-${before}.png`, `Quorrin-snapshot-${stamp()}.png`]).toContain(name);

@@ -95,9 +95,11 @@ test.describe('recording', () => {
 
     const stamps = [stamp()];
     await page.locator('#saveRec').click();
-    await expect.poll(async () => (await readdir(app.downloads).catch(() => [])).length).toBe(1);
+    // A file being written has a hidden name until it is whole.
+    const shown = async () => (await readdir(app.downloads).catch(() => [] as string[])).filter((n) => !n.startsWith('.'));
+    await expect.poll(async () => (await shown()).length).toBe(1);
     stamps.push(stamp());
-    const [name] = await readdir(app.downloads);
+    const [name] = await shown();
     expect(stamps.map((s) => `Quorrin-mic-test-${s}.webm`)).toContain(name);
     expect((await stat(join(app.downloads, name!))).size).toBeGreaterThan(1000);
   });

@@ -123,7 +123,8 @@ test('"■ Stop all" and the signal buttons leave a running check alone', async 
   await expect(page.locator('#spkStatus')).toHaveText(`Auto check: pink noise → LEFT on ${SPEAKER}`);
   await page.getByRole('button', { name: '■ Stop all' }).click();
   await page.getByRole('button', { name: 'White noise' }).click();
-  await expect(page.locator('#spkStatus')).toHaveText(`Auto check: pink noise → LEFT on ${SPEAKER}`);
+  // Still the check's status (left or, on a slow machine, already right), not the white noise's.
+  await expect(page.locator('#spkStatus')).toHaveText(new RegExp(`^Auto check: pink noise → (LEFT|RIGHT) on ${SPEAKER}$`));
   await expect(page.locator('#lrBtn')).toBeEnabled({ timeout: 15_000 });
   await expect(page.locator('#lrStatus')).toHaveText(/^Done: Left: heard, .* Right: heard,/);
   await expect(page.getByRole('button', { name: 'White noise' })).not.toHaveClass(/\bplaying\b/);

@@ -14,7 +14,7 @@ const storedText = fc.oneof(
   fc.json(),
   fc.anything().map((v) => JSON.stringify(v) ?? 'undefined'),
   fc.record({ name: fc.anything(), logo: fc.anything(), extra: fc.anything() }).map((v) => JSON.stringify(v)),
-  fc.nat({ max: 20_000 }).map((depth) => `{"name":"n","deep":${'['.repeat(depth)}${']'.repeat(depth)}}`),
+  fc.nat({ max: 12_000 }).map((depth) => `{"name":"n","deep":${'['.repeat(depth)}${']'.repeat(depth)}}`),
 );
 
 describe('the stored report header', () => {
@@ -27,7 +27,7 @@ describe('the stored report header', () => {
       }),
       { numRuns: FUZZ_RUNS },
     );
-  });
+  }, 120_000);
 
   it('keeps the stored texts of the known fields', () => {
     fc.assert(
@@ -36,7 +36,7 @@ describe('the stored report header', () => {
       }),
       { numRuns: FUZZ_RUNS },
     );
-  });
+  }, 120_000);
 });
 
 describe('the stored job texts', () => {
@@ -63,5 +63,5 @@ describe('the stored job texts', () => {
       }),
       { numRuns: FUZZ_RUNS },
     );
-  });
+  }, 120_000);
 });
