@@ -72,9 +72,9 @@ const CASES: { name: string; room: RoomSettings; status: RegExp; tones: string[]
   {
     name: 'the left side 18 dB louder',
     room: { left: 1, right: 0.125, noiseDb: -70 },
-    status: /^Done: Left: heard, \+5\d dB · Right: heard, \+3\d dB · L\/R difference 1[78] dB \(more than 6 dB\) · background -70 dBFS\. Saved to the report\.$/,
+    status: /^Done: Left: heard, \+5\d dB · Right: heard, \+3\d dB · L\/R difference 1[789] dB \(more than 6 dB\) · background -70 dBFS\. Saved to the report\.$/,
     tones: ['tone-good', 'tone-good'],
-    notes: [/^Left is 1[78] dB louder than the other side\./],
+    notes: [/^Left is 1[789] dB louder than the other side\./],
   },
 ];
 

@@ -72,6 +72,10 @@ const BASE_ARGS = [
   '--no-default-browser-check',
   '--password-store=basic',
   '--disable-features=Translate,MediaRouter',
+  // The pages need no network: a request that gets past the routing (a popup's first load can)
+  // goes to a proxy that is not there, loopback included, and fails.
+  '--proxy-server=http://127.0.0.1:9',
+  '--proxy-bypass-list=<-loopback>',
 ];
 
 /** The blank app window the browser opens at launch; it becomes the first window. */
