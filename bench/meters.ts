@@ -9,6 +9,7 @@ import { writeWav } from '../test/e2e/wav.js';
 import { bareCamera, BARE_MIC, BARE_MIC_ONE_BAR, startBare } from './lib/bare.js';
 import { machineLoad, treeCpu } from './lib/proc.js';
 import { median, startWorkspace } from './lib/workspace.js';
+import { displayRate } from './lib/frames.js';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const WINDOW_MS = 10_000;
@@ -64,17 +65,6 @@ const clickHidden = (page: Page, id: string) => page.evaluate((i) => document.ge
 const showTab = (page: Page, tab: string) => page.click(`.tab[data-tab="${tab}"]`);
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
 
-function displayRate(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((r) => {
-        let n = 0;
-        const end = performance.now() + 1000;
-        const tick = () => (performance.now() < end ? (n++, requestAnimationFrame(tick)) : r(n));
-        requestAnimationFrame(tick);
-      }),
-  );
-}
 
 /** The frame callbacks of the page over a short window, ms each (only the meters' loop asks for frames on the tab). */
 async function callbackMs(app: Awaited<ReturnType<typeof startWorkspace>>): Promise<number[]> {

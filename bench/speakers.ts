@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { writeWav } from '../test/e2e/wav.js';
 import { median, startWorkspace, type Workspace } from './lib/workspace.js';
+import { displayRate } from './lib/frames.js';
 
 const FRAMES = 600;
 const CPU_MS = 5000;
@@ -64,17 +65,6 @@ function mainThreads(events: readonly TraceEvent[]): Set<string> {
   return new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
 }
 
-async function displayRate(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((r) => {
-        let n = 0;
-        const end = performance.now() + 1000;
-        const tick = () => (performance.now() < end ? (n++, requestAnimationFrame(tick)) : r(n));
-        requestAnimationFrame(tick);
-      }),
-  );
-}
 
 interface Running {
   /** Main-thread time per display frame, all tasks (script, style, layout, paint). */
