@@ -75,9 +75,13 @@ test.describe('problem report', () => {
 });
 
 test('the quick start window is single, shows the guide and mails support', async ({ app }) => {
+  // A screenshot sizes the workspace's own window; opening another window must not size it again.
+  await app.page.screenshot();
   await app.page.evaluate(() => Promise.all([window.quorrin!.help.openQuickStart(), window.quorrin!.help.openQuickStart()]));
   const page = await openWindow(app, (q) => q.help.openQuickStart(), 'help/index.html');
   expect(app.context.pages().filter((p) => p.url().endsWith('/help/index.html'))).toHaveLength(1);
+  expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([640, 820]);
+  expect(await app.page.evaluate(() => [innerWidth, innerHeight])).toEqual([1200, 820]);
   await expect(page.locator('h1')).toHaveText('Quick start');
   await expect(page.locator('#intro')).toContainText('without a test call');
   await expect(page.locator('.card h2')).toHaveText(['A typical room check', 'Making and e-mailing the report']);

@@ -257,13 +257,14 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     return waiting && !waiting.isClosed() ? waiting : newHiddenPage();
   }
 
-  /** A page of the same browser that no one sees: headless, a tab; with visible windows, a window off every screen. */
+  /** A page of the same browser that no one sees, in a window of its own (off every screen when windows are visible). */
   async function newHiddenPage(): Promise<Page> {
     const { url, page } = expectPage();
     await browserSession!.send('Target.createTarget', {
       url,
       background: true,
-      ...(o.headless ? {} : { newWindow: true, left: OFF_SCREEN, top: OFF_SCREEN, width: 900, height: 1200 }),
+      // A window of its own headless too: headless tabs share one window, and sizing one would size them all.
+      ...(o.headless ? { newWindow: true, width: 900, height: 1200 } : { newWindow: true, left: OFF_SCREEN, top: OFF_SCREEN, width: 900, height: 1200 }),
     });
     return page;
   }
