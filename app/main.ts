@@ -4,13 +4,13 @@ import { homedir, hostname, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findBrowser } from '../scripts/find-browser.mjs';
-import { USAGE, normaliseArgv, parseCli, type Cli } from './cli.js';
-import { makeConstants } from './constants.js';
-import { TAG, logError } from './error-log.js';
+import { USAGE, normaliseArgv, parseCli, type Cli } from './start/cli.js';
+import { makeConstants } from './start/constants.js';
+import { TAG, logError } from './start/error-log.js';
 import { checkLink } from './platform/chromium/desktop.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
 import type { MessageBoxOptions, Platform } from './platform/platform.js';
-import { startShell } from './startup.js';
+import { startShell } from './start/startup.js';
 
 interface BuildInfo {
   version: string;
@@ -97,7 +97,7 @@ async function main(): Promise<void> {
   const executablePath = cli.browser ?? findBrowser();
   if (!executablePath) fail('No Chromium-family browser was found. Install one (on Debian: apt-get install chromium) or set QUORRIN_BROWSER.');
   // The self-test shows nothing, so it runs the browser without windows.
-  const headless = cli.headless || cli.smoke.SMOKE !== '';
+  const headless = cli.headless || cli.selfTest.SMOKE !== '';
   if (!headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     fail('No display was found (DISPLAY and WAYLAND_DISPLAY are not set).\nRun without windows with: npm start -- --headless');
   }
@@ -133,7 +133,7 @@ async function main(): Promise<void> {
   const shell = startShell(platform, makeConstants({ version: info.version, packaged: info.packaged }), {
     usbListing: cli.usbListing && resolve(cli.usbListing),
     systemVolume: cli.systemVolume && resolve(cli.systemVolume),
-    smoke: cli.smoke,
+    selfTest: cli.selfTest,
   });
   running = platform;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void platform.quit(0));
@@ -148,7 +148,7 @@ async function main(): Promise<void> {
     if (await lockHolder(userDataDir)) fail(inUse(userDataDir));
     throw err;
   }
-  if (cli.smoke.SMOKE === '') console.log(`${shell.constants.PRODUCT} ${info.version} is running${headless ? ' (headless)' : ''}.`);
+  if (cli.selfTest.SMOKE === '') console.log(`${shell.constants.PRODUCT} ${info.version} is running${headless ? ' (headless)' : ''}.`);
 }
 
 main().catch((err: unknown) => fail(`Quorrin could not start: ${plain(err)}`));

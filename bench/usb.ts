@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { parseLinux, parseMac, parseWindows } from '../app/usb/usb.js';
+import { parseLinux, parseMac, parseWindows } from '../app/system/usb/usb.js';
 import { median, startWorkspace } from './lib/workspace.js';
 
 const DEVICES = 2000;

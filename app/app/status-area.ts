@@ -1,6 +1,6 @@
 // The sidebar status area: draws what the shell pushes; its entries ask the shell.
 import { pageBridge, type QuorrinBridge } from '../common/bridge.js';
-import type { CornerState } from '../common/records.js';
+import type { StatusAreaState } from '../common/records.js';
 
 function entry(id: string, text: string, tag: 'span' | 'button' = 'span'): HTMLElement {
   const el = document.createElement(tag);
@@ -20,7 +20,7 @@ function action(id: string, text: string, ask: (bridge: QuorrinBridge) => Promis
   return button;
 }
 
-export function drawCorner(state: CornerState): void {
+export function drawStatusArea(state: StatusAreaState): void {
   const area = document.getElementById('qrn-header');
   if (!area) return;
   const entries: HTMLElement[] = [];
@@ -33,5 +33,5 @@ export function drawCorner(state: CornerState): void {
 }
 
 export function wireStatusArea(): void {
-  pageBridge()?.onCorner(drawCorner);
+  pageBridge()?.onStatusArea(drawStatusArea);
 }

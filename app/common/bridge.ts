@@ -2,7 +2,7 @@
 // the page object, the text normalisation, the shell's argument checks and the handler map's
 // type all follow from it.
 import { checkReportRecord, type Checked } from './checks.js';
-import type { AboutInfo, CornerState, SavedFile, SendAnswer, SystemVolume, UpdateStatus, UsbListing } from './records.js';
+import type { AboutInfo, StatusAreaState, SavedFile, SendAnswer, SystemVolume, UpdateStatus, UsbListing } from './records.js';
 import type { OutputAnswer, ReportRecord } from './report.js';
 
 /** Global name under which a page finds the bridge object. */
@@ -86,7 +86,7 @@ export function isRequestName(name: unknown): name is RequestName {
 export const EVENTS = {
   'help:showWelcome': { group: 'help', member: 'onShowWelcome', args: (): [] => [] },
   'about:updateStatus': { group: 'about', member: 'onUpdateStatus', args: (status: UpdateStatus): [UpdateStatus] => [status] },
-  'corner:state': { group: '', member: 'onCorner', args: (state: CornerState): [CornerState] => [state] },
+  'statusArea:state': { group: '', member: 'onStatusArea', args: (state: StatusAreaState): [StatusAreaState] => [state] },
   'file:saved': { group: '', member: 'onFileSaved', args: (file: SavedFile): [SavedFile] => [file] },
 } as const;
 

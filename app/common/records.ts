@@ -90,7 +90,7 @@ export interface UsbNote {
 }
 
 /** What the main window's status area shows; the shell pushes it on every change. */
-export interface CornerState {
+export interface StatusAreaState {
   beta: boolean;
   /** Update notice; empty when there is no update news. */
   notice: string;

@@ -6,7 +6,7 @@ import { basename, join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { parse } from 'yaml';
 import { dist } from '../../scripts/dist.mjs';
-import { parseFeed, readFeedBase } from '../../app/update-feed.js';
+import { parseFeed, readFeedBase } from '../../app/updates/feed.js';
 import { archiveStandIn } from '../unit/update-fixtures.js';
 
 test.describe.configure({ mode: 'serial' });

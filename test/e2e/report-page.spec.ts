@@ -2,8 +2,8 @@
 import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import type { ReportRecord } from '../../app/common/report.js';
-import { recentErrors } from '../../app/error-log.js';
-import { reportPdf, withReportWindow } from '../../app/report-output.js';
+import { recentErrors } from '../../app/start/error-log.js';
+import { reportPdf, withReportWindow } from '../../app/report-output/output.js';
 import { expect, test } from './fixture.js';
 import { fullJobRecord, jobRecord, typicalJobRecord } from './report-records.js';
 import { drawSnapshot } from '../../app/report/snapshot.js';

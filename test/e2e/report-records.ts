@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { reportNote, peakNote } from '../../app/app/mic/record-rules.js';
 import type { ReportRecord } from '../../app/common/report.js';
 import { buildReport, type JobTexts, type ReportSources } from '../../app/common/report-model.js';
-import { asUsbListing } from '../../app/usb/file.js';
+import { asUsbListing } from '../../app/system/usb/file.js';
 
 export function jobRecord(job: Partial<ReportRecord['job']> = {}, more: Partial<ReportRecord> = {}): ReportRecord {
   return {

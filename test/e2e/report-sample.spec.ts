@@ -1,8 +1,8 @@
 // The sample report through the shell's PDF path: one A4 page with every block.
 import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
-import { reportPdf } from '../../app/report-output.js';
-import { sampleReportData } from '../../app/sample-report.js';
+import { reportPdf } from '../../app/report-output/output.js';
+import { sampleReportData } from '../../app/report-output/sample-report.js';
 import { expect, test } from './fixture.js';
 import { startReportShell, type ReportShell } from './report-shell.js';
 

@@ -3,10 +3,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { makeConstants } from '../../app/constants.js';
+import { makeConstants } from '../../app/start/constants.js';
 import { createChromiumPlatform } from '../../app/platform/chromium/index.js';
 import type { Platform } from '../../app/platform/platform.js';
-import { createWindows, type Windows } from '../../app/windows.js';
+import { createWindows, type Windows } from '../../app/start/windows.js';
 import { findBrowser } from '../../scripts/find-browser.mjs';
 
 export interface ReportShell {

@@ -36,7 +36,7 @@ function stubScript(o: StubOptions): string {
     };
     const bridge = {
       listUsb: () => (o.usb ? Promise.resolve(o.usb) : fail()),
-      onCorner() {},
+      onStatusArea() {},
       audio: { systemVolume: fail },
       update: { act: fail },
       help: { openQuickStart: fail, showWelcome: fail, email: fail, onShowWelcome() {} },

@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReportRecord } from '../../app/common/report.js';
-import { makeConstants } from '../../app/constants.js';
-import { recentErrors } from '../../app/error-log.js';
-import { createLinks } from '../../app/links.js';
+import { makeConstants } from '../../app/start/constants.js';
+import { recentErrors } from '../../app/start/error-log.js';
+import { createLinks } from '../../app/start/links.js';
 import { NODE_FILES, writeFileAtomic, writeNewFile, type FileLayer } from '../../app/platform/atomic-write.js';
 import { makeFolder } from '../../app/platform/file-problems.js';
-import { reportHandlers } from '../../app/report-output.js';
-import { createWindows } from '../../app/windows.js';
+import { reportHandlers } from '../../app/report-output/output.js';
+import { createWindows } from '../../app/start/windows.js';
 import { fakePlatform } from './fake-platform.js';
 
 const OLD = Buffer.from('%PDF-1.7 the good old report\n');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_NAMES, type RequestName } from '../../app/common/bridge.js';
 import { makeBridge, type Transport } from '../../app/preload/make-bridge.js';
-import { dispatcher } from '../../app/operations.js';
+import { dispatcher } from '../../app/operations/operations.js';
 
 function recording() {
   const sent: [RequestName, unknown[]][] = [];

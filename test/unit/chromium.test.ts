@@ -2,7 +2,7 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { normaliseArgv, parseCli } from '../../app/cli.js';
+import { normaliseArgv, parseCli } from '../../app/start/cli.js';
 import { checkLink, messageBox, openLink } from '../../app/platform/chromium/desktop.js';
 import type { MessageBoxOptions } from '../../app/platform/platform.js';
 import { browserArgs } from '../../app/platform/chromium/index.js';
@@ -159,9 +159,9 @@ describe('command line', () => {
     [['--save-dialog-answer=/tmp/r.pdf'], { saveDialogAnswer: '/tmp/r.pdf' }],
     [['--save-dialog-answer='], { saveDialogAnswer: '' }],
     [['--message-box-answer=1'], { messageBoxAnswer: 1 }],
-    [[], { smoke: { SMOKE: '', SMOKE_REPORT_OUT: '', SMOKE_REPORT_LOGO: '', SMOKE_FEED: '', SMOKE_MAC_INSTALL: '' } }],
-    [['--headless', 'SMOKE=/tmp/r.json', 'SMOKE_FEED=http://127.0.0.1:9/a=b'], { headless: true, smoke: { SMOKE: '/tmp/r.json', SMOKE_FEED: 'http://127.0.0.1:9/a=b', SMOKE_REPORT_OUT: '' } }],
-    [['SMOKE_REPORT_OUT=/tmp/a b.pdf', 'SMOKE_REPORT_LOGO=', 'SMOKE=r.json'], { smoke: { SMOKE: 'r.json', SMOKE_REPORT_OUT: '/tmp/a b.pdf', SMOKE_REPORT_LOGO: '' } }],
+    [[], { selfTest: { SMOKE: '', SMOKE_REPORT_OUT: '', SMOKE_REPORT_LOGO: '', SMOKE_FEED: '', SMOKE_MAC_INSTALL: '' } }],
+    [['--headless', 'SMOKE=/tmp/r.json', 'SMOKE_FEED=http://127.0.0.1:9/a=b'], { headless: true, selfTest: { SMOKE: '/tmp/r.json', SMOKE_FEED: 'http://127.0.0.1:9/a=b', SMOKE_REPORT_OUT: '' } }],
+    [['SMOKE_REPORT_OUT=/tmp/a b.pdf', 'SMOKE_REPORT_LOGO=', 'SMOKE=r.json'], { selfTest: { SMOKE: 'r.json', SMOKE_REPORT_OUT: '/tmp/a b.pdf', SMOKE_REPORT_LOGO: '' } }],
   ])('%j', (args, expected) => {
     expect(cli(...args)).toMatchObject(expected);
   });

@@ -11,7 +11,7 @@ import {
   reportText,
   versionLine,
   type MailtoInput,
-} from '../../app/diagnostics.js';
+} from '../../app/diagnostics/diagnostics.js';
 
 const NOW = new Date('2026-03-04T05:06:59.123Z');
 

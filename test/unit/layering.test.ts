@@ -110,8 +110,8 @@ describe('the checks themselves', () => {
   });
 
   it.each([
-    ['app/startup.ts', 'shell'],
-    ['app/usb/linux.ts', 'shell'],
+    ['app/start/startup.ts', 'shell'],
+    ['app/system/usb/linux.ts', 'shell'],
     ['app/platform/chromium/index.ts', 'platform'],
     ['app/common/bridge.ts', 'common'],
     ['app/preload/chromium.ts', 'page'],

@@ -13,8 +13,8 @@ import {
   prepareMacUpdate,
   swapScript,
   type PrepareDeps,
-} from '../../app/mac-install.js';
-import type { UpdateInfo } from '../../app/update-feed.js';
+} from '../../app/updates/mac-install.js';
+import type { UpdateInfo } from '../../app/updates/feed.js';
 import { bundleFiles, systemToolsStandIn, serve, sha512, startServer, writeBundle, zipBundle, type TestServer } from './update-fixtures.js';
 
 vi.setConfig({ testTimeout: 20_000 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildMenu, MENU_LABELS } from '../../app/menu.js';
+import { buildMenu, MENU_LABELS } from '../../app/menu/menu.js';
 import type { MenuBarMenu } from '../../app/common/wire.js';
 import { menuBarModel, menuRequest } from '../../app/platform/chromium/menu-bar-model.js';
 import type { Menu, MenuItem, MenuTemplate } from '../../app/platform/platform.js';

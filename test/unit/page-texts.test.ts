@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shownAddress } from '../../app/about/shown.js';
-import { diagnostics } from '../../app/diagnostics.js';
+import { diagnostics } from '../../app/diagnostics/diagnostics.js';
 import { sentWithLine } from '../../app/support/sent-with.js';
 
 describe('shownAddress', () => {

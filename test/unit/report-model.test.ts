@@ -3,7 +3,7 @@ import type { UsbDevice } from '../../app/common/records.js';
 import type { Measured } from '../../app/common/measured.js';
 import type { MediaDevice } from '../../app/common/media.js';
 import { evaluate } from '../../app/app/lr-check.js';
-import { blankDevice } from '../../app/usb/record.js';
+import { blankDevice } from '../../app/system/usb/record.js';
 import { fmtDb, resultCounts, sectionValues, summaryState, type Marks, type UsbSource } from '../../app/common/report-model.js';
 
 const usb: UsbSource = { loaded: false, devices: [] };

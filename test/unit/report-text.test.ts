@@ -3,7 +3,7 @@ import type { Measured } from '../../app/common/measured.js';
 import { reportText, type TextInput } from '../../app/app/report/report-text.js';
 import type { UsbSource } from '../../app/common/report-model.js';
 import { JOB_KEYS } from '../../app/common/test-areas.js';
-import { blankDevice } from '../../app/usb/record.js';
+import { blankDevice } from '../../app/system/usb/record.js';
 
 const usb: UsbSource = { loaded: false, devices: [] };
 const noTexts = Object.fromEntries(JOB_KEYS.map((key) => [key, ''])) as TextInput['fields'];

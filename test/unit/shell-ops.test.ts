@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { aboutHandlers } from '../../app/about-ops.js';
+import { aboutHandlers } from '../../app/operations/about.js';
 import { OPERATIONS, type Handlers } from '../../app/common/bridge.js';
-import { makeConstants, type ProductSettings } from '../../app/constants.js';
-import { NO_DESCRIPTION, REPORT_SEPARATOR } from '../../app/diagnostics.js';
-import { helpHandlers } from '../../app/help-ops.js';
+import { makeConstants, type ProductSettings } from '../../app/start/constants.js';
+import { NO_DESCRIPTION, REPORT_SEPARATOR } from '../../app/diagnostics/diagnostics.js';
+import { helpHandlers } from '../../app/operations/help.js';
 import { asText } from '../../app/preload/make-bridge.js';
-import type { OpsDeps } from '../../app/ops-deps.js';
-import { startShell } from '../../app/startup.js';
-import { supportHandlers } from '../../app/support-ops.js';
+import type { OpsDeps } from '../../app/operations/deps.js';
+import { startShell } from '../../app/start/startup.js';
+import { supportHandlers } from '../../app/operations/support.js';
 import { fakePlatform } from './fake-platform.js';
 
 const SETTINGS: ProductSettings = { supportEmail: 'help@example.test', site: 'https://example.test/x', company: 'Example Ltd.', website: 'https://www.example.test/quorrin' };

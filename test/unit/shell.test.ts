@@ -2,11 +2,11 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildMenu } from '../../app/menu.js';
-import { isBeta, makeConstants, siteUrl } from '../../app/constants.js';
-import { MAX_ERRORS, logError, recentErrors } from '../../app/error-log.js';
-import { consoleLine } from '../../app/page-hooks.js';
-import { startShell } from '../../app/startup.js';
+import { buildMenu } from '../../app/menu/menu.js';
+import { isBeta, makeConstants, siteUrl } from '../../app/start/constants.js';
+import { MAX_ERRORS, logError, recentErrors } from '../../app/start/error-log.js';
+import { consoleLine } from '../../app/start/page-hooks.js';
+import { startShell } from '../../app/start/startup.js';
 import { fakePlatform, type FakeWindow } from './fake-platform.js';
 
 const constants = () => makeConstants({ version: '1.4.0-beta.13', packaged: false });

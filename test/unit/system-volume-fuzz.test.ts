@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FUZZ_RUNS } from './fuzz-runs.js';
 import type { SystemVolume } from '../../app/common/records.js';
-import { parseMac, parsePactl, parseWindows, parseWpctl } from '../../app/system-volume.js';
+import { parseMac, parsePactl, parseWindows, parseWpctl } from '../../app/system/system-volume.js';
 
 const RUNS = { numRuns: FUZZ_RUNS };
 

@@ -15,7 +15,7 @@ import {
   systemVolumeHandler,
   type CommandRunner,
   type RunOutcome,
-} from '../../app/system-volume.js';
+} from '../../app/system/system-volume.js';
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, '../fixtures/volume', name), 'utf8');
 const ok = (stdout: string): RunOutcome => ({ error: null, stderr: '', stdout });

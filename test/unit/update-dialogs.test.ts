@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installError } from '../../app/mac-install.js';
-import { checkForUpdatesFromMenu, installMacUpdate, type MessageBoxOptions, type UpdateDialogDeps } from '../../app/update-dialogs.js';
-import type { UpdateClientEvents, UpdateClientFactory, UpdateInfo } from '../../app/update-feed.js';
-import { createUpdater, type Updater, type UpdaterOptions } from '../../app/updater.js';
+import { installError } from '../../app/updates/mac-install.js';
+import { checkForUpdatesFromMenu, installMacUpdate, type MessageBoxOptions, type UpdateDialogDeps } from '../../app/updates/dialogs.js';
+import type { UpdateClientEvents, UpdateClientFactory, UpdateInfo } from '../../app/updates/feed.js';
+import { createUpdater, type Updater, type UpdaterOptions } from '../../app/updates/updater.js';
 
 const V2: UpdateInfo = { version: '2.0.0', files: [] };
 

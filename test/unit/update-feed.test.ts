@@ -2,8 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { feedClientFactory, parseFeed, readFeedBase, resolveFeedUrl, type UpdateClientEvents } from '../../app/update-feed.js';
-import { createUpdater } from '../../app/updater.js';
+import { feedClientFactory, parseFeed, readFeedBase, resolveFeedUrl, type UpdateClientEvents } from '../../app/updates/feed.js';
+import { createUpdater } from '../../app/updates/updater.js';
 import { serve, startServer, type TestServer } from './update-fixtures.js';
 
 vi.setConfig({ testTimeout: 20_000 });

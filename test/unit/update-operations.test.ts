@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { UpdateDialogDeps } from '../../app/update-dialogs.js';
-import type { UpdateClientEvents, UpdateClientFactory } from '../../app/update-feed.js';
-import { updateOperations } from '../../app/update-operations.js';
-import { createUpdater, type UpdaterOptions } from '../../app/updater.js';
+import type { UpdateDialogDeps } from '../../app/updates/dialogs.js';
+import type { UpdateClientEvents, UpdateClientFactory } from '../../app/updates/feed.js';
+import { updateOperations } from '../../app/updates/operations.js';
+import { createUpdater, type UpdaterOptions } from '../../app/updates/updater.js';
 
 const V2 = { version: '2.0.0', files: [] };
 const toReady = (e: UpdateClientEvents) => (e.found(V2), e.downloaded(V2));

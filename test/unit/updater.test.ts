@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UpdateClientEvents, UpdateClientFactory, UpdateClientSettings, UpdateInfo } from '../../app/update-feed.js';
-import { installError } from '../../app/mac-install.js';
+import type { UpdateClientEvents, UpdateClientFactory, UpdateClientSettings, UpdateInfo } from '../../app/updates/feed.js';
+import { installError } from '../../app/updates/mac-install.js';
 import {
   CHECK_EVERY_MS,
   createUpdater,
@@ -9,7 +9,7 @@ import {
   type UpdaterOptions,
   type UpdaterState,
   type Timers,
-} from '../../app/updater.js';
+} from '../../app/updates/updater.js';
 
 const V2: UpdateInfo = { version: '2.0.0', files: [{ url: 'Quorrin-2.0.0-mac.zip', sha512: 'x', size: 3 }] };
 

@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FUZZ_RUNS } from './fuzz-runs.js';
 import { USB_MAX_DEVICES, type UsbDevice, type UsbListing } from '../../app/common/records.js';
-import { asUsbListing, readUsbListing } from '../../app/usb/file.js';
+import { asUsbListing, readUsbListing } from '../../app/system/usb/file.js';
 
 const RUNS = FUZZ_RUNS;
 

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FUZZ_RUNS } from './fuzz-runs.js';
 import type { UsbController, UsbDevice } from '../../app/common/records.js';
-import { SPEEDS, parseLinux, parseMac, parseWindows } from '../../app/usb/usb.js';
+import { SPEEDS, parseLinux, parseMac, parseWindows } from '../../app/system/usb/usb.js';
 
 const RUNS = { numRuns: FUZZ_RUNS };
 const LABELS = new Set(SPEEDS.map((s) => s.speed.label));

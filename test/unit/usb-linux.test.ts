@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listLinux, listUsb, parseLinux } from '../../app/usb/usb.js';
+import { listLinux, listUsb, parseLinux } from '../../app/system/usb/usb.js';
 
 /** Writes a sysfs-like folder: entry name → attribute files (the kernel ends each with a newline). */
 async function sysfs(root: string, tree: Record<string, Record<string, string>>): Promise<void> {

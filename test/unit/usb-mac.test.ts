@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { hex4, listMac, macDevice, parseMac, speedOf, type Runner } from '../../app/usb/usb.js';
+import { hex4, listMac, macDevice, parseMac, speedOf, type Runner } from '../../app/system/usb/usb.js';
 
 const fixture = (name: string): string => readFileSync(new URL(`../fixtures/usb/${name}`, import.meta.url), 'utf8');
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { UsbDevice, UsbRole } from '../../app/common/records.js';
 import type { MediaDevice } from '../../app/common/media.js';
 import { tierClass, usbChain, usbIcon, usbNotes, usbRoles } from '../../app/common/usb-rules.js';
-import { blankDevice } from '../../app/usb/record.js';
+import { blankDevice } from '../../app/system/usb/record.js';
 
 const devices: MediaDevice[] = [];
 const usb: { devices: UsbDevice[] } = { devices: [] };

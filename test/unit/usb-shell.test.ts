@@ -2,8 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listUsb, run, type Runner } from '../../app/usb/usb.js';
-import { readUsbListing } from '../../app/usb/file.js';
+import { listUsb, run, type Runner } from '../../app/system/usb/usb.js';
+import { readUsbListing } from '../../app/system/usb/file.js';
 
 const node = process.execPath;
 

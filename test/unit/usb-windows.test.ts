@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { QUERY_SCRIPT, listWindows, parseWindows, type Runner } from '../../app/usb/usb.js';
+import { QUERY_SCRIPT, listWindows, parseWindows, type Runner } from '../../app/system/usb/usb.js';
 import type { UsbDevice } from '../../app/common/records.js';
 
 const rows: unknown[] = JSON.parse(readFileSync(new URL('../fixtures/usb/windows-rows.json', import.meta.url), 'utf8'));

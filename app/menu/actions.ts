@@ -1,0 +1,26 @@
+// What the shell's own menu entries do.
+import { TAG, logError } from '../start/error-log.js';
+import { showWelcomeTour } from '../operations/help.js';
+import type { MenuAction } from '../platform/platform.js';
+import type { Windows } from '../start/windows.js';
+
+export type MenuActions = Record<MenuAction, () => Promise<unknown>>;
+
+export function menuActions(windows: Pick<Windows, 'open'>, checkForUpdates: () => Promise<void>): MenuActions {
+  return {
+    openAboutWindow: () => windows.open('about'),
+    openQuickStart: () => windows.open('help'),
+    showWelcomeTour: () => showWelcomeTour(windows),
+    openReport: () => windows.open('support'),
+    checkForUpdatesFromMenu: checkForUpdates,
+  };
+}
+
+/** Runs an entry's action; a failure goes to the error log, never to the platform's menu code. */
+export function menuRunner(actions: MenuActions): (action: MenuAction) => void {
+  return (action) => {
+    const run = Object.hasOwn(actions, action) ? actions[action] : undefined;
+    if (!run) return logError(TAG.shell, `unknown menu action: ${String(action)}`);
+    run().catch((err: unknown) => logError(TAG.shell, `menu ${action}: ${err instanceof Error ? err.message : String(err)}`));
+  };
+}

@@ -1,0 +1,44 @@
+// The shell's answers for the problem-report window.
+import type { Handlers } from '../common/bridge.js';
+import { diagnostics, reportMailto, reportText } from '../diagnostics/diagnostics.js';
+import { TAG } from '../start/error-log.js';
+import { diagnosticsInput, errorMessage, type OpsDeps } from './deps.js';
+
+export interface SupportDeps extends OpsDeps {
+  /** Opens the problem-report window or brings it forward. */
+  openWindow(): Promise<unknown>;
+}
+
+export function supportHandlers(
+  deps: SupportDeps,
+): Pick<Handlers, 'support:openReport' | 'support:diagnostics' | 'support:copy' | 'support:send'> {
+  const copyReport = async (description: string): Promise<void> => {
+    try {
+      await deps.clipboard.writeText(reportText(description, diagnosticsInput(deps)));
+    } catch (err) {
+      deps.logError(TAG.support, `Could not copy the problem report: ${errorMessage(err)}`);
+      throw new Error('The text could not be put on the clipboard.');
+    }
+  };
+  return {
+    'support:openReport': async () => {
+      await deps.openWindow();
+    },
+    'support:diagnostics': async () => diagnostics(diagnosticsInput(deps)),
+    'support:copy': async (description) => {
+      await copyReport(description);
+      return true;
+    },
+    'support:send': async (description) => {
+      // The mail draft is still worth opening when the clipboard refuses.
+      await copyReport(description).catch(() => undefined);
+      const { link, trimmed } = reportMailto(description, { ...diagnosticsInput(deps), supportEmail: deps.constants.SUPPORT_EMAIL });
+      try {
+        await deps.openExternal(link);
+      } catch (err) {
+        deps.logError(TAG.support, `Could not open the mail program: ${errorMessage(err)}`);
+      }
+      return { trimmed };
+    },
+  };
+}

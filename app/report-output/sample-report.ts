@@ -1,0 +1,97 @@
+// A complete, realistic report record that needs no page, device or user input.
+import { readFile } from 'node:fs/promises';
+import type { UsbDevice } from '../common/records.js';
+import type { ReportRecord } from '../common/report.js';
+import { buildReport } from '../common/report-model.js';
+import { SNAPSHOT_ENTRY, type SnapshotPageGlobals } from '../common/report-page.js';
+import { utcDate } from './file-name.js';
+import { blankDevice } from '../system/usb/record.js';
+import type { Windows } from '../start/windows.js';
+
+const SAMPLE_LOCALE = 'en-GB';
+const LOGO_HEAD = 'data:image/png;base64,';
+const SUPER_SPEED = { gen: 3, label: 'USB 3.x · 5 Gb/s' };
+const FULL_SPEED = { gen: 1.1, label: 'USB 1.1 · 12 Mb/s' };
+
+async function sampleSnapshot(windows: Windows): Promise<string> {
+  const win = await windows.openRenderer('snapshotRenderer');
+  try {
+    return await win.run(async ([name]) => {
+      const draw = (globalThis as SnapshotPageGlobals)[name];
+      if (typeof draw !== 'function') throw new Error('the snapshot page did not load');
+      return draw();
+    }, [SNAPSHOT_ENTRY] as const);
+  } finally {
+    await win.close().catch(() => undefined);
+  }
+}
+
+/** The test logo as a data URL; a missing or unreadable file gives "" (the product logo). */
+export async function testLogo(path: string): Promise<string> {
+  if (!path) return '';
+  try {
+    return LOGO_HEAD + (await readFile(path)).toString('base64');
+  } catch {
+    return '';
+  }
+}
+
+export async function sampleReportData(windows: Windows, logoPath = ''): Promise<ReportRecord> {
+  const logo = await testLogo(logoPath);
+  const image = await sampleSnapshot(windows);
+  const now = new Date();
+  const usbDevice = (fields: Partial<UsbDevice> & Pick<UsbDevice, 'id' | 'name'>): UsbDevice => ({ ...blankDevice(fields.id), ...fields });
+  const hub = usbDevice({ id: 'hub', name: 'USB 3 Hub', tier: 2, hubsAbove: 0, isHub: true, speed: SUPER_SPEED });
+  return buildReport(
+    {
+      company: { name: 'Northgate AV Services', phone: '+44 20 7946 0321', email: 'service@northgate-av.example', web: '', logo },
+      marks: {
+        Camera: 'pass',
+        Microphone: 'pass',
+        'Record & playback': 'pass',
+        'Speaker left': 'pass',
+        'Speaker right': 'pass',
+        'USB connections': 'pass',
+      },
+      measured: {
+        camera: { device: 'PTZ Cam 4K (2e1a:4c01)', requested: '1920 × 1080', delivering: '1920 × 1080', lower: false, fps: 30, max: '3840 × 2160 · 30 fps' },
+        mic: { device: 'Ceiling Mic (USB Audio)', format: '48 kHz · stereo', processing: 'Raw microphone (no call app processing)', loudestDb: -9.4, clipped: false },
+        rec: { peakDb: -6.2, note: 'Peak -6.2 dBFS' },
+        echo: { speaker: 'Soundbar (HDMI 2)', quietDb: -62, noiseDb: -31, diff: 31, verdict: '', level: 'good' },
+        speakers: { device: 'Soundbar (HDMI 2)', played: ['Left', 'Right', 'Sweep'] },
+      },
+      usb: {
+        loaded: true,
+        devices: [
+          usbDevice({ id: 'cam', name: 'PTZ Cam 4K', vid: '2e1a', pid: '4c01', tier: 2, hubsAbove: 0, speed: SUPER_SPEED, functions: ['Camera'] }),
+          hub,
+          usbDevice({ id: 'mic', parentId: hub.id, name: 'Ceiling Mic', tier: 3, hubsAbove: 1, speed: FULL_SPEED, functions: ['Audio'] }),
+        ],
+      },
+      devices: [
+        { kind: 'videoinput', deviceId: 'cam', label: 'PTZ Cam 4K (2e1a:4c01)' },
+        { kind: 'audioinput', deviceId: 'ceiling', label: 'Ceiling Mic (USB Audio)' },
+        { kind: 'audioinput', deviceId: 'builtin', label: 'Built-in Microphone' },
+        { kind: 'audiooutput', deviceId: 'soundbar', label: 'Soundbar (HDMI 2)' },
+      ],
+      snapshot: image,
+    },
+    {
+      customer: 'Brightwell & Co.',
+      site: 'Elm Court',
+      room: 'Room 12',
+      technician: 'Sam Okafor',
+      noteCamera: 'Lens cleaned, framing set.',
+      noteMic: 'Far end of table clear; echo test due.',
+      noteSpeakers: '',
+      noteUsb: '',
+      comments: 'All equipment works as expected. The echo test is to be repeated on the next visit.',
+      signoff: 'Dana Whitfield',
+    },
+    {
+      date: now.toISOString(),
+      dateText: new Intl.DateTimeFormat(SAMPLE_LOCALE, { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' }).format(now),
+      fileDate: utcDate(now),
+    },
+  );
+}

@@ -1,0 +1,143 @@
+// The program's windows: at most one of each kind, and the rules for quitting.
+import type { Constants } from './constants.js';
+import type { Platform, PlatformWindow, WindowOptions } from '../platform/platform.js';
+import { TAG, logError } from './error-log.js';
+import { installPageHooks } from './page-hooks.js';
+
+export type WindowKind = 'main' | 'about' | 'help' | 'support';
+export type RendererKind = 'reportRenderer' | 'snapshotRenderer';
+
+/** Dark background shared by every page. */
+export const BACKGROUND = '#12161c';
+
+type Spec = Pick<WindowOptions, 'page' | 'width' | 'height' | 'minWidth' | 'minHeight' | 'resizable' | 'minimizable' | 'maximizable'> & {
+  titleSuffix: string;
+};
+
+export const WINDOW_TABLE: Record<WindowKind, Spec> = {
+  main: { page: 'app/index.html', width: 1200, height: 820, minWidth: 900, minHeight: 640, resizable: true, minimizable: true, maximizable: true, titleSuffix: '' },
+  about: { page: 'about/index.html', width: 440, height: 600, resizable: false, minimizable: false, maximizable: false, titleSuffix: ' — About' },
+  help: { page: 'help/index.html', width: 640, height: 820, minWidth: 480, minHeight: 500, resizable: true, minimizable: true, maximizable: true, titleSuffix: ' — Quick start' },
+  support: { page: 'support/index.html', width: 600, height: 640, minWidth: 480, minHeight: 560, resizable: true, minimizable: true, maximizable: true, titleSuffix: ' — Report a problem' },
+};
+
+export const RENDERER_TABLE: Record<RendererKind, Pick<WindowOptions, 'page' | 'width' | 'height'>> = {
+  reportRenderer: { page: 'report/index.html', width: 900, height: 1200 },
+  snapshotRenderer: { page: 'report/snapshot.html', width: 400, height: 300 },
+};
+
+export interface WindowState {
+  mainWin: PlatformWindow | null;
+  aboutWin: PlatformWindow | null;
+  helpWin: PlatformWindow | null;
+  reportWin: PlatformWindow | null;
+}
+
+const VARIABLE: Record<WindowKind, keyof WindowState> = {
+  main: 'mainWin',
+  about: 'aboutWin',
+  help: 'helpWin',
+  support: 'reportWin',
+};
+
+export interface Windows {
+  readonly state: WindowState;
+  /** Opens a window of the kind, or brings the open one to the front. */
+  open(kind: WindowKind): Promise<PlatformWindow>;
+  /** A hidden window without the bridge, for rendering. */
+  openRenderer(kind: RendererKind): Promise<PlatformWindow>;
+  /** Called each time the main page has finished loading. */
+  onMainLoaded(fn: () => void): void;
+}
+
+export function isOpen(win: PlatformWindow | null): win is PlatformWindow {
+  return win !== null && !win.isClosed();
+}
+
+/** `hidden`: every window is created hidden (the self-test). */
+export function createWindows(platform: Platform, constants: Constants, o: { hidden?: boolean } = {}): Windows {
+  const state: WindowState = { mainWin: null, aboutWin: null, helpWin: null, reportWin: null };
+  const pending = new Map<WindowKind, Promise<PlatformWindow>>();
+  const mainLoaded: (() => void)[] = [];
+
+  function closed(kind: WindowKind, win: PlatformWindow): void {
+    if (state[VARIABLE[kind]] === win) state[VARIABLE[kind]] = null;
+    if (kind === 'about' && !isOpen(state.mainWin) && !isOpen(state.reportWin)) void platform.quit();
+    if (kind === 'support' && !isOpen(state.mainWin)) void platform.quit();
+  }
+
+  async function create(kind: WindowKind): Promise<PlatformWindow> {
+    const spec = WINDOW_TABLE[kind];
+    const { titleSuffix, ...size } = spec;
+    return platform.createWindow({
+      ...size,
+      show: !o.hidden,
+      bridge: true,
+      title: constants.PRODUCT + titleSuffix,
+      background: BACKGROUND,
+      locked: constants.LOCKED,
+    }, (w) => {
+      // Known before its page loads, so the first load's hooks find it.
+      state[VARIABLE[kind]] = w;
+      installPageHooks(w);
+      if (kind === 'main') {
+        w.onLoad(() => mainLoaded.forEach((fn) => fn()));
+        w.onCrash(() => void reloadMain(w));
+      }
+      w.onClosed(() => closed(kind, w));
+    });
+  }
+
+  // A fresh workspace in place of a crashed one: the job fields come back from the store, the
+  // test state of the crashed page is gone. The new window opens before the old one closes.
+  async function reloadMain(crashed: PlatformWindow): Promise<void> {
+    if (state.mainWin === crashed) state.mainWin = null;
+    try {
+      await open('main');
+      logError(TAG.pageCrash, 'The workspace page was loaded again after its process ended.');
+    } catch (err) {
+      logError(TAG.pageCrash, `The workspace page could not be loaded again: ${err instanceof Error ? err.message : String(err)}`);
+    } finally {
+      await crashed.close().catch(() => undefined);
+    }
+  }
+
+  async function open(kind: WindowKind): Promise<PlatformWindow> {
+    const current = state[VARIABLE[kind]];
+    if (isOpen(current)) {
+      await current.focus();
+      return current;
+    }
+    // A second request while the first is still opening gets the same window.
+    const opening = pending.get(kind);
+    if (opening) return opening;
+    const made = create(kind).finally(() => pending.delete(kind));
+    pending.set(kind, made);
+    return made;
+  }
+
+  // One at a time: outputs asked for at the same moment must never be handed the same page.
+  let rendererMade: Promise<unknown> = Promise.resolve();
+
+  async function openRenderer(kind: RendererKind): Promise<PlatformWindow> {
+    const made = rendererMade.then(() => createRenderer(kind));
+    rendererMade = made.catch(() => undefined);
+    return made;
+  }
+
+  function createRenderer(kind: RendererKind): Promise<PlatformWindow> {
+    return platform.createWindow({
+      ...RENDERER_TABLE[kind],
+      resizable: false,
+      minimizable: false,
+      maximizable: false,
+      show: false,
+      bridge: false,
+      title: '',
+      background: '#ffffff',
+      locked: constants.LOCKED,
+    }, installPageHooks);
+  }
+
+  return { state, open, openRenderer, onMainLoaded: (fn) => void mainLoaded.push(fn) };
+}

@@ -1,0 +1,34 @@
+// A system volume reading taken from a JSON file instead of the system (the --system-volume switch).
+import { readFile } from 'node:fs/promises';
+import type { SystemVolume } from '../common/records.js';
+
+/** Checks a reading: `null`, or an object with `volume` (whole number or null) and `muted` (true, false or null). Throws with what is wrong. */
+export function asSystemVolume(value: unknown): SystemVolume | null {
+  if (value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) throw new Error('the file holds neither null nor a JSON object');
+  const record = value as Record<string, unknown>;
+  const { volume, muted } = record;
+  if (!('volume' in record) || !(volume === null || Number.isSafeInteger(volume))) throw new Error('"volume" must be a whole number or null');
+  if (!('muted' in record) || !(muted === null || typeof muted === 'boolean')) throw new Error('"muted" must be true, false or null');
+  return { volume: volume as number | null, muted: muted as boolean | null };
+}
+
+export async function readVolumeFile(path: string): Promise<SystemVolume | null> {
+  let raw: string;
+  try {
+    raw = await readFile(path, 'utf8');
+  } catch (err) {
+    throw new Error(`system volume file ${path} cannot be read (${(err as NodeJS.ErrnoException).code ?? 'error'})`);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new Error(`system volume file ${path} is not JSON`);
+  }
+  try {
+    return asSystemVolume(value);
+  } catch (err) {
+    throw new Error(`system volume file ${path}: ${(err as Error).message}`);
+  }
+}

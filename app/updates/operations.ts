@@ -1,0 +1,70 @@
+// The shell's side of updates: making the checker, and the answers to the pages' update requests.
+import type { UpdateStatus } from '../common/records.js';
+import { installMacUpdate, type UpdateDialogDeps } from './dialogs.js';
+import { feedClientFactory } from './feed.js';
+import { createUpdater, RESTART_MESSAGE, updateResult, type Updater, type UpdaterState } from './updater.js';
+
+/** What the checker needs of the platform. */
+export interface UpdaterHost {
+  isPackaged: boolean;
+  appVersion: string;
+  os: NodeJS.Platform;
+  paths: { resources: string; exe: string };
+  quit(code?: number): Promise<void>;
+}
+
+/** The checker on the generic feed that the installed program names. */
+export function createShellUpdater(
+  host: UpdaterHost,
+  o: { downloadPage: string; log: (line: string) => void; onChange: (state: UpdaterState) => void; feedUrl?: string },
+): Updater {
+  return createUpdater({
+    app: { isPackaged: host.isPackaged, version: host.appVersion, quit: () => void host.quit(0) },
+    client: feedClientFactory({ os: host.os, resourcesDir: host.paths.resources }),
+    os: host.os,
+    resourcesDir: host.paths.resources,
+    exePath: host.paths.exe,
+    downloadPageUrl: o.downloadPage,
+    log: o.log,
+    onChange: o.onChange,
+    ...(o.feedUrl ? { feedUrl: o.feedUrl } : {}),
+  });
+}
+
+export interface UpdateOperations {
+  /** `update:act`, pressed from the status area's notice. */
+  act(): Promise<boolean>;
+  /** `about:updateStatus` and the pushed `about:updateStatus` event. */
+  news(): UpdateStatus;
+  /** `about:checkUpdates`. */
+  checkUpdates(): Promise<UpdateStatus>;
+  /** `about:installUpdate`. */
+  installUpdate(): Promise<UpdateStatus>;
+}
+
+export function updateOperations<W>(
+  dialogs: UpdateDialogDeps<W>,
+  windows: { focused: () => W | null; about: () => W | null },
+): UpdateOperations {
+  const { updater } = dialogs;
+  const current = (): UpdateStatus => updateResult(updater ? updater.status() : null, dialogs.version);
+  return {
+    async act() {
+      const state = updater?.status().state;
+      if (state === 'ready') return updater!.install();
+      if (state === 'available') return installMacUpdate(dialogs, windows.focused());
+      return false;
+    },
+    news: () => (updater ? updater.news() : { known: false, message: '' }),
+    async checkUpdates() {
+      if (!dialogs.packaged || !updater) return updateResult(null, dialogs.version);
+      return updater.result(await updater.check(true));
+    },
+    async installUpdate() {
+      const state = updater?.status().state;
+      if (state === 'ready' && updater!.install()) return { known: true, tone: 'new', message: RESTART_MESSAGE };
+      if (state === 'available') await installMacUpdate(dialogs, windows.about());
+      return current();
+    },
+  };
+}
