@@ -27,6 +27,8 @@ import { PAGE_FOLDERS, serveFile } from './serve.js';
 import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
 import { menuBarModel, menuRequest } from './menu-bar-model.js';
 import { performRole } from './menu-roles.js';
+import { prepareProfile } from './profile-prefs.js';
+import { lockWindowSize } from './x11-window.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
 const ICON = `${ORIGIN}/build/icon.svg`;
@@ -77,6 +79,14 @@ const BASE_ARGS = [
   '--proxy-server=http://127.0.0.1:9',
   '--proxy-bypass-list=<-loopback>',
 ];
+
+/**
+ * Switches of the browser library left out: the automation bar; headless, the mute switch, so
+ * that test sound reaches the sound server; with visible windows, the blank tab of the launch.
+ */
+export function ignoredDefaultArgs(headless: boolean): string[] {
+  return headless ? ['--enable-automation', '--mute-audio'] : ['--enable-automation', 'about:blank'];
+}
 
 /** The blank app window the browser opens at launch; it becomes the first window. */
 export const LAUNCH_PAGE = 'data:text/html,';
@@ -187,13 +197,17 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   let lastAsker: Page | null = null;
   let menu: { menus: MenuBarMenu[]; run: (action: MenuAction) => void } | null = null;
 
+  // The user closed the last window, and the browser ends by itself.
+  let lastWindowClosed = false;
+
   const ready = (async () => {
+    await prepareProfile(o.userDataDir);
     context = await chromium.launchPersistentContext(o.userDataDir, {
       executablePath: o.executablePath,
       headless: o.headless,
       args: browserArgs(o, sandbox),
       // With visible windows the first window is the app window of the launch, not a tab.
-      ignoreDefaultArgs: o.headless ? ['--enable-automation'] : ['--enable-automation', 'about:blank'],
+      ignoreDefaultArgs: ignoredDefaultArgs(o.headless),
       chromiumSandbox: sandbox,
       viewport: o.headless ? { width: 1200, height: 820 } : null,
       acceptDownloads: true,
@@ -207,6 +221,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     ctx.browser()?.on('disconnected', () => {
       if (quitting) return;
       browserGone = true;
+      if (lastWindowClosed && open.length === 0) {
+        emit(allClosed);
+        return;
+      }
       emit(childGone, 'browser', 'the browser ended unexpectedly');
       void platform.quit(1);
     });
@@ -377,6 +395,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       // Pages also close when the browser dies or the page crashes; that is no user closing the last window.
       if (browserGone) return;
       emit(closed);
+      if (open.length === 0 && !crashed) lastWindowClosed = true;
       if (open.length === 0 && !crashed) setTimeout(() => !browserGone && !quitting && open.length === 0 && emit(allClosed), 50);
     });
     const win: OpenWindow = {
@@ -441,7 +460,20 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       await page.close().catch(() => undefined);
       throw err;
     }
+    if (visible && !options.resizable) await fixSize(options.title);
     return win;
+  }
+
+  // On X the window manager is told that the size is fixed, once the window shows its title;
+  // elsewhere, and when that fails, the size watcher puts the size back.
+  async function fixSize(title: string): Promise<void> {
+    const display = process.env.DISPLAY;
+    if (!display || process.platform !== 'linux') return;
+    for (let i = 0; i < 30; i++) {
+      const done = await lockWindowSize(display, title).catch(() => false);
+      if (done) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
   }
 
   async function preparePage(page: Page, win: PlatformWindow, options: WindowOptions, visible: boolean): Promise<void> {
