@@ -1,7 +1,7 @@
 // The Chromium platform: the program's windows as pages of one Chromium-family browser,
 // driven by playwright-core. Pages are served from the built files under one origin.
 import { randomUUID } from 'node:crypto';
-import { readFile, rm } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { arch, release, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -24,7 +24,7 @@ import { hasDisplay, messageBox, openLink, revealPath, saveDialog } from './desk
 import { makeFolder } from '../file-problems.js';
 import { flushFile, linkNewName, tempName } from '../atomic-write.js';
 import { PAGE_FOLDERS, serveFile } from './serve.js';
-import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
+import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, SAVE_BINDING, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
 import { menuBarModel, menuRequest } from './menu-bar-model.js';
 import { performRole } from './menu-roles.js';
 import { prepareProfile } from './profile-prefs.js';
@@ -145,9 +145,24 @@ export async function paperCopy(page: Page, html: string): Promise<void> {
   }
 }
 
+/** The bytes of a data: link, or null when it is none. */
+export function dataUrlBytes(link: string): Uint8Array | null {
+  const m = /^data:([^,]*?)(;base64)?,/.exec(link);
+  if (!m) return null;
+  const body = link.slice(m[0].length);
+  if (m[2]) return new Uint8Array(Buffer.from(body, 'base64'));
+  try {
+    return new Uint8Array(Buffer.from(decodeURIComponent(body), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
 interface OpenWindow extends PlatformWindow {
   readonly page: Page;
   readonly visible: boolean;
+  /** A file the page offered, written into the downloads folder like a download. */
+  offered(name: string, data: Uint8Array | Error): void;
 }
 
 type Listeners<T extends unknown[]> = ((...args: T) => void)[];
@@ -370,15 +385,15 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       crashed = true;
       emit(crash, 'the page process crashed');
     });
-    page.on('download', (download) => {
-      const name = basename(download.suggestedFilename());
+    // Written whole under a hidden name first, so a full disk or a kill leaves no partial file under the real one.
+    const keep = (offered: string, write: (temp: string) => Promise<void>): void => {
+      const name = basename(offered);
       let target = o.paths.downloads;
       void (async () => {
         await makeFolder(o.paths.downloads);
-        // Written whole under a hidden name first, so a full disk or a kill leaves no partial file under the real one.
         const temp = join(o.paths.downloads, tempName());
         try {
-          await download.saveAs(temp);
+          await write(temp);
           await flushFile(temp);
           target = await linkNewName(o.paths.downloads, name, temp);
         } finally {
@@ -386,7 +401,9 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         }
         emit(downloads, { name, path: target });
       })().catch((error: unknown) => emit(downloads, { name, target, error }));
-    });
+    };
+    // Only what gets past the save script: a download the page starts some other way.
+    page.on('download', (download) => keep(download.suggestedFilename(), (temp) => download.saveAs(temp)));
     page.on('close', () => {
       if (isClosed) return;
       isClosed = true;
@@ -425,6 +442,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
           },
           [PUSH_FUNCTION, event, args] as [string, string, unknown[]],
         );
+      },
+      offered: (name, data) => {
+        if (data instanceof Error) emit(downloads, { name: basename(name), target: o.paths.downloads, error: data });
+        else keep(name, (temp) => writeFile(temp, data, { flag: 'wx' }));
       },
       printToPdf: async (options) => new Uint8Array(await page.pdf(options)),
       printOnPaper: (options) => printOnPaper(page, options),
@@ -476,7 +497,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     }
   }
 
-  async function preparePage(page: Page, win: PlatformWindow, options: WindowOptions, visible: boolean): Promise<void> {
+  async function preparePage(page: Page, win: OpenWindow, options: WindowOptions, visible: boolean): Promise<void> {
     if (options.bridge) {
       await page.exposeBinding(REQUEST_BINDING, async (source, name: unknown, args: unknown) => {
         // Only the program's own pages in this window may ask.
@@ -494,6 +515,12 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       if (source.page === page && new URL(source.frame.url()).origin === ORIGIN) void win.close();
     });
     await page.addInitScript({ content: windowScriptCall(windowScripts, 'closeScript', CLOSE_BINDING) });
+    await page.exposeBinding(SAVE_BINDING, (source, name: unknown, data: unknown, error: unknown) => {
+      if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN || typeof name !== 'string') return;
+      const bytes = typeof data === 'string' ? dataUrlBytes(data) : null;
+      win.offered(name, bytes ?? new Error(typeof error === 'string' && error ? error : 'the page offered no file'));
+    });
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'saveScript', SAVE_BINDING) });
     if (options.locked) await page.addInitScript({ content: windowScriptCall(windowScripts, 'keyLockScript') });
     if (visible) {
       await setWindowSize(page, options.width, options.height);

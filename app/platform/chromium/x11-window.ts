@@ -1,5 +1,6 @@
 // Fixed-size windows on an X display: the browser lets every window be resized and maximised,
 // so the window manager is told through the window's size hints that its size is fixed.
+/// <reference path="./x11.d.ts" />
 import { createClient, type PropertyReply, type XClient, type XDisplay } from 'x11';
 
 const WM_NAME = 39;
