@@ -57,6 +57,7 @@ export const OPERATIONS = {
   'report:save': op<OutputAnswer>()('report', 'save', oneRecord),
   'report:print': op<OutputAnswer>()('report', 'print', oneRecord),
   'report:email': op<OutputAnswer>()('report', 'email', oneRecord),
+  'report:openPdf': op<boolean>()('report', 'openPdf', oneText, TEXT),
   'about:openWindow': op<void>()('about', 'openWindow', noArgs),
   'about:info': op<AboutInfo>()('about', 'info', noArgs),
   'about:copy': op<boolean>()('about', 'copy', noArgs),

@@ -20,7 +20,7 @@ import type {
   RequestHandler,
   WindowOptions,
 } from '../platform.js';
-import { hasDisplay, messageBox, openLink, revealPath, saveDialog } from './desktop.js';
+import { hasDisplay, messageBox, openLink, openPath, revealPath, saveDialog } from './desktop.js';
 import { makeFolder } from '../file-problems.js';
 import { flushFile, linkNewName, tempName } from '../atomic-write.js';
 import { PAGE_FOLDERS, serveFile } from './serve.js';
@@ -53,6 +53,8 @@ export interface ChromiumOptions {
   openLink?: (link: string) => Promise<void>;
   /** Replaces showing a file's folder (tests record it instead). */
   revealFile?: (path: string) => Promise<void>;
+  /** Replaces opening a file with its program (tests record it instead). */
+  openFile?: (path: string) => Promise<void>;
   /** The save dialog's answer without showing it: a path, or "" for cancel (tests). */
   saveDialogAnswer?: string;
   /** JavaScript run in every page before its own scripts (tests). */
@@ -650,6 +652,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       return saveDialog(options);
     },
     revealFile: (path) => (o.revealFile ?? revealPath)(path),
+    openFile: (path) => (o.openFile ?? openPath)(path),
     async showMessageBox(_parent, options) {
       if (o.messageBox) return o.messageBox(options);
       return o.headless ? options.cancelId : messageBox(options);
