@@ -17,7 +17,7 @@ describe('outputTexts', () => {
       'an e-mailed PDF, mail and folder opened',
       'email',
       { ok: true, path: '/d/r.pdf', opened: { mail: true, folder: true } },
-      { status: 'Saved /d/r.pdf — attach it to your email; the file is shown in Finder.', tone: 'muted', log: 'Report saved for email: /d/r.pdf', file: undefined },
+      { status: 'Saved /d/r.pdf — attach it to your email; the file is shown in Finder.', tone: 'muted', log: 'Report saved for email: /d/r.pdf' },
     ],
     [
       'no mail program',
