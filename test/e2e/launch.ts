@@ -29,6 +29,10 @@ export interface AppOptions {
   display?: string;
   /** Start this launcher (a release bundle's) instead of the built program. */
   launcher?: string;
+  /** false: links and folders go to the system's opener instead of being recorded. */
+  recordLinks?: boolean;
+  /** Environment variables for the program, over the test's own. */
+  env?: Record<string, string>;
 }
 
 export interface RunningApp {
@@ -92,10 +96,10 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
     ...(fake === false ? [] : [fake === true ? '--fake-media' : `--fake-media=${fake}`]),
     `--remote-debugging-port=${port}`,
     `--user-data-dir=${userDataDir}`,
-    `--record-links=${linksFile}`,
+    ...(options.recordLinks === false ? [] : [`--record-links=${linksFile}`]),
     ...extra,
   ];
-  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home };
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, ...options.env };
   if (options.display) {
     env.DISPLAY = options.display;
     delete env.WAYLAND_DISPLAY;

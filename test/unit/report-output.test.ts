@@ -183,7 +183,7 @@ describe('the report operations', () => {
     Object.assign(platform, over);
     const constants = makeConstants({ version: '1.0.0', packaged: false });
     const h = reportHandlers({ platform, windows: createWindows(platform, constants), links: createLinks(platform) });
-    return h as Required<Pick<typeof h, 'report:save' | 'report:print' | 'report:email'>>;
+    return h as Required<Pick<typeof h, 'report:save' | 'report:print' | 'report:email' | 'report:openPdf'>>;
   }
 
   beforeEach(async () => {
