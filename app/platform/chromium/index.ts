@@ -134,17 +134,18 @@ export const PAPER_STYLE =
   ' @bottom-left { content: "Service report made with Quorrin"; font: 7.5pt system-ui, sans-serif; color: #6b7280 }' +
   ' @bottom-right { content: "Page " counter(page) " of " counter(pages); font: 7.5pt system-ui, sans-serif; color: #6b7280 } }';
 
+/** Where the copy for paper finds its style: the page's policy allows style sheets of its own origin only. */
+export const PAPER_URL = `${ORIGIN}/paper/paper.css`;
+
+/** The drawn report's markup with the paper style linked in its head. */
+export function withPaperStyle(html: string): string {
+  const link = `<link rel="stylesheet" href="${PAPER_URL}">`;
+  return /<\/head>/i.test(html) ? html.replace(/<\/head>/i, `${link}</head>`) : link + html;
+}
+
 /** Puts the drawn report into `page` as the copy the print dialog prints. */
 export async function paperCopy(page: Page, html: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    // The page's own policy allows no inline style; this copy is ours.
-    await cdp.send('Page.setBypassCSP', { enabled: true });
-    await page.setContent(html, { waitUntil: 'load' });
-    await page.addStyleTag({ content: PAPER_STYLE });
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
+  await page.setContent(withPaperStyle(html), { waitUntil: 'load' });
 }
 
 /** The bytes of a data: link, or null when it is none. */
@@ -247,6 +248,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     });
     await ctx.route('**/*', (route) => {
       const url = route.request().url();
+      if (url === PAPER_URL) return route.fulfill({ status: 200, contentType: 'text/css', body: PAPER_STYLE });
       if (url.startsWith(`${ORIGIN}/`)) return serveFile(route, o.distDir, folders);
       if (!route.request().isNavigationRequest()) return route.abort('blockedbyclient');
       emit(refused, `a page tried to load ${url.slice(0, 120)}`);
