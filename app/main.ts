@@ -4,7 +4,7 @@ import { homedir, hostname, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findBrowser } from '../scripts/find-browser.mjs';
-import { USAGE, normaliseArgv, parseCli, type Cli } from './start/cli.js';
+import { USAGE, normaliseArgv, parseCli, refusedInRelease, type Cli } from './start/cli.js';
 import { makeConstants } from './start/constants.js';
 import { TAG, logError } from './start/error-log.js';
 import { checkLink } from './platform/chromium/desktop.js';
@@ -15,6 +15,8 @@ import { startShell } from './start/startup.js';
 interface BuildInfo {
   version: string;
   packaged: boolean;
+  /** A release build made for the tests, which takes the test switches. */
+  testSwitches?: boolean;
 }
 
 function fail(message: string, code = 1): never {
@@ -86,13 +88,16 @@ process.on('uncaughtException', (err) => {
 
 async function main(): Promise<void> {
   let cli: Cli;
+  const argv = normaliseArgv(process.argv.slice(2));
   try {
-    cli = parseCli(normaliseArgv(process.argv.slice(2)));
+    cli = parseCli(argv);
   } catch (err) {
     fail(`${(err as Error).message}\n\n${USAGE}`, 2);
   }
   const distDir = dirname(fileURLToPath(import.meta.url));
   const info = JSON.parse(await readFile(join(distDir, 'build-info.json'), 'utf8')) as BuildInfo;
+  const refused = info.packaged && info.testSwitches !== true ? refusedInRelease(argv.filter((a) => a.startsWith('--'))) : '';
+  if (refused) fail(refused, 2);
 
   const executablePath = cli.browser ?? findBrowser();
   if (!executablePath) fail('No Chromium-family browser was found. Install one (on Debian: apt-get install chromium) or set QUORRIN_BROWSER.');
@@ -128,7 +133,7 @@ async function main(): Promise<void> {
     revealFile: recordLinks ? (path) => appendFile(recordLinks, pathToFileURL(dirname(path)).href + '\n') : undefined,
     saveDialogAnswer: cli.saveDialogAnswer && resolve(cli.saveDialogAnswer),
     messageBox: answerBoxes(cli.messageBoxAnswer),
-    initScript: cli.initScript && !info.packaged ? await readFile(resolve(cli.initScript), 'utf8') : undefined,
+    initScript: cli.initScript ? await readFile(resolve(cli.initScript), 'utf8') : undefined,
   });
   const shell = startShell(platform, makeConstants({ version: info.version, packaged: info.packaged }), {
     usbListing: cli.usbListing && resolve(cli.usbListing),
