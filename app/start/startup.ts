@@ -1,5 +1,5 @@
 // Start-up of the shell, in order, on any platform.
-import { writeFile } from 'node:fs/promises';
+import { writeSelfTestResult } from '../self-test/output.js';
 import { aboutHandlers } from '../operations/about.js';
 import { NO_SELF_TEST, type SelfTestOptions } from './cli.js';
 import type { Handlers } from '../common/bridge.js';
@@ -115,7 +115,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
       await runMacInstallSelfTest({
         updater: createShellUpdater(platform, { downloadPage: constants.DOWNLOAD_PAGE, log: (l) => console.log(l), onChange: () => undefined, feedUrl: selfTest.SMOKE_MAC_INSTALL }),
         resultPath: selfTest.SMOKE,
-        writeFile: (path, text) => writeFile(path, text),
+        writeFile: writeSelfTestResult,
         exit: (code) => void platform.quit(code),
       });
       return;
