@@ -24,6 +24,7 @@ import { createShellUpdater } from '../updates/operations.js';
 import { shellUpdates, type ShellUpdates } from '../updates/wiring.js';
 import { readUsbListing } from '../system/usb/file.js';
 import { listUsb } from '../system/usb/usb.js';
+import { boundUsbListing } from '../system/usb/bounds.js';
 import { createWindows, type Windows } from './windows.js';
 
 /** Permission kinds pages get: capture, full-screen preview, output choice, copying text. */
@@ -77,9 +78,9 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     },
     'usb:list': async () => {
       const file = options.usbListing;
-      if (!file) return listUsb({ os: platform.os });
+      if (!file) return boundUsbListing(await listUsb({ os: platform.os }));
       try {
-        return await readUsbListing(file);
+        return boundUsbListing(await readUsbListing(file));
       } catch (err) {
         logError(TAG.shell, (err as Error).message);
         throw err;
