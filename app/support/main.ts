@@ -1,5 +1,6 @@
 // The problem-report window: a description, sent with the diagnostics by mail or copied.
 import { pageBridge } from '../common/bridge.js';
+import { DESCRIPTION_MAX } from '../common/support.js';
 import { sentWithLine } from './sent-with.js';
 
 const bridge = pageBridge();
@@ -11,6 +12,7 @@ function byId<T extends HTMLElement>(id: string, type: { new (): T; prototype: T
 }
 
 const what = byId('what', HTMLTextAreaElement);
+what.maxLength = DESCRIPTION_MAX;
 const send = byId('btnSend', HTMLButtonElement);
 const copy = byId('btnCopy', HTMLButtonElement);
 const msg = byId('msg', HTMLElement);
