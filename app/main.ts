@@ -11,6 +11,7 @@ import { checkLink } from './platform/chromium/desktop.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
 import type { MessageBoxOptions, Platform } from './platform/platform.js';
 import { startShell } from './start/startup.js';
+import { guardConsole, printable } from './start/terminal-text.js';
 
 interface BuildInfo {
   version: string;
@@ -64,14 +65,15 @@ function answerBoxes(answer: number | undefined): ((box: MessageBoxOptions) => P
 const inUse = (dir: string) =>
   `Quorrin is already running with the profile ${dir}.\nBring that window forward, or start another with --user-data-dir=OTHER_DIR.`;
 
-/** The first line of a library's message, without terminal colours. */
+/** The first line of a library's message. */
 function plain(err: unknown): string {
   const text = err instanceof Error ? err.message : String(err);
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0]!.trim();
+  return printable(text).split('\n')[0]!.trim();
 }
 
 let running: Platform | null = null;
+
+guardConsole();
 
 // Nothing a page sends may end the shell: a failure nobody awaited is logged and the shell goes on.
 process.on('unhandledRejection', (reason) => {
