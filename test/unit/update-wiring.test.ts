@@ -131,7 +131,7 @@ describe('a feed that never answers', () => {
     });
     const state = await updater.check(true);
     expect(state).toMatchObject({ state: 'error', error: 'timed out' });
-    expect(updateResult(state, '1.4.0')).toEqual({ known: true, tone: 'bad', message: 'The update check failed. Try again later.' });
+    expect(updateResult(state, '1.4.0', false)).toEqual({ known: true, tone: 'bad', message: 'The update check failed. Try again later.' });
     expect(lines).toEqual(['Update check failed: timed out']);
   });
 });
