@@ -1,5 +1,6 @@
 // A complete, realistic report record that needs no page, device or user input.
-import { readFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open } from 'node:fs/promises';
 import type { UsbDevice } from '../common/records.js';
 import type { ReportRecord } from '../common/report.js';
 import { buildReport } from '../common/report-model.js';
@@ -27,11 +28,18 @@ async function sampleSnapshot(windows: Windows): Promise<string> {
   }
 }
 
-/** The test logo as a data URL; a missing or unreadable file gives "" (the product logo). */
+/** The test logo as a data URL; a missing or unreadable file, or one that is no plain file, gives "" (the product logo). */
 export async function testLogo(path: string): Promise<string> {
   if (!path) return '';
   try {
-    return LOGO_HEAD + (await readFile(path)).toString('base64');
+    // Opened without waiting: a pipe or device in its place must not hold up the run.
+    const file = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+    try {
+      if (!(await file.stat()).isFile()) return '';
+      return LOGO_HEAD + (await file.readFile()).toString('base64');
+    } finally {
+      await file.close();
+    }
   } catch {
     return '';
   }
