@@ -11,6 +11,7 @@ import { checkLink } from './platform/chromium/desktop.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
 import type { MessageBoxOptions, Platform } from './platform/platform.js';
 import { startShell } from './start/startup.js';
+import { timeLocale } from './system/time-locale.js';
 
 interface BuildInfo {
   version: string;
@@ -117,6 +118,7 @@ async function main(): Promise<void> {
     fakeVideo: cli.fakeVideo && resolve(cli.fakeVideo),
     mediaPrompts: cli.mediaPrompts,
     remoteDebuggingPort: cli.remoteDebuggingPort,
+    locale: timeLocale(process.env) ?? undefined,
     paths: {
       documents: xdgDir('DOCUMENTS', 'Documents'),
       downloads: xdgDir('DOWNLOAD', 'Downloads'),
