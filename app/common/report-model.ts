@@ -1,5 +1,6 @@
 // What the report says: sections, summary and rows, from the marks, the measured slices and the USB list.
 import { summary } from './lr-summary.js';
+import { signalsSummary } from './signals-summary.js';
 import type { Measured } from './measured.js';
 import type { MediaDevice, MediaKind } from './media.js';
 import type { UsbDevice } from './records.js';
@@ -119,7 +120,7 @@ const ROWS: Record<ReportSectionId, (src: RowSources) => Candidate[]> = {
     const { auto } = speakers;
     if (speakers.played.length === 0 && !auto) return [];
     const rows: Candidate[] = [['Output', speakers.device]];
-    if (speakers.played.length) rows.push(['Signals played', speakers.played.join(' · ')]);
+    if (speakers.played.length) rows.push(['Signals played', signalsSummary(speakers.played, auto !== undefined)]);
     if (auto) {
       rows.push(['Auto L/R check', summary(auto)]);
       if (auto.mic) rows.push(['Room microphone', auto.mic]);
