@@ -12,6 +12,7 @@ import { createChromiumPlatform } from './platform/chromium/index.js';
 import type { MessageBoxOptions, Platform } from './platform/platform.js';
 import { startShell } from './start/startup.js';
 import { guardConsole, printable } from './start/terminal-text.js';
+import { timeLocale } from './system/time-locale.js';
 import { writeFailedResultSync } from './self-test/run.js';
 
 interface BuildInfo {
@@ -131,6 +132,7 @@ async function main(): Promise<void> {
     fakeVideo: cli.fakeVideo && resolve(cli.fakeVideo),
     mediaPrompts: cli.mediaPrompts,
     remoteDebuggingPort: cli.remoteDebuggingPort,
+    locale: timeLocale(process.env) ?? undefined,
     paths: {
       documents: xdgDir('DOCUMENTS', 'Documents'),
       downloads: xdgDir('DOWNLOAD', 'Downloads'),
