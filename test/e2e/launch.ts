@@ -29,6 +29,8 @@ export interface AppOptions {
   display?: string;
   /** Start this launcher (a release bundle's) instead of the built program. */
   launcher?: string;
+  /** Added to the program's environment (a sound server of the test's own). */
+  env?: Record<string, string>;
 }
 
 export interface RunningApp {
@@ -95,7 +97,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
     `--record-links=${linksFile}`,
     ...extra,
   ];
-  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...options.env, HOME: home };
   if (options.display) {
     env.DISPLAY = options.display;
     delete env.WAYLAND_DISPLAY;

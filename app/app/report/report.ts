@@ -9,6 +9,7 @@ import { devicesChanged, tabShown } from '../hooks.js';
 import { log, scrollLogToEnd } from '../log.js';
 import { storeGet, storeSet } from '../settings-store.js';
 import { loadCompany } from '../settings/company.js';
+import { physicalDevices } from '../../common/media.js';
 import { devices, logLines, measured, results } from '../state.js';
 import { refreshUsb } from '../usb/fetch.js';
 import { usb } from '../usb/usb-state.js';
@@ -70,7 +71,7 @@ function jobTexts(): JobTexts {
 export function collectReport(): ReportRecord {
   const now = new Date();
   return buildReport(
-    { marks: results, measured, usb, devices, company: loadCompany(), snapshot: measured.camera?.snapshot ?? null },
+    { marks: results, measured, usb, devices: physicalDevices(devices), company: loadCompany(), snapshot: measured.camera?.snapshot ?? null },
     jobTexts(),
     {
       date: now.toISOString(),
@@ -104,14 +105,15 @@ export function paintReportTab(): void {
   );
 
   const list = byId('deviceList');
-  if (devices.length === 0) {
+  const listed = physicalDevices(devices);
+  if (listed.length === 0) {
     list.replaceChildren(el('p', 'muted', 'No devices found.'));
     return;
   }
   const table = el('table', 'device-table');
   table.createTHead().insertRow().append(el('th', '', 'Type'), el('th', '', 'Name'));
   const body = table.createTBody();
-  for (const d of devices) {
+  for (const d of listed) {
     const row = body.insertRow();
     row.insertCell().textContent = KIND_WORDS[d.kind];
     const name = row.insertCell();
@@ -198,7 +200,7 @@ export async function copyReport(): Promise<void> {
     fields: jobTexts(),
     measured,
     usb,
-    devices,
+    devices: physicalDevices(devices),
     logLines,
   });
   try {
