@@ -18,7 +18,8 @@ test.beforeAll(async () => {
   test.setTimeout(120_000);
   out = await mkdtemp(join(tmpdir(), 'updates test '));
   server = await startServer();
-  const older = await dist({ out: join(out, 'v1'), version: '1.5.0', feedUrl: `${server.url}/feed` });
+  // The older bundle is driven over DevTools, so it is made to take the test switches.
+  const older = await dist({ out: join(out, 'v1'), version: '1.5.0', feedUrl: `${server.url}/feed`, testSwitches: true });
   const newer = await dist({ out: join(out, 'v2'), version: '1.6.0', feedUrl: `${server.url}/feed` });
   server.routes.set('/feed/latest-linux.yml', serve(await readFile(newer.feed), 'text/yaml'));
   server.routes.set('/feed/Quorrin-1.6.0-linux.zip', serve(await readFile(newer.zip), 'application/zip'));
