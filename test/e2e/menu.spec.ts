@@ -106,7 +106,8 @@ test.describe('menu bar', () => {
     await page.locator('#rCustomer').focus();
     await choose(page, 'Edit', 'Select All');
     await choose(page, 'Edit', 'Copy');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Acme & Co <HQ>');
+    // The entry is performed after the bar has closed.
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Acme & Co <HQ>');
     await page.locator('#rSite').focus();
     await choose(page, 'Edit', 'Paste');
     await expect(page.locator('#rSite')).toHaveValue('Acme & Co <HQ>');
