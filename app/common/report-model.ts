@@ -90,7 +90,7 @@ const ROWS: Record<ReportSectionId, (src: RowSources) => Candidate[]> = {
       ['Camera', camera.device],
       ['Requested', camera.requested],
       ['Delivering', camera.lower ? `${delivering} (lower than requested)` : delivering],
-      ['Frame rate', camera.fps ? `${camera.fps} fps` : ''],
+      ['Frame rate', camera.fps ? `${camera.fps} fps${camera.fpsNote ? ` (${camera.fpsNote})` : ''}` : ''],
       ['Maximum', camera.max],
     ];
   },
