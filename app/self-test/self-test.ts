@@ -1,6 +1,7 @@
 // The self-test: hidden windows, the menu pressed by label, pages read back, the sample report, the feed.
 import { writeFile } from 'node:fs/promises';
 import type { SystemVolume } from '../common/records.js';
+import { TABS, TESTS } from '../common/tabs.js';
 import type { Constants } from '../start/constants.js';
 import type { Menu, MenuItem, MenuTemplate, PlatformWindow } from '../platform/platform.js';
 import { reportPdf } from '../report-output/output.js';
@@ -57,9 +58,9 @@ export interface SelfTestDeps {
 }
 
 /** The fixed values the pages and the diagnostics are compared with. */
-export const WORKSPACE_TABS = ['Camera', 'Microphone', 'Speakers', 'USB devices', 'Report', 'Settings'];
+export const WORKSPACE_TABS: readonly string[] = TABS.map((tab) => tab.label);
 export const WORKSPACE_COUNTS = ['Cameras', 'Mics', 'Outputs'];
-export const MARK_ROWS = 7;
+export const MARK_ROWS = TESTS.length;
 export const QUICK_START_SECTIONS = 2;
 
 type Fields = Record<string, unknown>;
