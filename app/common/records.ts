@@ -68,6 +68,8 @@ export const USB_MAX_DEVICES = 5000;
 export interface SystemVolume {
   volume: number | null;
   muted: boolean | null;
+  /** The name the system gives the output this reading is of, where it says (the pages' device label). */
+  output?: string;
 }
 
 export type UpdateTone = 'ok' | 'new' | 'bad';
