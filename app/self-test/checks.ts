@@ -28,9 +28,10 @@ export function pdfPasses(pdf: PdfRecord): boolean {
   return pdf.signature && pdf.pages >= 1 && pdf.size >= MIN_PDF_BYTES;
 }
 
-const NETWORK_MARKS = ['net::', 'ENOTFOUND', 'EAI_AGAIN', 'timed out', 'ECONN', '404', 'HttpError'];
+// A server that answers, even with an HTTP error, is reached: its answer is judged as the feed's.
+const NETWORK_MARKS = ['net::', 'ENOTFOUND', 'EAI_AGAIN', 'timed out', 'ECONN'];
 
-/** A failure of the network or the server, as opposed to a broken feed. */
+/** A failure to reach the feed's server, as opposed to a missing or broken feed. */
 export function isNetworkFailure(message: string): boolean {
   const lower = message.toLowerCase();
   return NETWORK_MARKS.some((mark) => lower.includes(mark.toLowerCase()));
@@ -65,11 +66,13 @@ export async function feedCheck(o: {
     feedUrl: o.selfTestFeed,
     events: { checking: ignore, none: ignore, found: ignore, downloaded: ignore, error: ignore },
   });
+  // Stopped once settled, so a feed that is still sending after the time limit is cut off.
+  const stop = new AbortController();
   try {
-    const answer = await withTimeLimit(client.checkForUpdates(), o.limitMs ?? FEED_CHECK_LIMIT_MS);
+    const answer = await withTimeLimit(client.checkForUpdates(stop.signal), o.limitMs ?? FEED_CHECK_LIMIT_MS).finally(() => stop.abort());
     const info = answer.info;
     record.latest = info?.version ?? null;
-    record.available = answer.available || (record.latest !== null && record.latest !== o.version);
+    record.available = answer.available;
     record.files = (info?.files ?? []).map((f) => (o.selfTestFeed ? resolveFeedUrl(o.selfTestFeed, f.url) : f.url));
   } catch (err) {
     record.error = err instanceof Error ? err.message : String(err);

@@ -31,8 +31,8 @@ export interface AppOptions {
   launcher?: string;
   /** false: links and folders go to the system's opener instead of being recorded. */
   recordLinks?: boolean;
-  /** Environment variables for the program, over the test's own. */
-  env?: Record<string, string>;
+  /** Environment of the program on top of the test's; undefined removes a variable. */
+  env?: Record<string, string | undefined>;
 }
 
 export interface RunningApp {
@@ -99,7 +99,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
     ...(options.recordLinks === false ? [] : [`--record-links=${linksFile}`]),
     ...extra,
   ];
-  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, ...options.env };
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home };
   if (options.display) {
     env.DISPLAY = options.display;
     delete env.WAYLAND_DISPLAY;
@@ -107,6 +107,14 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
   delete env.XDG_DOWNLOAD_DIR;
   delete env.XDG_DOCUMENTS_DIR;
   delete env.XDG_CONFIG_HOME;
+  // Dates in the browser's own locale unless a test asks for one, whatever the machine's.
+  delete env.LC_ALL;
+  delete env.LC_TIME;
+  env.LANG = 'C.UTF-8';
+  for (const [name, value] of Object.entries(options.env ?? {})) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
   const child: ChildProcess = spawn(options.launcher ?? process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let printed = '';
   child.stdout?.on('data', (d: Buffer) => (printed += d.toString()));

@@ -6,6 +6,7 @@ import { dist } from '../../scripts/dist.mjs';
 import type { UpdateStatus } from '../../app/common/records.js';
 import { archiveStandIn, serve, startServer, type TestServer } from '../unit/update-fixtures.js';
 import { expect, launchApp, test, type RunningApp } from './fixture.js';
+import { barShown, clickLabel, menuShown } from './menu-bar.js';
 import type { QuorrinBridge } from '../../app/common/bridge.js';
 
 test.describe.configure({ mode: 'serial' });
@@ -18,7 +19,8 @@ test.beforeAll(async () => {
   test.setTimeout(120_000);
   out = await mkdtemp(join(tmpdir(), 'updates test '));
   server = await startServer();
-  const older = await dist({ out: join(out, 'v1'), version: '1.5.0', feedUrl: `${server.url}/feed` });
+  // The older bundle is driven over DevTools, so it is made to take the test switches.
+  const older = await dist({ out: join(out, 'v1'), version: '1.5.0', feedUrl: `${server.url}/feed`, testSwitches: true });
   const newer = await dist({ out: join(out, 'v2'), version: '1.6.0', feedUrl: `${server.url}/feed` });
   server.routes.set('/feed/latest-linux.yml', serve(await readFile(newer.feed), 'text/yaml'));
   server.routes.set('/feed/Quorrin-1.6.0-linux.zip', serve(await readFile(newer.zip), 'application/zip'));
@@ -39,16 +41,18 @@ async function checkFromPage(app: RunningApp): Promise<UpdateStatus> {
   return app.page.evaluate(() => (globalThis as unknown as { quorrin: QuorrinBridge }).quorrin.about.checkUpdates());
 }
 
-test('the older bundle finds the newer version: notice, about line, menu check, and the download page for the install', async () => {
+test('the older bundle finds the newer version: notice, about line, menu check, and the download page that its buttons name', async () => {
   const app = await launchApp({ launcher, fakeMedia: false, args: ['--message-box-answer=1'] });
   try {
     // The first background check runs 8 s after start.
     const notice = app.page.locator('#qrn-update');
-    await expect(notice).toHaveText('Quorrin 1.6.0 is available. Install it', { timeout: 20_000 });
+    await expect(notice).toHaveText('Quorrin 1.6.0 is available. Open download page', { timeout: 20_000 });
     // Help › Check for updates…, its box answered with its second button.
     await app.page.keyboard.press('Alt');
-    await app.page.getByRole('menuitem', { name: 'Help' }).click();
-    await app.page.getByRole('menuitem', { name: 'Check for updates…' }).click();
+    await expect.poll(() => barShown(app.page)).toBe(true);
+    await clickLabel(app.page, 'Help');
+    await expect.poll(() => menuShown(app.page, 'Help')).toBe(true);
+    await clickLabel(app.page, 'Check for updates…', 'Help');
     await expect.poll(() => boxes(app)).toEqual([
       {
         type: 'info',
@@ -65,18 +69,20 @@ test('the older bundle finds the newer version: notice, about line, menu check, 
     const about = await app.waitForWindow('about/index.html');
     // Shown at once, without a click.
     const result = about.locator('#result');
-    await expect(result).toHaveText('Quorrin 1.6.0 is available.Install update');
+    await expect(result).toHaveText('Quorrin 1.6.0 is available.Open download page');
     await expect(result).toHaveAttribute('data-tone', 'new');
     await expect(about.locator('#version')).toHaveText('Version 1.5.0');
     await expect(about.locator('#beta')).toBeHidden();
     await about.locator('#btnCheck').click();
-    await expect(result.getByRole('button', { name: 'Install update' })).toBeEnabled();
-    // A bundle cannot replace itself here: the install opens the download page.
+    await expect(result.getByRole('button', { name: 'Open download page' })).toBeEnabled();
+    // A bundle cannot replace itself here: the install is the download page, and the buttons say so.
     await notice.click();
     await expect.poll(() => app.openedLinks()).toEqual(['https://www.halvetto.com/quorrin/download']);
-    await result.getByRole('button', { name: 'Install update' }).click();
-    await expect.poll(() => app.openedLinks()).toHaveLength(2);
-    await expect(result).toHaveText('Quorrin 1.6.0 is available.Install update');
+    await result.getByRole('button', { name: 'Open download page' }).click();
+    await expect(result).toHaveText(
+      'Quorrin 1.6.0 is available. The download page is open in your browser: install the new version from there.Open download page',
+    );
+    expect(await app.openedLinks()).toHaveLength(2);
   } finally {
     await app.close();
   }

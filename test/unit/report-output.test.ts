@@ -1,4 +1,6 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { constants } from 'node:fs';
+import { mkdir, mkdtemp, open, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -27,7 +29,8 @@ describe('reportFileName', () => {
     ['slash between words', { customer: 'Smith / Jones' }, 'Smith Jones - 2026-03-05.pdf'],
     ['colon after the first word', { customer: 'Acme', site: 'Site: Main  Hall' }, 'Acme - Site Main Hall - 2026-03-05.pdf'],
     ['every forbidden character', { customer: 'a\\b/c:d*e?f"g<h>i|j\u0000k\u001fl\tm\nn' }, 'a b c d e f g h i j k l m n - 2026-03-05.pdf'],
-    ['only forbidden characters', { customer: '<>:"/\\|?*', room: '..' }, '.. - 2026-03-05.pdf'],
+    ['only forbidden characters and dots', { customer: '<>:"/\\|?*', room: '..' }, 'AV test report - 2026-03-05.pdf'],
+    ['a customer beginning with dots, which would hide the file', { customer: '..hidden', room: ' .Room 4' }, 'hidden - Room 4 - 2026-03-05.pdf'],
     ['fields that are not text', { customer: 42, site: null, room: ['x'] }, 'AV test report - 2026-03-05.pdf'],
     ['a lone surrogate', { customer: 'Caf\uD83D', room: '\uDE00 4' }, 'Caf\uFFFD - \uFFFD 4 - 2026-03-05.pdf'],
   ])('%s', (_what, fields, name) => {
@@ -73,8 +76,16 @@ describe('uniquePath', () => {
     await expect(uniquePath(dir, 'R.pdf')).rejects.toThrow(/999 files named "R.pdf"/);
   }, 30_000);
 
-  it.each(['../x.pdf', 'a/b.pdf', '..', '.'])('refuses %j, which is not a plain file name', async (name) => {
+  it.each(['../x.pdf', 'a/b.pdf', '..', '.', ' . .'])('refuses %j, which is not a plain file name', async (name) => {
     await expect(uniquePath(dir, name)).rejects.toThrow(/not a file name/);
+  });
+
+  it.each([
+    ['..x.png', 'x.png'],
+    ['.bashrc', 'bashrc'],
+    ['. hidden.pdf', 'hidden.pdf'],
+  ])('never gives a hidden name: %j becomes %j', async (name, visible) => {
+    expect(await uniquePath(dir, name)).toBe(join(dir, visible));
   });
 });
 
@@ -318,6 +329,19 @@ describe('the sample report test logo', () => {
       expect(await testLogo(dir)).toBe('');
       expect(await testLogo('')).toBe('');
     } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.skipIf(process.platform === 'win32')('a pipe in its place gives the product logo at once, without waiting for a writer', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'quorrin-logo-'));
+    const fifo = join(dir, 'logo.png');
+    execFileSync('mkfifo', [fifo]);
+    try {
+      expect(await Promise.race([testLogo(fifo), new Promise((r) => setTimeout(() => r('still waiting'), 2000))])).toBe('');
+    } finally {
+      // Lets a reader that did wait go.
+      await open(fifo, constants.O_WRONLY | constants.O_NONBLOCK).then((f) => f.close(), () => undefined);
       await rm(dir, { recursive: true, force: true });
     }
   });
