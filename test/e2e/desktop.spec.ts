@@ -4,6 +4,7 @@ import { readdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { allowedActions, onDisplay, startXvfb, windowOf, windowPixels, xWindow, type Display } from './headful.js';
 import { launchApp, startedUp, type RunningApp } from './launch.js';
+import { barBox, barShown, focusedLabel } from './menu-bar.js';
 
 let display: Display;
 let d: string;
@@ -80,35 +81,33 @@ test('the quick start page fits its window: both buttons show, and the guide scr
 test('the menu bar that Alt shows over the welcome tour is usable, and goes when the tour closes', async () => {
   await withApp({ welcome: true }, async (app) => {
     const { page } = app;
-    const bar = page.getByRole('menubar', { name: 'Application menu' });
-    const focused = () => page.evaluate(() => document.getElementById('qrn-menubar')?.shadowRoot?.activeElement?.firstChild?.textContent ?? null);
     await expect(page.locator('#welcome')).toBeVisible();
     await page.bringToFront();
 
     await page.keyboard.press('Alt');
-    await expect(bar).toBeVisible();
-    await expect(bar.getByRole('menuitem', { name: 'File', exact: true })).toBeFocused();
-    for (let i = 0; i < 8 && (await focused()) !== 'Help'; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => barShown(page)).toBe(true);
+    await expect.poll(() => focusedLabel(page)).toBe('File');
+    for (let i = 0; i < 8 && (await focusedLabel(page)) !== 'Help'; i++) await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowDown');
-    for (let i = 0; i < 12 && (await focused()) !== 'About Quorrin'; i++) await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 12 && (await focusedLabel(page)) !== 'About Quorrin'; i++) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await app.waitForWindow('about/index.html');
-    await expect(bar).toBeHidden();
+    await expect.poll(() => barShown(page)).toBe(false);
     await expect(page.locator('#welcome')).toBeVisible();
 
     await page.bringToFront();
     await page.keyboard.press('Alt');
-    await expect(bar.getByRole('menuitem', { name: 'File', exact: true })).toBeFocused();
+    await expect.poll(() => focusedLabel(page)).toBe('File');
     // The tour closes while the bar shows (a click of the page itself, no pointer on the bar's side).
     await page.evaluate(() => document.getElementById('welcomeSkip')!.click());
     await expect(page.locator('#welcome')).toBeHidden();
-    await expect(bar).toBeHidden();
+    await expect.poll(() => barShown(page)).toBe(false);
 
     await page.keyboard.press('Alt');
-    await expect(bar.getByRole('menuitem', { name: 'File', exact: true })).toBeFocused();
-    expect(await bar.boundingBox()).toMatchObject({ x: 0, y: 0 });
+    await expect.poll(() => focusedLabel(page)).toBe('File');
+    expect(await barBox(page)).toMatchObject({ x: 0, y: 0 });
     await page.keyboard.press('Escape');
-    await expect(bar).toBeHidden();
+    await expect.poll(() => barShown(page)).toBe(false);
   });
 });
 
