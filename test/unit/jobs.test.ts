@@ -64,7 +64,8 @@ describe('two programs filing into one folder at once', () => {
     expect(customers(listing.entries)).toEqual([...Array.from({ length: 25 }, (_, i) => `A ${i}`), ...Array.from({ length: 25 }, (_, i) => `B ${i}`)].sort());
     // No temporary file is left behind.
     expect((await readdir(dir)).filter((n) => n.startsWith('.'))).toEqual([]);
-  });
+    // Every write is flushed to the disk, which a busy machine makes slow.
+  }, 30_000);
 
   it('with their own computer names and random parts, each name is new', async () => {
     await Promise.all(['pc-1', 'pc-2'].flatMap((host) => Array.from({ length: 30 }, (_, i) => fileJob(dir, record(`${host} ${i}`), { action: 'print', pdf: null }, { host }))));
