@@ -1,4 +1,5 @@
 // What the report says: sections, summary and rows, from the marks, the measured slices and the USB list.
+import { echoRowText } from './echo-summary.js';
 import { summary } from './lr-summary.js';
 import type { Measured } from './measured.js';
 import type { MediaDevice, MediaKind } from './media.js';
@@ -106,22 +107,18 @@ const ROWS: Record<ReportSectionId, (src: RowSources) => Candidate[]> = {
       );
     }
     if (rec) rows.push(['Recording', rec.note]);
-    if (echo) {
-      const diff = Math.max(0, Math.round(echo.diff));
-      rows.push([
-        'Echo test',
-        `${echo.speaker}: room ${whole(echo.quietDb)} dBFS, with noise ${whole(echo.noiseDb)} dBFS (difference ${diff} dB)`,
-      ]);
-    }
+    if (echo) rows.push(['Echo test', echoRowText(echo)]);
     return rows;
   },
   speakers: ({ measured: { speakers } }) => {
-    const { auto } = speakers;
-    if (speakers.played.length === 0 && !auto) return [];
-    const rows: Candidate[] = [['Output', speakers.device]];
-    if (speakers.played.length) rows.push(['Signals played', speakers.played.join(' · ')]);
+    const { auto, outputs } = speakers;
+    const rows: Candidate[] = outputs.flatMap((o): Candidate[] => [
+      ['Output', o.device],
+      ['Signals played', o.played.join(' · ')],
+    ]);
     if (auto) {
-      rows.push(['Auto L/R check', summary(auto)]);
+      // With more than one output listed, the check says which one it measured.
+      rows.push(['Auto L/R check', outputs.length > 1 ? `${summary(auto)} · measured on ${auto.speaker}` : summary(auto)]);
       if (auto.mic) rows.push(['Room microphone', auto.mic]);
       for (const note of auto.notes) if (note.level === 'warn') rows.push(['L/R note', note.text]);
     }
@@ -148,10 +145,6 @@ const ROWS: Record<ReportSectionId, (src: RowSources) => Candidate[]> = {
     return rows;
   },
 };
-
-function whole(x: number): string {
-  return String(Math.round(x) || 0);
-}
 
 /** What the report is made of besides the job texts. */
 export interface ReportSources extends RowSources {

@@ -1,9 +1,19 @@
 // The echo test in the real program: its own raw microphone hears the simulated room, which hears the program's output.
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixture.js';
 import { logLines, onMeasured } from './page-reads.js';
 import { ROOM_MIC, ROOM_SIM, setRoom } from './room-sim.js';
 
 test.use({ appOptions: { initScript: ROOM_SIM } });
+
+/** How much of a bar is lit, per cent, measured from the left edge of the bar to the left edge of its cover as drawn. */
+function litFromLeft(page: Page, coverId: string): Promise<number> {
+  return page.evaluate((id) => {
+    const cover = document.getElementById(id)!.getBoundingClientRect();
+    const bar = document.getElementById(id)!.parentElement!.getBoundingClientRect();
+    return ((cover.left - bar.left) / bar.width) * 100;
+  }, coverId);
+}
 
 test('pink noise that reaches the microphone gives the bad verdict, the bars, the slice, the log line and a recording', async ({ workspace: { page } }) => {
   await expect(page.locator('#log')).toContainText(' mic(s), ');
@@ -30,9 +40,14 @@ test('pink noise that reaches the microphone gives the bad verdict, the bars, th
   expect(echo!.verdict).toBe(await page.locator('#echoResult').textContent());
   await expect(page.locator('#echoQuietDb')).toHaveText(`${Math.round(echo!.quietDb)} dB`);
   await expect(page.locator('#echoNoiseDb')).toHaveText(`${Math.round(echo!.noiseDb)} dB`);
-  // −60 dB fills a quarter of its bar, so its cover hides three quarters.
-  const cover = await page.evaluate(() => Number.parseFloat(document.getElementById('echoQuiet')!.style.width));
-  expect(Math.abs(cover - 100 + ((echo!.quietDb + 80) / 80) * 100)).toBeLessThan(0.01);
+  // Each bar is lit from its left end up to its level on the −60 … 0 dBFS scale of every meter.
+  for (const [id, db] of [
+    ['echoQuiet', echo!.quietDb],
+    ['echoNoise', echo!.noiseDb],
+  ] as const) {
+    expect(await litFromLeft(page, id)).toBeCloseTo(Math.min(100, Math.max(0, ((db + 60) / 60) * 100)), 1);
+  }
+  expect(await litFromLeft(page, 'echoNoise')).toBeGreaterThan(50);
   expect((await logLines(page)).at(-1)).toBe(
     `Echo test on Fake Default Audio Output: room ${Math.round(echo!.quietDb)} dB, with noise ${Math.round(echo!.noiseDb)} dB (difference ${diff} dB)`,
   );

@@ -93,8 +93,7 @@ for (const c of CASES) {
     const summary = status.slice('Done: '.length, -'. Saved to the report.'.length);
     const slice = await speakersSlice(page);
     expect(slice.auto).toMatchObject({ speaker: SPEAKER, mic: ROOM_LABEL });
-    expect(slice.device).toBe(SPEAKER);
-    expect(slice.played).toEqual(['Auto check: pink noise LEFT', 'Auto check: pink noise RIGHT']);
+    expect(slice.outputs).toEqual([{ device: SPEAKER, played: ['Auto check: pink noise LEFT', 'Auto check: pink noise RIGHT'] }]);
     expect((await logLines(page)).at(-1)).toBe(`Auto L/R check on ${SPEAKER}: ${summary}`);
     // Nothing plays afterwards and listening goes on.
     await expect(page.locator('#spkStatus')).toHaveText('Idle');
@@ -119,9 +118,13 @@ test('auto L/R check: the room microphone ending during the check stops it and s
 
 test('"■ Stop all" and the signal buttons leave a running check alone', async ({ workspace: { page } }) => {
   await listen(page, { left: 0.5, right: 0.5, noiseDb: -70 });
+  const stop = page.getByRole('button', { name: '■ Stop all' });
+  await expect(stop).toBeDisabled();
   await page.getByRole('button', { name: 'Run auto L/R check' }).click();
   await expect(page.locator('#spkStatus')).toHaveText(`Auto check: pink noise → LEFT on ${SPEAKER}`);
-  await page.getByRole('button', { name: '■ Stop all' }).click();
+  // The check's noise can be stopped only by the check, and the button says so.
+  await expect(stop).toBeDisabled();
+  await stop.click({ force: true });
   await page.getByRole('button', { name: 'White noise' }).click();
   // Still the check's status (left or, on a slow machine, already right), not the white noise's.
   await expect(page.locator('#spkStatus')).toHaveText(new RegExp(`^Auto check: pink noise → (LEFT|RIGHT) on ${SPEAKER}$`));

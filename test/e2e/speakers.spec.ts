@@ -45,7 +45,7 @@ test('a 1 kHz tone on the left reads its level on L only, at level 1 and at the 
   await expect(page.locator('#outDbL')).toHaveText('-∞');
   await page.getByRole('button', { name: 'Right ▶' }).click();
   await expect(left).not.toHaveClass(/\bplaying\b/);
-  expect((await speakersSlice(page)).played).toEqual(['1000 Hz tone LEFT', '1000 Hz tone RIGHT']);
+  expect((await speakersSlice(page)).outputs).toEqual([{ device: DEFAULT_OUT, played: ['1000 Hz tone LEFT', '1000 Hz tone RIGHT'] }]);
 });
 
 test('white and pink noise read what their generators promise, on both channels', async ({ app: { page } }) => {
@@ -80,7 +80,7 @@ test('the sweep ends by itself; "■ Stop all" during a sweep is not overwritten
   await expect(page.locator('#spkStatus')).toHaveText('Idle');
   await page.waitForTimeout(16_000);
   await expect(page.locator('#spkStatus')).toHaveText('Idle');
-  expect((await speakersSlice(page)).played).toEqual(['Sweep 20 Hz–20 kHz']);
+  expect((await speakersSlice(page)).outputs).toEqual([{ device: DEFAULT_OUT, played: ['Sweep 20 Hz–20 kHz'] }]);
 });
 
 test('"■ Stop all", a second click and a change of output stop everything; the played list has no duplicates', async ({ app: { page } }) => {
@@ -129,7 +129,8 @@ test('"■ Stop all", a second click and a change of output stop everything; the
   await white.click();
   await expect(status).toHaveText('white noise on Fake Audio Output 1');
   await expect.poll(() => readoutDb(page, 'outDbL')).toBeGreaterThan(-40);
-  const slice = await speakersSlice(page);
-  expect(slice.played).toEqual(['pink noise', 'white noise', '440 Hz tone LEFT (alternating)', '440 Hz tone RIGHT (alternating)']);
-  expect(slice.device).toBe('Fake Audio Output 1');
+  expect((await speakersSlice(page)).outputs).toEqual([
+    { device: DEFAULT_OUT, played: ['pink noise', 'white noise', '440 Hz tone LEFT (alternating)', '440 Hz tone RIGHT (alternating)'] },
+    { device: 'Fake Audio Output 1', played: ['white noise'] },
+  ]);
 });

@@ -1,6 +1,6 @@
 // Wires the Speakers tab: the chain, the signals, room listening, the L/R check and the system volume warning.
 import { devicesChanged } from '../hooks.js';
-import { wireAutoLR } from './auto-lr.js';
+import { showResultOutput, wireAutoLR } from './auto-lr.js';
 import { showOutputDevice, wireChain } from './chain.js';
 import { wireLevelMeters } from './level-loop.js';
 import { showSameDeviceHint, wireRoom } from './room.js';
@@ -11,6 +11,7 @@ export function wireSpeakersTab(): void {
   wireLevelMeters();
   wireChain(() => {
     showSameDeviceHint();
+    showResultOutput();
     void checkSystemVolume(true);
   });
   wireSignals();
@@ -21,5 +22,6 @@ export function wireSpeakersTab(): void {
     if (change !== 'listed') return;
     showOutputDevice();
     showSameDeviceHint();
+    showResultOutput();
   });
 }
