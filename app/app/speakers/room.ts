@@ -16,6 +16,8 @@ export interface Room {
   /** One per channel; the level is the louder one's. */
   analysers: ChannelAnalysers;
   label: string;
+  /** Why listening with it ended; null while it listens. */
+  ended: string | null;
 }
 
 /** Sampling interval of `roomLevel`. */
@@ -43,13 +45,13 @@ export function wireRoom(): void {
   });
   picker.addEventListener('change', () => {
     showSameDeviceHint();
-    if (room) void startRoom();
+    if (room) void startRoom(ROOM_CHANGED);
   });
 }
 
-/** Opens the chosen microphone raw; true when listening. */
-export async function startRoom(): Promise<boolean> {
-  stopRoom();
+/** Opens the chosen microphone raw; true when listening. `why` is what ends the listening before it. */
+export async function startRoom(why = ROOM_STOPPED): Promise<boolean> {
+  stopRoom(why);
   if (!capture) return false;
   const result = await capture.open({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
   if (result.kind === 'superseded') return room !== null;
@@ -63,7 +65,7 @@ export async function startRoom(): Promise<boolean> {
     const src = audio.createMediaStreamSource(result.stream);
     // Measured only: nothing reaches an output.
     const analysers = channelAnalysers(audio, src);
-    room = { stream: result.stream, track: result.track, src, analysers, label: result.track.label };
+    room = { stream: result.stream, track: result.track, src, analysers, label: result.track.label, ended: null };
   } catch (err) {
     capture.stop();
     info.textContent = 'Could not open the room mic: ' + (err instanceof Error ? err.message : String(err));
@@ -78,10 +80,11 @@ export async function startRoom(): Promise<boolean> {
   return true;
 }
 
-export function stopRoom(): void {
+export function stopRoom(why = ROOM_STOPPED): void {
   const current = room;
   capture?.stop();
   if (!current) return;
+  current.ended = why;
   try {
     current.src.disconnect();
   } catch {
@@ -122,7 +125,7 @@ export async function roomReadings(ms: number, listening: Room, sent: AnalyserNo
 /** Fails unless `listening` is still the open room microphone. */
 export function assertListening(listening: Room): void {
   if (room === listening && listening.track.readyState === 'live') return;
-  throw new Error(room === null || listening.track.readyState !== 'live' ? ROOM_STOPPED : ROOM_CHANGED);
+  throw new Error(listening.ended ?? ROOM_STOPPED);
 }
 
 /** Whether the chosen output and room microphone are parts of one physical device. */
