@@ -17,7 +17,14 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false } 
   const startedAt = new Date();
   await rm(outdir, { recursive: true, force: true });
   await mkdir(outdir, { recursive: true });
-  const common = { bundle: true, sourcemap: release ? false : 'linked', logLevel: 'warning', target: 'es2022' };
+  const common = {
+    bundle: true,
+    sourcemap: release ? false : 'linked',
+    logLevel: 'warning',
+    target: 'es2022',
+    // Development builds carry the workspace's test seam; release builds leave it out.
+    define: { __QUORRIN_DEV__: String(!release) },
+  };
   await build({
     ...common,
     entryPoints: [join(root, 'app/main.ts')],

@@ -14,12 +14,11 @@ import type {
   SummaryLevel,
 } from './report.js';
 import { HEADER_FIELDS } from './company-header.js';
+import { isRecord } from './own.js';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
 type Fields = Record<string, unknown>;
-
-const isRecord = (x: unknown): x is Fields => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** Collects the problems found while reading; the first one is what the shell reports. */
 interface Reader {

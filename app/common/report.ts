@@ -1,4 +1,5 @@
 // The report record: built by the workspace page, printed by the shell, drawn by the report page.
+import type { SectionId } from './tabs.js';
 
 export type Mark = 'pass' | 'fail' | 'na';
 export type SummaryLevel = 'good' | 'warn' | 'bad';
@@ -36,7 +37,7 @@ export interface ReportTestResult {
   status: Mark | 'none';
 }
 
-export type ReportSectionId = 'camera' | 'mic' | 'speakers' | 'usb';
+export type ReportSectionId = SectionId;
 
 export interface ReportSection {
   id: ReportSectionId;

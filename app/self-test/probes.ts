@@ -78,3 +78,28 @@ export function probeAnyPage(): { heading: string; sections: number; buttons: nu
   };
 }
 
+
+export interface SupportProbe {
+  heading: string;
+  /** What the page shows under "What gets sent": the diagnostics it got from the shell. */
+  diagnostics: string;
+  /** The line under the description that names the version and system. */
+  sentWith: string;
+  fields: number;
+  buttons: number;
+  /** "Send by email" is off while the description is empty. */
+  sendOff: boolean;
+}
+
+export function probeSupportPage(): SupportProbe {
+  const text = (id: string) => (document.getElementById(id)?.textContent ?? '').trim();
+  const send = document.getElementById('btnSend') as (PageElement & { disabled?: boolean }) | null;
+  return {
+    heading: (document.querySelector('h1')?.textContent ?? '').trim(),
+    diagnostics: document.getElementById('diag')?.textContent ?? '',
+    sentWith: text('sentWith'),
+    fields: document.querySelectorAll('textarea, input').length,
+    buttons: document.querySelectorAll('button').length,
+    sendOff: send?.disabled === true,
+  };
+}

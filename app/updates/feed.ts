@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import semver from 'semver';
 import { parse } from 'yaml';
+import { isRecord } from '../common/own.js';
 
 export interface UpdateFile {
   url: string;
@@ -39,10 +40,6 @@ export async function readFeedBase(resourcesDir: string): Promise<string> {
   } catch {
     return '';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Resolves a file address against the feed's folder, as if the base ended in "/". */

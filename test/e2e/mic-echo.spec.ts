@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { ORIGIN, expect, test } from './fixture.js';
 import { fakeAudio, openMicTab } from './mic-helpers.js';
-import { logLines, onMeasured } from './page-reads.js';
+import { logLines, readMeasured } from './page-reads.js';
 import { averageReadout, readoutDb } from './speakers-helpers.js';
 import { ROOM_MIC, ROOM_SIM, setRoom } from './room-sim.js';
 import { linear, silence, sine, sineAmplitudeForRms, type Channel } from './wav.js';
@@ -32,7 +32,7 @@ test.describe('a simulated room', () => {
     await page.locator('#echoBtn').click({ force: true });
     await expect(page.locator('#echoBtn')).toBeEnabled({ timeout: 15_000 });
 
-    const echo = await onMeasured(page, (m) => m.echo && { ...m.echo });
+    const { echo } = await readMeasured(page);
     // Level 0.25 sends pink noise at about −26 dBFS on each channel; the room hears half of each, summed.
     expect(echo).toMatchObject({ speaker: 'Fake Default Audio Output', level: 'bad' });
     expect(Math.abs(echo!.quietDb + 60)).toBeLessThan(1);
@@ -120,7 +120,7 @@ for (const c of EVIDENCE) {
       await expect(result).toHaveText(c.result);
       await expect(result).toHaveClass(/\btone-warn\b/);
       if (c.quiet) await expect(page.locator('#echoQuietDb')).toHaveText(c.quiet);
-      const echo = await onMeasured(page, (m) => m.echo && { ...m.echo });
+      const { echo } = await readMeasured(page);
       expect(echo).toMatchObject({ level: 'warn', verdict: await result.textContent() });
       expect(echo!.inconclusive).toBe(echo!.verdict.slice('Inconclusive: '.length));
       expect((await logLines(page)).at(-1)).toMatch(/^Echo test on .+: Inconclusive: /);

@@ -2,7 +2,7 @@
 import { NOISE_RMS_DB, SINE_RMS_DB } from '../../app/app/speakers/signals-math.js';
 import { expect, test } from './fixture.js';
 import { fakeAudio } from './mic-helpers.js';
-import { onMeasured } from './page-reads.js';
+import { readMeasured } from './page-reads.js';
 import { averageReadout, openSpeakersTab, readoutDb, setLevel, speakersSlice } from './speakers-helpers.js';
 import { silence } from './wav.js';
 
@@ -190,6 +190,6 @@ test.describe('an output that cannot be selected', () => {
     await page.getByRole('button', { name: 'Run echo test' }).click();
     await expect(page.locator('#echoResult')).toHaveText(`Playing pink noise on ${DEFAULT_OUT}…`);
     await expect(page.locator('#echoBtn')).toBeEnabled({ timeout: 15_000 });
-    expect(await onMeasured(page, (m) => m.echo?.speaker)).toBe(DEFAULT_OUT);
+    expect((await readMeasured(page)).echo?.speaker).toBe(DEFAULT_OUT);
   });
 });

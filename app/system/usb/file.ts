@@ -3,6 +3,7 @@ import { open } from 'node:fs/promises';
 import { USB_MAX_DEVICES, type UsbController, type UsbDevice, type UsbListing } from '../../common/records.js';
 import { hubsAbove } from '../../common/usb-tiers.js';
 import { blankDevice } from './record.js';
+import { isRecord } from '../../common/own.js';
 
 type Kind = 'string' | 'number' | 'boolean' | 'strings' | 'speed';
 
@@ -39,10 +40,6 @@ function fits(value: unknown, kind: Kind): boolean {
     default:
       return typeof value === kind;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Checks a listing; fields a device leaves out take their absent values. Throws with what is wrong. */
