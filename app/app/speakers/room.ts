@@ -28,6 +28,8 @@ export const ROOM_CHANGED = 'the room microphone changed';
 const ROOM_INFO_IDLE = "Raw mic input (no echo cancelling), so the speakers' sound isn't removed. Put the mic where people sit.";
 
 export let room: Room | null = null;
+/** Openings under way. */
+let opening = 0;
 let capture: Capture | null = null;
 
 export function wireRoom(): void {
@@ -45,7 +47,8 @@ export function wireRoom(): void {
   });
   picker.addEventListener('change', () => {
     showSameDeviceHint();
-    if (room) void startRoom(ROOM_CHANGED);
+    // Also while an opening is under way: it would otherwise finish on the microphone chosen before.
+    if (room || opening > 0) void startRoom(ROOM_CHANGED);
   });
 }
 
@@ -53,7 +56,10 @@ export function wireRoom(): void {
 export async function startRoom(why = ROOM_STOPPED): Promise<boolean> {
   stopRoom(why);
   if (!capture) return false;
-  const result = await capture.open({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
+  opening++;
+  const result = await capture
+    .open({ echoCancellation: false, noiseSuppression: false, autoGainControl: false })
+    .finally(() => opening--);
   if (result.kind === 'superseded') return room !== null;
   const info = byId('roomInfo');
   if (result.kind !== 'opened') {
