@@ -4,7 +4,7 @@ import { ORIGIN, expect, test } from './fixture.js';
 import { fakeAudio, openMicTab } from './mic-helpers.js';
 import { logLines, readMeasured } from './page-reads.js';
 import { averageReadout, readoutDb } from './speakers-helpers.js';
-import { ROOM_MIC, ROOM_SIM, setRoom } from './room-sim.js';
+import { ROOM_MIC, ROOM_SIM, setRoom, unplugRoom } from './room-sim.js';
 import { linear, silence, sine, sineAmplitudeForRms, type Channel } from './wav.js';
 
 /** How much of a bar is lit, per cent, measured from the left edge of the bar to the left edge of its cover as drawn. */
@@ -58,6 +58,21 @@ test.describe('a simulated room', () => {
     await expect(page.locator('#echoPlay')).toBeEnabled();
     // The test's own microphone stream is stopped.
     expect(await page.evaluate(() => (window as unknown as { __room: { out: MediaStreamAudioDestinationNode } }).__room.out.stream.getAudioTracks()[0]!.readyState)).toBe('ended');
+  });
+});
+
+test.describe('a simulated room microphone that goes away', () => {
+  test.use({ appOptions: { initScript: ROOM_SIM } });
+
+  test('stops the echo test without a verdict', async ({ workspace: { page } }) => {
+    await openMicTab(page);
+    await page.locator('#micSelect').selectOption({ label: ROOM_MIC });
+    await page.getByRole('button', { name: 'Run echo test' }).click();
+    await expect(page.locator('#echoResult')).toHaveText('Playing pink noise on Fake Default Audio Output…');
+    await unplugRoom(page);
+    await expect(page.locator('#echoResult')).toHaveText('Echo test stopped: the microphone stopped during the test.', { timeout: 15_000 });
+    await expect(page.locator('#echoBtn')).toBeEnabled();
+    expect((await readMeasured(page)).echo).toBeNull();
   });
 });
 

@@ -43,6 +43,7 @@ async function resultBox(page: Page): Promise<{ output: string; rows: string[]; 
   });
 }
 
+const INCONCLUSIVE_STATUS = 'Done, but inconclusive: see why below. Saved to the report.';
 const DEAD_MIC = `The room microphone “${ROOM_LABEL}” delivered no signal (digital silence), so nothing could be measured. Check that it is connected, switched on and not muted, and that it is the one chosen.`;
 
 // Pink noise at level 1 leaves the program at about −14 dBFS on its channel.
@@ -87,7 +88,7 @@ const CASES: { name: string; room: RoomSettings; level?: number; status: RegExp 
   {
     name: 'a dead room microphone is named, not the speakers',
     room: { left: 0, right: 0, noiseDb: null },
-    status: `Inconclusive: ${DEAD_MIC} Saved to the report.`,
+    status: INCONCLUSIVE_STATUS,
     tones: [],
     notes: [],
     inconclusive: `Inconclusive: ${DEAD_MIC}`,
@@ -96,7 +97,7 @@ const CASES: { name: string; room: RoomSettings; level?: number; status: RegExp 
     name: 'the level at mute sends nothing to judge',
     room: { left: 0.5, right: 0.5, noiseDb: -70 },
     level: 0,
-    status: /^Inconclusive: The test noise sent on the left fell to -∞, under -60 dBFS \(the Level is at mute or very low\)/,
+    status: INCONCLUSIVE_STATUS,
     tones: [],
     notes: [],
     inconclusive: 'Inconclusive: The test noise sent on the left fell to -∞, under -60 dBFS (the Level is at mute or very low), so the speakers played next to nothing. Raise the Level and run it again.',
@@ -277,7 +278,7 @@ test.describe('a muted system output', () => {
 
   test('gives no verdict per side, though the room microphone hears the noise', async ({ workspace: { page } }) => {
     await listen(page, { left: 0.5, right: 0.5, noiseDb: -70 });
-    expect(await runCheck(page)).toBe('Inconclusive: The system output is muted, so the speakers played nothing. Unmute it and run it again. Saved to the report.');
+    expect(await runCheck(page)).toBe(INCONCLUSIVE_STATUS);
     const box = await resultBox(page);
     expect(box.rows).toEqual([]);
     expect(box.inconclusive).toEqual(['Inconclusive: The system output is muted, so the speakers played nothing. Unmute it and run it again.']);

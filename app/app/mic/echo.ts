@@ -17,6 +17,7 @@ const ROOM_MS = 1000;
 const LEAD_MS = 250;
 const NOISE_MS = 4000;
 const TONES = ['tone-good', 'tone-warn', 'tone-bad'] as const;
+const MIC_ENDED = 'the microphone stopped during the test.';
 
 let echoBusy = false;
 let recording: string | null = null;
@@ -60,7 +61,11 @@ async function echoTest(): Promise<void> {
     showResult('Could not open the mic: ' + errText(err), null);
     return;
   }
-  const micLabel = stream.getAudioTracks()[0]?.label ?? '';
+  const track = stream.getAudioTracks()[0];
+  const micLabel = track?.label ?? '';
+  // Readings of a microphone that went away would be judged as silence.
+  let micEnded = false;
+  track?.addEventListener('ended', () => (micEnded = true), { once: true });
   const audio = ctx();
   const src = audio.createMediaStreamSource(stream);
   const mic = channelAnalysers(audio, src);
@@ -119,6 +124,7 @@ async function echoTest(): Promise<void> {
   } catch (err) {
     failed = err ?? new Error('failed');
   }
+  if (failed === null && micEnded) failed = MIC_ENDED;
   try {
     player?.stop();
   } catch {
@@ -136,7 +142,7 @@ async function echoTest(): Promise<void> {
   src.disconnect();
   for (const t of stream.getTracks()) t.stop();
   if (failed !== null) {
-    const text = 'Echo test stopped: ' + errText(failed);
+    const text = 'Echo test stopped: ' + (failed === MIC_ENDED ? MIC_ENDED : errText(failed));
     showResult(text, 'tone-warn');
     log(text);
     return;

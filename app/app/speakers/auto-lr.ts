@@ -76,7 +76,7 @@ export async function runAutoLR(): Promise<void> {
     renderLR(result);
     measured.speakers.auto = result;
     const line = summary(result);
-    status.textContent = result.inconclusive === null ? `Done: ${line}. Saved to the report.` : `${line} Saved to the report.`;
+    status.textContent = result.inconclusive === null ? `Done: ${line}. Saved to the report.` : 'Done, but inconclusive: see why below. Saved to the report.';
     log(`Auto L/R check on ${speaker}: ${line}`);
   } catch (err) {
     status.textContent = `Auto check stopped: ${err instanceof Error && !(err instanceof DOMException) ? err.message : errText(err)}.`;
