@@ -1,1 +1,1 @@
-export declare function buildAll(options?: { outdir?: string; release?: boolean }): Promise<string>;
+export declare function buildAll(options?: { outdir?: string; release?: boolean; testSwitches?: boolean }): Promise<string>;

@@ -12,7 +12,8 @@ const PAGES = ['app', 'report', 'support', 'help', 'about'];
 // Scripts of a page folder besides main.ts, each loaded by one of its HTML files.
 const MORE_SCRIPTS = { report: ['snapshot'] };
 
-export async function buildAll({ outdir = join(root, 'dist'), release = false } = {}) {
+// testSwitches: a release build for the tests, which still takes the test switches.
+export async function buildAll({ outdir = join(root, 'dist'), release = false, testSwitches = false } = {}) {
   // Taken before reading any source, so a file changed during the build makes it out of date.
   const startedAt = new Date();
   await rm(outdir, { recursive: true, force: true });
@@ -72,7 +73,7 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false } 
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
   await writeFile(
     join(outdir, 'build-info.json'),
-    JSON.stringify({ version: pkg.version, packaged: release, builtAt: startedAt.toISOString() }, null, 2) + '\n',
+    JSON.stringify({ version: pkg.version, packaged: release, ...(release && testSwitches ? { testSwitches: true } : {}), builtAt: startedAt.toISOString() }, null, 2) + '\n',
   );
   await pruneEmpty(outdir);
   return outdir;

@@ -69,7 +69,7 @@ async function sha512(file) {
   return hash.digest('base64');
 }
 
-export async function dist({ out = join(root, 'release'), version, feedUrl } = {}) {
+export async function dist({ out = join(root, 'release'), version, feedUrl, testSwitches = false } = {}) {
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
   version ??= pkg.version;
   feedUrl ??= pkg.updateFeed;
@@ -81,7 +81,7 @@ export async function dist({ out = join(root, 'release'), version, feedUrl } = {
   const bundle = join(staging, name);
   const resources = join(bundle, 'resources');
   await rm(staging, { recursive: true, force: true });
-  await buildAll({ outdir: resources, release: true });
+  await buildAll({ outdir: resources, release: true, testSwitches });
 
   const info = JSON.parse(await readFile(join(resources, 'build-info.json'), 'utf8'));
   await writeFile(join(resources, 'build-info.json'), JSON.stringify({ ...info, version }, null, 2) + '\n');

@@ -1,6 +1,7 @@
 // The rows each report section prints, from the measured slices, the USB listing and the media devices.
 import { echoRowText } from './echo-summary.js';
 import { summary } from './lr-summary.js';
+import { signalsSummary } from './signals-summary.js';
 import type { Measured } from './measured.js';
 import type { MediaDevice } from './media.js';
 import type { UsbDevice } from './records.js';
@@ -65,9 +66,10 @@ export const micRows: SectionRows = ({ measured: { mic, rec, echo } }) => {
 
 export const speakersRows: SectionRows = ({ measured: { speakers } }) => {
   const { auto, outputs } = speakers;
+  // The check's bursts are left out where its own row says what it played.
   const rows: Candidate[] = outputs.flatMap((o): Candidate[] => [
     ['Output', o.device],
-    ['Signals played', o.played.join(' · ')],
+    ['Signals played', signalsSummary(o.played, auto !== undefined && auto.speaker === o.device)],
   ]);
   if (auto) {
     // With more than one output listed, the check says which one it measured.

@@ -114,18 +114,17 @@ describe('sectionValues', () => {
 
   it.each<[string, Measured['speakers'], [string, string][]]>([
     ['nothing played', { outputs: [] }, []],
-    ['signals played', { outputs: [{ device: 'HDMI', played: ['Pink noise', 'Left', 'Right'] }] }, [['Output', 'HDMI'], ['Signals played', 'Pink noise · Left · Right']]],
+    ['signals played', { outputs: [{ device: 'HDMI', played: ['Pink noise', 'Left', 'Right'] }] }, [['Output', 'HDMI'], ['Signals played', 'pink noise · Left · Right']]],
     [
       'signals on two outputs, each listed with its own',
       { outputs: [{ device: 'HDMI', played: ['Pink noise', 'Sweep'] }, { device: 'Desk', played: ['Left'] }] },
-      [['Output', 'HDMI'], ['Signals played', 'Pink noise · Sweep'], ['Output', 'Desk'], ['Signals played', 'Left']],
+      [['Output', 'HDMI'], ['Signals played', 'pink noise · Sweep'], ['Output', 'Desk'], ['Signals played', 'Left']],
     ],
     [
       'an L/R check alone: its output, summary, the room microphone and only the warnings',
       { outputs: [{ device: 'Bar', played: ['Auto check: pink noise LEFT'] }], auto: { ...evaluate(-30, -28, -62), speaker: 'Bar', mic: 'Laptop Mic' } },
       [
         ['Output', 'Bar'],
-        ['Signals played', 'Auto check: pink noise LEFT'],
         ['Auto L/R check', 'Left: NOT heard · Right: NOT heard · background -30 dBFS'],
         ['Room microphone', 'Laptop Mic'],
         ['L/R note', "The room is noisy (-30 dBFS before the test), so quiet speakers may not stand out. Try again when it's quieter, or turn the level up."],
@@ -133,12 +132,12 @@ describe('sectionValues', () => {
     ],
     [
       'an L/R check on one of two outputs, measured with no room microphone left',
-      { outputs: [{ device: 'HDMI', played: ['pink noise'] }, { device: 'Bar', played: ['Auto check: pink noise LEFT'] }], auto: { ...evaluate(-50.3, -30.2, -31), speaker: 'Bar', mic: '' } },
+      { outputs: [{ device: 'HDMI', played: ['pink noise', 'Auto check: pink noise LEFT'] }, { device: 'Bar', played: ['Auto check: pink noise LEFT'] }], auto: { ...evaluate(-50.3, -30.2, -31), speaker: 'Bar', mic: '' } },
       [
         ['Output', 'HDMI'],
-        ['Signals played', 'pink noise'],
+        // An earlier check on this output has no row of its own any more.
+        ['Signals played', 'pink noise · auto L/R check: L'],
         ['Output', 'Bar'],
-        ['Signals played', 'Auto check: pink noise LEFT'],
         ['Auto L/R check', 'Left: heard, +20 dB · Right: heard, +19 dB · L/R difference 1 dB · background -50 dBFS · measured on Bar'],
       ],
     ],
@@ -150,7 +149,6 @@ describe('sectionValues', () => {
       },
       [
         ['Output', 'Bar'],
-        ['Signals played', 'Auto check: pink noise LEFT'],
         ['Auto L/R check', 'Inconclusive: The room microphone delivered no signal.'],
         ['Room microphone', 'Laptop Mic'],
       ],
