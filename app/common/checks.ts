@@ -14,6 +14,7 @@ import type {
   SummaryLevel,
 } from './report.js';
 import { HEADER_FIELDS } from './company-header.js';
+import { REPORT_SECTIONS } from './tabs.js';
 import { isRecord } from './own.js';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -63,7 +64,7 @@ function reader(): Reader {
 
 const LEVELS: readonly SummaryLevel[] = ['good', 'warn', 'bad'];
 const STATUSES: readonly (Mark | 'none')[] = ['pass', 'fail', 'na', 'none'];
-const SECTION_IDS: readonly ReportSectionId[] = ['camera', 'mic', 'speakers', 'usb'];
+const SECTION_IDS: readonly ReportSectionId[] = REPORT_SECTIONS.map((section) => section.id);
 const DEVICE_KINDS: readonly DeviceKindWord[] = ['Camera', 'Microphone', 'Speaker'];
 
 function texts<K extends string>(r: Reader, x: unknown, where: string, keys: readonly K[]): Record<K, string> {

@@ -45,6 +45,11 @@ export async function runAutoLR(): Promise<void> {
     if (!listening) throw new Error('no room microphone could be started');
     const volume = await checkSystemVolume(true);
     await ensureOut();
+    const out = chain.out;
+    /** A check whose output went away measured nothing it played. */
+    const sameOutput = (): void => {
+      if (chain.out !== out) throw new Error('the output was removed');
+    };
     stopSignals();
     clearPlayingMarks();
     setStatus(STATUS_IDLE);
@@ -52,6 +57,7 @@ export async function runAutoLR(): Promise<void> {
     status.textContent = 'Measuring the room…';
     await wait(SETTLE_MS);
     const background = (await roomReadings(BACKGROUND_MS, listening, null)).mic;
+    sameOutput();
     const bursts: RoomReadings[] = [];
     for (const [i, side] of SIDES.entries()) {
       status.textContent = `Playing pink noise on ${side.name}…`;
@@ -60,6 +66,7 @@ export async function runAutoLR(): Promise<void> {
       try {
         await wait(BURST_LEAD_MS);
         bursts.push(await roomReadings(BURST_MS, listening, meterSources.out?.[i] ?? null));
+        sameOutput();
       } finally {
         stopSource(player);
         const at = chain.active.indexOf(player);

@@ -5,7 +5,7 @@ import { channelAnalysers, type ChannelAnalysers } from '../channels.js';
 import { byId } from '../dom.js';
 import { log } from '../log.js';
 import { devices } from '../state.js';
-import { sameDevice } from './device-rules.js';
+import { SAME_DEVICE_HINT, sameDevice } from './device-rules.js';
 import { clearRoomMeter, measure, measureLouder, meterSources, startLevelMeters } from './level-loop.js';
 
 export interface Room {
@@ -140,5 +140,7 @@ export function sameDeviceWarning(): boolean {
 }
 
 export function showSameDeviceHint(): void {
-  byId('lrSameDevice').hidden = !sameDeviceWarning();
+  const hint = byId('lrSameDevice');
+  hint.textContent = SAME_DEVICE_HINT;
+  hint.hidden = !sameDeviceWarning();
 }
