@@ -80,6 +80,8 @@ export type OutputAnswer =
       /** Print only: the printer that took the job, when the print server names it. */
       printer?: string;
       opened?: Opened;
+      /** Why the report's record is not in the jobs folder; absent when it was filed. */
+      unfiled?: string;
     }
   | { ok: false; canceled: true }
   | { ok: false; canceled?: false; error: string };

@@ -61,6 +61,8 @@ describe('bridge object', () => {
       () => bridge.report.print({} as never),
       () => bridge.report.email({} as never),
       () => bridge.report.openPdf('x'),
+      bridge.jobs.list,
+      () => bridge.jobs.remake('x'),
       bridge.about.openWindow,
       bridge.about.info,
       bridge.about.copy,

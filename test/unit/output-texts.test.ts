@@ -47,6 +47,18 @@ describe('outputTexts', () => {
         file: '/d/r.pdf',
       },
     ],
+    [
+      'a saved PDF whose record could not be filed',
+      'save',
+      { ok: true, path: '/d/r.pdf', unfiled: 'The folder /j does not exist.' },
+      { status: 'Saved: /d/r.pdf — not added to the jobs list: The folder /j does not exist.', tone: 'bad', log: 'Report saved: /d/r.pdf — not added to the jobs list: The folder /j does not exist.' },
+    ],
+    [
+      'a closed print dialog whose record could not be filed',
+      'print',
+      { ok: true, unconfirmed: true, unfiled: 'No space.' },
+      { status: 'Print dialog closed — not added to the jobs list: No space.', tone: 'bad' },
+    ],
   ])('%s', (_name, kind, answer, expected) => {
     expect(outputTexts(kind, answer, 'Finder')).toMatchObject(expected);
   });

@@ -21,6 +21,14 @@ export function outputTexts(kind: ReportKind, answer: OutputAnswer, fileManager:
     if (answer.canceled) return { status: '', tone: 'muted', log: null };
     return failureTexts(answer.error || NO_REASON);
   }
+  const texts = madeTexts(kind, answer, fileManager);
+  if (!answer.unfiled) return texts;
+  // The report is made; only its record is missing from the jobs folder.
+  const missing = `not added to the jobs list: ${answer.unfiled}`;
+  return { ...texts, status: `${texts.status.replace(/\.$/, '')} — ${missing}`, tone: 'bad', log: `${texts.log} — ${missing}` };
+}
+
+function madeTexts(kind: ReportKind, answer: Extract<OutputAnswer, { ok: true }>, fileManager: string): OutputTexts & { log: string } {
   const path = answer.path ?? '';
   if (kind === 'save') return { status: `Saved: ${path}`, tone: 'muted', log: `Report saved: ${path}` };
   if (kind === 'email') return emailTexts(path, answer.opened ?? { mail: true, folder: true }, fileManager);
@@ -29,7 +37,7 @@ export function outputTexts(kind: ReportKind, answer: OutputAnswer, fileManager:
   return { status: 'Sent to the printer.', tone: 'muted', log: 'Report sent to the printer' };
 }
 
-function emailTexts(path: string, opened: Opened, fileManager: string): OutputTexts {
+function emailTexts(path: string, opened: Opened, fileManager: string): OutputTexts & { log: string } {
   const log = `Report saved for email: ${path}`;
   if (opened.mail && opened.folder) return { status: `Saved ${path} — attach it to your email; the file is shown in ${fileManager}.`, tone: 'muted', log };
   if (opened.folder) {
