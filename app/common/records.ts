@@ -40,7 +40,10 @@ export interface UsbDevice {
   pid: string;
   serial: string;
   version: string;
+  /** The link speed. */
   speed: UsbSpeed | null;
+  /** The fastest link the device itself supports, where the system says; none where it does not. */
+  maxSpeed: UsbSpeed | null;
   powerUsed: number | null;
   powerAvail: number | null;
   location: string;
@@ -65,6 +68,8 @@ export const USB_MAX_DEVICES = 5000;
 export interface SystemVolume {
   volume: number | null;
   muted: boolean | null;
+  /** The name the system gives the output this reading is of, where it says (the pages' device label). */
+  output?: string;
 }
 
 export type UpdateTone = 'ok' | 'new' | 'bad';

@@ -2,7 +2,7 @@
 import { TooLargeError, readTextBounded } from '../platform/bounded-read.js';
 import type { SystemVolume } from '../common/records.js';
 
-/** Checks a reading: `null`, or an object with `volume` (whole number or null) and `muted` (true, false or null). Throws with what is wrong. */
+/** Checks a reading: `null`, or an object with `volume` (whole number or null), `muted` (true, false or null) and an optional `output` name. Throws with what is wrong. */
 export function asSystemVolume(value: unknown): SystemVolume | null {
   if (value === null) return null;
   if (typeof value !== 'object' || Array.isArray(value)) throw new Error('the file holds neither null nor a JSON object');
@@ -10,7 +10,9 @@ export function asSystemVolume(value: unknown): SystemVolume | null {
   const { volume, muted } = record;
   if (!('volume' in record) || !(volume === null || Number.isSafeInteger(volume))) throw new Error('"volume" must be a whole number or null');
   if (!('muted' in record) || !(muted === null || typeof muted === 'boolean')) throw new Error('"muted" must be true, false or null');
-  return { volume: volume as number | null, muted: muted as boolean | null };
+  const { output } = record;
+  if (output !== undefined && typeof output !== 'string') throw new Error('"output" must be a text when given');
+  return { volume: volume as number | null, muted: muted as boolean | null, ...(output === undefined ? {} : { output }) };
 }
 
 /** A reading is a few dozen bytes; a larger file is refused before it is read. */
