@@ -70,7 +70,7 @@ export const TABS = [
       { id: 'speakerLeft', name: 'Speaker left' },
       { id: 'speakerRight', name: 'Speaker right' },
     ],
-    measured: { speakers: { device: '', played: [] } as Measured['speakers'] },
+    measured: { speakers: { outputs: [] } as Measured['speakers'] },
     section: { id: 'speakers', title: 'Speakers', rows: speakersRows },
     note: { key: 'noteSpeakers', input: 'nSpeakers', label: 'Speakers' },
   },
