@@ -171,6 +171,28 @@ test.describe('unplugging', () => {
     await expect(page.locator('#dbL')).toHaveText('-∞');
   });
 
+  test('while a microphone is in use the devices are listed again and again; an unchanged listing leaves pickers and log alone', async ({ app: { page } }) => {
+    await page.getByRole('tab', { name: 'Microphone' }).click();
+    await page.locator('#micSelect').selectOption({ label: 'Desk mic' });
+    await page.evaluate(() => {
+      const media = navigator.mediaDevices;
+      const list = media.enumerateDevices.bind(media);
+      const seen = window as unknown as { listings: number; firstOption: Element | null };
+      seen.listings = 0;
+      seen.firstOption = document.querySelector('#micSelect option');
+      media.enumerateDevices = () => {
+        seen.listings++;
+        return list();
+      };
+    });
+    const before = await logLines(page);
+    await page.getByRole('button', { name: 'Start mic' }).click();
+    await expect(page.locator('#micInfo')).toContainText('Desk mic');
+    await page.waitForFunction(() => (window as unknown as { listings: number }).listings >= 2, undefined, { timeout: 8000 });
+    expect(await page.evaluate(() => document.querySelector('#micSelect option') === (window as unknown as { firstOption: Element }).firstOption)).toBe(true);
+    expect((await logLines(page)).slice(before.length).filter((l) => !l.startsWith('Mic started: '))).toEqual([]);
+  });
+
   test('a room microphone removed while listening stops the listening', async ({ page, pulse }) => {
     await page.locator('#roomMic').selectOption({ label: 'Desk mic' });
     await page.getByRole('button', { name: 'Start listening' }).click();
@@ -191,5 +213,17 @@ test.describe('unplugging', () => {
     await expect(page.locator('#lrResult')).toBeHidden();
     expect((await speakersSlice(page)).auto).toBeUndefined();
     expect((await logLines(page)).some((l) => l.startsWith('Auto L/R check on'))).toBe(false);
+  });
+
+  test('an L/R check whose output goes away stops and saves nothing', async ({ page, pulse }) => {
+    await chooseOutput(page, USB);
+    await page.locator('#roomMic').selectOption({ label: 'Room mic' });
+    await page.getByRole('button', { name: 'Run auto L/R check' }).click();
+    await expect(page.locator('#lrStatus')).toHaveText('Playing pink noise on Left…');
+    await pulse.remove(USB);
+    await expect(page.locator('#lrStatus')).toHaveText('Auto check stopped: the output was removed.', { timeout: 10_000 });
+    await expect(page.locator('#spkStatus')).toHaveText('Idle');
+    expect((await speakersSlice(page)).auto).toBeUndefined();
+    await silent(pulse, ROOM);
   });
 });
