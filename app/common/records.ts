@@ -40,7 +40,10 @@ export interface UsbDevice {
   pid: string;
   serial: string;
   version: string;
+  /** The link speed. */
   speed: UsbSpeed | null;
+  /** The fastest link the device itself supports, where the system says; none where it does not. */
+  maxSpeed: UsbSpeed | null;
   powerUsed: number | null;
   powerAvail: number | null;
   location: string;

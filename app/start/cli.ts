@@ -24,6 +24,8 @@ export interface Cli {
   messageBoxAnswer?: number;
   /** JavaScript run in every page before its own scripts (development builds only). */
   initScript?: string;
+  /** Where every report made is filed. */
+  jobsFolder?: string;
   selfTest: SelfTestOptions;
 }
 
@@ -67,6 +69,7 @@ export const USAGE = `Usage: quorrin [switches] [SMOKE=RESULT.json [SMOKE_REPORT
   --save-dialog-answer=PATH  answer the save dialog with PATH without showing it (empty: cancel)
   --message-box-answer=N     answer message boxes with button N without showing them; each is printed
   --init-script=FILE.js      run FILE.js in every page before its own scripts (development builds)
+  --jobs-folder=DIR          file every report made in DIR (default: "Quorrin Jobs" in the documents folder)
   SMOKE=RESULT.json          self-test: check the windows, the sample report and the feed, write RESULT.json, exit 0 or 1
   SMOKE_REPORT_OUT=FILE.pdf  self-test: also write the sample report there
   SMOKE_REPORT_LOGO=IMAGE    self-test: the sample report's company logo
@@ -93,6 +96,7 @@ export function parseCli(argv: readonly string[]): Cli {
       'save-dialog-answer': { type: 'string' },
       'message-box-answer': { type: 'string' },
       'init-script': { type: 'string' },
+      'jobs-folder': { type: 'string' },
     },
   });
   const box = values['message-box-answer'];
@@ -115,6 +119,7 @@ export function parseCli(argv: readonly string[]): Cli {
     saveDialogAnswer: values['save-dialog-answer'],
     messageBoxAnswer: box === undefined ? undefined : Number(box),
     initScript: values['init-script'],
+    jobsFolder: values['jobs-folder'],
     selfTest: readSelfTestOptions(positionals),
   };
 }

@@ -71,7 +71,7 @@ async function lastLogLine(page: Page): Promise<string | undefined> {
 function usbDevice(over: Partial<UsbDevice> & Pick<UsbDevice, 'id' | 'name'>): UsbDevice {
   return {
     parentId: null, tier: null, hubsAbove: null, controller: '', manufacturer: '', vid: '', pid: '', serial: '', version: '',
-    speed: null, powerUsed: null, powerAvail: null, location: '', builtIn: false, isHub: false, functions: [], problem: null,
+    speed: null, maxSpeed: null, powerUsed: null, powerAvail: null, location: '', builtIn: false, isHub: false, functions: [], problem: null,
     ...over,
   };
 }

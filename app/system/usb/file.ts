@@ -20,6 +20,7 @@ const FIELDS: Readonly<Record<Exclude<keyof UsbDevice, 'id'>, `${Kind}${'' | '?'
   serial: 'string',
   version: 'string',
   speed: 'speed?',
+  maxSpeed: 'speed?',
   powerUsed: 'number?',
   powerAvail: 'number?',
   location: 'string',
