@@ -28,6 +28,7 @@ import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BIN
 import { menuBarModel, menuRequest } from './menu-bar-model.js';
 import { performRole } from './menu-roles.js';
 import { prepareProfile } from './profile-prefs.js';
+import { jobAfterDialog, listJobs } from './print-jobs.js';
 import { lockWindowSize } from './x11-window.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
@@ -135,6 +136,8 @@ export const PAPER_STYLE =
   ' @top-center { content: "" }' +
   ' @bottom-left { content: "Service report made with Quorrin"; font: 7.5pt system-ui, sans-serif; color: #6b7280 }' +
   ' @bottom-right { content: "Page " counter(page) " of " counter(pages); font: 7.5pt system-ui, sans-serif; color: #6b7280 } }';
+
+export const PRINT_FAILED = 'The report could not be handed to the print dialog; the error log of the diagnostics has the details.';
 
 /** Where the copy for paper finds its style: the page's policy allows style sheets of its own origin only. */
 export const PAPER_URL = `${ORIGIN}/paper/paper.css`;
@@ -561,6 +564,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   }
 
   // A visible copy of the drawn page, so the browser's print dialog has a window to belong to.
+  // The browser does not say whether the dialog printed: the print server's job list does.
   async function printOnPaper(source: Page, _options: PaperOptions): Promise<PrintOutcome> {
     if (o.headless || !hasDisplay()) {
       return {
@@ -575,12 +579,16 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       await page.goto(`${ORIGIN}/report/index.html`);
       await paperCopy(page, html);
       await page.bringToFront();
-      // Returns once the dialog closes; Chromium does not tell a printed job from a cancelled one.
+      const before = await listJobs();
+      // Returns once the dialog closes.
       await page.evaluate('window.print()');
-      return { result: 'closed' };
+      if (before === null) return { result: 'closed' };
+      const job = await jobAfterDialog(before);
+      if (job === null) return { result: 'closed' };
+      return job === 'none' ? { result: 'cancelled' } : { result: 'printed', printer: job.printer };
     } catch (err) {
       if (page.isClosed()) return { result: 'cancelled' };
-      return { result: 'failed', reason: err instanceof Error ? err.message : String(err) };
+      return { result: 'failed', reason: PRINT_FAILED, detail: err instanceof Error ? err.message : String(err) };
     } finally {
       await page.close().catch(() => undefined);
     }
