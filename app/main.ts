@@ -8,14 +8,10 @@ import { USAGE, normaliseArgv, parseCli, type Cli } from './start/cli.js';
 import { makeConstants } from './start/constants.js';
 import { TAG, logError } from './start/error-log.js';
 import { checkLink } from './platform/chromium/desktop.js';
+import { readBuildInfo } from './platform/build-info.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
 import type { MessageBoxOptions, Platform } from './platform/platform.js';
 import { startShell } from './start/startup.js';
-
-interface BuildInfo {
-  version: string;
-  packaged: boolean;
-}
 
 function fail(message: string, code = 1): never {
   console.error(message);
@@ -65,7 +61,6 @@ const inUse = (dir: string) =>
 /** The first line of a library's message, without terminal colours. */
 function plain(err: unknown): string {
   const text = err instanceof Error ? err.message : String(err);
-  // eslint-disable-next-line no-control-regex
   return text.replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0]!.trim();
 }
 
@@ -92,7 +87,7 @@ async function main(): Promise<void> {
     fail(`${(err as Error).message}\n\n${USAGE}`, 2);
   }
   const distDir = dirname(fileURLToPath(import.meta.url));
-  const info = JSON.parse(await readFile(join(distDir, 'build-info.json'), 'utf8')) as BuildInfo;
+  const info = await readBuildInfo(distDir).catch((err: unknown) => fail(plain(err)));
 
   const executablePath = cli.browser ?? findBrowser();
   if (!executablePath) fail('No Chromium-family browser was found. Install one (on Debian: apt-get install chromium) or set QUORRIN_BROWSER.');
@@ -111,6 +106,7 @@ async function main(): Promise<void> {
     userDataDir,
     appVersion: info.version,
     packaged: info.packaged,
+    pageFolders: info.served,
     headless,
     fakeMedia: cli.fakeMedia,
     fakeAudio: cli.fakeAudio && resolve(cli.fakeAudio),

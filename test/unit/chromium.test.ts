@@ -6,7 +6,9 @@ import { normaliseArgv, parseCli } from '../../app/start/cli.js';
 import { checkLink, messageBox, openLink } from '../../app/platform/chromium/desktop.js';
 import type { MessageBoxOptions } from '../../app/platform/platform.js';
 import { browserArgs } from '../../app/platform/chromium/index.js';
-import { PAGE_FOLDERS, fileFor, pageFileFor } from '../../app/platform/chromium/serve.js';
+import { fileFor, pageFileFor } from '../../app/platform/chromium/serve.js';
+
+const PAGE_FOLDERS = ['app', 'report', 'build'];
 
 describe('serving built files', () => {
   it.each([

@@ -3,13 +3,15 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { findPages } from '../../scripts/build.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const APP = join(ROOT, 'app');
 
 type Layer = 'page' | 'common' | 'shell' | 'platform';
 
-const PAGE_FOLDERS = ['app', 'report', 'about', 'support', 'help', 'preload'];
+// The page folders as the build finds them, and the preload, which runs in every page.
+const PAGE_FOLDERS = [...(await findPages(APP)).map((p) => p.name), 'preload'];
 
 function layerOf(file: string): Layer {
   const [first, ...rest] = relative(APP, file).split(/[\\/]/);

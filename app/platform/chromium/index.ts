@@ -23,7 +23,8 @@ import type {
 import { hasDisplay, messageBox, openLink, revealPath, saveDialog } from './desktop.js';
 import { makeFolder } from '../file-problems.js';
 import { flushFile, linkNewName, tempName } from '../atomic-write.js';
-import { PAGE_FOLDERS, serveFile } from './serve.js';
+import { serveFile } from './serve.js';
+import { readBuildInfo } from '../build-info.js';
 import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
 import { menuBarModel, menuRequest } from './menu-bar-model.js';
 import { performRole } from './menu-roles.js';
@@ -59,7 +60,7 @@ export interface ChromiumOptions {
   messageBox?: (options: MessageBoxOptions) => Promise<number>;
   /** Ends the process after quitting; an in-process user (a benchmark, a test) may keep it. */
   exit?: (code: number) => void;
-  /** Top-level folders of `distDir` that pages may load from. */
+  /** Top-level folders of `distDir` that pages may load from; by default those the build record names. */
   pageFolders?: readonly string[];
 }
 
@@ -163,7 +164,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   const preload = await readFile(join(o.distDir, 'preload-chromium.js'), 'utf8');
   const windowScripts = await readFile(join(o.distDir, 'window-scripts.js'), 'utf8');
   const sandbox = process.getuid?.() !== 0;
-  const folders = o.pageFolders ?? PAGE_FOLDERS;
+  const folders = o.pageFolders ?? (await readBuildInfo(o.distDir)).served;
   let context: BrowserContext | null = null;
   let browserSession: CDPSession | null = null;
   let requestHandler: RequestHandler | null = null;
