@@ -1,5 +1,6 @@
 // The build record the build writes beside the program, last, and the program reads at start.
-import { z } from './schema.js';
+import './schema.js';
+import * as z from 'zod/mini';
 
 export const BUILD_INFO_FILE = 'build-info.json';
 

@@ -1,10 +1,10 @@
 // The schema library, set up once for both sides, and its findings in the program's own words.
-import * as z from 'zod/mini';
+// Every module that declares schemas imports this one before the library: the set-up must come
+// before the first schema is made.
+import { config, type ZodMiniType, type core, type infer as Infer } from 'zod/mini';
 
 // Pages forbid evaluated code; the checks run as plain functions.
-z.config({ jitless: true });
-
-export { z };
+config({ jitless: true });
 
 /** A check's answer: the value as its type, or one sentence on what is wrong. */
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -30,8 +30,8 @@ export function placeOf(path: readonly PropertyKey[], whole: string): string {
 const listed = (values: readonly unknown[]): string => values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(', ');
 
 /** The first problem a check found, as "WHERE must be WHAT". Custom checks carry their own sentence. */
-export function problemText(error: z.core.$ZodError, whole: string): string {
-  const issue = error.issues[0];
+export function problemText(issues: readonly core.$ZodIssue[], whole: string): string {
+  const issue = issues[0];
   if (!issue) return `${whole} is wrong`;
   const where = placeOf(issue.path, whole);
   switch (issue.code) {
@@ -53,7 +53,7 @@ export function problemText(error: z.core.$ZodError, whole: string): string {
 }
 
 /** Checks a value against a schema; the error names what is wrong, with `whole` for the value itself. */
-export function check<S extends z.ZodMiniType>(schema: S, value: unknown, whole: string): Checked<z.infer<S>> {
+export function check<S extends ZodMiniType>(schema: S, value: unknown, whole: string): Checked<Infer<S>> {
   const result = schema.safeParse(value);
-  return result.success ? { ok: true, value: result.data } : { ok: false, error: problemText(result.error, whole) };
+  return result.success ? { ok: true, value: result.data } : { ok: false, error: problemText(result.error.issues, whole) };
 }

@@ -99,6 +99,20 @@ describe('the import graph of app/', () => {
   });
 });
 
+describe('the schema library', () => {
+  it('is set up before any module of app/ makes a schema', () => {
+    const early: string[] = [];
+    for (const file of sources(APP)) {
+      const specs = ts.preProcessFile(readFileSync(file, 'utf8'), true, true).importedFiles.map((f) => f.fileName);
+      const library = specs.indexOf('zod/mini');
+      if (library === -1 || file.endsWith(join('common', 'schema.ts'))) continue;
+      const setUp = specs.findIndex((spec) => spec.startsWith('.') && resolve(dirname(file), spec) === join(APP, 'common', 'schema.js'));
+      if (setUp === -1 || setUp > library) early.push(rel(file));
+    }
+    expect(early).toEqual([]);
+  });
+});
+
 describe('the checks themselves', () => {
   it('find a cycle and its members', () => {
     const g = new Map([

@@ -25,6 +25,8 @@ import { makeFolder } from '../file-problems.js';
 import { flushFile, linkNewName, tempName } from '../atomic-write.js';
 import { serveFile } from './serve.js';
 import { readBuildInfo } from '../build-info.js';
+import { readPage, type PageQuery, type PageReading } from '../page-query.js';
+import { PAGE_ENTRIES, type PageEntryArgs, type PageEntryAnswer, type PageEntryName } from '../../common/page-entries.js';
 import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
 import { menuBarModel, menuRequest } from './menu-bar-model.js';
 import { performRole } from './menu-roles.js';
@@ -158,6 +160,15 @@ function consoleLevel(type: string): ConsoleEntry['level'] {
   if (type === 'warning') return 'warning';
   if (type === 'debug' || type === 'trace') return 'debug';
   return 'info';
+}
+
+const PAGES = new WeakMap<PlatformWindow, Page>();
+
+/** The browser page behind a window of this platform, for tests and benchmarks that look inside it. */
+export function pageOf(win: PlatformWindow): Page {
+  const page = PAGES.get(win);
+  if (!page) throw new Error('not a window of the Chromium platform');
+  return page;
 }
 
 export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platform> {
@@ -397,8 +408,20 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         if (crashed) await browserSession!.send('Target.closeTarget', { targetId }).catch(() => undefined);
         else if (!isClosed) await page.close();
       },
-      run: <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) =>
-        page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown) as Promise<R>,
+      read: async <Q extends PageQuery>(query: Q) => (await page.evaluate(readPage, query)) as PageReading<Q>,
+      callPage: async <K extends PageEntryName>(entry: K, ...args: PageEntryArgs<K>) => {
+        const answer: unknown = await page.evaluate(
+          async ([name, list]) => {
+            const fn = (globalThis as unknown as Record<string, unknown>)[name];
+            if (typeof fn !== 'function') throw new Error(`the page offers no ${name}`);
+            return (fn as (...a: unknown[]) => Promise<unknown>)(...list);
+          },
+          [entry, args] as [string, unknown[]],
+        );
+        const checked = PAGE_ENTRIES[entry].answer.safeParse(answer);
+        if (!checked.success) throw new Error(`the page's ${entry} answered something else`);
+        return checked.data as PageEntryAnswer<K>;
+      },
       push: async <E extends EventName>(event: E, ...args: Events[E]) => {
         await page.evaluate(
           ([fnName, name, list]) => {
@@ -416,6 +439,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       onDownload: (fn: (d: DownloadDone) => void) => void downloads.push(fn),
       onClosed: (fn: () => void) => void closed.push(fn),
     };
+    PAGES.set(win, page);
     return win;
   }
 
