@@ -12,9 +12,14 @@ import { readBuildInfo } from './platform/build-info.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
 import type { MessageBoxOptions, Platform } from './platform/platform.js';
 import { startShell } from './start/startup.js';
+import { writeFailedResultSync } from './self-test/run.js';
+
+/** The self-test's result file, once the command line asked for one: every way out writes it. */
+let selfTestResult = '';
 
 function fail(message: string, code = 1): never {
   console.error(message);
+  if (selfTestResult) writeFailedResultSync(selfTestResult, message);
   process.exit(code);
 }
 
@@ -75,6 +80,7 @@ process.on('unhandledRejection', (reason) => {
 process.on('uncaughtException', (err) => {
   logError(TAG.shell, `Fatal: ${plain(err)}`);
   console.error(`Quorrin stopped after an internal error: ${plain(err)}`);
+  if (selfTestResult) writeFailedResultSync(selfTestResult, `Quorrin stopped after an internal error: ${plain(err)}`);
   if (running) void running.quit(1);
   else process.exit(1);
 });
@@ -86,6 +92,7 @@ async function main(): Promise<void> {
   } catch (err) {
     fail(`${(err as Error).message}\n\n${USAGE}`, 2);
   }
+  selfTestResult = cli.selfTest.SMOKE;
   const distDir = dirname(fileURLToPath(import.meta.url));
   const info = await readBuildInfo(distDir).catch((err: unknown) => fail(plain(err)));
 

@@ -59,7 +59,14 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false } 
   await rm(outdir, { recursive: true, force: true });
   await mkdir(outdir, { recursive: true });
   /** @type {import('esbuild').BuildOptions} */
-  const common = { bundle: true, sourcemap: release ? false : 'linked', logLevel: 'warning', target: 'es2022' };
+  const common = {
+    bundle: true,
+    sourcemap: release ? false : 'linked',
+    logLevel: 'warning',
+    target: 'es2022',
+    // Development builds carry the workspace's test seam; release builds leave it out.
+    define: { __QUORRIN_DEV__: String(!release) },
+  };
   /** @type {import('esbuild').BuildOptions} */
   const browserScript = { ...common, sourcemap: false, platform: 'browser', format: 'iife' };
   await Promise.all([

@@ -1,16 +1,11 @@
 // The about window: which program and version, on which system, from whom; links and updates.
+import { byId } from '../app/dom.js';
 import { pageBridge } from '../common/bridge.js';
 import type { UpdateStatus } from '../common/records.js';
 import { shownAddress } from './shown.js';
 
 const bridge = pageBridge();
 const LINKS = ['website', 'email', 'terms', 'privacy'] as const;
-
-function byId<T extends HTMLElement>(id: string, type: { new (): T; prototype: T }): T {
-  const found = document.getElementById(id);
-  if (!(found instanceof type)) throw new Error(`#${id} is missing or not a ${type.name}`);
-  return found;
-}
 
 const text = (id: string, value: string): void => void (byId(id, HTMLElement).textContent = value);
 const result = byId('result', HTMLElement);

@@ -1,6 +1,8 @@
 // What one part of the page tells the others without importing them.
 import type { Mark } from '../common/report.js';
-import type { TabName, TestName } from '../common/test-areas.js';
+import type { CompanyHeader } from '../common/report.js';
+import type { UsbSource } from '../common/report-rows.js';
+import type { TabId, TestId } from '../common/tabs.js';
 
 export interface Hook<T> {
   on(listener: (value: T) => void): void;
@@ -18,7 +20,7 @@ function hook<T>(): Hook<T> {
 }
 
 /** A tab's panel has just been shown. */
-export const tabShown = hook<TabName>();
+export const tabShown = hook<TabId>();
 
 /**
  * The media devices: `plugged` when the system reports a change (before the new listing),
@@ -31,4 +33,24 @@ export const devicesChanged = hook<DeviceChange>();
 export const micStopped = hook<void>();
 
 /** A test was marked, or its mark taken back (undefined). */
-export const marked = hook<{ test: TestName; mark: Mark | undefined }>();
+export const marked = hook<{ test: TestId; mark: Mark | undefined }>();
+
+/** One part of the page answers what another asks for; until it has, the fallback answers. */
+export interface Provider<T> {
+  provide(answer: () => T): void;
+  get(): T;
+}
+
+function provider<T>(fallback: () => T): Provider<T> {
+  let answer = fallback;
+  return {
+    provide: (given) => void (answer = given),
+    get: () => answer(),
+  };
+}
+
+/** The report header as stored now. */
+export const reportHeader = provider<CompanyHeader>(() => ({ name: '', phone: '', email: '', web: '', logo: '' }));
+
+/** The USB listing once one has been fetched (one is fetched if none has been). */
+export const usbListed = provider<Promise<UsbSource>>(() => Promise.resolve({ loaded: false, devices: [] }));

@@ -1,35 +1,28 @@
 // Start-up of the workspace page.
 import { detectOutputPicking } from './audio.js';
-import { wireCamera } from './camera/camera.js';
 import { startDevices, wireDevices } from './devices.js';
+import { buildFrame } from './frame.js';
 import { wireHelpAndTour } from './help/help.js';
-import { buildMarkRows } from './marks.js';
-import { wireReport } from './report/report.js';
-import { wireSettings } from './settings/company.js';
+import { PAGE_TABS } from './registry.js';
+import { exposeSeam } from './seam.js';
 import { wireStatusArea } from './status-area.js';
-import { wireMicTab } from './mic/tab.js';
-import { wireSpeakersTab } from './speakers/tab.js';
 import { wireTabs } from './tabs.js';
-import { wireUsb } from './usb/fetch.js';
 import { wireVersion } from './version.js';
+
+declare const __QUORRIN_DEV__: boolean;
 
 // Shared state starts at its initial values when state.ts loads.
 detectOutputPicking();
 
+buildFrame(PAGE_TABS);
 wireStatusArea();
 wireTabs();
 wireDevices();
-// Each tab's own controls are wired here as its test lands.
-wireCamera();
-wireUsb();
-wireMicTab();
-wireSpeakersTab();
-
-buildMarkRows();
-wireReport();
-wireSettings();
+for (const tab of PAGE_TABS) tab.wire();
 wireVersion();
 // The help panel, the welcome tour, the shell's tour request, and the tour on a first start.
-wireHelpAndTour();
+wireHelpAndTour(PAGE_TABS);
+// Development builds only: a release build leaves the seam out.
+if (__QUORRIN_DEV__) exposeSeam();
 
 void startDevices();

@@ -1,55 +1,51 @@
 // Pass / Fail / N/A mark rows and the tab dots that sum them up.
+import { MARK_WORDS, MARKS } from '../common/mark-words.js';
 import type { Mark } from '../common/report.js';
-import { TEST_AREAS, TESTS, type MarkRow } from '../common/test-areas.js';
-import { byId, el } from './dom.js';
+import { TABS, TESTS, type MarkRow } from '../common/tabs.js';
+import { el } from './dom.js';
 import { marked } from './hooks.js';
 import { log } from './log.js';
 import { results } from './state.js';
 import { setTabDot } from './tabs.js';
 
-const MARK_BUTTONS: readonly { mark: Mark; label: string }[] = [
-  { mark: 'pass', label: 'Pass' },
-  { mark: 'fail', label: 'Fail' },
-  { mark: 'na', label: 'N/A' },
-];
-
+/** Each row goes into the marks card of its tab's panel. */
 export function buildMarkRows(): void {
-  for (const row of TESTS) byId(row.area.marksHost).append(markRow(row));
+  for (const row of TESTS) document.querySelector(`#tab-${row.tab} .marks`)?.append(markRow(row));
 }
 
 function markRow(row: MarkRow): HTMLElement {
-  const line = el('div', 'mark-row');
-  line.dataset['test'] = row.name;
   const group = el('div', 'mark-btns');
   group.setAttribute('role', 'group');
   group.setAttribute('aria-label', row.name);
-  for (const { mark, label } of MARK_BUTTONS) {
-    const button = el('button', 'mark-btn', label);
+  for (const mark of MARKS) {
+    const button = el('button', 'mark-btn', MARK_WORDS[mark]);
     button.type = 'button';
     button.dataset['mark'] = mark;
     button.setAttribute('aria-pressed', 'false');
-    button.addEventListener('click', () => setMark(row, mark, label, group));
+    button.addEventListener('click', () => setMark(row, mark, group));
     group.append(button);
   }
-  line.append(el('span', 'mark-name', row.name), group);
+  const line = el('div', 'mark-row', el('span', 'mark-name', row.name), group);
+  line.dataset['test'] = row.id;
   return line;
 }
 
-function setMark(row: MarkRow, mark: Mark, label: string, group: HTMLElement): void {
-  if (results[row.name] === mark) delete results[row.name];
-  else results[row.name] = mark;
-  const current = results[row.name];
-  marked.emit({ test: row.name, mark: current });
+function setMark(row: MarkRow, mark: Mark, group: HTMLElement): void {
+  if (results[row.id] === mark) delete results[row.id];
+  else results[row.id] = mark;
+  const current = results[row.id];
+  marked.emit({ test: row.id, mark: current });
   for (const button of group.querySelectorAll<HTMLButtonElement>('.mark-btn')) {
     button.setAttribute('aria-pressed', String(button.dataset['mark'] === current));
   }
-  if (current) log(`${row.name}: ${label}`);
+  if (current) log(`${row.name}: ${MARK_WORDS[current]}`);
   updateNavDots();
 }
 
 export function updateNavDots(): void {
-  for (const area of TEST_AREAS) {
-    const marks = area.tests.map((name) => results[name]);
-    setTabDot(area.tab, marks.includes('fail') ? 'fail' : marks.includes('pass') ? 'pass' : '');
+  for (const tab of TABS) {
+    if (tab.tests.length === 0) continue;
+    const marks = TESTS.filter((row) => row.tab === tab.id).map((row) => results[row.id]);
+    setTabDot(tab.id, marks.includes('fail') ? 'fail' : marks.includes('pass') ? 'pass' : '');
   }
 }

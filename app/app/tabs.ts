@@ -1,5 +1,5 @@
 // The sidebar tabs: one active tab, one visible panel.
-import { TAB_NAMES, type TabName } from '../common/test-areas.js';
+import { TAB_IDS, type TabId } from '../common/tabs.js';
 import { tabShown } from './hooks.js';
 
 export function wireTabs(): void {
@@ -23,12 +23,12 @@ export function showTab(name: string): void {
   if (isTab(name)) tabShown.emit(name);
 }
 
-function isTab(name: string): name is TabName {
-  return (TAB_NAMES as readonly string[]).includes(name);
+function isTab(name: string): name is TabId {
+  return (TAB_IDS as readonly string[]).includes(name);
 }
 
 /** The status dot of a tab: no tone, pass or fail. */
-export function setTabDot(tab: TabName, tone: '' | 'pass' | 'fail'): void {
+export function setTabDot(tab: TabId, tone: '' | 'pass' | 'fail'): void {
   const dot = document.querySelector<HTMLElement>(`.tab[data-tab="${tab}"] .dot`);
   if (dot) dot.dataset['tone'] = tone;
 }

@@ -2,6 +2,7 @@
 import { readWithFallbacks, withFallback } from './fallbacks.js';
 import { check, type Checked } from './schema.js';
 import * as z from 'zod/mini';
+import { REPORT_SECTIONS, type SectionId } from './tabs.js';
 
 export const MARKS = ['pass', 'fail', 'na'] as const;
 export type Mark = (typeof MARKS)[number];
@@ -9,8 +10,9 @@ export const SUMMARY_LEVELS = ['good', 'warn', 'bad'] as const;
 export type SummaryLevel = (typeof SUMMARY_LEVELS)[number];
 export const DEVICE_KIND_WORDS = ['Camera', 'Microphone', 'Speaker'] as const;
 export type DeviceKindWord = (typeof DEVICE_KIND_WORDS)[number];
-export const REPORT_SECTION_IDS = ['camera', 'mic', 'speakers', 'usb'] as const;
-export type ReportSectionId = (typeof REPORT_SECTION_IDS)[number];
+/** The report's sections, as the tabs declare them. */
+export const REPORT_SECTION_IDS = REPORT_SECTIONS.map((s) => s.id) as [SectionId, ...SectionId[]];
+export type ReportSectionId = SectionId;
 
 /** Report header: the technician's company. */
 export const CompanyHeader = z.object({

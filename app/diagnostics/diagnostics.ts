@@ -72,6 +72,15 @@ function errorLine(entry: unknown): string {
   return cut(wellFormed(text).replace(CONTROL, ' '), ERROR_LINE_MAX);
 }
 
+const TIME_LINE = /^Time: \d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC$/;
+
+/** The text is the diagnostics of this product and version: every line in its place. */
+export function isDiagnosticsOf(text: string, build: { product: string; version: string }): boolean {
+  const [product, system = '', time = '', blank, errors, ...rest] = text.split('\n');
+  const errorsOk = errors === NO_ERRORS ? rest.length === 0 : errors === ERRORS_HEADING && rest.length > 0 && rest.every((l) => l.startsWith(ERROR_INDENT));
+  return product === `${build.product} ${build.version}` && system.startsWith(`${SYSTEM_LEAD} `) && TIME_LINE.test(time) && blank === '' && errorsOk;
+}
+
 export function diagnostics(input: DiagnosticsInput): string {
   const lines = [
     `${input.product} ${input.version}`,

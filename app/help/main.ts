@@ -1,34 +1,21 @@
 // The quick start window: a one-page guide from the help content, the tour and an e-mail to support.
 import { pageBridge } from '../common/bridge.js';
 import { PRODUCT_SETTINGS } from '../common/product.js';
+import { byId, el } from '../app/dom.js';
 import { HELP, type QuickStart, type QuickStartSection } from './content.js';
 
 const bridge = pageBridge();
 
-function byId(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`#${id} is missing`);
-  return found;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, text = '', className = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (text) node.textContent = text;
-  if (className) node.className = className;
-  return node;
-}
-
 function sectionCard(section: QuickStartSection): HTMLElement {
-  const card = el('section', '', 'card');
-  card.append(el('h2', section.title));
+  const card = el('section', 'card', el('h2', '', section.title));
   if (section.steps?.length) {
     const list = el('ol');
-    for (const step of section.steps) list.append(el('li', step));
+    for (const step of section.steps) list.append(el('li', '', step));
     card.append(list);
   }
   if (section.items?.length) {
     const terms = el('dl');
-    for (const [term, text] of section.items) terms.append(el('dt', term), el('dd', text));
+    for (const [term, text] of section.items) terms.append(el('dt', '', term), el('dd', '', text));
     card.append(terms);
   }
   return card;

@@ -5,11 +5,15 @@
 export type PageAsk =
   /** Trimmed text of the first match; "" when nothing matches. */
   | { text: string }
+  /** Text of the first match as it is; "" when nothing matches. */
+  | { rawText: string }
   /** Trimmed text of every match. */
   | { texts: string }
   | { count: string }
   /** The first match exists and is drawn (has a box). */
   | { shown: string }
+  /** The first match is a control that is switched off. */
+  | { disabled: string }
   /** A `data-` value of the first match; "" when absent. */
   | { data: string; key: string }
   /** Ids of the first match's children. */
@@ -23,7 +27,7 @@ export type PageAsk =
 
 export type PageQuery = Readonly<Record<string, PageAsk>>;
 
-type AnswerOf<A extends PageAsk> = A extends { text: string } | { data: string } | { title: true } | { readyState: true }
+type AnswerOf<A extends PageAsk> = A extends { text: string } | { rawText: string } | { data: string } | { title: true } | { readyState: true }
   ? string
   : A extends { texts: string } | { childIds: string }
     ? string[]
@@ -35,6 +39,7 @@ export type PageReading<Q extends PageQuery> = { [K in keyof Q]: AnswerOf<Q[K]> 
 
 interface PageElement {
   id: string;
+  disabled?: boolean;
   textContent: string | null;
   dataset: Record<string, string | undefined>;
   children: ArrayLike<PageElement>;
@@ -53,9 +58,11 @@ export function readPage(query: PageQuery): Record<string, unknown> {
   const trimmed = (el: PageElement | null | undefined): string => (el?.textContent ?? '').trim();
   const one = (ask: PageAsk): unknown => {
     if ('text' in ask) return trimmed(document.querySelector(ask.text));
+    if ('rawText' in ask) return document.querySelector(ask.rawText)?.textContent ?? '';
     if ('texts' in ask) return Array.from(document.querySelectorAll(ask.texts), trimmed);
     if ('count' in ask) return document.querySelectorAll(ask.count).length;
     if ('shown' in ask) return (document.querySelector(ask.shown)?.getClientRects().length ?? 0) > 0;
+    if ('disabled' in ask) return document.querySelector(ask.disabled)?.disabled === true;
     if ('data' in ask) return document.querySelector(ask.data)?.dataset[ask.key] ?? '';
     if ('childIds' in ask) return Array.from(document.querySelector(ask.childIds)?.children ?? [], (el) => el.id);
     if ('title' in ask) return document.title;

@@ -1,8 +1,10 @@
 // A complete, realistic report record that needs no page, device or user input.
-import { readFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open } from 'node:fs/promises';
 import type { UsbDevice } from '../common/records.js';
 import type { ReportRecord } from '../common/report.js';
 import { buildReport } from '../common/report-model.js';
+import { TESTS } from '../common/tabs.js';
 import { utcDate } from './file-name.js';
 import { blankDevice } from '../system/usb/record.js';
 import type { Windows } from '../start/windows.js';
@@ -21,11 +23,18 @@ async function sampleSnapshot(windows: Windows): Promise<string> {
   }
 }
 
-/** The test logo as a data URL; a missing or unreadable file gives "" (the product logo). */
+/** The test logo as a data URL; a missing or unreadable file, or one that is no plain file, gives "" (the product logo). */
 export async function testLogo(path: string): Promise<string> {
   if (!path) return '';
   try {
-    return LOGO_HEAD + (await readFile(path)).toString('base64');
+    // Opened without waiting: a pipe or device in its place must not hold up the run.
+    const file = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+    try {
+      if (!(await file.stat()).isFile()) return '';
+      return LOGO_HEAD + (await file.readFile()).toString('base64');
+    } finally {
+      await file.close();
+    }
   } catch {
     return '';
   }
@@ -40,14 +49,8 @@ export async function sampleReportData(windows: Windows, logoPath = ''): Promise
   return buildReport(
     {
       company: { name: 'Northgate AV Services', phone: '+44 20 7946 0321', email: 'service@northgate-av.example', web: '', logo },
-      marks: {
-        Camera: 'pass',
-        Microphone: 'pass',
-        'Record & playback': 'pass',
-        'Speaker left': 'pass',
-        'Speaker right': 'pass',
-        'USB connections': 'pass',
-      },
+      // Every test passed but the echo test, which is still to be done.
+      marks: Object.fromEntries(TESTS.filter((test) => test.id !== 'echo').map((test) => [test.id, 'pass'])),
       measured: {
         camera: { device: 'PTZ Cam 4K (2e1a:4c01)', requested: '1920 × 1080', delivering: '1920 × 1080', lower: false, fps: 30, max: '3840 × 2160 · 30 fps' },
         mic: { device: 'Ceiling Mic (USB Audio)', format: '48 kHz · stereo', processing: 'Raw microphone (no call app processing)', loudestDb: -9.4, clipped: false },

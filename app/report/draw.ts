@@ -1,23 +1,11 @@
 // Draws one report record as the A4 service report. Record text goes in as text only.
 import type { CompanyHeader, ReportDevice, ReportJob, ReportRecord, ReportSection, ReportSummary, ReportTestResult } from '../common/report.js';
+import { el, type Child } from '../app/dom.js';
+import { STATUS_WORDS } from '../common/mark-words.js';
 import { ownEntry } from '../common/own.js';
 import { isImageData } from './image-check.js';
 
 export const PRODUCT_LOGO = 'quorrin-logo.png';
-const STATUS_WORDS: Record<ReportTestResult['status'], string> = { pass: 'PASS', fail: 'FAIL', na: 'N/A', none: 'NOT TESTED' };
-
-type Child = Node | string | null | false | undefined;
-
-/** An element with classes and children; strings become text nodes. */
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, ...children: Child[]): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (cls) node.className = cls;
-  for (const child of children) {
-    if (child === null || child === false || child === undefined) continue;
-    node.append(typeof child === 'string' ? document.createTextNode(child) : child);
-  }
-  return node;
-}
 
 function joined(parts: string[], separator: string): string {
   return parts.filter((p) => p !== '').join(separator);

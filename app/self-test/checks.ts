@@ -28,9 +28,10 @@ export function pdfPasses(pdf: PdfRecord): boolean {
   return pdf.signature && pdf.pages >= 1 && pdf.size >= MIN_PDF_BYTES;
 }
 
-const NETWORK_MARKS = ['net::', 'ENOTFOUND', 'EAI_AGAIN', 'timed out', 'ECONN', '404', 'HttpError'];
+// A server that answers, even with an HTTP error, is reached: its answer is judged as the feed's.
+const NETWORK_MARKS = ['net::', 'ENOTFOUND', 'EAI_AGAIN', 'timed out', 'ECONN'];
 
-/** A failure of the network or the server, as opposed to a broken feed. */
+/** A failure to reach the feed's server, as opposed to a missing or broken feed. */
 export function isNetworkFailure(message: string): boolean {
   const lower = message.toLowerCase();
   return NETWORK_MARKS.some((mark) => lower.includes(mark.toLowerCase()));
@@ -69,7 +70,7 @@ export async function feedCheck(o: {
     const answer = await withTimeLimit(client.checkForUpdates(), o.limitMs ?? FEED_CHECK_LIMIT_MS);
     const info = answer.info;
     record.latest = info?.version ?? null;
-    record.available = answer.available || (record.latest !== null && record.latest !== o.version);
+    record.available = answer.available;
     record.files = (info?.files ?? []).map((f) => (o.selfTestFeed ? resolveFeedUrl(o.selfTestFeed, f.url) : f.url));
   } catch (err) {
     record.error = err instanceof Error ? err.message : String(err);

@@ -63,3 +63,26 @@ export function probeAnyPage(win: PlatformWindow): Promise<{ heading: string; se
     text: { bodyText: true },
   });
 }
+
+export interface SupportProbe {
+  heading: string;
+  /** What the page shows under "What gets sent": the diagnostics it got from the shell. */
+  diagnostics: string;
+  /** The line under the description that names the version and system. */
+  sentWith: string;
+  fields: number;
+  buttons: number;
+  /** "Send by email" is off while the description is empty. */
+  sendOff: boolean;
+}
+
+export function probeSupportPage(win: PlatformWindow): Promise<SupportProbe> {
+  return win.read({
+    heading: { text: 'h1' },
+    diagnostics: { rawText: '#diag' },
+    sentWith: { text: '#sentWith' },
+    fields: { count: 'textarea, input' },
+    buttons: { count: 'button' },
+    sendOff: { disabled: '#btnSend' },
+  });
+}

@@ -1,4 +1,5 @@
 // Running the self-test: probes that fail become records, the 30 s limit, the result file and exit code.
+import { writeFileSync } from 'node:fs';
 import type { Constants } from '../start/constants.js';
 import { pdfPasses, type FeedCheckRecord, type PdfRecord } from './checks.js';
 
@@ -37,12 +38,15 @@ export interface StatusAreaProbe {
   ids: string[];
 }
 
+/** The product and version the pages and the diagnostics must name. */
+export type BuildNames = Pick<Constants, 'PRODUCT' | 'VERSION'>;
+
 /** The checks whose fixed values the pages and the diagnostics define. */
 export interface PageChecks {
-  /** The text the diagnostics must hold. */
-  diagnosticsMark: string;
+  /** The diagnostics text is this build's. */
+  diagnostics(text: string, build: BuildNames): boolean;
   workspace(record: object): boolean;
-  problemReport(record: object): boolean;
+  problemReport(record: object, build: BuildNames): boolean;
   workspaceAgain(record: object): boolean;
   quickStart(record: object): boolean;
 }
@@ -66,7 +70,7 @@ export interface SelfTestResult {
   errors: string[];
 }
 
-export function selfTestOk(r: Omit<SelfTestResult, 'ok'>, c: Pick<Constants, 'VERSION' | 'BETA' | 'WEBSITE' | 'ABOUT_EMAIL'>, pages: PageChecks): boolean {
+export function selfTestOk(r: Omit<SelfTestResult, 'ok'>, c: Pick<Constants, 'PRODUCT' | 'VERSION' | 'BETA' | 'WEBSITE' | 'ABOUT_EMAIL'>, pages: PageChecks): boolean {
   const about = r.about;
   const aboutOk =
     !failed(about) &&
@@ -87,10 +91,10 @@ export function selfTestOk(r: Omit<SelfTestResult, 'ok'>, c: Pick<Constants, 'VE
     pages.workspace(r.workspace) &&
     r.errors.length === 0 &&
     !failed(r.diagnostics) &&
-    r.diagnostics.text.includes(pages.diagnosticsMark) &&
+    pages.diagnostics(r.diagnostics.text, c) &&
     areaOk &&
     !failed(r.problemReport) &&
-    pages.problemReport(r.problemReport) &&
+    pages.problemReport(r.problemReport, c) &&
     aboutOk &&
     feedOk &&
     !failed(r.pdf) &&
@@ -134,5 +138,14 @@ export async function runWithLimit(test: () => Promise<{ ok: boolean }>, deps: R
     await finish(result, result.ok);
   } catch (err) {
     await finish({ ok: false, errors: [...deps.errors, err instanceof Error ? err.message : String(err)] }, false);
+  }
+}
+
+/** The result of a self-test that could not run: written at once, as the process is about to end. */
+export function writeFailedResultSync(path: string, error: string): void {
+  try {
+    writeFileSync(path, JSON.stringify({ ok: false, errors: [error] }, null, 2) + '\n');
+  } catch {
+    // The exit code still says it failed.
   }
 }

@@ -1,15 +1,17 @@
 // The self-test: hidden windows, the menu pressed by label, pages read back, the sample report, the feed.
 import { writeFile } from 'node:fs/promises';
 import type { SystemVolume } from '../common/records.js';
+import { TABS, TESTS } from '../common/tabs.js';
 import type { Constants } from '../start/constants.js';
 import type { Menu, MenuItem, MenuTemplate, PlatformWindow } from '../platform/platform.js';
 import { reportPdf } from '../report-output/output.js';
 import { sampleReportData } from '../report-output/sample-report.js';
-import { probe, runWithLimit, selfTestOk, type PageChecks, type Probed, type SelfTestResult } from './run.js';
+import { probe, runWithLimit, selfTestOk, type BuildNames, type FeedRecord, type PageChecks, type Probed, type SelfTestResult } from './run.js';
 import { feedCheck, pdfRecord } from './checks.js';
 import type { UpdateClientFactory } from '../updates/feed.js';
 import type { Windows } from '../start/windows.js';
-import { pageReadyState, probeAboutPage, probeAnyPage, probeStatusArea, probeVersionButton, probeWorkspacePage } from './probes.js';
+import { pageReadyState, probeAboutPage, probeAnyPage, probeStatusArea, probeSupportPage, probeVersionButton, probeWorkspacePage } from './probes.js';
+import { isDiagnosticsOf } from '../diagnostics/diagnostics.js';
 
 export const NO_WINDOW = 'The window did not open';
 export const NO_MENU_ENTRY = 'The menu entry was not found';
@@ -56,16 +58,19 @@ export interface SelfTestDeps {
 }
 
 /** The fixed values the pages and the diagnostics are compared with. */
-export const WORKSPACE_TABS = ['Camera', 'Microphone', 'Speakers', 'USB devices', 'Report', 'Settings'];
+export const WORKSPACE_TABS: readonly string[] = TABS.map((tab) => tab.label);
 export const WORKSPACE_COUNTS = ['Cameras', 'Mics', 'Outputs'];
-export const MARK_ROWS = 7;
+export const MARK_ROWS = TESTS.length;
 export const QUICK_START_SECTIONS = 2;
 
 type Fields = Record<string, unknown>;
 const same = (a: unknown, b: readonly string[]) => Array.isArray(a) && a.length === b.length && a.every((x, i) => x === b[i]);
 
+const isDiagnostics = (text: unknown, build: BuildNames): boolean =>
+  typeof text === 'string' && isDiagnosticsOf(text, { product: build.PRODUCT, version: build.VERSION });
+
 export const PAGE_CHECKS: PageChecks = {
-  diagnosticsMark: 'Recent errors',
+  diagnostics: isDiagnostics,
   workspace: (r: Fields) =>
     same(r.tabs, WORKSPACE_TABS) &&
     r.activeTab === 'camera' &&
@@ -74,7 +79,15 @@ export const PAGE_CHECKS: PageChecks = {
     r.markRows === MARK_ROWS &&
     r.panels === WORKSPACE_TABS.length &&
     r.bridge === true,
-  problemReport: (r: Fields) => r.heading === 'Report a problem' && Number(r.fields) >= 1 && Number(r.buttons) >= 3,
+  // Filled by the page's script from the shell, not the page's fixed markup.
+  problemReport: (r: Fields, build: BuildNames) =>
+    r.heading === 'Report a problem' &&
+    isDiagnostics(r.diagnostics, build) &&
+    typeof r.sentWith === 'string' &&
+    r.sentWith.includes(`${build.PRODUCT} ${build.VERSION}`) &&
+    r.sendOff === true &&
+    Number(r.fields) >= 1 &&
+    Number(r.buttons) >= 3,
   workspaceAgain: (r: Fields) => Array.isArray(r.tabs) && r.tabs.length === WORKSPACE_TABS.length && r.markRows === MARK_ROWS,
   quickStart: (r: Fields) => r.heading === 'Quick start' && r.sections === QUICK_START_SECTIONS && Number(r.buttons) >= 2,
 };
@@ -106,6 +119,11 @@ export async function runSelfTest(d: SelfTestDeps): Promise<void> {
 
 async function selfTest(d: SelfTestDeps, sleep: (ms: number) => Promise<void>): Promise<SelfTestResult> {
   const { constants: c } = d;
+  // The feed is asked at once, so its limit runs alongside the pages' waits instead of after them.
+  const feedRun: Promise<FeedRecord> = d.packaged
+    ? feedCheck({ version: c.VERSION, selfTestFeed: d.selfTest.SMOKE_FEED, resourcesDir: d.feed.resourcesDir, client: d.feed.client })
+    : Promise.resolve({ skipped: true });
+  feedRun.catch(() => undefined);
   const main = await d.windows.open('main');
   await loaded(main, sleep);
   await sleep(2500);
@@ -131,15 +149,11 @@ async function selfTest(d: SelfTestDeps, sleep: (ms: number) => Promise<void>): 
       await sleep(800);
       return read(opened);
     });
-  const problemReport = await viaMenu(d.labels.report, d.reportWin, (w) => probeAnyPage(w));
+  const problemReport = await viaMenu(d.labels.report, d.reportWin, probeSupportPage);
   const about = await viaMenu(d.labels.about, d.aboutWin, async (w) => ({
     ...(await probeAboutPage(w)),
     versionButton: await probeVersionButton(main),
   }));
-
-  const feed = d.packaged
-    ? await feedCheck({ version: c.VERSION, selfTestFeed: d.selfTest.SMOKE_FEED, resourcesDir: d.feed.resourcesDir, client: d.feed.client })
-    : ({ skipped: true } as const);
 
   const again = await probe(async () => {
     const page = await probeWorkspacePage(main);
@@ -165,6 +179,7 @@ async function selfTest(d: SelfTestDeps, sleep: (ms: number) => Promise<void>): 
     return record;
   });
 
+  const feed = await feedRun;
   const result: Omit<SelfTestResult, 'ok'> = {
     packaged: d.packaged,
     devTools: !c.LOCKED,

@@ -52,6 +52,8 @@ export interface ShellOptions {
   selfTest?: SelfTestOptions;
 }
 
+const QUIT_GRACE_MS = 5000;
+
 export function startShell(platform: Platform, constants: Constants, options: ShellOptions = {}): Shell {
   const selfTest = options.selfTest ?? NO_SELF_TEST;
   const inSelfTest = selfTest.SMOKE !== '';
@@ -141,7 +143,11 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
         lastVolumeError,
         feed: { client: feedClientFactory({ os: platform.os, resourcesDir: platform.paths.resources }), resourcesDir: platform.paths.resources },
         checks: PAGE_CHECKS,
-        exit: (code) => void platform.quit(code),
+        exit: (code) => {
+          // Ends the process even when closing the browser hangs.
+          setTimeout(() => process.exit(code), QUIT_GRACE_MS).unref();
+          void platform.quit(code);
+        },
       });
       return;
     }

@@ -1,14 +1,9 @@
 // The problem-report window: a description, sent with the diagnostics by mail or copied.
+import { byId } from '../app/dom.js';
 import { pageBridge } from '../common/bridge.js';
 import { sentWithLine } from './sent-with.js';
 
 const bridge = pageBridge();
-
-function byId<T extends HTMLElement>(id: string, type: { new (): T; prototype: T }): T {
-  const found = document.getElementById(id);
-  if (!(found instanceof type)) throw new Error(`#${id} is missing or not a ${type.name}`);
-  return found;
-}
 
 const what = byId('what', HTMLTextAreaElement);
 const send = byId('btnSend', HTMLButtonElement);

@@ -1,6 +1,6 @@
 // The message boxes of updates: the menu's check and the in-place install's failure.
 import type { MessageBoxOptions } from '../platform/platform.js';
-import { NOT_IN_THIS_BUILD, type Updater } from './updater.js';
+import { installLabel, NOT_IN_THIS_BUILD, type Updater } from './updater.js';
 
 export type { MessageBoxOptions };
 
@@ -39,6 +39,8 @@ const ok = (type: MessageBoxOptions['type'], message: string, detail?: string): 
   cancelId: 0,
 });
 
+export const CHECK_RUNNING = 'A check for updates is already running.';
+
 /** Runs the in-place install; on failure says why and offers the download page. */
 export async function installMacUpdate<W>(deps: UpdateDialogDeps<W>, parent: W | null): Promise<boolean> {
   if (!deps.updater) return false;
@@ -63,9 +65,16 @@ export async function installMacUpdate<W>(deps: UpdateDialogDeps<W>, parent: W |
   return false;
 }
 
-async function openDownloadPage<W>(deps: UpdateDialogDeps<W>): Promise<void> {
-  if (!deps.downloadPage) return;
-  await deps.openExternal(deps.downloadPage).catch((err: unknown) => deps.log?.(`Opening the download page failed: ${String(err)}`));
+/** Opens the download page; false when there is none or it could not be opened. */
+export async function openDownloadPage<W>(deps: UpdateDialogDeps<W>): Promise<boolean> {
+  if (!deps.downloadPage) return false;
+  try {
+    await deps.openExternal(deps.downloadPage);
+    return true;
+  } catch (err) {
+    deps.log?.(`Opening the download page failed: ${err instanceof Error ? err.message : String(err)}`);
+    return false;
+  }
 }
 
 /** The menu's "Check for updates" entry. */
@@ -101,7 +110,7 @@ export async function checkForUpdatesFromMenu<W>(deps: UpdateDialogDeps<W>): Pro
           deps.inPlace === false
             ? 'Get it from the download page and install it in place of this version.'
             : 'Quorrin downloads the new version, replaces itself and starts again.',
-        buttons: [deps.inPlace === false ? 'Open download page' : 'Install update', 'Later'],
+        buttons: [installLabel(deps.inPlace !== false), 'Later'],
         defaultId: 0,
         cancelId: 1,
       });
@@ -110,6 +119,9 @@ export async function checkForUpdatesFromMenu<W>(deps: UpdateDialogDeps<W>): Pro
     }
     case 'installing':
       await ask(deps, parent, ok('info', 'An update is being installed.', 'Quorrin restarts when it is done.'));
+      return;
+    case 'checking':
+      await ask(deps, parent, ok('info', CHECK_RUNNING, 'Its result shows in the about window. Try again in a moment.'));
       return;
     case 'error':
       await ask(deps, parent, ok('warning', 'The update check failed.', 'Check the network connection and try again later.'));

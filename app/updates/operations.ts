@@ -1,6 +1,6 @@
 // The shell's side of updates: making the checker, and the answers to the pages' update requests.
 import type { UpdateStatus } from '../common/records.js';
-import { installMacUpdate, type UpdateDialogDeps } from './dialogs.js';
+import { installMacUpdate, openDownloadPage, type UpdateDialogDeps } from './dialogs.js';
 import { feedClientFactory } from './feed.js';
 import { createUpdater, RESTART_MESSAGE, updateResult, type Updater, type UpdaterState } from './updater.js';
 
@@ -47,7 +47,8 @@ export function updateOperations<W>(
   windows: { focused: () => W | null; about: () => W | null },
 ): UpdateOperations {
   const { updater } = dialogs;
-  const current = (): UpdateStatus => updateResult(updater ? updater.status() : null, dialogs.version);
+  const inPlace = dialogs.inPlace !== false;
+  const current = (): UpdateStatus => updateResult(updater ? updater.status() : null, dialogs.version, inPlace);
   return {
     async act() {
       const state = updater?.status().state;
@@ -57,14 +58,22 @@ export function updateOperations<W>(
     },
     news: () => (updater ? updater.news() : { known: false, message: '' }),
     async checkUpdates() {
-      if (!dialogs.packaged || !updater) return updateResult(null, dialogs.version);
+      if (!dialogs.packaged || !updater) return updateResult(null, dialogs.version, inPlace);
       return updater.result(await updater.check(true));
     },
     async installUpdate() {
       const state = updater?.status().state;
       if (state === 'ready' && updater!.install()) return { known: true, tone: 'new', message: RESTART_MESSAGE };
+      if (state === 'available' && !inPlace) return downloadPageOpened(current(), await openDownloadPage(dialogs));
       if (state === 'available') await installMacUpdate(dialogs, windows.about());
       return current();
     },
   };
+}
+
+/** The about window's line after its button opened the download page, or failed to. */
+export function downloadPageOpened(status: UpdateStatus, opened: boolean): UpdateStatus {
+  return opened
+    ? { ...status, message: `${status.message} The download page is open in your browser: install the new version from there.` }
+    : { ...status, tone: 'bad', message: `${status.message} The download page could not be opened.` };
 }

@@ -62,6 +62,10 @@ export interface Updater {
   news(): UpdateStatus;
   /** The record for a state of this checker. */
   result(state: UpdaterState): UpdateStatus;
+  /** The status area's notice; empty text means no notice. */
+  notice(): string;
+  /** The program replaces itself (macOS); elsewhere the download page stands in for the install. */
+  readonly inPlace: boolean;
   readonly downloadPageUrl: string;
 }
 
@@ -80,6 +84,9 @@ export function createUpdater(o: UpdaterOptions): Updater {
   let info: UpdateInfo | null = null;
   let checking = false;
   let started = false;
+  /** The version a check found waiting for the user; only a newer answer of the feed replaces it. */
+  let waiting: string | null = null;
+  const inPlace = os === 'darwin';
 
   const copy = (): UpdaterState => ({ ...state });
   const change = (patch: Partial<UpdaterState>): void => {
@@ -91,6 +98,14 @@ export function createUpdater(o: UpdaterOptions): Updater {
     }
   };
 
+  /** A failed check or download; a known update stays. */
+  const failed = (error: string): void => {
+    const now = state.state;
+    if (now === 'ready' || now === 'available' || now === 'installing') return;
+    if (now === 'checking' && waiting !== null) change({ state: 'available', version: waiting, error });
+    else change({ state: 'error', error });
+  };
+
   const getClient = (): UpdateClient => {
     client ??= o.client.create({
       currentVersion: o.app.version,
@@ -99,17 +114,20 @@ export function createUpdater(o: UpdaterOptions): Updater {
       feedUrl: o.feedUrl ?? '',
       events: {
         checking: () => change({ state: 'checking', error: null }),
-        none: () => change({ state: 'none', version: null }),
+        none: () => {
+          waiting = null;
+          change({ state: 'none', version: null });
+        },
         found: (found) => {
           if (state.state === 'installing') return;
           info = found;
+          waiting = autoInstall ? null : found.version;
           change({ state: autoInstall ? 'downloading' : 'available', version: found.version });
         },
         downloaded: (done) => change({ state: 'ready', version: done.version || state.version }),
         error: (err) => {
           log(`${LOG_PREFIX} ${message(err)}`);
-          if (state.state === 'ready' || state.state === 'available' || state.state === 'installing') return;
-          change({ state: 'error', error: message(err) });
+          failed(message(err));
         },
       },
     });
@@ -117,7 +135,8 @@ export function createUpdater(o: UpdaterOptions): Updater {
   };
 
   async function check(manual = false): Promise<UpdaterState> {
-    if (!o.app.isPackaged || checking) return copy();
+    if (!o.app.isPackaged) return copy();
+    if (checking) return { ...copy(), state: 'checking' };
     if (state.state === 'ready' || state.state === 'downloading' || state.state === 'installing') return copy();
     checking = true;
     let timer: unknown;
@@ -130,13 +149,14 @@ export function createUpdater(o: UpdaterOptions): Updater {
       await Promise.race([asked, limit]);
     } catch (err) {
       log(`${LOG_PREFIX} ${message(err)}`);
-      const now = state.state as UpdateStateName;
-      if (now !== 'available' && now !== 'installing') change({ state: 'error', error: message(err) });
+      failed(message(err));
     } finally {
       timers.clearTimeout(timer);
       checking = false;
     }
-    if (manual && (state.state as UpdateStateName) === 'checking') change({ state: 'none' });
+    if (manual && (state.state as UpdateStateName) === 'checking') {
+      change(waiting !== null ? { state: 'available', version: waiting } : { state: 'none' });
+    }
     return copy();
   }
 
@@ -193,10 +213,12 @@ export function createUpdater(o: UpdaterOptions): Updater {
     status: copy,
     news() {
       return ['available', 'downloading', 'ready', 'installing'].includes(state.state)
-        ? updateResult(copy(), o.app.version)
+        ? updateResult(copy(), o.app.version, inPlace)
         : { known: false, message: '' };
     },
-    result: (s) => updateResult(s, o.app.version),
+    result: (s) => updateResult(s, o.app.version, inPlace),
+    notice: () => updateNoticeText(copy(), inPlace),
+    inPlace,
     downloadPageUrl: o.downloadPageUrl ?? '',
   };
 }
@@ -208,15 +230,21 @@ function installingText(state: UpdaterState): string {
   return state.progress >= 100 ? 'Finishing the update…' : `Installing Quorrin ${state.version ?? ''}… ${state.progress}%`;
 }
 
+/** What the install button does: the program replaces itself, or the download page opens. */
+export function installLabel(inPlace: boolean): string {
+  return inPlace ? 'Install update' : OPEN_DOWNLOAD_PAGE;
+}
+export const OPEN_DOWNLOAD_PAGE = 'Open download page';
+
 /** The about window's record for a state; null stands for a build without a checker. */
-export function updateResult(state: UpdaterState | null, runningVersion: string): UpdateStatus {
+export function updateResult(state: UpdaterState | null, runningVersion: string, inPlace: boolean): UpdateStatus {
   if (!state) return { known: true, message: NOT_IN_THIS_BUILD };
   const v = state.version ?? '';
   switch (state.state) {
     case 'none':
       return { known: true, tone: 'ok', message: `Quorrin ${runningVersion} is up to date.` };
     case 'available':
-      return { known: true, tone: 'new', message: `Quorrin ${v} is available.`, action: 'Install update' };
+      return { known: true, tone: 'new', message: `Quorrin ${v} is available.`, action: installLabel(inPlace) };
     case 'downloading':
       return { known: true, tone: 'new', message: `Quorrin ${v} is available. It is downloading in the background.` };
     case 'ready':
@@ -233,10 +261,10 @@ export function updateResult(state: UpdaterState | null, runningVersion: string)
 }
 
 /** The status area's notice; empty text means no notice. */
-export function updateNoticeText(state: UpdaterState | null): string {
+export function updateNoticeText(state: UpdaterState | null, inPlace: boolean): string {
   if (!state) return '';
   if (state.state === 'ready') return 'Restart to install the update';
-  if (state.state === 'available') return `Quorrin ${state.version ?? ''} is available. Install it`;
+  if (state.state === 'available') return `Quorrin ${state.version ?? ''} is available. ${inPlace ? 'Install it' : OPEN_DOWNLOAD_PAGE}`;
   if (state.state === 'installing') return installingText(state);
   return '';
 }

@@ -6,7 +6,7 @@ import type { Links } from '../start/links.js';
 import type { Platform, PlatformWindow } from '../platform/platform.js';
 import { checkForUpdatesFromMenu, type UpdateDialogDeps } from './dialogs.js';
 import { createShellUpdater, updateOperations } from './operations.js';
-import { updateNoticeText, type Updater } from './updater.js';
+import type { Updater } from './updater.js';
 import { isOpen, type WindowState } from '../start/windows.js';
 
 export type UpdateHandlers = Pick<Handlers, 'update:act' | 'about:updateStatus' | 'about:checkUpdates' | 'about:installUpdate'>;
@@ -65,7 +65,7 @@ export function shellUpdates(deps: {
       updater.start();
       return updater;
     },
-    notice: () => updateNoticeText(updater ? updater.status() : null),
+    notice: () => (updater ? updater.notice() : ''),
     checkFromMenu: () => checkForUpdatesFromMenu(dialogs()),
   };
 }

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import type { CameraSlice } from '../../app/common/measured.js';
 import { stamp } from '../../app/app/files.js';
 import { expect, test, type AppOptions, type SharedApp } from './fixture.js';
-import { logLines, onMeasured } from './page-reads.js';
+import { logLines, readMeasured } from './page-reads.js';
 
 const DENIED = 'Permission denied. Allow camera/mic access in system privacy settings.';
 const NOT_FOUND = 'Device not found — is it plugged in?';
@@ -40,7 +40,7 @@ async function warnings(page: Page): Promise<string[]> {
 }
 
 async function cameraSlice(page: Page): Promise<CameraSlice | null> {
-  return onMeasured(page, (m) => m.camera);
+  return (await readMeasured(page)).camera;
 }
 
 async function startedUp(page: Page): Promise<void> {
@@ -192,7 +192,7 @@ test.describe('fake camera', () => {
     await expect(page.locator('#hudRes')).toHaveText('1920×1080');
 
     // Pass while running with no snapshot takes one; a second Pass keeps it.
-    const pass = page.locator('.mark-row[data-test="Camera"]').getByRole('button', { name: 'Pass', exact: true });
+    const pass = page.getByRole('group', { name: 'Camera', exact: true }).getByRole('button', { name: 'Pass', exact: true });
     await pass.click();
     const first = (await cameraSlice(page))!;
     expect(first.snapshot).toMatch(/^data:image\/jpeg;base64,/);

@@ -52,7 +52,7 @@ async function dotColour(page: Page, tab: string): Promise<string> {
 }
 
 function markButton(page: Page, testName: string, label: string) {
-  return page.locator(`.mark-row[data-test="${testName}"]`).getByRole('button', { name: label, exact: true });
+  return page.getByRole('group', { name: testName, exact: true }).getByRole('button', { name: label, exact: true });
 }
 
 test.describe('with Chromium fake devices', () => {
@@ -124,7 +124,7 @@ test.describe('with Chromium fake devices', () => {
       const rows = page.locator(`#${panel} .mark-row`);
       await expect(rows.locator('.mark-name')).toHaveText(tests);
       for (const name of tests) {
-        await expect(page.locator(`.mark-row[data-test="${name}"] button`)).toHaveText(['Pass', 'Fail', 'N/A']);
+        await expect(rows.filter({ has: page.locator('.mark-name').getByText(name, { exact: true }) }).locator('button')).toHaveText(['Pass', 'Fail', 'N/A']);
       }
     }
     await expect(page.locator('.mark-row')).toHaveCount(MARK_ROWS.flatMap((r) => r.tests).length);

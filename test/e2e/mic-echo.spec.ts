@@ -1,6 +1,6 @@
 // The echo test in the real program: its own raw microphone hears the simulated room, which hears the program's output.
 import { expect, test } from './fixture.js';
-import { logLines, onMeasured } from './page-reads.js';
+import { logLines, readMeasured } from './page-reads.js';
 import { ROOM_MIC, ROOM_SIM, setRoom } from './room-sim.js';
 
 test.use({ appOptions: { initScript: ROOM_SIM } });
@@ -18,7 +18,7 @@ test('pink noise that reaches the microphone gives the bad verdict, the bars, th
   await page.locator('#echoBtn').click({ force: true });
   await expect(page.locator('#echoBtn')).toBeEnabled({ timeout: 15_000 });
 
-  const echo = await onMeasured(page, (m) => m.echo && { ...m.echo });
+  const { echo } = await readMeasured(page);
   // Level 0.25 sends pink noise at about −26 dBFS on each channel; the room hears half of each, summed.
   expect(echo).toMatchObject({ speaker: 'Fake Default Audio Output', level: 'bad' });
   expect(Math.abs(echo!.quietDb + 60)).toBeLessThan(1);

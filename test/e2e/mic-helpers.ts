@@ -22,17 +22,18 @@ export async function openMicTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Microphone' }).click();
 }
 
-import { onMeasured } from './page-reads.js';
+import { readMeasured } from './page-reads.js';
 
-export { logLines, onMeasured } from './page-reads.js';
+export { logLines } from './page-reads.js';
 
 interface MeasuredView {
   mic: MicSlice | null;
   rec: RecSlice | null;
 }
 
-export function measuredNow(page: Page): Promise<MeasuredView> {
-  return onMeasured(page, (m) => ({ mic: m.mic && { ...m.mic }, rec: m.rec && { ...m.rec } }));
+export async function measuredNow(page: Page): Promise<MeasuredView> {
+  const { mic, rec } = await readMeasured(page);
+  return { mic, rec };
 }
 
 /** A readout such as "-9.0 dB" as a number; NaN for "-∞". */

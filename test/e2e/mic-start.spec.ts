@@ -1,6 +1,6 @@
 // Starting and stopping the microphone: the processing switch, failures, overlapping starts, unplugging.
 import { expect, test } from './fixture.js';
-import { fakeAudio, liveTrackSettings, logLines, measuredNow, onMeasured, openMicTab, readoutDb, WATCH_PLAYERS, WATCH_STREAMS } from './mic-helpers.js';
+import { fakeAudio, liveTrackSettings, logLines, measuredNow, openMicTab, readoutDb, WATCH_PLAYERS, WATCH_STREAMS } from './mic-helpers.js';
 import { silence, sine } from './wav.js';
 
 const LABEL = 'Fake Default Audio Input';
@@ -19,10 +19,8 @@ test.describe('the processing switch', () => {
     await page.getByRole('button', { name: 'Start mic' }).click();
     await page.getByRole('button', { name: 'Start monitor' }).click();
     await expect(page.locator('#monBtn')).toHaveText('Stop monitor');
-    await onMeasured(page, (m) => {
-      m.mic!.loudestDb = 3;
-      m.mic!.clipped = true;
-    });
+    const before = (await measuredNow(page)).mic;
+    expect(before!.processing).not.toBe('Call app processing simulated');
 
     await page.locator('#micProc').check();
     await expect.poll(async () => (await logLines(page)).at(-1)).toBe(`Mic started: ${LABEL} (EC on, NS on, AGC off)`);

@@ -1,6 +1,7 @@
 // Reading what the workspace shows, shared by the end-to-end specs.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Measured } from '../../app/common/measured.js';
+import { SEAM_GLOBAL, type Seam, type SeamSnapshot } from '../../app/common/seam.js';
 
 /** The event log's lines without their time of day. */
 export async function logLines(page: Page): Promise<string[]> {
@@ -23,75 +24,16 @@ export async function toneColour(page: Page, variable: string): Promise<string> 
   }, variable);
 }
 
-interface MeasuredHandle {
-  session: CDPSession;
-  objectId: string;
+/** What the page's development-build seam shows: a copy of the measured values and the marks. */
+export async function snapshot(page: Page): Promise<SeamSnapshot> {
+  return page.evaluate((name) => {
+    const seam = (window as unknown as Record<string, Seam | undefined>)[name];
+    if (!seam) throw new Error('this build has no test seam');
+    return seam.snapshot();
+  }, SEAM_GLOBAL);
 }
 
-const handles = new WeakMap<Page, MeasuredHandle>();
-
-/** Non-finite numbers, which a by-value answer would turn into null, travel as tagged strings. */
-const NON_FINITE = '\u0000number:';
-
-/**
- * Runs `body` on the page's record of measured values, reached through the DevTools protocol as
- * developer tools do (the scope of a control's handler): the page keeps the record to itself.
- * `body` runs inside the page and may use only its arguments; its result comes back as a copy.
- */
-export async function onMeasured<T, A = undefined>(page: Page, body: (measured: Measured, arg: A) => T, arg?: A): Promise<T> {
-  const cached = handles.get(page);
-  if (cached) {
-    // A reloaded page (a shared program between tests) has a new record; find it again.
-    try {
-      return await callOn(cached, body, arg);
-    } catch (err) {
-      if (!/Cannot find context|Could not find object/.test(String(err))) throw err;
-      await cached.session.detach().catch(() => undefined);
-    }
-  }
-  const handle = await findMeasured(page);
-  handles.set(page, handle);
-  return callOn(handle, body, arg);
-}
-
-async function callOn<T, A>(handle: MeasuredHandle, body: (measured: Measured, arg: A) => T, arg?: A): Promise<T> {
-  const answer = await handle.session.send('Runtime.callFunctionOn', {
-    objectId: handle.objectId,
-    functionDeclaration: `function (arg) {
-      const result = (${body.toString()})(this, arg);
-      return JSON.stringify(result === undefined ? null : result, (_, v) => (typeof v === 'number' && !Number.isFinite(v) ? ${JSON.stringify(NON_FINITE)} + v : v));
-    }`,
-    arguments: [{ value: arg ?? null }],
-    returnByValue: true,
-  });
-  if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
-  return JSON.parse(answer.result.value as string, (_, v: unknown) =>
-    typeof v === 'string' && v.startsWith(NON_FINITE) ? Number(v.slice(NON_FINITE.length)) : v,
-  ) as T;
-}
-
-async function findMeasured(page: Page): Promise<MeasuredHandle> {
-  const session = await page.context().newCDPSession(page);
-  const objectId = await measuredIn(session);
-  if (objectId) return { session, objectId };
-  await session.detach();
-  throw new Error('the page holds no record of measured values');
-}
-
-async function measuredIn(session: CDPSession): Promise<string | null> {
-  const button = await session.send('Runtime.evaluate', { expression: "document.getElementById('camStart')", objectGroup: 'measured' });
-  const { listeners } = await session.send('DOMDebugger.getEventListeners', { objectId: button.result.objectId! });
-  for (const listener of listeners) {
-    if (!listener.handler?.objectId) continue;
-    const fn = await session.send('Runtime.getProperties', { objectId: listener.handler.objectId, ownProperties: true });
-    const scopes = fn.internalProperties?.find((p) => p.name === '[[Scopes]]')?.value?.objectId;
-    if (!scopes) continue;
-    for (const scope of (await session.send('Runtime.getProperties', { objectId: scopes, ownProperties: true })).result) {
-      if (!scope.value?.objectId) continue;
-      const vars = await session.send('Runtime.getProperties', { objectId: scope.value.objectId, ownProperties: true });
-      const found = vars.result.find((v) => v.name === 'measured' && v.value?.objectId);
-      if (found) return found.value!.objectId!;
-    }
-  }
-  return null;
+/** The page's measured values as they are now. */
+export async function readMeasured(page: Page): Promise<Measured> {
+  return (await snapshot(page)).measured;
 }

@@ -44,7 +44,7 @@ test.describe('e-mail from the Report tab', () => {
     await expect(page.locator('#log')).toContainText(' mic(s), ');
     await page.locator('#camStart').click();
     await expect(page.locator('#hudRes')).toHaveText('1280×720');
-    await page.locator('.mark-row[data-test="Camera"]').getByRole('button', { name: 'Pass', exact: true }).click();
+    await page.getByRole('group', { name: 'Camera', exact: true }).getByRole('button', { name: 'Pass', exact: true }).click();
 
     await openReport(page);
     await page.locator('#rCustomer').fill(HOSTILE);

@@ -50,7 +50,7 @@ const WHEN = { date: '2026-03-05T14:07:33.120Z', dateText: '5 March 2026 at 14:0
 function room(snapshot: string): ReportSources {
   return {
     company: { name: 'Brightline AV Services', phone: '+44 20 7946 0321', email: 'service@brightline-av.example', web: 'brightline-av.example', logo: '' },
-    marks: { Camera: 'pass', Microphone: 'pass', 'Record & playback': 'pass', Echo: 'na', 'Speaker left': 'pass', 'Speaker right': 'pass', 'USB connections': 'pass' },
+    marks: { camera: 'pass', mic: 'pass', rec: 'pass', echo: 'na', speakerLeft: 'pass', speakerRight: 'pass', usb: 'pass' },
     measured: {
       camera: { device: 'Conference Cam 4K (046d:0881)', requested: '1920 × 1080', delivering: '1920 × 1080', lower: false, fps: 30, max: '3840 × 2160 · 30 fps' },
       mic: { device: 'Ceiling Array Microphone (1395:0301)', format: '48 kHz · stereo', processing: 'Raw microphone (no call app processing)', loudestDb: -13.5, clipped: false },

@@ -61,7 +61,7 @@ async function stubbedWorkspace(app: SharedApp, o: StubOptions = {}): Promise<Pa
 }
 
 function markButton(page: Page, testName: string, label: string) {
-  return page.locator(`.mark-row[data-test="${testName}"]`).getByRole('button', { name: label, exact: true });
+  return page.getByRole('group', { name: testName, exact: true }).getByRole('button', { name: label, exact: true });
 }
 
 async function lastLogLine(page: Page): Promise<string | undefined> {
@@ -109,7 +109,7 @@ test('the tab shows the summary, the marks made on other tabs and the devices', 
   await expect(summary.locator('.muted')).toHaveText('Failed: Microphone, Echo; 4 not run');
   await expect(page.locator('#resultsSummary .pill')).toHaveText(['N/A', 'FAIL', 'NOT TESTED', 'FAIL', 'NOT TESTED', 'NOT TESTED', 'NOT TESTED']);
   const colour = (sel: string) => page.locator(sel).evaluate((el) => getComputedStyle(el).backgroundColor);
-  expect(await colour('.result-line[data-test="Echo"] .pill')).toBe(await page.evaluate(() => {
+  expect(await colour('.result-line[data-test="echo"] .pill')).toBe(await page.evaluate(() => {
     const probe = document.createElement('span');
     probe.style.color = 'var(--bad)';
     document.body.append(probe);

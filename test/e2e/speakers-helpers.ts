@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { SpeakersSlice } from '../../app/common/measured.js';
 import { expect } from './fixture.js';
-import { onMeasured } from './page-reads.js';
+import { readMeasured } from './page-reads.js';
 
 export async function openSpeakersTab(page: Page): Promise<void> {
   await expect(page.locator('#log')).toContainText(' mic(s), ');
@@ -43,6 +43,6 @@ export async function averageReadout(page: Page, id: string, ms: number): Promis
   );
 }
 
-export function speakersSlice(page: Page): Promise<SpeakersSlice> {
-  return onMeasured(page, (m) => JSON.parse(JSON.stringify(m.speakers)) as SpeakersSlice);
+export async function speakersSlice(page: Page): Promise<SpeakersSlice> {
+  return (await readMeasured(page)).speakers;
 }

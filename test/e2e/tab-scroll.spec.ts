@@ -37,10 +37,10 @@ test('every tab opens at its top', async ({ workspace: { page } }) => {
 });
 
 const BARS = [
-  { tab: 'Camera', bars: ['.mark-row[data-test="Camera"]'] },
-  { tab: 'Microphone', bars: ['.mark-row[data-test="Microphone"]', '.mark-row[data-test="Echo"]'] },
-  { tab: 'Speakers', bars: ['.mark-row[data-test="Speaker left"]', '.mark-row[data-test="Speaker right"]'] },
-  { tab: 'USB devices', bars: ['.mark-row[data-test="USB connections"]'] },
+  { tab: 'Camera', bars: ['.mark-row[data-test="camera"]'] },
+  { tab: 'Microphone', bars: ['.mark-row[data-test="mic"]', '.mark-row[data-test="echo"]'] },
+  { tab: 'Speakers', bars: ['.mark-row[data-test="speakerLeft"]', '.mark-row[data-test="speakerRight"]'] },
+  { tab: 'USB devices', bars: ['.mark-row[data-test="usb"]'] },
   { tab: 'Report', bars: ['#pdfSave', '#pdfEmail', '#copyReport'] },
 ];
 

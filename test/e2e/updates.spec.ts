@@ -39,12 +39,12 @@ async function checkFromPage(app: RunningApp): Promise<UpdateStatus> {
   return app.page.evaluate(() => (globalThis as unknown as { quorrin: QuorrinBridge }).quorrin.about.checkUpdates());
 }
 
-test('the older bundle finds the newer version: notice, about line, menu check, and the download page for the install', async () => {
+test('the older bundle finds the newer version: notice, about line, menu check, and the download page that its buttons name', async () => {
   const app = await launchApp({ launcher, fakeMedia: false, args: ['--message-box-answer=1'] });
   try {
     // The first background check runs 8 s after start.
     const notice = app.page.locator('#qrn-update');
-    await expect(notice).toHaveText('Quorrin 1.6.0 is available. Install it', { timeout: 20_000 });
+    await expect(notice).toHaveText('Quorrin 1.6.0 is available. Open download page', { timeout: 20_000 });
     // Help › Check for updates…, its box answered with its second button.
     await app.page.keyboard.press('Alt');
     await app.page.getByRole('menuitem', { name: 'Help' }).click();
@@ -65,18 +65,20 @@ test('the older bundle finds the newer version: notice, about line, menu check, 
     const about = await app.waitForWindow('about/index.html');
     // Shown at once, without a click.
     const result = about.locator('#result');
-    await expect(result).toHaveText('Quorrin 1.6.0 is available.Install update');
+    await expect(result).toHaveText('Quorrin 1.6.0 is available.Open download page');
     await expect(result).toHaveAttribute('data-tone', 'new');
     await expect(about.locator('#version')).toHaveText('Version 1.5.0');
     await expect(about.locator('#beta')).toBeHidden();
     await about.locator('#btnCheck').click();
-    await expect(result.getByRole('button', { name: 'Install update' })).toBeEnabled();
-    // A bundle cannot replace itself here: the install opens the download page.
+    await expect(result.getByRole('button', { name: 'Open download page' })).toBeEnabled();
+    // A bundle cannot replace itself here: the install is the download page, and the buttons say so.
     await notice.click();
     await expect.poll(() => app.openedLinks()).toEqual(['https://www.halvetto.com/quorrin/download']);
-    await result.getByRole('button', { name: 'Install update' }).click();
-    await expect.poll(() => app.openedLinks()).toHaveLength(2);
-    await expect(result).toHaveText('Quorrin 1.6.0 is available.Install update');
+    await result.getByRole('button', { name: 'Open download page' }).click();
+    await expect(result).toHaveText(
+      'Quorrin 1.6.0 is available. The download page is open in your browser: install the new version from there.Open download page',
+    );
+    expect(await app.openedLinks()).toHaveLength(2);
   } finally {
     await app.close();
   }

@@ -4,13 +4,13 @@ import type { Measured } from '../../app/common/measured.js';
 import type { MediaDevice } from '../../app/common/media.js';
 import { evaluate } from '../../app/app/lr-check.js';
 import { blankDevice } from '../../app/system/usb/record.js';
+import { TESTS } from '../../app/common/tabs.js';
 import { fmtDb, resultCounts, sectionValues, summaryState, type Marks, type UsbSource } from '../../app/common/report-model.js';
 
 const usb: UsbSource = { loaded: false, devices: [] };
 const devices: MediaDevice[] = [];
 
-const ALL = ['Camera', 'Microphone', 'Record & playback', 'Echo', 'Speaker left', 'Speaker right', 'USB connections'] as const;
-const every = (mark: 'pass' | 'fail' | 'na'): Marks => Object.fromEntries(ALL.map((n) => [n, mark]));
+const every = (mark: 'pass' | 'fail' | 'na'): Marks => Object.fromEntries(TESTS.map((t) => [t.id, mark]));
 
 describe('summaryState', () => {
   it.each<[string, Marks, ReturnType<typeof summaryState>]>([
@@ -19,24 +19,24 @@ describe('summaryState', () => {
     ['all passed', every('pass'), { level: 'good', title: 'All tests passed', sub: '' }],
     [
       'one failure, two unmarked',
-      { ...every('pass'), Echo: 'fail', 'Speaker left': undefined, 'USB connections': undefined },
+      { ...every('pass'), echo: 'fail', speakerLeft: undefined, usb: undefined },
       { level: 'bad', title: '1 issue found', sub: 'Failed: Echo; 2 not run' },
     ],
     [
       'two failures, listed in test order, all marked',
       // Marked in the opposite order to the list.
-      { 'USB connections': 'fail', Camera: 'fail', Microphone: 'na', 'Record & playback': 'pass', Echo: 'pass', 'Speaker left': 'pass', 'Speaker right': 'pass' },
+      { usb: 'fail', camera: 'fail', mic: 'na', rec: 'pass', echo: 'pass', speakerLeft: 'pass', speakerRight: 'pass' },
       { level: 'bad', title: '2 issues found', sub: 'Failed: Camera, USB connections' },
     ],
-    ['one unmarked', { ...every('pass'), Echo: undefined }, { level: 'warn', title: 'Not all tests are marked', sub: '1 test still to mark' }],
-    ['six unmarked', { Camera: 'na' }, { level: 'warn', title: 'Not all tests are marked', sub: '6 tests still to mark' }],
+    ['one unmarked', { ...every('pass'), echo: undefined }, { level: 'warn', title: 'Not all tests are marked', sub: '1 test still to mark' }],
+    ['six unmarked', { camera: 'na' }, { level: 'warn', title: 'Not all tests are marked', sub: '6 tests still to mark' }],
   ])('%s', (_case, marks, expected) => {
     const clean = Object.fromEntries(Object.entries(marks).filter(([, v]) => v !== undefined)) as Marks;
     expect(summaryState(clean)).toEqual(expected);
   });
 
   it('counts N/A as marked and not failed', () => {
-    expect(resultCounts({ Camera: 'na', Echo: 'fail' })).toEqual({ fail: 1, untested: 5, total: 7 });
+    expect(resultCounts({ camera: 'na', echo: 'fail' })).toEqual({ fail: 1, untested: 5, total: 7 });
   });
 });
 

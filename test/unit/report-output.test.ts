@@ -1,4 +1,6 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { constants } from 'node:fs';
+import { mkdir, mkdtemp, open, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -304,6 +306,19 @@ describe('the sample report test logo', () => {
       expect(await testLogo(dir)).toBe('');
       expect(await testLogo('')).toBe('');
     } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.skipIf(process.platform === 'win32')('a pipe in its place gives the product logo at once, without waiting for a writer', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'quorrin-logo-'));
+    const fifo = join(dir, 'logo.png');
+    execFileSync('mkfifo', [fifo]);
+    try {
+      expect(await Promise.race([testLogo(fifo), new Promise((r) => setTimeout(() => r('still waiting'), 2000))])).toBe('');
+    } finally {
+      // Lets a reader that did wait go.
+      await open(fifo, constants.O_WRONLY | constants.O_NONBLOCK).then((f) => f.close(), () => undefined);
       await rm(dir, { recursive: true, force: true });
     }
   });

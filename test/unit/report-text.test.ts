@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Measured } from '../../app/common/measured.js';
 import { reportText, type TextInput } from '../../app/app/report/report-text.js';
 import type { UsbSource } from '../../app/common/report-model.js';
-import { JOB_KEYS } from '../../app/common/test-areas.js';
+import { JOB_KEYS } from '../../app/common/tabs.js';
 import { blankDevice } from '../../app/system/usb/record.js';
 
 const usb: UsbSource = { loaded: false, devices: [] };
@@ -23,7 +23,7 @@ describe('reportText', () => {
   it('prints a job with marks, rows, notes, devices and the whole log', () => {
     const text = reportText(
       input({
-        marks: { Camera: 'pass', 'Record & playback': 'na', Echo: 'fail' },
+        marks: { camera: 'pass', rec: 'na', echo: 'fail' },
         fields: {
           ...noTexts,
           customer: '  Acme & Co ',

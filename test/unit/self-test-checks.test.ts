@@ -1,3 +1,5 @@
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { countPdfPages, feedCheck, isNetworkFailure, pdfPasses, pdfRecord } from '../../app/self-test/checks.js';
 import { feedClientFactory } from '../../app/updates/feed.js';
@@ -32,8 +34,8 @@ describe('isNetworkFailure', () => {
     ['EAI_AGAIN', true],
     ['timed out', true],
     ['The update feed could not be reached: ECONNREFUSED', true],
-    ['The update feed answered HTTP 404', true],
-    ['HttpError: 500', true],
+    ['The update feed answered HTTP 404', false],
+    ['HttpError: 500', false],
     ['The update feed is not valid YAML', false],
     ['The update feed names no version', false],
   ])('%s: %s', (message, network) => expect(isNetworkFailure(message)).toBe(network));
@@ -41,17 +43,24 @@ describe('isNetworkFailure', () => {
 
 describe('feedCheck', () => {
   let server: TestServer;
+  /** A feed on a port nobody listens on. */
+  let closedPort = '';
   beforeAll(async () => {
+    const probe = createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    closedPort = `http://127.0.0.1:${(probe.address() as AddressInfo).port}/feed`;
+    await new Promise((r) => probe.close(r));
     server = await startServer();
     server.routes.set('/new/latest-linux.yml', serve('version: 2.0.0\nfiles:\n  - url: Quorrin-2.0.0-linux.zip\n    sha512: c2hh\n    size: 3\n'));
     server.routes.set('/same/latest-linux.yml', serve('version: 1.4.0\nfiles: []\n'));
+    server.routes.set('/old/latest-linux.yml', serve('version: 1.3.9\nfiles: []\n'));
     server.routes.set('/junk/latest-linux.yml', serve('{ not: yaml'));
     server.routes.set('/hang/latest-linux.yml', () => undefined);
   });
   afterAll(() => server.close());
 
   const check = (path: string, limitMs?: number) =>
-    feedCheck({ version: '1.4.0', selfTestFeed: server.url + path, resourcesDir: '/nonexistent', client: feedClientFactory({ os: 'linux', resourcesDir: '/nonexistent' }), ...(limitMs ? { limitMs } : {}) });
+    feedCheck({ version: '1.4.0', selfTestFeed: path === 'refused' ? closedPort : server.url + path, resourcesDir: '/nonexistent', client: feedClientFactory({ os: 'linux', resourcesDir: '/nonexistent' }), ...(limitMs ? { limitMs } : {}) });
 
   it('reports a newer version with its files resolved against the feed', async () => {
     expect(await check('/new')).toEqual({
@@ -64,13 +73,17 @@ describe('feedCheck', () => {
     });
   });
 
-  it('reports the running version as not available', async () => {
-    expect(await check('/same')).toMatchObject({ checked: true, latest: '1.4.0', available: false });
+  it.each([
+    ['/same', '1.4.0'],
+    ['/old', '1.3.9'],
+  ])('%s: the running version or an older one is not available', async (path, latest) => {
+    expect(await check(path)).toMatchObject({ checked: true, latest, available: false });
   });
 
   it.each([
-    ['/missing', true, /HTTP 404/],
+    ['/missing', false, /HTTP 404/],
     ['/junk', false, /not valid YAML/],
+    ['refused', true, /could not be reached: ECONNREFUSED/],
   ])('a failing feed %s counts as checked: %s', async (path, checked, error) => {
     const record = await check(path);
     expect(record.checked).toBe(checked);

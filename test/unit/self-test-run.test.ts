@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { probe, runWithLimit, selfTestOk, TIMEOUT_TEXT, type PageChecks, type SelfTestResult } from '../../app/self-test/run.js';
 
-const C = { VERSION: '1.4.0-beta.13', BETA: true, WEBSITE: 'https://www.halvetto.com', ABOUT_EMAIL: 'support@halvetto.com' };
+const C = { PRODUCT: 'Quorrin', VERSION: '1.4.0-beta.13', BETA: true, WEBSITE: 'https://www.halvetto.com', ABOUT_EMAIL: 'support@halvetto.com' };
 const pages: PageChecks = {
-  diagnosticsMark: 'Diagnostics',
+  diagnostics: (text, build) => text.startsWith(`${build.PRODUCT} ${build.VERSION}\n`),
   workspace: (r) => (r as { tabs?: number }).tabs === 6,
-  problemReport: (r) => (r as { content?: boolean }).content === true,
+  problemReport: (r, build) => (r as { diagnostics?: string }).diagnostics?.startsWith(build.VERSION) === true,
   workspaceAgain: (r) => (r as { tabs?: number }).tabs === 6,
   quickStart: (r) => (r as { sections?: number }).sections === 4,
 };
@@ -16,9 +16,9 @@ function passing(): Omit<SelfTestResult, 'ok'> {
     devTools: false,
     beta: true,
     workspace: { tabs: 6 },
-    diagnostics: { text: 'Quorrin Diagnostics\n...' },
+    diagnostics: { text: 'Quorrin 1.4.0-beta.13\n...' },
     statusArea: { filled: true, ids: ['qrn-beta', 'qrn-report', 'qrn-help'] },
-    problemReport: { content: true },
+    problemReport: { diagnostics: '1.4.0-beta.13 ...' },
     about: {
       versionLine: 'Version 1.4.0-beta.13',
       systemLine: 'linux 6.1.0 x64',
@@ -27,7 +27,7 @@ function passing(): Omit<SelfTestResult, 'ok'> {
       email: 'support@halvetto.com',
       versionButton: 'v1.4.0-beta.13',
     },
-    feed: { checked: true, current: '1.4.0-beta.13', latest: null, available: false, files: [], feed: 'http://127.0.0.1:1', error: 'The update feed answered HTTP 404' },
+    feed: { checked: true, current: '1.4.0-beta.13', latest: null, available: false, files: [], feed: 'http://127.0.0.1:1', error: 'The update feed could not be reached: ECONNREFUSED' },
     pdf: { size: 48_000, signature: true, pages: 1 },
     workspaceAgain: { tabs: 6, quickStart: { sections: 4 } },
     volume: { value: null, lastError: null },
@@ -56,7 +56,8 @@ describe('selfTestOk', () => {
     ['a workspace probe that failed', (r) => (r.workspace = { error: 'no window' })],
     ['a workspace without its tabs', (r) => (r.workspace = { tabs: 5 })],
     ['a quick start probe that failed', (r) => (r.workspaceAgain = { tabs: 6, quickStart: { error: 'not opened' } })],
-    ['diagnostics without their header', (r) => (r.diagnostics = { text: 'nothing' })],
+    ['diagnostics of another version', (r) => (r.diagnostics = { text: 'Quorrin 1.3.0\n...' })],
+    ['a problem report page without the diagnostics', (r) => (r.problemReport = { diagnostics: 'Loading…' })],
   ])('fails on %s', (_name, change) => {
     const r = passing();
     change(r);

@@ -3,6 +3,7 @@ import { makeConstants } from '../../app/start/constants.js';
 import { createLinks } from '../../app/start/links.js';
 import { buildMenu, MENU_LABELS } from '../../app/menu/menu.js';
 import { findMenuEntry, PAGE_CHECKS } from '../../app/self-test/self-test.js';
+import { diagnostics } from '../../app/diagnostics/diagnostics.js';
 import { createWindows } from '../../app/start/windows.js';
 import { fakePlatform } from './fake-platform.js';
 
@@ -17,14 +18,33 @@ const workspace = {
   panels: 6,
   bridge: true,
 };
-const problemReport = { heading: 'Report a problem', sections: 0, buttons: 3, fields: 1, text: 266 };
+const BUILD = { PRODUCT: 'Quorrin', VERSION: '1.4.0-beta.13' };
+const diagnosticsText = (errors: string[] = []) =>
+  diagnostics({
+    product: 'Quorrin',
+    version: '1.4.0-beta.13',
+    system: { os: 'linux', version: '6.1.0', arch: 'x64' },
+    runtime: { name: 'Chromium', version: '120.0' },
+    errors,
+    now: new Date('2026-12-30T05:00:00Z'),
+  });
+const problemReport = {
+  heading: 'Report a problem',
+  diagnostics: diagnosticsText(),
+  sentWith: 'Sent along: Quorrin 1.4.0-beta.13 · linux 6.1.0 x64',
+  fields: 1,
+  buttons: 3,
+  sendOff: true,
+};
 const quickStart = { heading: 'Quick start', sections: 2, buttons: 2, fields: 0, text: 1189 };
 
 describe('the pages the self-test reads back', () => {
   it('pass as a good run shows them', () => {
     expect(PAGE_CHECKS.workspace(workspace)).toBe(true);
     expect(PAGE_CHECKS.workspaceAgain(workspace)).toBe(true);
-    expect(PAGE_CHECKS.problemReport(problemReport)).toBe(true);
+    expect(PAGE_CHECKS.problemReport(problemReport, BUILD)).toBe(true);
+    expect(PAGE_CHECKS.diagnostics(diagnosticsText(), BUILD)).toBe(true);
+    expect(PAGE_CHECKS.diagnostics(diagnosticsText(['05:00:01 [page-error] x']), BUILD)).toBe(true);
     expect(PAGE_CHECKS.quickStart(quickStart)).toBe(true);
   });
 
@@ -38,12 +58,32 @@ describe('the pages the self-test reads back', () => {
     expect(PAGE_CHECKS.workspace({ ...workspace, ...change })).toBe(false);
   });
 
+  it('the quick start fails when it is empty', () => {
+    expect(PAGE_CHECKS.quickStart({ ...quickStart, sections: 0 })).toBe(false);
+  });
+
   it.each([
-    ['problem report', PAGE_CHECKS.problemReport, { ...problemReport, fields: 0 }],
-    ['problem report', PAGE_CHECKS.problemReport, { ...problemReport, heading: '' }],
-    ['quick start', PAGE_CHECKS.quickStart, { ...quickStart, sections: 0 }],
-  ])('the %s fails when it is empty', (_what, check, record) => {
-    expect(check(record)).toBe(false);
+    ['without its description field', { fields: 0 }],
+    ['without its heading', { heading: '' }],
+    ['still loading the diagnostics', { diagnostics: 'Loading…' }],
+    ['showing that the diagnostics could not be read', { diagnostics: 'The details could not be read. They are added when you send or copy.' }],
+    ['showing the diagnostics of another version', { diagnostics: diagnosticsText().replace('1.4.0-beta.13', '1.3.0') }],
+    ['without the sent-along line', { sentWith: '' }],
+    ['with "Send by email" on before anything was typed', { sendOff: false }],
+  ])('the problem report fails %s', (_what, change) => {
+    expect(PAGE_CHECKS.problemReport({ ...problemReport, ...change }, BUILD)).toBe(false);
+  });
+
+  it.each([
+    ['another version', diagnosticsText().replace('1.4.0-beta.13', '1.3.0')],
+    ['another product', diagnosticsText().replace('Quorrin', 'Other')],
+    ['no system line', diagnosticsText().replace('System:', 'OS:')],
+    ['no time line', diagnosticsText().replace(/^Time: .*$/m, 'Time: unknown')],
+    ['an error heading without errors', diagnosticsText().replace('Recent errors: none', 'Recent errors:')],
+    ['no error section', diagnosticsText().split('\n').slice(0, 4).join('\n')],
+    ['something else', 'Recent errors: none'],
+  ])('the diagnostics fail with %s', (_what, text) => {
+    expect(PAGE_CHECKS.diagnostics(text, BUILD)).toBe(false);
   });
 });
 

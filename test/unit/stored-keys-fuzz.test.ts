@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseCompany } from '../../app/app/settings/company-rules.js';
 import { jobStoreKey, loadJob, type KeyStore } from '../../app/app/report/job-store.js';
-import { JOB_KEYS } from '../../app/common/test-areas.js';
+import { JOB_KEYS } from '../../app/common/tabs.js';
 import { FUZZ_RUNS } from './fuzz-runs.js';
 
 const HEADER_KEYS = ['email', 'logo', 'name', 'phone', 'web'];

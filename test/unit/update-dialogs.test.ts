@@ -70,6 +70,30 @@ describe('checkForUpdatesFromMenu', () => {
     expect(t.boxes[0]!.options.buttons).toHaveLength(buttons);
   });
 
+  it('while another check runs, the menu says so instead of "up to date"', async () => {
+    let release!: () => void;
+    const client: UpdateClientFactory = {
+      downloads: false,
+      create: (s) => ({
+        async checkForUpdates() {
+          s.events.checking();
+          await new Promise<void>((r) => (release = r));
+          s.events.none(null);
+          return { info: null, available: false };
+        },
+        quitAndInstall: () => undefined,
+      }),
+    };
+    const updater = createUpdater({ app: { isPackaged: true, version: '1.4.0', quit: () => undefined }, client, os: 'darwin' });
+    const background = updater.check();
+    await new Promise((r) => setTimeout(r, 0));
+    const t = deps(updater, 0);
+    await checkForUpdatesFromMenu(t.d);
+    expect(t.boxes.map((b) => [b.options.message, b.options.buttons])).toEqual([['A check for updates is already running.', ['OK']]]);
+    release();
+    await background;
+  });
+
   it('the first button on a ready update restarts into it; a failing box does not', async () => {
     const ready = (e: UpdateClientEvents) => (e.found(V2), e.downloaded(V2));
     const yes = updaterWith('linux', ready);

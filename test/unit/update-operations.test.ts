@@ -8,7 +8,14 @@ const V2 = { version: '2.0.0', files: [] };
 const toReady = (e: UpdateClientEvents) => (e.found(V2), e.downloaded(V2));
 const toAvailable = (e: UpdateClientEvents) => e.found(V2);
 
-async function setUp(os: NodeJS.Platform, script: ((e: UpdateClientEvents) => void) | null, extra: Partial<UpdaterOptions> = {}, packaged = true) {
+async function setUp(
+  os: NodeJS.Platform,
+  script: ((e: UpdateClientEvents) => void) | null,
+  extra: Partial<UpdaterOptions> = {},
+  packaged = true,
+  dialogExtra: Partial<UpdateDialogDeps<string>> = {},
+) {
+  const opened: string[] = [];
   const quitAndInstall = vi.fn();
   const client: UpdateClientFactory = {
     downloads: true,
@@ -29,12 +36,16 @@ async function setUp(os: NodeJS.Platform, script: ((e: UpdateClientEvents) => vo
     packaged,
     version: '1.4.0',
     showMessageBox: async (parent) => (parents.push(parent), 1),
-    openExternal: async () => undefined,
+    openExternal: async (link) => {
+      if (link.includes('unreachable')) throw new Error('xdg-open failed');
+      opened.push(link);
+    },
     downloadPage: '',
     dialogParent: () => 'main',
+    ...dialogExtra,
   };
   const ops = updateOperations(dialogs, { focused: () => 'focused', about: () => 'about' });
-  return { ops, updater, quitAndInstall, parents };
+  return { ops, updater, quitAndInstall, parents, opened };
 }
 
 describe('update operations', () => {
@@ -75,5 +86,18 @@ describe('update operations', () => {
     const failing = await setUp('darwin', toAvailable, { prepare: () => Promise.reject(new Error('x')) });
     expect(await failing.ops.installUpdate()).toMatchObject({ tone: 'new', message: 'Quorrin 2.0.0 is available.', action: 'Install update' });
     expect(failing.parents).toEqual(['about']);
+  });
+
+  it.each([
+    { page: 'https://www.halvetto.com/quorrin/download', opened: 1, tone: 'new', message: 'Quorrin 2.0.0 is available. The download page is open in your browser: install the new version from there.' },
+    { page: 'https://unreachable.example/download', opened: 0, tone: 'bad', message: 'Quorrin 2.0.0 is available. The download page could not be opened.' },
+    { page: '', opened: 0, tone: 'bad', message: 'Quorrin 2.0.0 is available. The download page could not be opened.' },
+  ])('where the program cannot replace itself, installUpdate says whether $page opened', async ({ page, opened, tone, message }) => {
+    const prepare = vi.fn(async () => () => undefined);
+    const t = await setUp('linux', toAvailable, { autoInstall: false, prepare }, true, { inPlace: false, downloadPage: page });
+    expect(await t.ops.installUpdate()).toEqual({ known: true, tone, message, action: 'Open download page' });
+    expect(t.opened).toHaveLength(opened);
+    expect(prepare).not.toHaveBeenCalled();
+    expect(t.updater.status().state).toBe('available');
   });
 });

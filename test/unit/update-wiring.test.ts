@@ -59,15 +59,19 @@ describe('updates in the shell', () => {
     const about = (await t.windows.open('about')) as FakeWindow;
     expect(await t.updates.handlers['about:updateStatus']()).toEqual({ known: false, message: '' });
     const answer = await t.updates.handlers['about:checkUpdates']();
-    expect(answer).toEqual({ known: true, tone: 'new', message: 'Quorrin 2.0.0 is available.', action: 'Install update' });
+    expect(answer).toEqual({ known: true, tone: 'new', message: 'Quorrin 2.0.0 is available.', action: 'Open download page' });
     expect(await t.updates.handlers['about:updateStatus']()).toEqual(answer);
-    expect(t.updates.notice()).toBe('Quorrin 2.0.0 is available. Install it');
+    expect(t.updates.notice()).toBe('Quorrin 2.0.0 is available. Open download page');
     expect(t.statusArea).toHaveBeenCalled();
     expect(about.pushed).toContain('about:updateStatus');
     // Nothing to replace in place here: the install is the download page.
     expect(await t.updates.handlers['update:act']()).toBe(false);
     expect(t.platform.opened).toEqual(['https://www.halvetto.com/quorrin/download']);
-    expect(await t.updates.handlers['about:installUpdate']()).toEqual(answer);
+    expect(await t.updates.handlers['about:installUpdate']()).toEqual({
+      ...answer,
+      message: 'Quorrin 2.0.0 is available. The download page is open in your browser: install the new version from there.',
+    });
+    expect(t.platform.opened).toHaveLength(2);
   });
 
   it('the menu check names the new version, on the main window when none has the focus', async () => {
@@ -127,7 +131,7 @@ describe('a feed that never answers', () => {
     });
     const state = await updater.check(true);
     expect(state).toMatchObject({ state: 'error', error: 'timed out' });
-    expect(updateResult(state, '1.4.0')).toEqual({ known: true, tone: 'bad', message: 'The update check failed. Try again later.' });
+    expect(updateResult(state, '1.4.0', false)).toEqual({ known: true, tone: 'bad', message: 'The update check failed. Try again later.' });
     expect(lines).toEqual(['Update check failed: timed out']);
   });
 });

@@ -166,21 +166,60 @@ describe('check', () => {
     expect(await u.updater.check()).toMatchObject({ state: 'available', error: null });
   });
 
-  it('answers the current state to a second check while one runs', async () => {
+  it('answers "checking" to a second check while one runs, also before the client says so', async () => {
     let release!: () => void;
     const slow: Script = async (e) => {
-      e.checking();
       await new Promise<void>((r) => (release = r));
+      e.checking();
       e.found(V2);
     };
-    const client = fakeClient(false, [slow]);
+    const client = fakeClient(false, [upToDate, slow]);
     const u = make(client);
-    const first = u.updater.check();
+    await u.updater.check();
+    const second = u.updater.check();
     await vi.advanceTimersByTimeAsync(0);
-    expect(await u.updater.check()).toMatchObject({ state: 'checking' });
+    expect(u.updater.status().state).toBe('none');
+    expect(await u.updater.check(true)).toMatchObject({ state: 'checking' });
     release();
-    expect(await first).toMatchObject({ state: 'available' });
-    expect(client.calls()).toBe(1);
+    expect(await second).toMatchObject({ state: 'available' });
+    expect(client.calls()).toBe(2);
+  });
+
+  const rejects: Script = async (e) => {
+    e.checking();
+    throw new Error('The update feed could not be reached: ECONNREFUSED');
+  };
+  const reportsError: Script = async (e) => {
+    e.checking();
+    e.error(new Error('net::ERR_INTERNET_DISCONNECTED'));
+  };
+  const hangsChecking: Script = (e) => {
+    e.checking();
+    return new Promise(() => undefined);
+  };
+  it.each([
+    { name: 'a refused connection', script: rejects, error: 'The update feed could not be reached: ECONNREFUSED', waitMs: 0 },
+    { name: 'a client error event', script: reportsError, error: 'net::ERR_INTERNET_DISCONNECTED', waitMs: 0 },
+    { name: 'the 30 s limit', script: hangsChecking, error: 'timed out', waitMs: 30_000 },
+  ])('a found update survives $name; only a newer answer replaces it', async ({ script, error, waitMs }) => {
+    const client = fakeClient(false, [found, script, upToDate]);
+    const u = make(client);
+    await u.updater.check();
+    const failing = u.updater.check();
+    await vi.advanceTimersByTimeAsync(waitMs);
+    expect(await failing).toMatchObject({ state: 'available', version: '2.0.0', error });
+    expect(u.updater.notice()).toBe('Quorrin 2.0.0 is available. Install it');
+    expect(u.updater.news()).toMatchObject({ known: true, action: 'Install update' });
+    expect(u.logs).toHaveLength(1);
+    expect(await u.updater.check()).toMatchObject({ state: 'none', version: null });
+    expect(u.updater.notice()).toBe('');
+  });
+
+  it('a manual check that ends without an answer keeps a found update', async () => {
+    const client = fakeClient(false, [found, async (e) => e.checking()]);
+    const u = make(client);
+    await u.updater.check();
+    expect(await u.updater.check(true)).toMatchObject({ state: 'available', version: '2.0.0' });
   });
 
   it('a failing client is an error state, logged once', async () => {
@@ -349,7 +388,12 @@ describe('updateResult', () => {
     { s: st('checking'), known: true, tone: undefined, message: 'Checking for updates…', action: undefined },
     { s: st('idle'), known: false, tone: undefined, message: '', action: undefined },
   ])('$s.state', ({ s, known, tone, message, action }) => {
-    expect(updateResult(s, '1.4.0')).toEqual({ known, message, ...(tone ? { tone } : {}), ...(action ? { action } : {}) });
+    expect(updateResult(s, '1.4.0', true)).toEqual({ known, message, ...(tone ? { tone } : {}), ...(action ? { action } : {}) });
+  });
+
+  it('where the program cannot replace itself, the button says it opens the download page', () => {
+    expect(updateResult(st('available'), '1.4.0', false)).toEqual({ known: true, tone: 'new', message: 'Quorrin 2.0.0 is available.', action: 'Open download page' });
+    expect(updateResult(st('ready'), '1.4.0', false).action).toBe('Restart and install');
   });
 
   it('news shows only while there is an update', async () => {
@@ -371,6 +415,13 @@ describe('updateNoticeText', () => {
     { s: st('installing', { progress: 100 }), text: 'Finishing the update…' },
     ...(['idle', 'checking', 'none', 'downloading', 'error'] as const).map((name) => ({ s: st(name), text: '' })),
   ])('$s.state $s.progress', ({ s, text }) => {
-    expect(updateNoticeText(s)).toBe(text);
+    expect(updateNoticeText(s, true)).toBe(text);
+  });
+
+  it('says it opens the download page where the program cannot replace itself', async () => {
+    expect(updateNoticeText(st('available'), false)).toBe('Quorrin 2.0.0 is available. Open download page');
+    const u = make(fakeClient(false, [found]), { os: 'linux', autoInstall: false });
+    await u.updater.check();
+    expect(u.updater.notice()).toBe('Quorrin 2.0.0 is available. Open download page');
   });
 });

@@ -73,7 +73,7 @@ export function wireCamera(): void {
   });
   // A passed camera without a picture gets one taken now.
   marked.on(({ test, mark }) => {
-    if (test === 'Camera' && mark === 'pass' && !measured.camera?.snapshot) snapshotForReport();
+    if (test === 'camera' && mark === 'pass' && !measured.camera?.snapshot) snapshotForReport();
   });
 }
 

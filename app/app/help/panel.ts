@@ -1,9 +1,10 @@
 // The help side panel: the current tab's help entry, over the right edge of the window.
-import { HELP, type HelpContent, type HelpEntry } from '../../help/content.js';
+import type { HelpEntry } from '../../help/content.js';
 import { byId, el } from '../dom.js';
 import { tabShown } from '../hooks.js';
 
-let content: HelpContent = HELP;
+/** Each tab's entry, by tab id. */
+let entries: Partial<Record<string, HelpEntry>> = {};
 /** The button that opened the panel, for the focus to return to. */
 let opener: HTMLElement | null = null;
 
@@ -31,7 +32,7 @@ function entryBody(entry: HelpEntry): HTMLElement[] {
 }
 
 export function openHelp(name: string, moveFocus = true): void {
-  const entry = Object.hasOwn(content.tests, name) ? content.tests[name] : undefined;
+  const entry = Object.hasOwn(entries, name) ? entries[name] : undefined;
   if (!entry) return;
   byId('helpTitle').textContent = entry.title;
   const body = byId('helpBody');
@@ -54,8 +55,8 @@ export function closeHelp(): void {
   if (hadFocus && opener?.isConnected) opener.focus();
 }
 
-export function wireHelp(from: HelpContent = HELP): void {
-  content = from;
+export function wireHelp(from: Partial<Record<string, HelpEntry>>): void {
+  entries = from;
   for (const button of document.querySelectorAll<HTMLButtonElement>('.help-btn[data-help]')) {
     button.addEventListener('click', () => {
       opener = button;
@@ -65,7 +66,7 @@ export function wireHelp(from: HelpContent = HELP): void {
   byId('helpClose').addEventListener('click', closeHelp);
   tabShown.on((tab) => {
     if (!helpOpen()) return;
-    if (Object.hasOwn(content.tests, tab) && content.tests[tab]) {
+    if (Object.hasOwn(entries, tab) && entries[tab]) {
       opener = document.querySelector<HTMLElement>(`.help-btn[data-help="${tab}"]`);
       // The keyboard stays on the tab that was chosen.
       openHelp(tab, false);

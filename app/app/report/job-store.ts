@@ -1,5 +1,5 @@
 // The job texts as stored: one named key each, and the keys of older versions read once.
-import { JOB_KEYS, type JobKey } from '../../common/test-areas.js';
+import { JOB_INPUTS, JOB_KEYS, type JobKey } from '../../common/tabs.js';
 
 export interface KeyStore {
   get(key: string): string | null;
@@ -8,20 +8,6 @@ export interface KeyStore {
 }
 
 const PREFIX = 'quorrin.job.';
-
-/** Where older versions kept each text: under the id of its input. */
-const OLD_KEYS: Record<JobKey, string> = {
-  customer: 'rCustomer',
-  site: 'rSite',
-  room: 'rRoom',
-  technician: 'rTech',
-  noteCamera: 'nCamera',
-  noteMic: 'nMic',
-  noteSpeakers: 'nSpeakers',
-  noteUsb: 'nUsb',
-  comments: 'rNotes',
-  signoff: 'rSignoff',
-};
 
 export function jobStoreKey(key: JobKey): string {
   return PREFIX + key;
@@ -36,7 +22,8 @@ export function loadJob(store: KeyStore): Record<JobKey, string> {
       texts[key] = stored;
       continue;
     }
-    const old = store.get(OLD_KEYS[key]);
+    // Older versions kept each text under the id of its input.
+    const old = store.get(JOB_INPUTS[key]);
     texts[key] = old ?? '';
     if (old !== null) store.set(jobStoreKey(key), old);
   }

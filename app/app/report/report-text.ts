@@ -1,6 +1,7 @@
 // The plain-text report for tickets, chats and mail bodies.
 import { KIND_WORDS, NO_VALUE, sectionValues, summaryState, type JobTexts, type Marks, type RowSources } from '../../common/report-model.js';
-import { TEST_AREAS, type JobKey } from '../../common/test-areas.js';
+import { TEXT_STATUS_WORDS } from '../../common/mark-words.js';
+import { REPORT_SECTIONS, type JobKey } from '../../common/tabs.js';
 
 const TEXT_HIDDEN_NAME = '(name hidden)';
 const TEXT_NO_COMMENTS = '(none)';
@@ -34,16 +35,15 @@ export function reportText(input: TextInput): string {
     `Summary: ${summary.title}${summary.sub ? ` (${summary.sub})` : ''}`,
     '',
   ];
-  for (const section of TEST_AREAS) {
+  for (const section of REPORT_SECTIONS) {
     lines.push(section.title.toUpperCase());
     for (const test of section.tests) {
-      const mark = input.marks[test];
-      lines.push(`  ${test.padEnd(TEST_WIDTH)} ${mark ? mark.toUpperCase() : 'NOT TESTED'}`);
+      lines.push(`  ${test.name.padEnd(TEST_WIDTH)} ${TEXT_STATUS_WORDS[input.marks[test.id] ?? 'none']}`);
     }
-    for (const [name, value] of sectionValues(section.section, input)) {
+    for (const [name, value] of sectionValues(section.id, input)) {
       lines.push(`  ${name}: ${value.replaceAll('\n', '\n    ')}`);
     }
-    const note = raw(section.note).trim();
+    const note = raw(section.note.key).trim();
     if (note) lines.push(`  Note: ${note}`);
     lines.push('');
   }

@@ -1,40 +1,39 @@
 // The Report tab: job fields that outlive the program, the live summary, the output actions and the text copy.
+import { STATUS_WORDS } from '../../common/mark-words.js';
 import type { OutputAnswer, ReportRecord } from '../../common/report.js';
-import { buildReport, KIND_WORDS, summaryState, type JobTexts } from '../../common/report-model.js';
-import { JOB_KEYS, TEST_AREAS, TESTS, type JobKey, type NoteKey } from '../../common/test-areas.js';
+import { buildReport, KIND_WORDS, summaryState, type JobTexts, type UsbSource } from '../../common/report-model.js';
+import { JOB_INPUTS, JOB_KEYS, REPORT_SECTIONS, TESTS, type JobKey } from '../../common/tabs.js';
 import { bridge } from '../bridge.js';
 import { byId, el } from '../dom.js';
 import { errText } from '../errors.js';
-import { devicesChanged, tabShown } from '../hooks.js';
+import { devicesChanged, reportHeader, tabShown, usbListed } from '../hooks.js';
 import { log, scrollLogToEnd } from '../log.js';
 import { storeGet, storeSet } from '../settings-store.js';
-import { loadCompany } from '../settings/company.js';
 import { devices, logLines, measured, results } from '../state.js';
-import { refreshUsb } from '../usb/fetch.js';
-import { usb } from '../usb/usb-state.js';
 import { loadJob, saveJobText, type KeyStore } from './job-store.js';
 import { failureTexts, outputTexts, type OutputTexts, type ReportKind } from './output-texts.js';
 import { reportText } from './report-text.js';
-
-/** The input of each job text; the notes' inputs are named with their test areas. */
-const JOB_INPUTS: Readonly<Record<JobKey, string>> = {
-  customer: 'rCustomer',
-  site: 'rSite',
-  room: 'rRoom',
-  technician: 'rTech',
-  comments: 'rNotes',
-  signoff: 'rSignoff',
-  ...(Object.fromEntries(TEST_AREAS.map((area) => [area.note, area.noteInput])) as Record<NoteKey, string>),
-};
 
 const STORE: KeyStore = { get: storeGet, set: storeSet };
 
 const ACTION_BUTTONS: Record<ReportKind, string> = { save: 'pdfSave', print: 'pdfPrint', email: 'pdfEmail' };
 const NO_OUTPUT = 'Report output is not available here.';
 const HIDDEN_NAME = '(name hidden — grant permission)';
-const PILL_TEXT = { pass: 'PASS', fail: 'FAIL', na: 'N/A', none: 'NOT TESTED' } as const;
+
+/** One text area per report section, under the section's own label. */
+function buildNotes(): void {
+  byId('notesGrid').replaceChildren(
+    ...REPORT_SECTIONS.map(({ note }) => {
+      const area = el('textarea');
+      area.id = note.input;
+      area.rows = 2;
+      return el('label', 'field', el('span', 'field-label', note.label), area);
+    }),
+  );
+}
 
 export function wireReport(): void {
+  buildNotes();
   const stored = loadJob(STORE);
   for (const key of JOB_KEYS) {
     const input = field(JOB_INPUTS[key]);
@@ -67,10 +66,10 @@ function jobTexts(): JobTexts {
   return Object.fromEntries(JOB_KEYS.map((key) => [key, field(JOB_INPUTS[key]).value])) as Record<JobKey, string>;
 }
 
-export function collectReport(): ReportRecord {
+export function collectReport(usb: UsbSource): ReportRecord {
   const now = new Date();
   return buildReport(
-    { marks: results, measured, usb, devices, company: loadCompany(), snapshot: measured.camera?.snapshot ?? null },
+    { marks: results, measured, usb, devices, company: reportHeader.get(), snapshot: measured.camera?.snapshot ?? null },
     jobTexts(),
     {
       date: now.toISOString(),
@@ -95,10 +94,9 @@ export function paintReportTab(): void {
 
   byId('resultsSummary').replaceChildren(
     ...TESTS.map((row) => {
-      const status = results[row.name] ?? 'none';
-      const line = el('div', 'result-line');
-      line.dataset['test'] = row.name;
-      line.append(el('span', '', row.name), el('span', `pill pill-${status}`, PILL_TEXT[status]));
+      const status = results[row.id] ?? 'none';
+      const line = el('div', 'result-line', el('span', '', row.name), el('span', `pill pill-${status}`, STATUS_WORDS[status]));
+      line.dataset['test'] = row.id;
       return line;
     }),
   );
@@ -142,11 +140,11 @@ export async function reportAction(kind: ReportKind): Promise<void> {
   // Disabled at the click, so a second click while the USB listing is awaited starts nothing.
   setButtons(false);
   try {
-    await usbListed();
+    const usb = await usbListed.get();
     status(kind === 'print' ? 'Preparing the report for the printer…' : 'Making the PDF…');
     let answer: OutputAnswer;
     try {
-      answer = await output[kind](collectReport());
+      answer = await output[kind](collectReport(usb));
     } catch (err) {
       fail(err instanceof Error ? err.message : String(err));
       return;
@@ -182,15 +180,8 @@ function platformName(): string {
   return nav.userAgentData?.platform || nav.platform;
 }
 
-/** Lists the USB devices if that has not happened yet, or waits for the listing already under way. */
-async function usbListed(): Promise<void> {
-  if (usb.loaded) return;
-  // Joins a listing that is already under way.
-  await refreshUsb();
-}
-
 export async function copyReport(): Promise<void> {
-  await usbListed();
+  const usb = await usbListed.get();
   const body = reportText({
     dateText: new Date().toLocaleString(),
     platform: platformName(),

@@ -2,6 +2,7 @@
 import type { CompanyHeader } from '../../common/report.js';
 import { COMPANY_KEY, DEFAULT_LOGO, logoSize, parseCompany, type StoredCompany } from './company-rules.js';
 import { byId, el } from '../dom.js';
+import { reportHeader } from '../hooks.js';
 import { log } from '../log.js';
 import { storeGet, storeSet } from '../settings-store.js';
 
@@ -28,6 +29,7 @@ export function saveCompany(fields: Partial<CompanyHeader>): void {
 }
 
 export function wireSettings(): void {
+  reportHeader.provide(loadCompany);
   const company = loadCompany();
   for (const { id, field } of DETAIL_INPUTS) {
     const input = byId(id, HTMLInputElement);

@@ -1,13 +1,16 @@
-// Wires the Speakers tab: the chain, the signals, room listening, the L/R check and the system volume warning.
+// The Speakers tab: the chain, the signals, room listening, the L/R check and the system volume warning.
+import { HELP } from '../../help/content.js';
 import { devicesChanged } from '../hooks.js';
 import { wireAutoLR } from './auto-lr.js';
 import { showOutputDevice, wireChain } from './chain.js';
 import { wireLevelMeters } from './level-loop.js';
+import type { PageTab } from '../page-tab.js';
+import { SPEAKERS_ICON, SPEAKERS_PANEL } from './panel.js';
 import { showSameDeviceHint, wireRoom } from './room.js';
 import { wireSignals } from './signals.js';
 import { checkSystemVolume } from './volume.js';
 
-export function wireSpeakersTab(): void {
+function wireSpeakersTab(): void {
   wireLevelMeters();
   wireChain(() => {
     showSameDeviceHint();
@@ -23,3 +26,5 @@ export function wireSpeakersTab(): void {
     showSameDeviceHint();
   });
 }
+
+export const speakersTab: PageTab = { id: 'speakers', icon: SPEAKERS_ICON, template: SPEAKERS_PANEL, help: HELP.tests.speakers, wire: wireSpeakersTab };

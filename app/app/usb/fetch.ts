@@ -3,7 +3,7 @@ import { USB_MAX_DEVICES, type UsbListing } from '../../common/records.js';
 import { errText } from '../errors.js';
 import { bridge } from '../bridge.js';
 import { byId } from '../dom.js';
-import { devicesChanged, tabShown } from '../hooks.js';
+import { devicesChanged, tabShown, usbListed } from '../hooks.js';
 import { log } from '../log.js';
 import { renderUsb } from './draw.js';
 import { usb, usbView } from './usb-state.js';
@@ -99,6 +99,11 @@ export function wireUsb(): void {
   byId('usbRefresh').addEventListener('click', () => void refreshUsb());
   tabShown.on((tab) => {
     if (tab === 'usb' && !usb.loaded) void refreshUsb();
+  });
+  // The report lists the devices first if that has not happened yet, or joins the listing under way.
+  usbListed.provide(async () => {
+    if (!usb.loaded) await refreshUsb();
+    return usb;
   });
   devicesChanged.on((change) => {
     if (change === 'plugged') scheduleUsbRefresh();

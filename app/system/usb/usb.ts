@@ -3,6 +3,7 @@ import { USB_MAX_DEVICES, type UsbController, type UsbDevice, type UsbListing } 
 import { runProgram, type RunLimits } from '../../platform/run-program.js';
 import { listLinux } from './linux.js';
 import { blankDevice, leadingInt, markHubs, speedOf, text } from './record.js';
+import { isRecord } from '../../common/own.js';
 
 export { SPEEDS, markHubs, speedOf } from './record.js';
 export { listLinux, parseLinux } from './linux.js';
@@ -110,10 +111,6 @@ export async function listMac(runner: Runner = run): Promise<UsbLists> {
 }
 
 type Entry = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Entry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Which report keys hold which field: a key name contains one of the words (any case), or is one of the exact names. */
 const KEYS = {

@@ -1,0 +1,81 @@
+// Builds the sidebar's tab buttons and every panel (header, markup, mark rows) from the tabs.
+import { TABS, type TabDecl } from '../common/tabs.js';
+import { byId, el } from './dom.js';
+import { buildMarkRows } from './marks.js';
+import type { PageTab } from './page-tab.js';
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** The table's entry of each page tab, in the page list's order; a tab missing from the table is a bug. */
+export function declared(tabs: readonly PageTab[]): { decl: TabDecl; page: PageTab }[] {
+  return tabs.map((page) => {
+    const decl: TabDecl | undefined = TABS.find((t) => t.id === page.id);
+    if (!decl) throw new Error(`the tab ${page.id} is not in the table of tabs`);
+    return { decl, page };
+  });
+}
+
+export function buildFrame(tabs: readonly PageTab[]): void {
+  const list = declared(tabs);
+  byId('tabs').replaceChildren(...list.map(({ decl, page }, i) => tabButton(decl, page, i === 0)));
+  byId('panels').replaceChildren(...list.map(({ decl, page }, i) => panel(decl, page, i === 0)));
+  buildMarkRows();
+}
+
+function tabButton(decl: TabDecl, page: PageTab, active: boolean): HTMLElement {
+  const button = el('button', active ? 'tab active' : 'tab');
+  button.type = 'button';
+  button.setAttribute('role', 'tab');
+  button.dataset['tab'] = decl.id;
+  button.setAttribute('aria-selected', String(active));
+  button.setAttribute('aria-controls', `tab-${decl.id}`);
+  button.append(icon(page.icon), el('span', 'tab-label', decl.label));
+  if (decl.tests.length > 0) {
+    const dot = el('span', 'dot');
+    dot.dataset['tone'] = '';
+    button.append(dot);
+  }
+  return button;
+}
+
+function icon(markup: string): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', 'tab-icon');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.innerHTML = markup;
+  return svg;
+}
+
+function panel(decl: TabDecl, page: PageTab, shown: boolean): HTMLElement {
+  const section = el('section', 'panel');
+  section.id = `tab-${decl.id}`;
+  section.setAttribute('role', 'tabpanel');
+  section.setAttribute('aria-labelledby', `title-${decl.id}`);
+  section.hidden = !shown;
+  const body = document.createElement('template');
+  body.innerHTML = page.template;
+  section.append(header(decl, page), body.content);
+  // A tab with tests whose markup leaves no place for the mark rows gets a card at its end.
+  if (decl.tests.length > 0 && !section.querySelector('.marks')) {
+    const marks = el('div', 'marks');
+    marks.id = `${decl.id}Marks`;
+    section.append(el('div', 'card', marks));
+  }
+  return section;
+}
+
+function header(decl: TabDecl, page: PageTab): HTMLElement {
+  const title = el('h1', '', decl.label);
+  title.id = `title-${decl.id}`;
+  const row = el('div', 'title-row', title);
+  if (page.help) {
+    const help = el('button', 'help-btn', '?');
+    help.type = 'button';
+    help.dataset['help'] = decl.id;
+    help.title = `Help: ${decl.label}`;
+    help.setAttribute('aria-label', help.title);
+    row.append(help);
+  }
+  return el('header', 'panel-head', el('div', 'panel-heading', el('span', 'caption', decl.caption), row), el('p', 'panel-desc', decl.description));
+}

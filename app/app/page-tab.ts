@@ -1,0 +1,15 @@
+// What a tab brings to the workspace page besides its entry in the table of tabs.
+import type { TabId } from '../common/tabs.js';
+import type { HelpEntry } from '../help/content.js';
+
+export interface PageTab {
+  id: TabId;
+  /** The inside of the tab button's 24 × 24 icon, as SVG markup. */
+  icon: string;
+  /** The panel's markup below its header: the program's own text only, never user or device text. */
+  template: string;
+  /** The help panel's entry; a tab without one has no "?" button. */
+  help?: HelpEntry;
+  /** Wires the panel's controls, once, after every panel is built. */
+  wire(): void;
+}

@@ -1,0 +1,94 @@
+// The speakers panel's markup below its header, and the icon of its tab button: the program's own text only.
+export const SPEAKERS_ICON = '<path d="M3.5 9.5h4l5-4v13l-5-4h-4z"/><path d="M16 9a4.5 4.5 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11"/>';
+
+export const SPEAKERS_PANEL = `
+<div class="split">
+  <div class="col">
+    <div class="toolbar spk-toolbar">
+      <label class="field"><span class="field-label">Output device</span><select id="spkSelect"></select></label>
+      <label class="field spk-level"><span class="field-label">Level</span><input type="range" id="spkVol" min="0" max="1" step="0.01" value="0.25"></label>
+      <span id="spkVolTxt" class="spk-vol-txt">-12 dB</span>
+      <span class="spacer"></span>
+      <button type="button" id="spkStop" class="btn btn-danger">■ Stop all</button>
+    </div>
+    <p class="tone-warn small spk-warning">Start with the room amp turned down. Sweeps and noise at high levels can damage tweeters.</p>
+    <p id="sysVolWarn" class="sys-vol-warn" role="alert" hidden></p>
+    <div class="card">
+      <h2>Sent to speakers <span class="muted h2-extra">— what the app is sending</span></h2>
+      <p id="outDevice" class="out-device"><svg class="out-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M3.5 9.5h4l5-4v13l-5-4h-4z"/><path d="M16 9a4.5 4.5 0 0 1 0 6"/></svg><span id="outDeviceText">—</span></p>
+      <div class="meter-row">
+        <span class="meter-ch">L</span>
+        <div class="meter"><div class="meter-cover" id="outFillL"></div><div class="meter-peak" id="outPeakL"></div></div>
+        <span class="meter-db" id="outDbL">-∞</span>
+      </div>
+      <div class="meter-row">
+        <span class="meter-ch">R</span>
+        <div class="meter"><div class="meter-cover" id="outFillR"></div><div class="meter-peak" id="outPeakR"></div></div>
+        <span class="meter-db" id="outDbR">-∞</span>
+      </div>
+      <div class="meter-scale" aria-hidden="true"><span>-60</span><span>-48</span><span>-36</span><span>-24</span><span>-12</span><span>0 dBFS</span></div>
+      <p class="muted small">Bars show RMS, the white line the peak. This proves the signal leaves the app, not that it's heard.</p>
+    </div>
+    <div class="card">
+      <h2>Channel check</h2>
+      <div class="toolbar">
+        <div class="segmented spk-sides" role="group" aria-label="Channel">
+          <button type="button" data-tone="L" aria-pressed="false">◀ Left</button>
+          <button type="button" data-tone="B" aria-pressed="false">Both</button>
+          <button type="button" data-tone="R" aria-pressed="false">Right ▶</button>
+        </div>
+        <button type="button" class="btn" data-tone="ALT" aria-pressed="false">Alternate L / R</button>
+        <label class="field spk-freq"><span class="field-label">Tone</span><span class="spk-freq-pick"><select id="toneFreq" class="short">
+          <option value="100">100</option>
+          <option value="440" selected>440</option>
+          <option value="1000">1000</option>
+          <option value="4000">4000</option>
+          <option value="10000">10000</option>
+        </select> Hz</span></label>
+      </div>
+    </div>
+    <div class="card">
+      <h2>Test signals</h2>
+      <div class="toolbar">
+        <button type="button" class="btn" data-signal="pink" aria-pressed="false">Pink noise</button>
+        <button type="button" class="btn" data-signal="white" aria-pressed="false">White noise</button>
+        <button type="button" class="btn" data-signal="sweep" aria-pressed="false">Sweep 20 Hz–20 kHz</button>
+        <button type="button" class="btn" data-signal="polarity" aria-pressed="false">Polarity pulse</button>
+      </div>
+      <p class="muted small">Sweep: listen for rattles and buzzes. Pink noise: compare zones.</p>
+    </div>
+    <div class="card">
+      <h2>Speech band</h2>
+      <div class="toolbar">
+        <button type="button" class="btn" data-signal="voice" aria-pressed="false">Speech-band signal (300 Hz–3.4 kHz)</button>
+      </div>
+      <p class="muted small">Or record yourself on the Microphone tab and play it back.</p>
+    </div>
+    <div class="spk-status-strip"><span id="spkLed" class="spk-led"></span><span id="spkStatus" class="spk-status" role="status">Idle</span></div>
+  </div>
+  <div class="col side">
+    <div class="card">
+      <h2>Heard in room <span class="muted h2-extra">— from a microphone</span></h2>
+      <div class="toolbar">
+        <label class="field"><span class="field-label">Mic</span><select id="roomMic"></select></label>
+        <button type="button" id="roomBtn" class="btn">Start listening</button>
+      </div>
+      <div class="meter-row">
+        <span class="meter-ch">M</span>
+        <div class="meter"><div class="meter-cover" id="roomFill"></div><div class="meter-peak" id="roomPeak"></div></div>
+        <span class="meter-db" id="roomDb">-∞</span>
+      </div>
+      <div class="meter-scale" aria-hidden="true"><span>-60</span><span>-48</span><span>-36</span><span>-24</span><span>-12</span><span>0 dBFS</span></div>
+      <p id="roomInfo" class="muted small">Raw mic input (no echo cancelling), so the speakers' sound isn't removed. Put the mic where people sit.</p>
+    </div>
+    <div class="card">
+      <h2>Auto L/R check <span class="muted h2-extra">— is each speaker actually heard?</span></h2>
+      <button type="button" id="lrBtn" class="btn btn-primary">Run auto L/R check</button>
+      <p id="lrStatus" class="small lr-status" role="status">Measures the room for 1 s, then plays pink noise on Left, then Right, and compares what the mic hears. Uses the Level above; place the mic about midway between the speakers.</p>
+      <p id="lrSameDevice" class="tone-warn small" hidden>The mic and the speaker are the same device (for example a USB speakerphone or bar). Its built-in echo cancelling can remove its own sound from the mic, so the check may say “Not heard” even when it plays. Choose another mic under Heard in room, like the laptop’s, placed in the room.</p>
+      <div id="lrResult" class="lr-result" hidden></div>
+    </div>
+    <div class="card"><div id="spkMarks" class="marks"></div></div>
+  </div>
+</div>
+`;
