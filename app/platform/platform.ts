@@ -150,8 +150,6 @@ export type Menu = { label: string; items: MenuItem[] } | { role: 'editMenu' | '
 export type MenuTemplate = Menu[];
 
 export interface Platform {
-  /** "chromium" or the shipped runtime's name. */
-  readonly name: string;
   /** Node's name of the operating system: "darwin", "win32", "linux"... */
   readonly os: NodeJS.Platform;
   readonly system: SystemFacts;
@@ -164,7 +162,6 @@ export interface Platform {
   whenReady(): Promise<void>;
   /** Creates the window; `setup` runs before the page starts loading. */
   createWindow(options: WindowOptions, setup?: (win: PlatformWindow) => void): Promise<PlatformWindow>;
-  windows(): PlatformWindow[];
   handleRequests(handler: RequestHandler): void;
   /** Grants exactly these kinds to every page, denies all others, never asks. */
   setPermissions(kinds: readonly PermissionKind[]): Promise<void>;

@@ -66,8 +66,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  // quit() ends the process; close the windows instead and let the worker end.
-  await Promise.all(platform.windows().map((w) => w.close()));
+  // quit() ends the process; each test closes its windows, and the browser ends with the worker.
   await rm(dir, { recursive: true, force: true });
 });
 

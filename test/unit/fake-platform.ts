@@ -26,7 +26,6 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
   let handler: RequestHandler | null = null;
   let id = 1;
   const platform: FakePlatform = {
-    name: 'fake',
     os,
     system: { os, version: '6.1.0', arch: 'x64' },
     isPackaged: false,
@@ -76,7 +75,6 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
       await Promise.resolve();
       return win;
     },
-    windows: () => [...open],
     handleRequests: (h) => void (handler = h),
     setPermissions: async (kinds) => void platform.granted.push([...kinds]),
     askMediaAccess: async () => true,

@@ -569,7 +569,6 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   }
 
   const platform: Platform = {
-    name: 'chromium',
     os: process.platform,
     system: { os: process.platform, version: release(), arch: arch() },
     isPackaged: o.packaged,
@@ -583,7 +582,6 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       if (o.packaged) await closeDevtoolsWhenLocked();
     },
     createWindow,
-    windows: () => [...open],
     handleRequests(handler) {
       requestHandler = handler;
     },
