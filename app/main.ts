@@ -4,7 +4,7 @@ import { homedir, hostname, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findBrowser } from '../scripts/find-browser.mjs';
-import { USAGE, normaliseArgv, parseCli, type Cli } from './start/cli.js';
+import { USAGE, normaliseArgv, parseCli, refusedInRelease, type Cli } from './start/cli.js';
 import { makeConstants } from './start/constants.js';
 import { TAG, logError } from './start/error-log.js';
 import { checkLink } from './platform/chromium/desktop.js';
@@ -12,6 +12,8 @@ import { readBuildInfo } from './platform/build-info.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
 import type { MessageBoxOptions, Platform } from './platform/platform.js';
 import { startShell } from './start/startup.js';
+import { guardConsole, printable } from './start/terminal-text.js';
+import { timeLocale } from './system/time-locale.js';
 import { writeFailedResultSync } from './self-test/run.js';
 
 /** The self-test's result file, once the command line asked for one: every way out writes it. */
@@ -63,13 +65,15 @@ function answerBoxes(answer: number | undefined): ((box: MessageBoxOptions) => P
 const inUse = (dir: string) =>
   `Quorrin is already running with the profile ${dir}.\nBring that window forward, or start another with --user-data-dir=OTHER_DIR.`;
 
-/** The first line of a library's message, without terminal colours. */
+/** The first line of a library's message. */
 function plain(err: unknown): string {
   const text = err instanceof Error ? err.message : String(err);
-  return text.replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0]!.trim();
+  return printable(text).split('\n')[0]!.trim();
 }
 
 let running: Platform | null = null;
+
+guardConsole();
 
 // Nothing a page sends may end the shell: a failure nobody awaited is logged and the shell goes on.
 process.on('unhandledRejection', (reason) => {
@@ -87,14 +91,17 @@ process.on('uncaughtException', (err) => {
 
 async function main(): Promise<void> {
   let cli: Cli;
+  const argv = normaliseArgv(process.argv.slice(2));
   try {
-    cli = parseCli(normaliseArgv(process.argv.slice(2)));
+    cli = parseCli(argv);
   } catch (err) {
     fail(`${(err as Error).message}\n\n${USAGE}`, 2);
   }
   selfTestResult = cli.selfTest.SMOKE;
   const distDir = dirname(fileURLToPath(import.meta.url));
   const info = await readBuildInfo(distDir).catch((err: unknown) => fail(plain(err)));
+  const refused = info.packaged && info.testSwitches !== true ? refusedInRelease(argv.filter((a) => a.startsWith('--'))) : '';
+  if (refused) fail(refused, 2);
 
   const executablePath = cli.browser ?? findBrowser();
   if (!executablePath) fail('No Chromium-family browser was found. Install one (on Debian: apt-get install chromium) or set QUORRIN_BROWSER.');
@@ -120,6 +127,7 @@ async function main(): Promise<void> {
     fakeVideo: cli.fakeVideo && resolve(cli.fakeVideo),
     mediaPrompts: cli.mediaPrompts,
     remoteDebuggingPort: cli.remoteDebuggingPort,
+    locale: timeLocale(process.env) ?? undefined,
     paths: {
       documents: xdgDir('DOCUMENTS', 'Documents'),
       downloads: xdgDir('DOWNLOAD', 'Downloads'),
@@ -131,7 +139,7 @@ async function main(): Promise<void> {
     revealFile: recordLinks ? (path) => appendFile(recordLinks, pathToFileURL(dirname(path)).href + '\n') : undefined,
     saveDialogAnswer: cli.saveDialogAnswer && resolve(cli.saveDialogAnswer),
     messageBox: answerBoxes(cli.messageBoxAnswer),
-    initScript: cli.initScript && !info.packaged ? await readFile(resolve(cli.initScript), 'utf8') : undefined,
+    initScript: cli.initScript ? await readFile(resolve(cli.initScript), 'utf8') : undefined,
   });
   const shell = startShell(platform, makeConstants({ version: info.version, packaged: info.packaged }), {
     usbListing: cli.usbListing && resolve(cli.usbListing),

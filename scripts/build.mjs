@@ -49,10 +49,11 @@ export async function findPages(appDir = join(root, 'app')) {
 }
 
 /**
- * @param {{ outdir?: string, release?: boolean }} [options]
+ * `testSwitches`: a release build for the tests, which still takes the test switches.
+ * @param {{ outdir?: string, release?: boolean, testSwitches?: boolean }} [options]
  * @returns {Promise<string>} the output folder
  */
-export async function buildAll({ outdir = join(root, 'dist'), release = false } = {}) {
+export async function buildAll({ outdir = join(root, 'dist'), release = false, testSwitches = false } = {}) {
   // Taken before reading any source, so a file changed during the build makes it out of date.
   const startedAt = new Date();
   const pages = await findPages();
@@ -97,6 +98,7 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false } 
   const info = {
     version: pkg.version,
     packaged: release,
+    ...(release && testSwitches ? { testSwitches: true } : {}),
     builtAt: startedAt.toISOString(),
     pages: pages.map((p) => p.name),
     served: [...pages.map((p) => p.name), CHUNKS_FOLDER, 'build'],

@@ -87,10 +87,10 @@ async function sha512(file) {
 }
 
 /**
- * @param {{ out?: string, version?: string, feedUrl?: string }} [options]
+ * @param {{ out?: string, version?: string, feedUrl?: string, testSwitches?: boolean }} [options]
  * @returns {Promise<{ zip: string, feed: string }>}
  */
-export async function dist({ out = join(root, 'release'), version, feedUrl } = {}) {
+export async function dist({ out = join(root, 'release'), version, feedUrl, testSwitches = false } = {}) {
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
   version ??= pkg.version;
   feedUrl ??= pkg.updateFeed;
@@ -102,7 +102,7 @@ export async function dist({ out = join(root, 'release'), version, feedUrl } = {
   const bundle = join(staging, name);
   const resources = join(bundle, 'resources');
   await rm(staging, { recursive: true, force: true });
-  await buildAll({ outdir: resources, release: true });
+  await buildAll({ outdir: resources, release: true, testSwitches });
 
   const info = JSON.parse(await readFile(join(resources, 'build-info.json'), 'utf8'));
   await writeFile(join(resources, 'build-info.json'), JSON.stringify({ ...info, version }, null, 2) + '\n');

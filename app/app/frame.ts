@@ -6,13 +6,18 @@ import type { PageTab } from './page-tab.js';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-/** The table's entry of each page tab, in the page list's order; a tab missing from the table is a bug. */
-export function declared(tabs: readonly PageTab[]): { decl: TabDecl; page: PageTab }[] {
-  return tabs.map((page) => {
-    const decl: TabDecl | undefined = TABS.find((t) => t.id === page.id);
-    if (!decl) throw new Error(`the tab ${page.id} is not in the table of tabs`);
-    return { decl, page };
+/** The page tabs in the table's order; a tab in only one of the two is a bug. */
+export function inTableOrder(pages: readonly PageTab[]): PageTab[] {
+  for (const page of pages) if (!TABS.some((t) => t.id === page.id)) throw new Error(`the tab ${page.id} is not in the table of tabs`);
+  return TABS.map((decl) => {
+    const page = pages.find((p) => p.id === decl.id);
+    if (!page) throw new Error(`the tab ${decl.id} has no page module`);
+    return page;
   });
+}
+
+function declared(tabs: readonly PageTab[]): { decl: TabDecl; page: PageTab }[] {
+  return tabs.map((page) => ({ decl: TABS.find((t) => t.id === page.id)!, page }));
 }
 
 export function buildFrame(tabs: readonly PageTab[]): void {

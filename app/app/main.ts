@@ -1,9 +1,9 @@
 // Start-up of the workspace page.
 import { detectOutputPicking } from './audio.js';
 import { startDevices, wireDevices } from './devices.js';
-import { buildFrame } from './frame.js';
+import { buildFrame, inTableOrder } from './frame.js';
 import { wireHelpAndTour } from './help/help.js';
-import { PAGE_TABS } from './registry.js';
+import * as registry from './registry.js';
 import { exposeSeam } from './seam.js';
 import { wireStatusArea } from './status-area.js';
 import { wireTabs } from './tabs.js';
@@ -14,6 +14,7 @@ declare const __QUORRIN_DEV__: boolean;
 // Shared state starts at its initial values when state.ts loads.
 detectOutputPicking();
 
+const PAGE_TABS = inTableOrder(Object.values(registry));
 buildFrame(PAGE_TABS);
 wireStatusArea();
 wireTabs();

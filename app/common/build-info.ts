@@ -8,6 +8,8 @@ export const BuildInfo = z.object({
   version: z.string(),
   /** A locked release build. */
   packaged: z.boolean(),
+  /** A release build made for the tests, which takes the test switches. */
+  testSwitches: z.optional(z.boolean()),
   builtAt: z.string(),
   /** The page folders. */
   pages: z.array(z.string()),

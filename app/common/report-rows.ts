@@ -1,5 +1,6 @@
 // The rows each report section prints, from the measured slices, the USB listing and the media devices.
 import { summary } from './lr-summary.js';
+import { signalsSummary } from './signals-summary.js';
 import type { Measured } from './measured.js';
 import type { MediaDevice } from './media.js';
 import type { UsbDevice } from './records.js';
@@ -72,7 +73,7 @@ export const speakersRows: SectionRows = ({ measured: { speakers } }) => {
   const { auto } = speakers;
   if (speakers.played.length === 0 && !auto) return [];
   const rows: Candidate[] = [['Output', speakers.device]];
-  if (speakers.played.length) rows.push(['Signals played', speakers.played.join(' · ')]);
+  if (speakers.played.length) rows.push(['Signals played', signalsSummary(speakers.played, auto !== undefined)]);
   if (auto) {
     rows.push(['Auto L/R check', summary(auto)]);
     if (auto.mic) rows.push(['Room microphone', auto.mic]);

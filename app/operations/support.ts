@@ -1,6 +1,7 @@
 // The shell's answers for the problem-report window.
 import type { Handlers } from '../common/bridge.js';
 import { diagnostics, reportMailto, reportText } from '../diagnostics/diagnostics.js';
+import { DESCRIPTION_MAX } from '../common/support.js';
 import { TAG } from '../start/error-log.js';
 import { diagnosticsInput, errorMessage, type OpsDeps } from './deps.js';
 
@@ -12,6 +13,12 @@ export interface SupportDeps extends OpsDeps {
 export function supportHandlers(
   deps: SupportDeps,
 ): Pick<Handlers, 'support:openReport' | 'support:diagnostics' | 'support:copy' | 'support:send'> {
+  // A description is bounded before any work is done on it.
+  const bounded = (description: string): string => {
+    if (description.length <= DESCRIPTION_MAX) return description;
+    deps.logError(TAG.support, `Refused a problem description of ${description.length} characters`);
+    throw new Error(`The description is longer than ${DESCRIPTION_MAX.toLocaleString('en-US')} characters.`);
+  };
   const copyReport = async (description: string): Promise<void> => {
     try {
       await deps.clipboard.writeText(reportText(description, diagnosticsInput(deps)));
@@ -26,10 +33,11 @@ export function supportHandlers(
     },
     'support:diagnostics': async () => diagnostics(diagnosticsInput(deps)),
     'support:copy': async (description) => {
-      await copyReport(description);
+      await copyReport(bounded(description));
       return true;
     },
-    'support:send': async (description) => {
+    'support:send': async (text) => {
+      const description = bounded(text);
       // The mail draft is still worth opening when the clipboard refuses.
       await copyReport(description).catch(() => undefined);
       const { link, trimmed } = reportMailto(description, { ...diagnosticsInput(deps), supportEmail: deps.constants.SUPPORT_EMAIL });

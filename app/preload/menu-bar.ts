@@ -1,6 +1,8 @@
 // The program's menu bar inside a window: hidden until Alt, operated by keyboard as a menu bar
 // (arrow keys, Home, End, Enter, Space, Escape) and by mouse. Zoom is done here; every other entry
-// goes to the platform through the binding.
+// goes to the platform through the binding. Its tree is in a closed shadow root, and it answers
+// only input that comes from the user (trusted events), so a page script can neither reach its
+// entries nor press them.
 import { PAGE_ROLES, type MenuBarMenu } from '../common/wire.js';
 
 // The bar floats over the page: moving through it never scrolls the page.
@@ -30,6 +32,9 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
   if (typeof send !== 'function') return;
   delete scope[o.binding];
   const ask = (id: string): void => void (send as (id: string) => Promise<void>)(id).catch(() => undefined);
+  // Taken before any page script runs, so a script that replaces it never sees the bar's elements.
+  const focusOn = HTMLElement.prototype.focus;
+  const focus = (el: HTMLElement | undefined): void => void (el && focusOn.call(el, FOCUS));
 
   let zoom = 1;
   // The page's body, so the bar itself keeps its size.
@@ -42,7 +47,7 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
 
   const host = document.createElement('div');
   host.id = 'qrn-menubar';
-  const root = host.attachShadow({ mode: 'open' });
+  const root = host.attachShadow({ mode: 'closed' });
   // A constructed sheet: the pages' content policy refuses inline style elements.
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(STYLE);
@@ -58,6 +63,8 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
     button: HTMLButtonElement;
     menu: HTMLElement;
     items: HTMLButtonElement[];
+    /** The entry ids, in the order of `items`. */
+    ids: string[];
   }
   const tops: Top[] = [];
   let returnTo: Element | null = null;
@@ -84,6 +91,7 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
     menu.setAttribute('aria-label', m.label);
     menu.hidden = true;
     const items: HTMLButtonElement[] = [];
+    const ids: string[] = [];
     for (const item of m.items) {
       if (item.kind === 'separator') {
         const line = document.createElement('div');
@@ -102,26 +110,34 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
         entry.append(keys);
         entry.setAttribute('aria-keyshortcuts', item.accel.replace('Cmd', 'Meta').replace('Ctrl', 'Control'));
       }
-      entry.addEventListener('click', () => activate(item.id));
+      entry.addEventListener('click', (e) => {
+        if (e.isTrusted) activate(item.id);
+      });
       items.push(entry);
+      ids.push(item.id);
       menu.append(entry);
     }
-    top.addEventListener('click', () => (menu.hidden ? openMenu(index, false) : closeMenus(index)));
+    top.addEventListener('click', (e) => {
+      if (!e.isTrusted) return;
+      if (menu.hidden) openMenu(index, false);
+      else closeMenus(index);
+    });
     // Only a pointer that really moves switches menus; one resting where the bar appears does not.
     top.addEventListener('pointermove', (e) => {
+      if (!e.isTrusted) return;
       const moved = e.screenX !== pointer.x || e.screenY !== pointer.y;
       pointer = { x: e.screenX, y: e.screenY };
       if (moved && tops[index]!.menu.hidden && tops.some((t) => !t.menu.hidden)) openMenu(index, false);
     });
     wrap.append(top, menu);
     bar.append(wrap);
-    tops.push({ button: top, menu, items });
+    tops.push({ button: top, menu, items, ids });
   }
 
   function focusTop(index: number): void {
     const i = (index + tops.length) % tops.length;
     tops.forEach((t, n) => (t.button.tabIndex = n === i ? 0 : -1));
-    tops[i]?.button.focus(FOCUS);
+    focus(tops[i]?.button);
   }
 
   function closeMenus(keepFocusOn?: number): void {
@@ -139,8 +155,8 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
     t.menu.hidden = false;
     t.button.setAttribute('aria-expanded', 'true');
     focusTop(i);
-    if (focusItem === 'first') t.items[0]?.focus(FOCUS);
-    if (focusItem === 'last') t.items.at(-1)?.focus(FOCUS);
+    if (focusItem === 'first') focus(t.items[0]);
+    if (focusItem === 'last') focus(t.items.at(-1));
   }
 
   function show(): void {
@@ -180,6 +196,7 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
   };
 
   bar.addEventListener('keydown', (e) => {
+    if (!e.isTrusted) return;
     const { top, item } = where();
     const t = tops[top]!;
     const inMenu = item >= 0;
@@ -195,24 +212,24 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
         else focusTop(top - 1);
         break;
       case 'ArrowDown':
-        if (inMenu) t.items[(item + 1) % t.items.length]?.focus(FOCUS);
+        if (inMenu) focus(t.items[(item + 1) % t.items.length]);
         else openMenu(top, 'first');
         break;
       case 'ArrowUp':
-        if (inMenu) t.items[(item - 1 + t.items.length) % t.items.length]?.focus(FOCUS);
+        if (inMenu) focus(t.items[(item - 1 + t.items.length) % t.items.length]);
         else openMenu(top, 'last');
         break;
       case 'Home':
-        if (inMenu) t.items[0]?.focus(FOCUS);
+        if (inMenu) focus(t.items[0]);
         else focusTop(0);
         break;
       case 'End':
-        if (inMenu) t.items.at(-1)?.focus(FOCUS);
+        if (inMenu) focus(t.items.at(-1));
         else focusTop(tops.length - 1);
         break;
       case 'Enter':
       case ' ':
-        if (inMenu) t.items[item]?.click();
+        if (inMenu && t.ids[item] !== undefined) activate(t.ids[item]);
         else openMenu(top, 'first');
         break;
       case 'Escape':
@@ -236,6 +253,7 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
   addEventListener(
     'keydown',
     (e) => {
+      if (!e.isTrusted) return;
       altAlone = e.key === 'Alt' && !e.ctrlKey && !e.metaKey && !e.shiftKey;
       if (altAlone) e.preventDefault();
     },
@@ -244,7 +262,7 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
   addEventListener(
     'keyup',
     (e) => {
-      if (e.key !== 'Alt' || !altAlone) return;
+      if (!e.isTrusted || e.key !== 'Alt' || !altAlone) return;
       altAlone = false;
       e.preventDefault();
       if (bar.hidden) show();
@@ -253,10 +271,13 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
     true,
   );
   addEventListener('pointerdown', (e) => {
+    if (!e.isTrusted) return;
     altAlone = false;
     if (!e.composedPath().includes(host)) hide();
   });
-  addEventListener('blur', hide);
+  addEventListener('blur', (e) => {
+    if (e.isTrusted) hide();
+  });
   bar.addEventListener('focusout', (e) => {
     if (!bar.hidden && e.relatedTarget !== null && !root.contains(e.relatedTarget as Node)) hide();
   });

@@ -16,8 +16,9 @@ export function wellFormed(value: string): string {
   return value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
+/** A name beginning with a dot would be a hidden file, so no part begins with one. */
 function clean(part: unknown): string {
-  return wellFormed(text(part)).replace(FORBIDDEN, ' ').replace(/\s+/g, ' ').trim();
+  return wellFormed(text(part)).replace(FORBIDDEN, ' ').replace(/\s+/g, ' ').trim().replace(/^[.\s]+/, '');
 }
 
 export function utcDate(now: Date): string {

@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import type { Handlers } from '../common/bridge.js';
 import type { OutputAnswer, ReportRecord } from '../common/report.js';
+import { REPORT_PAGE_IN } from '../common/report-page.js';
 import { TAG, logError } from '../start/error-log.js';
 import type { Links } from '../start/links.js';
 import { writeFileAtomic, writeNewFile } from '../platform/atomic-write.js';
@@ -27,7 +28,12 @@ export const PDF_OPTIONS: PdfOptions = {
   displayHeaderFooter: true,
   headerTemplate: REPORT_HEADER,
   footerTemplate: REPORT_FOOTER,
-  margin: { top: '0.55in', bottom: '0.7in', left: '0.55in', right: '0.55in' },
+  margin: {
+    top: `${REPORT_PAGE_IN.top}in`,
+    bottom: `${REPORT_PAGE_IN.bottom}in`,
+    left: `${REPORT_PAGE_IN.left}in`,
+    right: `${REPORT_PAGE_IN.right}in`,
+  },
 };
 
 export const UNEXPECTED = "Something unexpected went wrong; the error log of the diagnostics has the details.";

@@ -3,6 +3,7 @@ import type { CompanyHeader, ReportDevice, ReportJob, ReportRecord, ReportSectio
 import { el, type Child } from '../app/dom.js';
 import { STATUS_WORDS } from '../common/mark-words.js';
 import { ownEntry } from '../common/own.js';
+import { REPORT_PAGE_IN } from '../common/report-page.js';
 import { isImageData } from './image-check.js';
 
 export const PRODUCT_LOGO = 'quorrin-logo.png';
@@ -34,7 +35,8 @@ function jobGrid(job: ReportJob): HTMLElement {
     'div',
     'job',
     cell('Customer', job.customer),
-    cell('Site / room', joined([job.site, job.room], ', ')),
+    // The site has the sub line's whole width; it is printed there only.
+    cell('Room', job.room),
     cell('Technician', job.technician),
     cell('Date', job.dateText),
   );
@@ -121,6 +123,11 @@ function deviceBlock(devices: ReportDevice[]): HTMLElement {
   );
 }
 
+/** One block per line, so that long comments can continue on the next page between two lines. */
+function commentLines(comments: string): HTMLElement[] {
+  return comments === '' ? [] : comments.split('\n').map((line) => el('div', '', line));
+}
+
 function signLine(name: string, caption: string): HTMLElement {
   return el('div', 'sign', el('div', 'sign-name', name), el('div', 'sign-caption', caption));
 }
@@ -132,7 +139,7 @@ export async function drawReport(r: ReportRecord): Promise<boolean> {
   const blocks: Child[] = [
     head(r.company),
     el('h1', 'title', 'Audio-visual test report'),
-    el('p', 'subline', joined([job.site, job.room], ' · ') || ' '),
+    el('p', 'subline', job.site || ' '),
     jobGrid(job),
     summaryBox(r.summary),
     ...sectionBoxes(r.sections),
@@ -141,7 +148,7 @@ export async function drawReport(r: ReportRecord): Promise<boolean> {
     el(
       'div',
       'closing',
-      el('section', 'comments', el('h3', '', 'Comments'), el('div', 'comments-box', r.comments)),
+      el('section', 'comments', el('h3', '', 'Comments'), el('div', 'comments-box', ...commentLines(r.comments))),
       el(
         'div',
         'signoff',
@@ -165,8 +172,11 @@ export async function drawReport(r: ReportRecord): Promise<boolean> {
   return true;
 }
 
-/** What one A4 page holds between the PDF's margins (0.55 in top, 0.7 in bottom), in CSS pixels. */
-const PAGE_HEIGHT_PX = (11.69 - 0.55 - 0.7) * 96;
+const CSS_PX_PER_IN = 96;
+
+/** What one page holds between the PDF's margins, in CSS pixels, less a little for rounding. */
+const PAGE_HEIGHT_PX = (REPORT_PAGE_IN.height - REPORT_PAGE_IN.top - REPORT_PAGE_IN.bottom) * CSS_PX_PER_IN - 4;
+const PAGE_WIDTH_PX = (REPORT_PAGE_IN.width - REPORT_PAGE_IN.left - REPORT_PAGE_IN.right) * CSS_PX_PER_IN;
 
 /**
  * Ways a run of section boxes can share the width: flowing in two columns, side by side in pairs
@@ -177,12 +187,20 @@ const RUN_LAYOUTS = ['columns', 'pairs', 'stack'] as const;
 /** Ever smaller spacing, then type, snapshot and device list; the smallest type stays at 7 pt. */
 const FIT_STEPS = ['tight', 'small', 'smaller'] as const;
 
+/** Top and bottom of `node` in the report, in CSS pixels from the report's top. */
+function span(root: HTMLElement, node: Element): { top: number; bottom: number } {
+  const base = root.getBoundingClientRect().top;
+  const box = node.getBoundingClientRect();
+  return { top: box.top - base, bottom: box.bottom - base };
+}
+
 /**
- * A report that runs past one page lays each run of boxes out in its shortest arrangement and
- * then shrinks step by step. One that needs more than a page even so prints at its tight size,
- * and each further page starts with the job's customer, place and date.
+ * Measures the drawn report at the printed page's width. One that runs past a page lays each run
+ * of boxes out in its shortest arrangement and then shrinks step by step. One that needs more
+ * than a page even so prints at its tight size, filling each page before the break.
  */
 function fitOnePage(root: HTMLElement, job: ReportJob): void {
+  root.style.width = `${PAGE_WIDTH_PX}px`;
   const height = (): number => root.getBoundingClientRect().height;
   const fits = (): boolean => height() <= PAGE_HEIGHT_PX;
   const arrange = (): void => {
@@ -209,23 +227,118 @@ function fitOnePage(root: HTMLElement, job: ReportJob): void {
   root.classList.remove(...FIT_STEPS);
   root.classList.add(FIT_STEPS[0]);
   arrange();
-  markContinuations(root, job);
+  paginate(root, job);
+}
+
+/** The line that starts every further page: the customer, site, room and date. */
+function jobLine(job: ReportJob): HTMLElement {
+  return el('div', 'continued', joined([job.customer, job.site, job.room, job.dateText], ' · ') || 'Audio-visual test report', el('span', '', ' (continued)'));
 }
 
 /**
- * Before the first block that would start a new page, a line with the customer, place and date,
- * from which the page breaks. Blocks never break inside, so a block that runs past the page's end
- * is where the next page starts.
+ * Splits a section box after its last row that ends above `limit`; the rows after it and the
+ * note go into a continuation box, which is answered. None when not even the first row fits or
+ * the box cannot split (a snapshot beside its rows, no rows).
  */
-function markContinuations(root: HTMLElement, job: ReportJob): void {
-  const top = (node: Element): number => node.getBoundingClientRect().top - root.getBoundingClientRect().top;
-  const place = joined([job.site, job.room], ', ');
+function splitBox(root: HTMLElement, box: HTMLElement, limit: number): HTMLElement | null {
+  if (!box.classList.contains('box') || box.classList.contains('with-image')) return null;
+  const style = getComputedStyle(box);
+  const end = limit - parseFloat(style.paddingBottom) - parseFloat(style.borderBottomWidth);
+  const rows = [...box.querySelectorAll<HTMLTableRowElement>('.rows tr')];
+  const note = box.querySelector<HTMLElement>('.note');
+  const fitting = rows.filter((row) => span(root, row).bottom <= end).length;
+  if (fitting === 0) return null;
+  const rest = rows.slice(fitting);
+  const moveNote = note !== null && (rest.length > 0 || span(root, note).bottom > end);
+  if (rest.length === 0 && !moveNote) return null;
+  const title = box.querySelector('h2')?.textContent ?? '';
+  const body = el('tbody', '', ...rest);
+  return el(
+    'section',
+    'box continued-box',
+    el('div', 'box-head', el('h2', '', title, el('span', 'continued-mark', ' (continued)'))),
+    el('div', 'box-body', el('div', 'box-main', rest.length > 0 && el('table', 'rows', body), moveNote && note)),
+  );
+}
+
+/**
+ * Splits the comments after their last line that ends above `limit`; the lines after it go with
+ * the sign-off into a continuation, which is answered, so the sign-off never stands alone.
+ */
+function splitClosing(root: HTMLElement, closing: HTMLElement, limit: number): HTMLElement | null {
+  const box = closing.querySelector<HTMLElement>('.comments-box');
+  const signoff = closing.querySelector<HTMLElement>('.signoff');
+  if (!box || !signoff) return null;
+  const style = getComputedStyle(box);
+  const end = limit - parseFloat(style.paddingBottom) - parseFloat(style.borderBottomWidth);
+  const lines = [...box.children];
+  const fitting = Math.min(lines.filter((line) => span(root, line).bottom <= end).length, lines.length - 1);
+  if (fitting <= 0) return null;
+  return el(
+    'div',
+    'closing',
+    el(
+      'section',
+      'comments',
+      el('h3', '', 'Comments', el('span', 'continued-mark', ' (continued)')),
+      el('div', 'comments-box', ...lines.slice(fitting)),
+    ),
+    signoff,
+  );
+}
+
+/**
+ * Keeps as many devices in the block as end above `limit` (the list flows in columns, so this is
+ * measured one device at a time); the others go into a continuation, which is answered.
+ */
+function splitDevices(root: HTMLElement, block: HTMLElement, limit: number): HTMLElement | null {
+  const list = block.querySelector('ul');
+  if (!list) return null;
+  const items = [...list.children];
+  const rest = el('ul', '');
+  for (let keep = items.length - 1; keep >= 1; keep--) {
+    rest.prepend(items[keep]!);
+    if (span(root, block).bottom <= limit) {
+      return el('section', 'devices', el('h3', '', 'Detected devices', el('span', 'continued-mark', ' (continued)')), rest);
+    }
+  }
+  list.append(...rest.children);
+  return null;
+}
+
+const SPLITTERS: [cls: string, split: (root: HTMLElement, block: HTMLElement, limit: number) => HTMLElement | null][] = [
+  ['box', splitBox],
+  ['devices', splitDevices],
+  ['closing', splitClosing],
+];
+
+/**
+ * Breaks the report into pages: a block that would run past the page's end splits between its
+ * rows where it can, else moves whole to the next page; each further page starts with the job line.
+ * A run of boxes side by side that would straddle the break is laid out one under the other first.
+ */
+function paginate(root: HTMLElement, job: ReportJob): void {
   let pageTop = 0;
-  for (const block of [...root.children]) {
-    const bottom = top(block) + block.getBoundingClientRect().height;
-    if (bottom - pageTop <= PAGE_HEIGHT_PX || top(block) <= pageTop) continue;
-    const line = el('div', 'continued', joined([job.customer, place, job.dateText], ' · ') || 'Audio-visual test report', el('span', '', ' (continued)'));
-    block.before(line);
-    pageTop = top(line);
+  for (let i = 0; i < root.children.length; i++) {
+    const block = root.children[i] as HTMLElement;
+    const { top, bottom } = span(root, block);
+    if (bottom - pageTop <= PAGE_HEIGHT_PX) continue;
+    if (block.classList.contains('run')) {
+      block.replaceWith(...block.children);
+      i--;
+      continue;
+    }
+    const line = jobLine(job);
+    const limit = pageTop + PAGE_HEIGHT_PX;
+    const split = SPLITTERS.find(([cls]) => block.classList.contains(cls))?.[1];
+    const rest = split ? split(root, block, limit) : null;
+    if (rest) block.after(line, rest);
+    else {
+      // A block taller than a page that starts one already is left to the browser's own breaks.
+      const previous = block.previousElementSibling;
+      if (previous?.classList.contains('continued') || top <= pageTop) return;
+      block.before(line);
+    }
+    pageTop = span(root, line).top;
   }
 }

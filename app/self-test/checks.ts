@@ -66,8 +66,10 @@ export async function feedCheck(o: {
     feedUrl: o.selfTestFeed,
     events: { checking: ignore, none: ignore, found: ignore, downloaded: ignore, error: ignore },
   });
+  // Stopped once settled, so a feed that is still sending after the time limit is cut off.
+  const stop = new AbortController();
   try {
-    const answer = await withTimeLimit(client.checkForUpdates(), o.limitMs ?? FEED_CHECK_LIMIT_MS);
+    const answer = await withTimeLimit(client.checkForUpdates(stop.signal), o.limitMs ?? FEED_CHECK_LIMIT_MS).finally(() => stop.abort());
     const info = answer.info;
     record.latest = info?.version ?? null;
     record.available = answer.available;

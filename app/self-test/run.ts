@@ -1,5 +1,5 @@
 // Running the self-test: probes that fail become records, the 30 s limit, the result file and exit code.
-import { writeFileSync } from 'node:fs';
+import { writeSelfTestFileSync } from './output.js';
 import type { Constants } from '../start/constants.js';
 import { pdfPasses, type FeedCheckRecord, type PdfRecord } from './checks.js';
 
@@ -144,7 +144,7 @@ export async function runWithLimit(test: () => Promise<{ ok: boolean }>, deps: R
 /** The result of a self-test that could not run: written at once, as the process is about to end. */
 export function writeFailedResultSync(path: string, error: string): void {
   try {
-    writeFileSync(path, JSON.stringify({ ok: false, errors: [error] }, null, 2) + '\n');
+    writeSelfTestFileSync(path, JSON.stringify({ ok: false, errors: [error] }, null, 2) + '\n');
   } catch {
     // The exit code still says it failed.
   }

@@ -1,5 +1,4 @@
 // The self-test: hidden windows, the menu pressed by label, pages read back, the sample report, the feed.
-import { writeFile } from 'node:fs/promises';
 import type { SystemVolume } from '../common/records.js';
 import { TABS, TESTS } from '../common/tabs.js';
 import type { Constants } from '../start/constants.js';
@@ -8,6 +7,7 @@ import { reportPdf } from '../report-output/output.js';
 import { sampleReportData } from '../report-output/sample-report.js';
 import { probe, runWithLimit, selfTestOk, type BuildNames, type FeedRecord, type PageChecks, type Probed, type SelfTestResult } from './run.js';
 import { feedCheck, pdfRecord } from './checks.js';
+import { writeSelfTestFile, writeSelfTestResult } from './output.js';
 import type { UpdateClientFactory } from '../updates/feed.js';
 import type { Windows } from '../start/windows.js';
 import { pageReadyState, probeAboutPage, probeAnyPage, probeStatusArea, probeSupportPage, probeVersionButton, probeWorkspacePage } from './probes.js';
@@ -112,7 +112,7 @@ export async function runSelfTest(d: SelfTestDeps): Promise<void> {
   await runWithLimit(() => selfTest(d, sleep), {
     resultPath: d.selfTest.SMOKE,
     errors: d.errors,
-    writeFile: (path, text) => writeFile(path, text),
+    writeFile: writeSelfTestResult,
     exit: d.exit,
   });
 }
@@ -173,7 +173,7 @@ async function selfTest(d: SelfTestDeps, sleep: (ms: number) => Promise<void>): 
     const bytes = await reportPdf(d.windows, await sampleReportData(d.windows, d.selfTest.SMOKE_REPORT_LOGO));
     const record: ReturnType<typeof pdfRecord> & { path?: string } = pdfRecord(bytes);
     if (d.selfTest.SMOKE_REPORT_OUT) {
-      await writeFile(d.selfTest.SMOKE_REPORT_OUT, bytes);
+      await writeSelfTestFile(d.selfTest.SMOKE_REPORT_OUT, bytes);
       record.path = d.selfTest.SMOKE_REPORT_OUT;
     }
     return record;

@@ -119,6 +119,35 @@ export function parseCli(argv: readonly string[]): Cli {
   };
 }
 
+/** Switches that make the program show or report what is not there, or let other programs in: tests only. */
+export const TEST_SWITCHES = [
+  'remote-debugging-port',
+  'init-script',
+  'fake-media',
+  'fake-audio',
+  'fake-video',
+  'media-prompts',
+  'usb-listing',
+  'system-volume',
+  'save-dialog-answer',
+  'message-box-answer',
+  'record-links',
+] as const;
+
+/** The test switches on a command line, as typed ("--usb-listing"). */
+export function testSwitchesIn(argv: readonly string[]): string[] {
+  const given = new Set(argv.map((a) => a.split('=')[0]!));
+  return TEST_SWITCHES.map((name) => `--${name}`).filter((s) => given.has(s));
+}
+
+/** Why a release build does not start with these switches; "" when it may. */
+export function refusedInRelease(argv: readonly string[]): string {
+  const found = testSwitchesIn(argv);
+  if (found.length === 0) return '';
+  const which = found.length === 1 ? `${found[0]} is a test switch` : `${found.join(', ')} are test switches`;
+  return `${which}, and a release build does not take ${found.length === 1 ? 'it' : 'them'}.`;
+}
+
 /** parseArgs wants "--fake-media=" for an empty value; a bare "--fake-media" means defaults. */
 export function normaliseArgv(argv: readonly string[]): string[] {
   return argv.map((a) => (a === '--fake-media' ? '--fake-media=' : a));

@@ -1,5 +1,5 @@
 // Start-up of the shell, in order, on any platform.
-import { writeFile } from 'node:fs/promises';
+import { writeSelfTestResult } from '../self-test/output.js';
 import { aboutHandlers } from '../operations/about.js';
 import { NO_SELF_TEST, type SelfTestOptions } from './cli.js';
 import type { Handlers } from '../common/bridge.js';
@@ -24,6 +24,7 @@ import { createShellUpdater } from '../updates/operations.js';
 import { shellUpdates, type ShellUpdates } from '../updates/wiring.js';
 import { readUsbListing } from '../system/usb/file.js';
 import { listUsb } from '../system/usb/usb.js';
+import { boundUsbListing } from '../system/usb/bounds.js';
 import { createWindows, type Windows } from './windows.js';
 
 /** Permission kinds pages get: capture, full-screen preview, output choice, copying text. */
@@ -79,9 +80,9 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     },
     'usb:list': async () => {
       const file = options.usbListing;
-      if (!file) return listUsb({ os: platform.os });
+      if (!file) return boundUsbListing(await listUsb({ os: platform.os }));
       try {
-        return await readUsbListing(file);
+        return boundUsbListing(await readUsbListing(file));
       } catch (err) {
         logError(TAG.shell, (err as Error).message);
         throw err;
@@ -117,7 +118,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
       await runMacInstallSelfTest({
         updater: createShellUpdater(platform, { downloadPage: constants.DOWNLOAD_PAGE, log: (l) => console.log(l), onChange: () => undefined, feedUrl: selfTest.SMOKE_MAC_INSTALL }),
         resultPath: selfTest.SMOKE,
-        writeFile: (path, text) => writeFile(path, text),
+        writeFile: writeSelfTestResult,
         exit: (code) => void platform.quit(code),
       });
       return;

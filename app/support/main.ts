@@ -1,11 +1,13 @@
 // The problem-report window: a description, sent with the diagnostics by mail or copied.
 import { byId } from '../app/dom.js';
 import { pageBridge } from '../common/bridge.js';
+import { DESCRIPTION_MAX } from '../common/support.js';
 import { sentWithLine } from './sent-with.js';
 
 const bridge = pageBridge();
 
 const what = byId('what', HTMLTextAreaElement);
+what.maxLength = DESCRIPTION_MAX;
 const send = byId('btnSend', HTMLButtonElement);
 const copy = byId('btnCopy', HTMLButtonElement);
 const msg = byId('msg', HTMLElement);

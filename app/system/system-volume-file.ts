@@ -1,5 +1,5 @@
 // A system volume reading taken from a JSON file instead of the system (the --system-volume switch).
-import { readFile } from 'node:fs/promises';
+import { TooLargeError, readTextBounded } from '../platform/bounded-read.js';
 import { SystemVolume } from '../common/records.js';
 import '../common/schema.js';
 import * as z from 'zod/mini';
@@ -20,11 +20,15 @@ export function asSystemVolume(value: unknown): SystemVolume | null {
   throw new Error(FIELD_WORDS[String(field)] ?? 'the file holds neither null nor a JSON object');
 }
 
+/** A reading is a few dozen bytes; a larger file is refused before it is read. */
+export const VOLUME_FILE_MAX_BYTES = 64 * 1024;
+
 export async function readVolumeFile(path: string): Promise<SystemVolume | null> {
   let raw: string;
   try {
-    raw = await readFile(path, 'utf8');
+    raw = await readTextBounded(path, VOLUME_FILE_MAX_BYTES);
   } catch (err) {
+    if (err instanceof TooLargeError) throw new Error(`system volume file ${path} is larger than ${VOLUME_FILE_MAX_BYTES / 1024} KB`);
     throw new Error(`system volume file ${path} cannot be read (${(err as NodeJS.ErrnoException).code ?? 'error'})`);
   }
   let value: unknown;

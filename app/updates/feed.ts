@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import semver from 'semver';
 import { parse } from 'yaml';
 import { UpdateConfig, readFeedDocument, type UpdateInfo } from '../common/update-feed.js';
+import { feedShapeProblem, readFeedText, type FetchLike } from './feed-read.js';
 
 export type { UpdateFile, UpdateInfo } from '../common/update-feed.js';
 
@@ -70,8 +71,8 @@ export interface UpdateCheck {
 }
 
 export interface UpdateClient {
-  /** Resolves with what the feed says; rejects on a failed check. */
-  checkForUpdates(): Promise<UpdateCheck>;
+  /** Resolves with what the feed says; rejects on a failed check. Aborting `signal` stops it and closes its connection. */
+  checkForUpdates(signal?: AbortSignal): Promise<UpdateCheck>;
   /** Quits the program and installs the downloaded update. */
   quitAndInstall(silent: boolean, runAfter: boolean): void;
 }
@@ -82,7 +83,7 @@ export interface UpdateClientFactory {
   create(settings: UpdateClientSettings): UpdateClient;
 }
 
-export type FetchLike = (url: string, init: { signal?: AbortSignal }) => Promise<Response>;
+export type { FetchLike };
 
 /**
  * The client for the generic feed. It checks and announces only; installing is the
@@ -95,19 +96,15 @@ export function feedClientFactory(deps: { os: NodeJS.Platform; resourcesDir: str
     create(settings) {
       const base = async (): Promise<string> => settings.feedUrl || (await readFeedBase(deps.resourcesDir));
       return {
-        async checkForUpdates() {
+        async checkForUpdates(signal) {
           settings.events.checking();
           const feedBase = await base();
           if (!feedBase) throw new Error('No update feed is configured');
           const url = resolveFeedUrl(feedBase, feedFileName(deps.os));
-          let reply: Response;
-          try {
-            reply = await doFetch(url, {});
-          } catch (err) {
-            throw new Error(`The update feed could not be reached: ${networkReason(err)}`);
-          }
-          if (!reply.ok) throw new Error(`The update feed answered HTTP ${reply.status}`);
-          const info = parseFeed(await reply.text());
+          const text = await readFeedText(url, { fetch: doFetch, signal });
+          const shape = feedShapeProblem(text);
+          if (shape) throw new Error(shape);
+          const info = parseFeed(text);
           const available = semver.gt(info.version, settings.currentVersion);
           if (available) settings.events.found(info);
           else settings.events.none(info);
@@ -119,10 +116,4 @@ export function feedClientFactory(deps: { os: NodeJS.Platform; resourcesDir: str
       };
     },
   };
-}
-
-function networkReason(err: unknown): string {
-  const cause = err instanceof Error ? (err.cause as { code?: unknown } | undefined) : undefined;
-  if (cause && typeof cause.code === 'string') return cause.code;
-  return err instanceof Error ? err.message : String(err);
 }

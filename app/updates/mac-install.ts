@@ -79,7 +79,7 @@ export interface DownloadDeps {
   openFile?: (path: string) => Writable;
 }
 
-/** Streams the address into the file; answers the SHA-512 digest in base64. */
+/** Streams the address into the file, never past the size the feed declares; answers the SHA-512 digest in base64. */
 export async function download(
   url: string,
   dest: string,
@@ -87,26 +87,37 @@ export async function download(
   onProgress: (fraction: number) => void,
   deps: DownloadDeps = {},
 ): Promise<string> {
+  if (expectedSize === undefined || !Number.isSafeInteger(expectedSize) || expectedSize <= 0) {
+    throw new Error('The update feed does not give the size of the download');
+  }
+  const size = expectedSize;
   const doFetch: FetchLike = deps.fetch ?? ((u, init) => fetch(u, init));
   const limitMs = deps.limitMs ?? DOWNLOAD_LIMIT_MS;
-  const signal = AbortSignal.timeout(limitMs);
-  const timedOut = () => signal.aborted;
+  const timer = AbortSignal.timeout(limitMs);
+  const own = new AbortController();
+  const signal = AbortSignal.any([timer, own.signal]);
+  const timedOut = () => timer.aborted;
+  const tooLarge = `The download is larger than the ${size} bytes the update feed gives`;
   let reply: Response;
   try {
     reply = await doFetch(url, { signal });
   } catch (err) {
     throw new Error(timedOut() ? `The download took longer than ${limitMs / 60_000} minutes` : `The download failed: ${reason(err)}`);
   }
-  if (!reply.ok || !reply.body) throw new Error(`The download failed: HTTP ${reply.status}`);
-  const length = Number(reply.headers.get('content-length'));
-  const total = length > 0 ? length : expectedSize && expectedSize > 0 ? expectedSize : 0;
+  const fail = (message: string): never => {
+    own.abort();
+    throw new Error(message);
+  };
+  if (!reply.ok || !reply.body) fail(`The download failed: HTTP ${reply.status}`);
+  if (Number(reply.headers.get('content-length')) > size) fail(tooLarge);
   const hash = createHash('sha512');
   let received = 0;
   const counter = new Transform({
     transform(chunk: Buffer, _enc, done) {
-      hash.update(chunk);
       received += chunk.length;
-      if (total) onProgress(Math.min(1, received / total));
+      if (received > size) return done(new Error(tooLarge));
+      hash.update(chunk);
+      onProgress(Math.min(1, received / size));
       done(null, chunk);
     },
   });
@@ -115,12 +126,12 @@ export async function download(
     await pipeline(Readable.fromWeb(reply.body as import('node:stream/web').ReadableStream<Uint8Array>), counter, file);
   } catch (err) {
     file.destroy();
+    own.abort();
     if (timedOut()) throw new Error(`The download took longer than ${limitMs / 60_000} minutes`);
+    if (received > size) throw new Error(tooLarge);
     throw new Error(`The download failed: ${reason(err)}`);
   }
-  if (expectedSize !== undefined && received !== expectedSize) {
-    throw new Error(`The download is incomplete: ${received} of ${expectedSize} bytes`);
-  }
+  if (received !== size) throw new Error(`The download is incomplete: ${received} of ${size} bytes`);
   return hash.digest('base64');
 }
 

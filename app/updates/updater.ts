@@ -48,6 +48,8 @@ export interface UpdaterOptions {
   exePath?: string;
   prepare?: (input: PrepareInput) => Promise<() => void>;
   timers?: Timers;
+  /** How long one check may take; CHECK_LIMIT_MS by default. */
+  checkLimitMs?: number;
   /** Runs a function on the next turn of the event loop. */
   defer?: (fn: () => void) => void;
 }
@@ -140,11 +142,16 @@ export function createUpdater(o: UpdaterOptions): Updater {
     if (state.state === 'ready' || state.state === 'downloading' || state.state === 'installing') return copy();
     checking = true;
     let timer: unknown;
+    // Giving up also stops the transfer, so nothing keeps reading after "timed out".
+    const stop = new AbortController();
     try {
       const limit = new Promise<never>((_, reject) => {
-        timer = timers.setTimeout(() => reject(new Error('timed out')), CHECK_LIMIT_MS);
+        timer = timers.setTimeout(() => {
+          reject(new Error('timed out'));
+          stop.abort();
+        }, o.checkLimitMs ?? CHECK_LIMIT_MS);
       });
-      const asked = Promise.resolve().then(() => getClient().checkForUpdates());
+      const asked = Promise.resolve().then(() => getClient().checkForUpdates(stop.signal));
       asked.catch(() => undefined);
       await Promise.race([asked, limit]);
     } catch (err) {

@@ -66,4 +66,39 @@ test.describe('npm run dist', () => {
     await exited;
     expect(text).toContain('Quorrin 1.5.0 is running (headless).');
   });
+
+  test('refuses every test switch with a message and exit code 2, before anything starts', async () => {
+    const run = (args: string[]) =>
+      new Promise<{ code: number | null; text: string }>((resolve) => {
+        const child = spawn(join(top, 'quorrin'), ['--headless', `--user-data-dir=${join(out, 'refused')}`, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+        let text = '';
+        child.stdout.on('data', (d: Buffer) => (text += d.toString()));
+        child.stderr.on('data', (d: Buffer) => (text += d.toString()));
+        child.on('exit', (code) => resolve({ code, text }));
+      });
+    const switches = [
+      '--remote-debugging-port=9339',
+      `--init-script=${join(out, 'x.js')}`,
+      '--fake-media',
+      '--fake-media=fps=30',
+      '--fake-audio=a.wav',
+      '--fake-video=v.y4m',
+      '--media-prompts',
+      '--usb-listing=usb.json',
+      '--system-volume=volume.json',
+      '--save-dialog-answer=/tmp/x.pdf',
+      '--message-box-answer=0',
+      '--record-links=links.txt',
+    ];
+    const runs = await Promise.all(switches.map((s) => run([s])));
+    for (const [i, s] of switches.entries()) {
+      expect(runs[i], s).toEqual({ code: 2, text: `${s.split('=')[0]} is a test switch, and a release build does not take it.\n` });
+    }
+    expect(await run(['--usb-listing=u.json', '--remote-debugging-port=9339'])).toEqual({
+      code: 2,
+      text: '--remote-debugging-port, --usb-listing are test switches, and a release build does not take them.\n',
+    });
+    // Nothing was started: no profile was made.
+    await expect(stat(join(out, 'refused'))).rejects.toThrow();
+  });
 });

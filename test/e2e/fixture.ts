@@ -11,7 +11,7 @@ import { launchApp as launch, ORIGIN, type AppOptions as LaunchOptions, type Run
 export { ORIGIN, type RunningApp } from './launch.js';
 
 export interface AppOptions extends Omit<LaunchOptions, 'dist'> {
-  /** Run a release build (developer tools and reload keys locked). */
+  /** Run a release build (developer tools and reload keys locked) made to take the test switches. */
   release?: boolean;
 }
 
@@ -20,7 +20,7 @@ let releaseDist: Promise<string> | null = null;
 export async function launchApp({ release, ...options }: AppOptions = {}): Promise<RunningApp> {
   if (!release) return launch(options);
   const outdir = resolve(import.meta.dirname, '../../node_modules/.cache', `quorrin-release-${process.pid}`);
-  return launch({ ...options, dist: await (releaseDist ??= buildAll({ outdir, release: true })) });
+  return launch({ ...options, dist: await (releaseDist ??= buildAll({ outdir, release: true, testSwitches: true })) });
 }
 
 /** The shared program as one test sees it: what it printed and opened counts from the test's start. */

@@ -29,6 +29,8 @@ export interface AppOptions {
   display?: string;
   /** Start this launcher (a release bundle's) instead of the built program. */
   launcher?: string;
+  /** Environment of the program on top of the test's; undefined removes a variable. */
+  env?: Record<string, string | undefined>;
 }
 
 export interface RunningApp {
@@ -103,6 +105,14 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
   delete env.XDG_DOWNLOAD_DIR;
   delete env.XDG_DOCUMENTS_DIR;
   delete env.XDG_CONFIG_HOME;
+  // Dates in the browser's own locale unless a test asks for one, whatever the machine's.
+  delete env.LC_ALL;
+  delete env.LC_TIME;
+  env.LANG = 'C.UTF-8';
+  for (const [name, value] of Object.entries(options.env ?? {})) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
   const child: ChildProcess = spawn(options.launcher ?? process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let printed = '';
   child.stdout?.on('data', (d: Buffer) => (printed += d.toString()));

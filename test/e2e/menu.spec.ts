@@ -1,18 +1,16 @@
 // The application menu as the Chromium platform shows it: a bar inside each window, hidden until Alt.
 import type { Page } from '@playwright/test';
 import { ORIGIN, expect, launchApp, test } from './fixture.js';
-
-const bar = (page: Page) => page.getByRole('menubar', { name: 'Application menu' });
-const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.getElementById('qrn-menubar')?.shadowRoot?.activeElement?.firstChild?.textContent ?? null);
+import { barBox, barShown, clickLabel, entries, focusedLabel, menuShown, onBar, titleAttribute, titles } from './menu-bar.js';
 
 /** Alt, then the menu and the entry by mouse; the bar hides again unless the entry ends the window. */
 async function choose(page: Page, menu: string, entry: string, endsWindow = false): Promise<void> {
   await page.keyboard.press('Alt');
-  await expect(bar(page)).toBeVisible();
-  await bar(page).getByRole('menuitem', { name: menu, exact: true }).click();
-  await page.getByRole('menu', { name: menu }).getByRole('menuitem', { name: entry }).click();
-  if (!endsWindow) await expect(bar(page)).toBeHidden();
+  await expect.poll(() => barShown(page)).toBe(true);
+  await clickLabel(page, menu);
+  await expect.poll(() => menuShown(page, menu)).toBe(true);
+  await clickLabel(page, entry, menu);
+  if (!endsWindow) await expect.poll(() => barShown(page)).toBe(false);
 }
 
 /** The same by keyboard only: Alt, arrows to the menu and the entry, Enter. */
@@ -23,7 +21,7 @@ async function chooseByKeys(page: Page, menu: string, entry: string): Promise<vo
   for (let i = 0; i < 12 && (await focusedLabel(page)) !== entry; i++) await page.keyboard.press('ArrowDown');
   expect(await focusedLabel(page)).toBe(entry);
   await page.keyboard.press('Enter');
-  await expect(bar(page)).toBeHidden();
+  await expect.poll(() => barShown(page)).toBe(false);
 }
 
 async function windowState(page: Page): Promise<string> {
@@ -40,45 +38,65 @@ test.describe('menu bar', () => {
   // Message boxes are printed and answered with their first button.
   test.use({ appOptions: { args: ['--message-box-answer=0'] } });
   test('Alt shows it, the keyboard walks it as a menu bar, Escape hides it and gives the focus back', async ({ workspace: { page } }) => {
-    await expect(bar(page)).toBeHidden();
+    expect(await barShown(page)).toBe(false);
     await page.getByRole('tab', { name: 'Report' }).click();
     await page.locator('#rCustomer').focus();
     await page.keyboard.press('Alt');
-    await expect(bar(page)).toBeVisible();
-    await expect(bar(page).getByRole('menuitem', { name: 'File' })).toBeFocused();
+    await expect.poll(() => barShown(page)).toBe(true);
+    expect(await focusedLabel(page)).toBe('File');
     // Styled as a bar along the top of the window.
-    const box = (await bar(page).boundingBox())!;
+    const box = await barBox(page);
     expect([box.x, box.y, box.width > 1000, box.height < 50]).toEqual([0, 0, true, true]);
-    await expect(bar(page).locator(':scope > .top > [role="menuitem"]')).toHaveText(['File', 'Edit', 'View', 'Window', 'Help']);
+    expect(await titles(page)).toEqual(['File', 'Edit', 'View', 'Window', 'Help']);
 
     await page.keyboard.press('ArrowRight');
-    await expect(bar(page).getByRole('menuitem', { name: 'Edit', exact: true })).toBeFocused();
+    expect(await focusedLabel(page)).toBe('Edit');
     await page.keyboard.press('ArrowDown');
-    const edit = page.getByRole('menu', { name: 'Edit' });
-    await expect(edit).toBeVisible();
-    await expect(bar(page).getByRole('menuitem', { name: 'Edit', exact: true })).toHaveAttribute('aria-expanded', 'true');
+    expect(await menuShown(page, 'Edit')).toBe(true);
+    expect(await titleAttribute(page, 'Edit', 'aria-expanded')).toBe('true');
     expect(await focusedLabel(page)).toBe('Undo');
     await page.keyboard.press('ArrowUp');
     expect(await focusedLabel(page)).toBe('Select All');
     await page.keyboard.press('ArrowRight');
-    await expect(page.getByRole('menu', { name: 'View' })).toBeVisible();
-    await expect(edit).toBeHidden();
+    expect([await menuShown(page, 'View'), await menuShown(page, 'Edit')]).toEqual([true, false]);
     expect(await focusedLabel(page)).toBe('Reload');
     await page.keyboard.press('End');
     expect(await focusedLabel(page)).toBe('Toggle Full Screen');
 
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('menu', { name: 'View' })).toBeHidden();
-    await expect(bar(page).getByRole('menuitem', { name: 'View', exact: true })).toBeFocused();
+    expect(await menuShown(page, 'View')).toBe(false);
+    expect(await focusedLabel(page)).toBe('View');
     await page.keyboard.press('Escape');
-    await expect(bar(page)).toBeHidden();
+    expect(await barShown(page)).toBe(false);
     await expect(page.locator('#rCustomer')).toBeFocused();
 
     // Alt again shows it; Alt once more hides it.
     await page.keyboard.press('Alt');
-    await expect(bar(page)).toBeVisible();
+    await expect.poll(() => barShown(page)).toBe(true);
     await page.keyboard.press('Alt');
-    await expect(bar(page)).toBeHidden();
+    await expect.poll(() => barShown(page)).toBe(false);
+  });
+
+  test('answers no page script: synthetic keys and clicks do nothing, and its tree cannot be reached', async ({ app: { page } }) => {
+    const tried = await page.evaluate(() => {
+      const host = document.getElementById('qrn-menubar')!;
+      for (const type of ['keydown', 'keyup']) window.dispatchEvent(new KeyboardEvent(type, { key: 'Alt', bubbles: true }));
+      for (const type of ['keydown', 'keyup']) host.dispatchEvent(new KeyboardEvent(type, { key: 'Alt', bubbles: true, composed: true }));
+      // Every way into a shadow tree a page has.
+      const internals = host.shadowRoot ?? (host as unknown as { openOrClosedShadowRoot?: ShadowRoot }).openOrClosedShadowRoot ?? null;
+      return { internals: internals !== null, found: document.querySelectorAll('[role="menuitem"]').length };
+    });
+    expect(tried).toEqual({ internals: false, found: 0 });
+    expect(await barShown(page)).toBe(false);
+
+    // With the bar open by the user, a script that got hold of an entry still cannot press it.
+    await page.keyboard.press('Alt');
+    await expect.poll(() => barShown(page)).toBe(true);
+    await onBar(page, 'function () { const quit = [...this.querySelectorAll("[role=menuitem]")].find((b) => b.firstChild?.textContent === "Quit"); quit.click(); quit.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })); }');
+    await onBar(page, 'function () { this.querySelector("[role=menubar]").dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })); }');
+    expect(await barShown(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => barShown(page)).toBe(false);
   });
 
   test('the edit entries work on the field that had the focus; zoom is done in the page', async ({ workspace: { page, context } }) => {
@@ -88,7 +106,8 @@ test.describe('menu bar', () => {
     await page.locator('#rCustomer').focus();
     await choose(page, 'Edit', 'Select All');
     await choose(page, 'Edit', 'Copy');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Acme & Co <HQ>');
+    // The entry is performed after the bar has closed.
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Acme & Co <HQ>');
     await page.locator('#rSite').focus();
     await choose(page, 'Edit', 'Paste');
     await expect(page.locator('#rSite')).toHaveValue('Acme & Co <HQ>');
@@ -151,11 +170,13 @@ test('a release build offers no reload and no developer tools in any menu', asyn
   try {
     const { page } = app;
     await page.keyboard.press('Alt');
-    const labels = await bar(page).locator('[role="menu"] [role="menuitem"]').evaluateAll((items) => items.map((i) => i.firstChild?.textContent ?? ''));
+    await expect.poll(() => barShown(page)).toBe(true);
+    const labels = await entries(page);
     expect(labels).toEqual(expect.arrayContaining(['Actual Size', 'Zoom In', 'Zoom Out', 'Toggle Full Screen', 'Minimize', 'Quick start']));
     expect(labels.filter((l) => /reload|developer/i.test(l))).toEqual([]);
-    await bar(page).getByRole('menuitem', { name: 'View', exact: true }).click();
-    await expect(page.getByRole('menu', { name: 'View' }).getByRole('menuitem')).toHaveText(['Actual Size', 'Zoom In', 'Zoom Out', 'Toggle Full Screen', 'Minimize']);
+    await clickLabel(page, 'View');
+    await expect.poll(() => menuShown(page, 'View')).toBe(true);
+    expect(await entries(page, 'View')).toEqual(['Actual Size', 'Zoom In', 'Zoom Out', 'Toggle Full Screen', 'Minimize']);
   } finally {
     await app.close();
   }

@@ -6,7 +6,7 @@ import type { ReportRecord } from '../../app/common/report.js';
 import { recentErrors } from '../../app/start/error-log.js';
 import { reportPdf, withReportWindow } from '../../app/report-output/output.js';
 import { expect, test } from './fixture.js';
-import { fullJobRecord, jobRecord, typicalJobRecord } from './report-records.js';
+import { fullJobRecord, heavyJobRecord, jobRecord, typicalJobRecord } from './report-records.js';
 import { drawSnapshot } from '../../app/report/snapshot.js';
 import { startReportShell, type ReportShell } from './report-shell.js';
 
@@ -98,7 +98,11 @@ test('job grid, sub line and head from the record', async () => {
     ),
   );
   expect(d.cells).toEqual(['Acme', 'Room 4', 'Kim Lee', '5 March 2026 at 14:07']);
-  expect(d.subline).toBe('Room 4');
+  expect(d.subline.trim()).toBe('');
+  expect(d.sublineHeight).toBeGreaterThan(10);
+  // The site is printed once, in the sub line's whole width; the grid has the room.
+  const sited = await draw(jobRecord({ site: 'Harbour Point, Building C', room: 'Room 4' }));
+  expect([sited.subline, sited.cells[1]]).toEqual(['Harbour Point, Building C', 'Room 4']);
   expect([d.company, d.contact]).toEqual([null, ['+1 555 0100', 'example.test']]);
   expect(d.signoff).toEqual(['Kim Lee / Technician', 'Pat Doe / Accepted by (customer)', 'Date']);
 });
@@ -189,21 +193,49 @@ test('sections: pills, rows, notes, missing values', async () => {
   expect(d.devices).toEqual(['Camera: Cam <b>1</b>', 'Microphone: (name hidden)']);
 });
 
-test('a box that would straddle the page boundary moves whole to the next page', async ({}, testInfo) => {
+/** The PDF's words of one page with their lower edge in points from the page's top. */
+function words(file: string, page: number): { text: string; bottom: number }[] {
+  const html = execFileSync('pdftotext', ['-bbox', '-f', String(page), '-l', String(page), file, '-'], { encoding: 'utf8' });
+  return [...html.matchAll(/<word xMin="[\d.]+" yMin="[\d.]+" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((m) => ({ text: m[2]!, bottom: Number(m[1]) }));
+}
+
+/** Where the content of an A4 page ends: 297 mm less the 0.7 in bottom margin, in points. */
+const CONTENT_BOTTOM_PT = (297 / 25.4 - 0.7) * 72;
+
+test('a report that truly needs two pages fills the first: a box and the comments split between their rows', async ({}, testInfo) => {
   const notes = Array.from({ length: 14 }, (_, i) => `Device ${i + 1}: note ${i + 1}`).join('\n');
-  const record = jobRecord({}, { comments: 'Long\n'.repeat(30) });
-  record.sections.push({ id: 'usb', title: 'USB', results: [{ name: 'USB connections', status: 'fail' }], values: [['USB notes', notes]], image: null, note: '' });
-  record.sections.splice(1, 0, { ...record.sections[0]!, id: 'speakers', title: 'Speakers', values: Array.from({ length: 30 }, (_, i) => [`Row ${i}`, 'value']) });
+  const rows: [string, string][] = Array.from({ length: 60 }, (_, i) => [`Row ${i}`, `value ${i}`]);
+  const record = jobRecord({}, { comments: Array.from({ length: 30 }, (_, i) => `Line ${i}`).join('\n') });
+  record.sections.push(
+    { id: 'speakers', title: 'Speakers', results: [{ name: 'Speaker left', status: 'pass' }], values: rows, image: null, note: 'Speaker note' },
+    { id: 'usb', title: 'USB', results: [{ name: 'USB connections', status: 'fail' }], values: [['USB notes', notes]], image: null, note: '' },
+  );
   const file = testInfo.outputPath('long.pdf');
   await writeFile(file, await reportPdf(shell.windows, record));
-  const page = (n: number) => execFileSync('pdftotext', ['-f', String(n), '-l', String(n), file, '-'], { encoding: 'utf8' });
-  expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(/^Pages:\s+2$/m);
-  const pages = [page(1), page(2)];
-  // Each block prints whole on one page: both its ends, or all its lines, on the same page.
-  const onOnePage = (texts: string[]) => pages.some((p) => texts.every((t) => p.includes(t)));
-  expect(onOnePage(['Device 1: note 1', 'Device 14: note 14'])).toBe(true);
-  expect(onOnePage(['Row 0', 'Row 29'])).toBe(true);
-  expect(pages.map((p) => (p.match(/Long/g) ?? []).length).sort((a, b) => a - b)).toEqual([0, 30]);
+  const pages = Number(/^Pages:\s+(\d+)$/m.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
+  expect(pages).toBeGreaterThanOrEqual(2);
+  const text = Array.from({ length: pages }, (_, i) => execFileSync('pdftotext', ['-layout', '-f', String(i + 1), '-l', String(i + 1), file, '-'], { encoding: 'utf8' }));
+  const lines = text.map((t) => t.split('\n').map((l) => l.trim()).filter(Boolean));
+  // Every row and every comment line printed once, whole, in order.
+  const all = lines.flat().join('\n');
+  for (const [label, value] of rows) expect(all.match(new RegExp(`^${label}\\s+${value}$`, 'gm'))).toHaveLength(1);
+  expect(all.match(/^Line \d+$/gm)).toEqual(Array.from({ length: 30 }, (_, i) => `Line ${i}`));
+  // One row does not split: all its notes on one page.
+  expect(text.some((t) => t.includes('Device 1: note 1') && t.includes('Device 14: note 14'))).toBe(true);
+  // The first page is filled to its end by the speakers' rows; the second continues them after the job line.
+  const firstWords = words(file, 1).filter((w) => w.bottom < CONTENT_BOTTOM_PT);
+  expect(Math.max(...firstWords.map((w) => w.bottom))).toBeGreaterThan(CONTENT_BOTTOM_PT - 24);
+  const lastOnFirst = Math.max(...lines[0]!.flatMap((l) => /^Row (\d+)\s/.exec(l)?.[1] ?? []).map(Number));
+  expect(lastOnFirst).toBeLessThan(59);
+  expect(lines[1]!.slice(0, 3)).toEqual([
+    'Acme · North Wing · Room 4 · 5 March 2026 at 14:07 (continued)',
+    'Speakers (continued)',
+    expect.stringMatching(new RegExp(`^Row ${lastOnFirst + 1}\\s+value ${lastOnFirst + 1}$`)),
+  ]);
+  // The sign-off goes with the comments' last lines, never alone.
+  const last = lines.at(-1)!;
+  expect(last).toContain('Line 29');
+  expect(last.some((l) => l.includes('Accepted by (customer)'))).toBe(true);
 });
 
 test.describe('jobs as the workspace collects them', () => {
@@ -252,6 +284,31 @@ test.describe('jobs as the workspace collects them', () => {
       expect(text[0]).toContain(line);
     }
     expect(await smallestType(record)).toBeGreaterThanOrEqual(7);
+  });
+
+  test('the heavy job prints on one page: the signals in short, the site once, no type under 7 pt', async ({}, testInfo) => {
+    const record = heavyJobRecord(snapshot, await picture(600, 240));
+    const file = testInfo.outputPath('heavy.pdf');
+    const { pages, text } = await printed(record, file);
+    expect(pages).toBe(1);
+    for (const line of [
+      'Brightline AV Services',
+      '440 Hz tone: L, R, both, alternating · pink, white noise · sweep · polarity · speech band',
+      'Left: heard, +29 dB · Right: heard, +21 dB · L/R difference 8 dB (more than 6 dB)',
+      'Left is 8 dB louder than the other side.',
+      'Conference Speaker: room -62 dBFS',
+      ...record.sections.map((section) => section.note),
+      'Right channel to be checked again at the next visit.',
+      'J. Rivera, facilities',
+      'Accepted by',
+    ]) {
+      expect(text[0]).toContain(line);
+    }
+    expect(text[0]!.split(record.job.site).length - 1).toBe(1);
+    expect(await smallestType(record)).toBeGreaterThanOrEqual(7);
+    // The company's logo and the camera snapshot.
+    const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
+    expect(images).toMatch(/\s600\s+240\s/);
   });
 
   test('a report that needs two pages repeats the customer, site, room and date on the second', async ({}, testInfo) => {

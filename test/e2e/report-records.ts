@@ -4,6 +4,7 @@ import { reportNote, peakNote } from '../../app/app/mic/record-rules.js';
 import type { ReportRecord } from '../../app/common/report.js';
 import { buildReport, type JobTexts, type ReportSources } from '../../app/common/report-model.js';
 import { asUsbListing } from '../../app/system/usb/file.js';
+import { evaluate } from '../../app/app/lr-check.js';
 
 export function jobRecord(job: Partial<ReportRecord['job']> = {}, more: Partial<ReportRecord> = {}): ReportRecord {
   return {
@@ -98,4 +99,49 @@ export function typicalJobRecord(snapshot: string): ReportRecord {
   const full = room(snapshot);
   const measured = { ...full.measured, rec: null, echo: null, speakers: { device: '', played: [] } };
   return buildReport({ ...full, measured }, { ...TEXTS, noteMic: '', comments: '' }, WHEN);
+}
+
+/** Every signal button of the Speakers tab once, as the tab names them, and the L/R check's bursts. */
+export const EVERY_SIGNAL = [
+  '440 Hz tone LEFT',
+  '440 Hz tone RIGHT',
+  '440 Hz tone BOTH',
+  '440 Hz tone LEFT (alternating)',
+  '440 Hz tone RIGHT (alternating)',
+  'pink noise',
+  'white noise',
+  'Sweep 20 Hz–20 kHz',
+  'Polarity pulse',
+  'Speech-band signal',
+  'Auto check: pink noise LEFT',
+  'Auto check: pink noise RIGHT',
+];
+
+/**
+ * The heavy but ordinary job: a company header with a logo, a long site, a note on every test,
+ * every speaker signal, the L/R and echo checks, a recording and two comment lines.
+ */
+export function heavyJobRecord(snapshot: string, logo: string): ReportRecord {
+  const full = room(snapshot);
+  const auto = {
+    ...evaluate(-58, -29, -37),
+    speaker: 'Conference Speaker (0b0e:2081)',
+    mic: 'Ceiling Array Microphone (1395:0301)',
+  };
+  return buildReport(
+    {
+      ...full,
+      company: { ...full.company, logo },
+      measured: { ...full.measured, speakers: { device: 'Conference Speaker (0b0e:2081)', played: EVERY_SIGNAL, auto } },
+    },
+    {
+      ...TEXTS,
+      site: 'Harbour Point Business Centre, 12–14 Harbour Street, Building C, third floor (reception desk on the ground floor)',
+      noteCamera: 'Lens cleaned, framing set for the table; the preset is stored as position 1.',
+      noteMic: 'Far end of the table is clear; gain left at the installer’s setting.',
+      noteSpeakers: 'Left ceiling speaker a little louder; amplifier channel trimmed by 2 dB.',
+      noteUsb: 'Table hub moved under the desk and its cable tied.',
+    },
+    WHEN,
+  );
 }

@@ -29,8 +29,8 @@ test('the sample report is one A4 portrait page with every block', async ({}, te
     'Northgate AV Services', // head
     '+44 20 7946 0321',
     'Audio-visual test report', // title
-    'Elm Court · Room 12', // sub line
-    'CUSTOMER', 'Brightwell & Co.', 'TECHNICIAN', // job grid
+    'Elm Court', // sub line
+    'CUSTOMER', 'Brightwell & Co.', 'ROOM', 'Room 12', 'TECHNICIAN', // job grid
     'Not all tests are marked', // summary
     'Camera', 'Microphone: PASS', 'Echo: NOT TESTED', 'Speakers', 'USB', // sections and pills
     'PTZ Cam 4K (2e1a:4c01)', 'Camera snapshot taken during the test', // rows, snapshot

@@ -148,7 +148,8 @@ test('the check result reaches the report rows and "Copy as text"', async ({ wor
     '  Speaker left           NOT TESTED',
     '  Speaker right          NOT TESTED',
     `  Output: ${SPEAKER}`,
-    '  Signals played: pink noise · Auto check: pink noise LEFT · Auto check: pink noise RIGHT',
+    // The check's own bursts are in its row.
+    '  Signals played: pink noise',
     `  Auto L/R check: ${summary}`,
     `  Room microphone: ${ROOM_LABEL}`,
   ]);

@@ -102,3 +102,23 @@ test('the status area opens the problem-report and quick start windows', async (
   await app.page.locator('#qrn-help').click();
   await expect((await app.waitForWindow('help/index.html')).locator('h1')).toHaveText('Quick start');
 });
+
+test('a problem description is bounded: the field takes 20,000 characters, and the shell refuses a longer text at once', async ({ app }) => {
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+  const page = await openWindow(app, (q) => q.support.openReport(), 'support/index.html');
+  await page.locator('#what').fill('a'.repeat(25_000));
+  expect(await page.locator('#what').evaluate((el) => (el as HTMLTextAreaElement).value.length)).toBe(20_000);
+  await page.getByRole('button', { name: 'Copy everything' }).click();
+  await expect(page.locator('#msg')).toHaveText('Everything was copied. Paste it into an email or a message.');
+  expect((await readClipboard(page)).startsWith('a'.repeat(20_000) + '\n')).toBe(true);
+
+  // A page script that sends 20 MB past the field.
+  const refused = await page.evaluate(async () => {
+    const huge = 'b'.repeat(20 * 1024 * 1024);
+    const answers = await Promise.allSettled([window.quorrin!.support.copy(huge), window.quorrin!.support.send(huge)]);
+    return answers.map((a) => (a.status === 'rejected' ? String((a.reason as Error).message) : 'accepted'));
+  });
+  expect(refused).toEqual([expect.stringContaining('The description is longer than 20,000 characters.'), expect.stringContaining('The description is longer than 20,000 characters.')]);
+  expect(await app.openedLinks()).toEqual([]);
+  expect((await readClipboard(page)).startsWith('a'.repeat(20_000) + '\n')).toBe(true);
+});

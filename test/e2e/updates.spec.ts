@@ -6,6 +6,7 @@ import { dist } from '../../scripts/dist.mjs';
 import type { UpdateStatus } from '../../app/common/records.js';
 import { archiveStandIn, serve, startServer, type TestServer } from '../unit/update-fixtures.js';
 import { expect, launchApp, test, type RunningApp } from './fixture.js';
+import { barShown, clickLabel, menuShown } from './menu-bar.js';
 import type { QuorrinBridge } from '../../app/common/bridge.js';
 
 test.describe.configure({ mode: 'serial' });
@@ -18,7 +19,8 @@ test.beforeAll(async () => {
   test.setTimeout(120_000);
   out = await mkdtemp(join(tmpdir(), 'updates test '));
   server = await startServer();
-  const older = await dist({ out: join(out, 'v1'), version: '1.5.0', feedUrl: `${server.url}/feed` });
+  // The older bundle is driven over DevTools, so it is made to take the test switches.
+  const older = await dist({ out: join(out, 'v1'), version: '1.5.0', feedUrl: `${server.url}/feed`, testSwitches: true });
   const newer = await dist({ out: join(out, 'v2'), version: '1.6.0', feedUrl: `${server.url}/feed` });
   server.routes.set('/feed/latest-linux.yml', serve(await readFile(newer.feed), 'text/yaml'));
   server.routes.set('/feed/Quorrin-1.6.0-linux.zip', serve(await readFile(newer.zip), 'application/zip'));
@@ -47,8 +49,10 @@ test('the older bundle finds the newer version: notice, about line, menu check, 
     await expect(notice).toHaveText('Quorrin 1.6.0 is available. Open download page', { timeout: 20_000 });
     // Help › Check for updates…, its box answered with its second button.
     await app.page.keyboard.press('Alt');
-    await app.page.getByRole('menuitem', { name: 'Help' }).click();
-    await app.page.getByRole('menuitem', { name: 'Check for updates…' }).click();
+    await expect.poll(() => barShown(app.page)).toBe(true);
+    await clickLabel(app.page, 'Help');
+    await expect.poll(() => menuShown(app.page, 'Help')).toBe(true);
+    await clickLabel(app.page, 'Check for updates…', 'Help');
     await expect.poll(() => boxes(app)).toEqual([
       {
         type: 'info',

@@ -160,7 +160,7 @@ test('loops of parents and self-parents are placed under "Not placed in a chain"
   }
 });
 
-test('listings past the bounds fail with the reason, keep the last listing and leave the page answering', async () => {
+test('listings past the bounds fail with the reason, clear the last listing and leave the page answering', async () => {
   const app = await start({ platform: 'mac', controllers: [BUS], devices: [dev('cam', BUS.id, 2, { name: 'Room Camera' })] });
   const { page } = app;
   try {
@@ -171,12 +171,76 @@ test('listings past the bounds fail with the reason, keep the last listing and l
       { what: 'a file over 10 MB', file: `{"platform":"mac","devices":[]${' '.repeat(11 * 1024 * 1024)}}`, reason: / is larger than 10 MB$/ },
     ];
     for (const c of cases) {
+      await app.show({ platform: 'mac', controllers: [BUS], devices: [dev('cam', BUS.id, 2, { name: 'Room Camera' })] });
+      await expect(page.locator('.usb-card .usb-name')).toHaveText(['Room Camera']);
       await app.show(c.file);
       await expect(page.locator('#usbStamp'), c.what).toHaveText(/^USB scan failed: USB listing file /);
       await expect(page.locator('#usbStamp'), c.what).toHaveText(c.reason);
-      await expect(page.locator('.usb-card .usb-name')).toHaveText(['Room Camera']);
+      await expect(page.locator('#usbList'), c.what).toHaveText(/^USB scan failed: USB listing file /);
+      await expect(page.locator('.usb-card .usb-name')).toHaveCount(0);
       expect(await answerTime(page), c.what).toBeLessThan(1000);
     }
+  } finally {
+    await app.dispose();
+  }
+});
+
+test('a refused listing file after a good listing: cards, tree, text copy and PDF say not known, as for a first failure', async () => {
+  const pdf = join(tmpdir(), `quorrin-usb-refused-${process.pid}.pdf`);
+  const app = await start({ platform: 'mac', controllers: [BUS], devices: [dev('cam', BUS.id, 2, { name: 'Room Camera' })] }, [`--save-dialog-answer=${pdf}`]);
+  const { page } = app;
+  try {
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+    await expect(page.locator('.usb-card .usb-name')).toHaveText(['Room Camera']);
+    await app.show('{"platform": "mac", "devices": [');
+    const failed = /^USB scan failed: USB listing file .* is not JSON$/;
+    await expect(page.locator('#usbStamp')).toHaveText(failed);
+    await expect(page.locator('#usbList')).toHaveText(failed);
+    await expect(page.locator('#usbTiers')).toBeHidden();
+    await page.locator('#usbView button[data-view="tree"]').click();
+    await expect(page.locator('#usbList')).toHaveText(failed);
+    await page.locator('#usbView button[data-view="cards"]').click();
+
+    const text = await copiedText(page);
+    expect(text).toMatch(/External devices: Not known: the USB listing could not be read \(USB listing file .* is not JSON\)/);
+    expect(text).not.toContain('Room Camera');
+    await page.locator('#pdfSave').click();
+    await expect(page.locator('#reportStatus')).toHaveText(`Saved: ${pdf}`);
+    const printed = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    expect(printed).toContain('the USB listing could not be read');
+    expect(printed).not.toContain('Room Camera');
+  } finally {
+    await app.dispose();
+    await rm(pdf, { force: true });
+  }
+});
+
+test('a refused listing file as the first listing is a failed scan, never "No external USB devices found."', async () => {
+  const app = await start({ platform: 'mac', devices: 'none' });
+  try {
+    const failed = /^USB scan failed: USB listing file .*"devices" must be a list$/;
+    await expect(app.page.locator('#usbStamp')).toHaveText(failed);
+    await expect(app.page.locator('#usbList')).toHaveText(failed);
+  } finally {
+    await app.dispose();
+  }
+});
+
+test('4,900 devices with 1,900-character names are drawn with names cut at the USB maximum, and the page keeps answering', async () => {
+  const app = await start({ platform: 'mac', controllers: [BUS], devices: [dev('cam', BUS.id, 2, { name: 'Room Camera' })] });
+  const { page } = app;
+  try {
+    // Just inside the 10 MB of a listing file.
+    const devices = Array.from({ length: 4900 }, (_, i) => dev(`n${i}`, BUS.id, 2, { name: `${i} ${'x'.repeat(1900)}`.slice(0, 1900) }));
+    await app.show({ platform: 'mac', controllers: [BUS], devices });
+    await expect(page.locator('#usbStamp')).toHaveText(/^Updated /);
+    await expect(page.locator('.usb-card .usb-name')).toHaveCount(4900);
+    const first = await page.locator('.usb-card .usb-name').first().textContent();
+    expect(first).toBe(`0 ${'x'.repeat(123)}…`);
+    expect(await answerTime(page)).toBeLessThan(1000);
+    await page.locator('#usbView button[data-view="tree"]').click();
+    await expect(page.locator('.usb-tree li[data-id]')).toHaveCount(4900);
+    expect(await answerTime(page)).toBeLessThan(1000);
   } finally {
     await app.dispose();
   }

@@ -183,17 +183,21 @@ test('card details, Windows without speed, and listing text shown literally', as
   }
 });
 
-test('a broken listing file shows the failure and keeps the last listing', async () => {
+test('a broken listing file shows the failure in place of the last listing, and a good one brings the devices back', async () => {
   const app = await start(listing([device('m2', 'Room Camera', null)]));
   const { page } = app;
   try {
     for (const broken of ['{"platform": "mac", "devices": [', '{"platform": "mac", "devices": [{"id": "m2", "tier": "two"}]}']) {
       await app.show(broken);
-      await expect(page.locator('#usbStamp')).toHaveText(/^USB scan failed: USB listing file \S+listing\.json( is not JSON|: device 1 \("m2"\): "tier" has the wrong type)$/);
-      await expect(page.locator('.usb-card .usb-name')).toHaveText(['Room Camera']);
+      const failed = /^USB scan failed: USB listing file \S+listing\.json( is not JSON|: device 1 \("m2"\): "tier" has the wrong type)$/;
+      await expect(page.locator('#usbStamp')).toHaveText(failed);
+      await expect(page.locator('#usbList')).toHaveText(failed);
+      await expect(page.locator('.usb-card .usb-name')).toHaveCount(0);
     }
     const failures = (await logLines(page)).filter((l) => l.startsWith('USB scan failed: '));
     expect(failures.some((l) => l.endsWith(' is not JSON')) && failures.some((l) => l.endsWith('has the wrong type'))).toBe(true);
+    await app.show(listing([device('m2', 'Room Camera', null)]));
+    await expect(page.locator('.usb-card .usb-name')).toHaveText(['Room Camera']);
   } finally {
     await app.dispose();
   }

@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createWriteStream, existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile, chmod } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile, chmod } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -113,7 +113,41 @@ describe('download', () => {
   });
 
   it('fails on a reply that is not a success, ending in the status', async () => {
-    await expect(download(`${server.url}/nothing`, join(root, 'n'), undefined, () => undefined)).rejects.toThrow(/HTTP 404$/);
+    await expect(download(`${server.url}/nothing`, join(root, 'n'), 10, () => undefined)).rejects.toThrow(/HTTP 404$/);
+  });
+
+  it.each([
+    ['says its length', true],
+    ['gives no length', false],
+  ])('stops at the declared size when the server sends more and %s; the connection is closed', async (_name, withLength) => {
+    const sent = { bytes: 0, closed: false };
+    server.routes.set('/more', (_req, res) => {
+      res.writeHead(200, withLength ? { 'content-length': 300 * 1024 * 1024 } : {});
+      res.on('close', () => (sent.closed = true));
+      const chunk = Buffer.alloc(64 * 1024, 1);
+      const more = (): void => {
+        while (!res.destroyed && sent.bytes < 300 * 1024 * 1024) {
+          sent.bytes += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      more();
+    });
+    const dest = join(root, `more-${withLength}`);
+    await expect(download(`${server.url}/more`, dest, 1000, () => undefined)).rejects.toThrow('The download is larger than the 1000 bytes the update feed gives');
+    await expect.poll(() => sent.closed).toBe(true);
+    expect(sent.bytes).toBeLessThan(32 * 1024 * 1024);
+    expect((await stat(dest).catch(() => ({ size: 0 }))).size).toBeLessThanOrEqual(1000);
+  });
+
+  it.each([undefined, 0, -5, 1.5])('refuses to download without a declared size (%s), before asking the server', async (size) => {
+    let asked = false;
+    server.routes.set('/asked', (_req, res) => void ((asked = true), res.end('x')));
+    await expect(download(`${server.url}/asked`, join(root, 'nosize'), size, () => undefined)).rejects.toThrow(
+      'The update feed does not give the size of the download',
+    );
+    expect(asked).toBe(false);
   });
 
   it('fails on a body cut short and on a write that fails', async () => {

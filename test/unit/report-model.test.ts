@@ -109,7 +109,7 @@ describe('sectionValues', () => {
 
   it.each<[string, Measured['speakers'], [string, string][]]>([
     ['nothing played', { device: 'HDMI', played: [] }, []],
-    ['signals played', { device: 'HDMI', played: ['Pink noise', 'Left', 'Right'] }, [['Output', 'HDMI'], ['Signals played', 'Pink noise · Left · Right']]],
+    ['signals played', { device: 'HDMI', played: ['Pink noise', 'Left', 'Right'] }, [['Output', 'HDMI'], ['Signals played', 'pink noise · Left · Right']]],
     ['no output name', { device: '', played: ['Sweep'] }, [['Signals played', 'Sweep']]],
     [
       'an L/R check alone: its summary, the room microphone and only the warnings',

@@ -29,7 +29,8 @@ describe('reportFileName', () => {
     ['slash between words', { customer: 'Smith / Jones' }, 'Smith Jones - 2026-03-05.pdf'],
     ['colon after the first word', { customer: 'Acme', site: 'Site: Main  Hall' }, 'Acme - Site Main Hall - 2026-03-05.pdf'],
     ['every forbidden character', { customer: 'a\\b/c:d*e?f"g<h>i|j\u0000k\u001fl\tm\nn' }, 'a b c d e f g h i j k l m n - 2026-03-05.pdf'],
-    ['only forbidden characters', { customer: '<>:"/\\|?*', room: '..' }, '.. - 2026-03-05.pdf'],
+    ['only forbidden characters and dots', { customer: '<>:"/\\|?*', room: '..' }, 'AV test report - 2026-03-05.pdf'],
+    ['a customer beginning with dots, which would hide the file', { customer: '..hidden', room: ' .Room 4' }, 'hidden - Room 4 - 2026-03-05.pdf'],
     ['fields that are not text', { customer: 42, site: null, room: ['x'] }, 'AV test report - 2026-03-05.pdf'],
     ['a lone surrogate', { customer: 'Caf\uD83D', room: '\uDE00 4' }, 'Caf\uFFFD - \uFFFD 4 - 2026-03-05.pdf'],
   ])('%s', (_what, fields, name) => {
@@ -75,8 +76,16 @@ describe('uniquePath', () => {
     await expect(uniquePath(dir, 'R.pdf')).rejects.toThrow(/999 files named "R.pdf"/);
   }, 30_000);
 
-  it.each(['../x.pdf', 'a/b.pdf', '..', '.'])('refuses %j, which is not a plain file name', async (name) => {
+  it.each(['../x.pdf', 'a/b.pdf', '..', '.', ' . .'])('refuses %j, which is not a plain file name', async (name) => {
     await expect(uniquePath(dir, name)).rejects.toThrow(/not a file name/);
+  });
+
+  it.each([
+    ['..x.png', 'x.png'],
+    ['.bashrc', 'bashrc'],
+    ['. hidden.pdf', 'hidden.pdf'],
+  ])('never gives a hidden name: %j becomes %j', async (name, visible) => {
+    expect(await uniquePath(dir, name)).toBe(join(dir, visible));
   });
 });
 

@@ -9,7 +9,6 @@ import {
   noiseLength,
   pulseLength,
   routes,
-  sweepHzAt,
 } from '../../app/app/speakers/signals-math.js';
 
 const rmsDb = (xs: Float32Array) => {
@@ -132,19 +131,9 @@ describe('codes', () => {
   });
 });
 
-describe('tone, sweep and pulse', () => {
+describe('tone and pulse', () => {
   it('a full-scale sine reads about -3.0 dBFS RMS', () => {
     expect(SINE_RMS_DB).toBeCloseTo(-3.01, 2);
-  });
-
-  it.each([
-    [0, 20],
-    [7.5, 20 * Math.sqrt(1000)],
-    [15, 20000],
-    [-1, 20],
-    [20, 20000],
-  ])('the sweep at %d s is at %d Hz', (t, hz) => {
-    expect(sweepHzAt(t)).toBeCloseTo(hz, 6);
   });
 
   it.each([

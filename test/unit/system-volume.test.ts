@@ -277,6 +277,7 @@ describe('the --system-volume file', () => {
     ['a volume in text', '{"volume":"14","muted":false}', '"volume" must be a whole number or null'],
     ['a fractional volume', '{"volume":14.5,"muted":false}', '"volume" must be a whole number or null'],
     ['no mute state', '{"volume":14}', '"muted" must be true, false or null'],
+    ['a good reading padded past 64 KB', `{"volume":14,"muted":false}${' '.repeat(64 * 1024)}`, 'is larger than 64 KB'],
   ])('answers none and sets the error when the file is %s', async (name, content, error) => {
     const file = join(dir, `${name}.json`);
     if (content !== undefined) await writeFile(file, content);

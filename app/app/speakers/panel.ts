@@ -1,4 +1,6 @@
 // The speakers panel's markup below its header, and the icon of its tab button: the program's own text only.
+import { DEFAULT_TONE_HZ, TONE_FREQS } from './signals-math.js';
+
 export const SPEAKERS_ICON = '<path d="M3.5 9.5h4l5-4v13l-5-4h-4z"/><path d="M16 9a4.5 4.5 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11"/>';
 
 export const SPEAKERS_PANEL = `
@@ -39,11 +41,7 @@ export const SPEAKERS_PANEL = `
         </div>
         <button type="button" class="btn" data-tone="ALT" aria-pressed="false">Alternate L / R</button>
         <label class="field spk-freq"><span class="field-label">Tone</span><span class="spk-freq-pick"><select id="toneFreq" class="short">
-          <option value="100">100</option>
-          <option value="440" selected>440</option>
-          <option value="1000">1000</option>
-          <option value="4000">4000</option>
-          <option value="10000">10000</option>
+          ${TONE_FREQS.map((hz) => `<option value="${hz}"${hz === DEFAULT_TONE_HZ ? ' selected' : ''}>${hz}</option>`).join('\n          ')}
         </select> Hz</span></label>
       </div>
     </div>
@@ -85,7 +83,7 @@ export const SPEAKERS_PANEL = `
       <h2>Auto L/R check <span class="muted h2-extra">— is each speaker actually heard?</span></h2>
       <button type="button" id="lrBtn" class="btn btn-primary">Run auto L/R check</button>
       <p id="lrStatus" class="small lr-status" role="status">Measures the room for 1 s, then plays pink noise on Left, then Right, and compares what the mic hears. Uses the Level above; place the mic about midway between the speakers.</p>
-      <p id="lrSameDevice" class="tone-warn small" hidden>The mic and the speaker are the same device (for example a USB speakerphone or bar). Its built-in echo cancelling can remove its own sound from the mic, so the check may say “Not heard” even when it plays. Choose another mic under Heard in room, like the laptop’s, placed in the room.</p>
+      <p id="lrSameDevice" class="tone-warn small" hidden></p>
       <div id="lrResult" class="lr-result" hidden></div>
     </div>
     <div class="card"><div id="spkMarks" class="marks"></div></div>

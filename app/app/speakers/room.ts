@@ -6,7 +6,7 @@ import { byId } from '../dom.js';
 import { LEVEL_BUF } from '../levels.js';
 import { log } from '../log.js';
 import { devices } from '../state.js';
-import { sameDevice } from './device-rules.js';
+import { SAME_DEVICE_HINT, sameDevice } from './device-rules.js';
 import { clearRoomMeter, measure, meterSources, startLevelMeters } from './level-loop.js';
 
 export interface Room {
@@ -111,5 +111,7 @@ export function sameDeviceWarning(): boolean {
 }
 
 export function showSameDeviceHint(): void {
-  byId('lrSameDevice').hidden = !sameDeviceWarning();
+  const hint = byId('lrSameDevice');
+  hint.textContent = SAME_DEVICE_HINT;
+  hint.hidden = !sameDeviceWarning();
 }

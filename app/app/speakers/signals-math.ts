@@ -109,12 +109,6 @@ export function otherSide(side: 'L' | 'R'): 'L' | 'R' {
 /** An exponential ramp: every octave takes the same time. */
 export const SWEEP = { fromHz: 20, toHz: 20000, seconds: 15 } as const;
 
-/** The sweep's frequency `t` seconds after its start; it holds the end frequency afterwards. */
-export function sweepHzAt(t: number): number {
-  const x = Math.min(1, Math.max(0, t / SWEEP.seconds));
-  return SWEEP.fromHz * (SWEEP.toHz / SWEEP.fromHz) ** x;
-}
-
 /** Half a second, so the looping pulse repeats twice a second. */
 export function pulseLength(sampleRate: number): number {
   return Math.floor(sampleRate / 2);

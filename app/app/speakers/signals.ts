@@ -66,18 +66,22 @@ function toneHz(): number {
   return Number.isFinite(hz) && hz > 0 ? hz : 440;
 }
 
+/** Counts the clicks on signal buttons; a click waiting for the output gives way to a later one. */
+let clicks = 0;
+
 /** Steps shared by every button: nothing during the L/R check; a click on a playing button stops it. */
 async function startButton(button: HTMLElement): Promise<boolean> {
   if (chain.lrRunning) return false;
+  const click = ++clicks;
   void checkSystemVolume();
   const wasPlaying = button.classList.contains('playing');
   try {
     await ensureOut();
   } catch (err) {
-    log('Could not open the output: ' + errText(err));
+    if (click === clicks) log('Could not open the output: ' + errText(err));
     return false;
   }
-  if (chain.lrRunning) return false;
+  if (chain.lrRunning || click !== clicks) return false;
   stopAll();
   if (wasPlaying) return false;
   markPlaying(button, true);
@@ -103,6 +107,7 @@ async function onTone(button: HTMLElement): Promise<void> {
     side = otherSide(side);
   };
   step();
+  if (chain.altTimer !== null) clearInterval(chain.altTimer);
   chain.altTimer = setInterval(step, ALT_STEP_MS);
 }
 

@@ -63,7 +63,12 @@ async function fetchListing(listUsb: () => Promise<UsbListing>): Promise<void> {
       stamp.textContent = `Updated ${new Date().toLocaleTimeString()}`;
     }
   } catch (e) {
-    stamp.textContent = `USB scan failed: ${e instanceof Error ? e.message : errText(e)}`;
+    // What the last listing showed is no longer known to be there.
+    usb.error = (e instanceof Error ? e.message : errText(e)) || 'the listing was refused';
+    usb.devices = [];
+    usb.controllers = [];
+    usb.loaded = true;
+    stamp.textContent = `USB scan failed: ${usb.error}`;
     log(stamp.textContent);
   } finally {
     usb.busy = false;

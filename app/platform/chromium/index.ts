@@ -64,6 +64,8 @@ export interface ChromiumOptions {
   exit?: (code: number) => void;
   /** Top-level folders of `distDir` that pages may load from; by default those the build record names. */
   pageFolders?: readonly string[];
+  /** The locale pages write dates and times in (a BCP 47 tag); the browser's own when absent. */
+  locale?: string;
 }
 
 const BASE_ARGS = [
@@ -208,6 +210,8 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       ignoreDefaultArgs: o.headless ? ['--enable-automation'] : ['--enable-automation', 'about:blank'],
       chromiumSandbox: sandbox,
       viewport: o.headless ? { width: 1200, height: 820 } : null,
+      // The browser's own locale follows its language packs and never LC_TIME.
+      ...(o.locale ? { locale: o.locale } : {}),
       acceptDownloads: true,
       downloadsPath: join(tmpdir(), 'quorrin-downloads'),
       // The program quits on these itself; a second close racing it loses what pages stored.

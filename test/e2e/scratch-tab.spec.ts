@@ -1,0 +1,113 @@
+// A tab added the way a new test is added: its folder, its entry in the table of tabs and its line
+// in the registry, in a copy of the source tree, built and run. Nothing else is touched.
+import { execFileSync } from 'node:child_process';
+import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { launchApp, ORIGIN, type RunningApp } from './launch.js';
+import { logLines } from './page-reads.js';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+const TAB_MODULE = `// The Display tab.
+import { byId } from '../dom.js';
+import { log } from '../log.js';
+import type { PageTab } from '../page-tab.js';
+
+export const displayTab: PageTab = {
+  id: 'display',
+  icon: '<rect x="2.5" y="4" width="19" height="13" rx="2"/><path d="M8 21h8"/>',
+  template: '<div class="stack"><div class="card"><button type="button" id="dispCheck" class="btn">Show test card</button></div></div>',
+  help: {
+    title: 'Display',
+    checks: 'Whether the room display shows the picture <sharp> & whole.',
+    steps: ['Connect the display.', 'Show the test card.'],
+    pass: 'Every edge of the test card is visible.',
+    problems: [['No picture', 'Choose the right input on the display.']],
+  },
+  wire: () => byId('dispCheck').addEventListener('click', () => log('Test card shown')),
+};
+`;
+
+const TABLE_ENTRY = `  { id: 'display', label: 'Display', caption: 'Video out', description: 'Whether the room display shows the whole picture.', tests: [{ id: 'hdmi', name: 'HDMI picture' }], section: { id: 'display', title: 'Display', rows: () => [['Input', 'HDMI 2'], ['Empty', '']] }, note: { key: 'noteDisplay', input: 'nDisplay', label: 'Display' } },\n`;
+const REGISTRY_LINE = "export { displayTab } from './display/tab.js';\n";
+
+/** A copy of the tree with the Display tab added before the Report tab, built into its dist/. */
+async function treeWithDisplayTab(dir: string): Promise<string> {
+  for (const part of ['app', 'scripts', 'package.json']) await cp(join(ROOT, part), join(dir, part), { recursive: true });
+  await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  await mkdir(join(dir, 'app/app/display'));
+  await writeFile(join(dir, 'app/app/display/tab.ts'), TAB_MODULE);
+  const table = join(dir, 'app/common/tabs.ts');
+  const text = await readFile(table, 'utf8');
+  const at = text.indexOf("  {\n    id: 'report',");
+  expect(at).toBeGreaterThan(0);
+  await writeFile(table, text.slice(0, at) + TABLE_ENTRY + text.slice(at));
+  await writeFile(join(dir, 'app/app/registry.ts'), (await readFile(join(dir, 'app/app/registry.ts'), 'utf8')) + REGISTRY_LINE);
+  execFileSync(process.execPath, [join(dir, 'scripts/build.mjs')], { stdio: 'pipe' });
+  return join(dir, 'dist');
+}
+
+function markButton(page: Page, test: string, mark: string) {
+  return page.getByRole('group', { name: test, exact: true }).getByRole('button', { name: mark, exact: true });
+}
+
+test.describe('a tab added from the registry', () => {
+  let dir: string;
+  let app: RunningApp;
+  let target: string;
+
+  test.beforeAll(async () => {
+    test.setTimeout(90_000);
+    dir = await mkdtemp(join(tmpdir(), 'quorrin-scratch-tab-'));
+    target = join(dir, 'report.pdf');
+    app = await launchApp({ dist: await treeWithDisplayTab(dir), args: [`--save-dialog-answer=${target}`] });
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+  });
+  test.afterAll(async () => {
+    await app?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  test('gets its nav button, panel, mark row, help, report section, note and text copy', async () => {
+    const { page } = app;
+    await expect(page.locator('#log')).toContainText(' mic(s), ');
+    await expect(page.locator('.tab .tab-label')).toHaveText(['Camera', 'Microphone', 'Speakers', 'USB devices', 'Display', 'Report', 'Settings']);
+
+    await page.getByRole('tab', { name: 'Display' }).click();
+    const panel = page.locator('#tab-display');
+    await expect(panel).toBeVisible();
+    await expect(panel.locator('.caption')).toHaveText('Video out');
+    await expect(panel.locator('h1')).toHaveText('Display');
+    await expect(panel.locator('.panel-desc')).toHaveText('Whether the room display shows the whole picture.');
+    await panel.getByRole('button', { name: 'Show test card' }).click();
+    await expect.poll(async () => (await logLines(page)).at(-1)).toBe('Test card shown');
+
+    await panel.getByRole('button', { name: 'Help: Display' }).click();
+    await expect(page.locator('#helpTitle')).toHaveText('Display');
+    await expect(page.locator('#helpBody')).toContainText('Whether the room display shows the picture <sharp> & whole.');
+    await page.locator('#helpClose').click();
+
+    await markButton(page, 'HDMI picture', 'Pass').click();
+    await expect(page.locator('.tab[data-tab="display"] .dot')).toHaveAttribute('data-tone', 'pass');
+    await expect.poll(async () => (await logLines(page)).at(-1)).toBe('HDMI picture: Pass');
+
+    await page.getByRole('tab', { name: 'Report' }).click();
+    await expect(page.locator('#reportSummary')).toContainText('7 tests still to mark');
+    await expect(page.locator('.result-line[data-test="hdmi"]')).toHaveText(/HDMI picture\s*PASS/);
+    await page.getByRole('textbox', { name: 'Display', exact: true }).fill('Projector lamp at 80 %');
+
+    await page.getByRole('button', { name: 'Copy as text' }).click();
+    await expect(page.locator('#reportStatus')).toHaveText('Report copied as text.');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain('DISPLAY\n  HDMI picture           PASS\n  Input: HDMI 2\n  Note: Projector lamp at 80 %\n');
+
+    await page.getByRole('button', { name: 'Save PDF' }).click();
+    await expect(page.locator('#reportStatus')).toHaveText(`Saved: ${target}`);
+    const pdf = execFileSync('pdftotext', [target, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    // The report's two columns interleave in the text; the section's parts are there, its empty row is not.
+    for (const part of [' Display ', ' HDMI 2 ', 'Projector lamp at 80 %']) expect(pdf).toContain(part);
+    expect(pdf).not.toContain('Empty');
+  });
+});
