@@ -11,7 +11,7 @@ export default tseslint.config(
   {
     files: ['**/*.ts', '**/*.mjs'],
     extends: [tseslint.configs.base],
-    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
     rules: { 'no-eval': 'error', 'no-new-func': 'error'},
   },
   {

@@ -57,6 +57,7 @@ test.beforeAll(async () => {
     fakeMedia: '',
     paths: { documents: join(dir, 'docs'), downloads: join(dir, 'dl'), temp: dir, exe: 'x' },
     pageFolders: ['test'],
+    exit: () => undefined,
   });
   await platform.whenReady();
   platform.handleRequests(async (_win, name, args) => {
@@ -66,7 +67,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  // quit() ends the process; each test closes its windows, and the browser ends with the worker.
+  // The browser ends before its profile goes.
+  await platform.quit();
   await rm(dir, { recursive: true, force: true });
 });
 
