@@ -109,6 +109,30 @@ function ensureXvfb() {
   process.exit(1);
 }
 
+// The sound-server tests start a PulseAudio server of their own and play, record and steer it with its tools.
+const SOUND_TOOLS = ['pulseaudio', 'pactl', 'pacat', 'parec'];
+
+function ensureSoundServer() {
+  if (process.platform !== 'linux' || SOUND_TOOLS.every(onPath)) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    console.log('PulseAudio or its tools are missing; installing Debian’s pulseaudio and pulseaudio-utils…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if (
+      sh('apt-get', ['update'], { env }) === 0 &&
+      sh('apt-get', ['install', '-y', '--no-install-recommends', 'pulseaudio', 'pulseaudio-utils'], { env }) === 0 &&
+      SOUND_TOOLS.every(onPath)
+    )
+      return;
+    console.error('Installing pulseaudio failed. Run: apt-get update && apt-get install -y pulseaudio pulseaudio-utils');
+    process.exit(1);
+  }
+  console.error(
+    `The sound-server tests need ${SOUND_TOOLS.join(', ')}, which were not found on PATH.\nInstall them, for example: sudo apt-get install pulseaudio pulseaudio-utils`,
+  );
+  process.exit(1);
+}
+
 async function build() {
   const { buildAll } = await import('./build.mjs');
   await buildAll();
@@ -176,6 +200,7 @@ if (mode === 'start') {
 } else if (mode === 'test') {
   ensurePdfTools();
   ensureXvfb();
+  ensureSoundServer();
   await test(env);
 } else if (mode === 'bench') {
   await bench(env, rest);

@@ -1,5 +1,8 @@
-// One capture per picker: opens the picked microphone, keeps its stream, stops it and tells when it ends by itself.
+// One capture per picker: opens the picked microphone, keeps its stream, stops it and tells when it
+// ends by itself, or when its device is no longer listed (the browser does not always end the track).
+import { watchDevices } from './devices.js';
 import { errText } from './errors.js';
+import { captureLost, deviceLost } from './hooks.js';
 
 export type CaptureResult =
   | { kind: 'opened'; stream: MediaStream; track: MediaStreamTrack }
@@ -11,7 +14,7 @@ export type CaptureResult =
 
 export interface CaptureOptions {
   picker: HTMLSelectElement;
-  /** The open stream's track ended without a stop (the device was unplugged). */
+  /** The open stream's track ended, or its device went away, without a stop (the device was unplugged). */
   onEnded(label: string): void;
 }
 
@@ -25,6 +28,9 @@ export interface Capture {
 
 export function createCapture(options: CaptureOptions): Capture {
   let current: MediaStream | null = null;
+  /** The device the open stream comes from, as listed; empty when unknown. */
+  let currentDevice = '';
+  let unwatch: (() => void) | null = null;
   /** Bumped by every stop; an open that finds another value when the device answers gives up. */
   let run = 0;
 
@@ -32,7 +38,19 @@ export function createCapture(options: CaptureOptions): Capture {
     run++;
     for (const t of current?.getTracks() ?? []) t.stop();
     current = null;
+    currentDevice = '';
+    unwatch?.();
+    unwatch = null;
   };
+
+  // The system may move the stream to another device and go on, so the listing decides.
+  deviceLost.on((device) => {
+    const opened = current;
+    if (!opened || device.kind !== 'audioinput' || device.deviceId !== currentDevice) return;
+    const label = opened.getAudioTracks()[0]?.label || device.label;
+    captureLost.emit({ deviceId: device.deviceId, label });
+    if (current === opened) options.onEnded(label);
+  });
 
   return {
     async open(constraints) {
@@ -57,6 +75,8 @@ export function createCapture(options: CaptureOptions): Capture {
         return { kind: 'no-track' };
       }
       current = opened;
+      currentDevice = deviceId || track.getSettings().deviceId || '';
+      unwatch = watchDevices();
       const label = track.label;
       track.addEventListener('ended', () => {
         if (current === opened) options.onEnded(label);

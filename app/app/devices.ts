@@ -4,7 +4,8 @@ import { banner } from './banner.js';
 import { byId } from './dom.js';
 import { errText } from './errors.js';
 import { log } from './log.js';
-import { devicesChanged } from './hooks.js';
+import { deviceLost, devicesChanged } from './hooks.js';
+import { physicalDevices } from '../common/media.js';
 import { devices, type MediaDevice, type MediaKind } from './state.js';
 
 const CAMERA_NAME = 'Camera';
@@ -17,6 +18,18 @@ const NO_CAPTURE_BANNER = 'Camera and microphone access is not available here, s
 const NO_ROUTING_BANNER =
   'This browser cannot choose an output device — audio plays on the system default. Use the desktop app or Chrome/Edge.';
 const MEDIA_KINDS: readonly MediaKind[] = ['videoinput', 'audioinput', 'audiooutput'];
+/**
+ * How often the devices are listed while one is in use: without the system's device notice
+ * (no udev, as in containers and on some sound servers) an unplugged device is noticed here.
+ */
+export const WATCH_MS = 2000;
+
+/** Who keeps the devices watched; the listing runs while any does. */
+let watchers = 0;
+let watchTimer: ReturnType<typeof setInterval> | null = null;
+/** Refreshes run one after the other, so that one change is logged and noticed once. */
+let queue: Promise<void> = Promise.resolve();
+let pending = 0;
 
 /** The capture service, or null when the page cannot ask for camera or microphone streams. */
 function capture(): MediaDevices | null {
@@ -49,7 +62,7 @@ export async function startDevices(): Promise<void> {
   }
   await unlockLabels();
   await refreshDevices(true);
-  const { cameras, mics, outputs } = byKind(devices);
+  const { cameras, mics, outputs } = byKind(physicalDevices(devices));
   log(`Found ${cameras.length} camera(s), ${mics.length} mic(s), ${outputs.length} output(s)`);
   // A user timing mark, so start-up can be read from the page's timeline afterwards.
   performance.mark('devices-listed');
@@ -74,7 +87,34 @@ export async function unlockLabels(): Promise<void> {
   }
 }
 
-export async function refreshDevices(initial = false): Promise<void> {
+export function refreshDevices(initial = false): Promise<void> {
+  pending++;
+  const run = queue.then(() => listDevices(initial)).finally(() => void pending--);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/**
+ * Keeps the devices listed every `WATCH_MS` until the returned release runs, so that a device in use
+ * that goes away is noticed (`deviceLost`) even when the system sends no device notice.
+ */
+export function watchDevices(): () => void {
+  watchers++;
+  watchTimer ??= setInterval(() => {
+    if (pending === 0) void refreshDevices();
+  }, WATCH_MS);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (--watchers === 0 && watchTimer !== null) {
+      clearInterval(watchTimer);
+      watchTimer = null;
+    }
+  };
+}
+
+async function listDevices(initial: boolean): Promise<void> {
   const media = capture();
   if (!media) return;
   const before = new Map(devices.map((d) => [deviceKey(d), d.label]));
@@ -90,13 +130,16 @@ export async function refreshDevices(initial = false): Promise<void> {
     log('Could not list devices: ' + errText(err));
     return;
   }
+  const gone = devices.filter((d) => !listed.some((l) => deviceKey(l) === deviceKey(d)));
   devices.splice(0, devices.length, ...listed);
   if (!initial) logChanges(before);
 
+  const physical = byKind(physicalDevices(devices));
+  byId('countCam').textContent = String(physical.cameras.length);
+  byId('countMic').textContent = String(physical.mics.length);
+  byId('countSpk').textContent = String(physical.outputs.length);
+
   const { cameras, mics, outputs } = byKind(devices);
-  byId('countCam').textContent = String(cameras.length);
-  byId('countMic').textContent = String(mics.length);
-  byId('countSpk').textContent = String(outputs.length);
 
   fill(picker('camSelect'), cameras, CAMERA_NAME);
   for (const id of MIC_PICKERS) fill(picker(id), mics, MIC_NAME);
@@ -108,6 +151,7 @@ export async function refreshDevices(initial = false): Promise<void> {
   }
   if (!canPickOutput) banner(NO_ROUTING_BANNER);
   devicesChanged.emit('listed');
+  for (const d of gone) deviceLost.emit(d);
   // After every refresh: the output device line and the same-device hint follow here.
 }
 

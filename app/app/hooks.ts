@@ -1,4 +1,5 @@
 // What one part of the page tells the others without importing them.
+import type { MediaDevice } from '../common/media.js';
 import type { Mark } from '../common/report.js';
 import type { CompanyHeader } from '../common/report.js';
 import type { UsbSource } from '../common/report-rows.js';
@@ -28,6 +29,12 @@ export const tabShown = hook<TabId>();
  */
 export type DeviceChange = 'plugged' | 'listed' | 'started';
 export const devicesChanged = hook<DeviceChange>();
+
+/** A listed device is no longer listed (unplugged or removed by the system). */
+export const deviceLost = hook<MediaDevice>();
+
+/** An open capture's device went away; its owner's ended handler runs right after. */
+export const captureLost = hook<{ deviceId: string; label: string }>();
 
 /** The Microphone tab's stream was stopped (by the user, a restart, a failure or an unplug). */
 export const micStopped = hook<void>();

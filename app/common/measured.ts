@@ -11,6 +11,8 @@ export interface CameraSlice {
   lower?: boolean;
   /** Frames counted in the last update interval; 0 when none. */
   fps?: number;
+  /** Why the frame rate is a problem (too low, unsteady); empty when it is fine. */
+  fpsNote?: string;
   /** "3840 × 2160 · 30 fps", or empty when the camera reports no capabilities. */
   max?: string;
   /** The report snapshot, a base64 image data URL. */

@@ -12,3 +12,11 @@ export interface MediaDevice {
   /** The platform's id of the physical device; entries of one speakerphone share it. */
   groupId?: string;
 }
+
+/** Ids of the browser's own entries that stand for whichever device the system uses ("Default", "Communications"). */
+export const ALIAS_DEVICE_IDS: readonly string[] = ['default', 'communications'];
+
+/** The entries that are devices of their own: what is counted and reported. */
+export function physicalDevices<T extends Pick<MediaDevice, 'deviceId'>>(list: readonly T[]): T[] {
+  return list.filter((d) => !ALIAS_DEVICE_IDS.includes(d.deviceId));
+}

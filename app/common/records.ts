@@ -42,7 +42,10 @@ export const UsbDevice = z.object({
   pid: z.string(),
   serial: z.string(),
   version: z.string(),
+  /** The link speed. */
   speed: z.nullable(UsbSpeed),
+  /** The fastest link the device itself supports, where the system says; none where it does not. */
+  maxSpeed: z.nullable(UsbSpeed),
   powerUsed: z.nullable(z.number()),
   powerAvail: z.nullable(z.number()),
   location: z.string(),
@@ -69,6 +72,8 @@ export const USB_MAX_DEVICES = 5000;
 export const SystemVolume = z.object({
   volume: z.nullable(z.int()),
   muted: z.nullable(z.boolean()),
+  /** The name the system gives the output this reading is of, where it says (the pages' device label). */
+  output: z.optional(z.string()),
 });
 export type SystemVolume = z.infer<typeof SystemVolume>;
 

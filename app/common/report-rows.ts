@@ -42,7 +42,7 @@ export const cameraRows: SectionRows = ({ measured: { camera } }) => {
     ['Camera', camera.device],
     ['Requested', camera.requested],
     ['Delivering', camera.lower ? `${delivering} (lower than requested)` : delivering],
-    ['Frame rate', camera.fps ? `${camera.fps} fps` : ''],
+    ['Frame rate', camera.fps ? `${camera.fps} fps${camera.fpsNote ? ` (${camera.fpsNote})` : ''}` : ''],
     ['Maximum', camera.max],
   ];
 };

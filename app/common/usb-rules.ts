@@ -83,6 +83,12 @@ export function usbNotes(device: UsbDevice, roles: readonly UsbRole[]): UsbNote[
       text: 'Linked at USB 1.x. Far too slow for video: use a USB 3 port and cable, not a keyboard or monitor port.',
     });
   }
+  if (linksBelowItsOwn(device)) {
+    notes.push({
+      level: 'warn',
+      text: `Linked at ${device.speed!.label}, below the ${device.maxSpeed!.label} it supports. Check the cable, the port or the hub.`,
+    });
+  }
   const { powerUsed, powerAvail } = device;
   if (powerUsed !== null && powerAvail !== null && powerUsed > 0 && powerAvail > 0 && powerUsed >= powerAvail && !device.builtIn) {
     notes.push({
@@ -107,6 +113,16 @@ export function usbChain(device: UsbDevice, list: readonly UsbDevice[]): UsbDevi
 }
 
 export type UsbTone = 'bad' | 'warn' | '';
+
+/** The device links slower than it could: its own top speed is known and above the link's. */
+export function linksBelowItsOwn(device: UsbDevice): boolean {
+  return device.speed !== null && device.maxSpeed !== null && device.speed.gen < device.maxSpeed.gen;
+}
+
+/** The speed chip's tone: neutral for a device at its own speed (or one that does not say), warn below it. */
+export function speedTone(device: UsbDevice): UsbTone {
+  return linksBelowItsOwn(device) ? 'warn' : '';
+}
 export type UsbIcon = 'hub' | 'camera' | 'mic' | 'speaker' | 'box' | 'usb';
 
 /** The chip tone of a tier: bad at the USB limit and beyond, warn one tier before it. */

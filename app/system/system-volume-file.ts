@@ -10,9 +10,10 @@ export const VolumeFile = z.nullable(SystemVolume);
 const FIELD_WORDS: Record<string, string> = {
   volume: '"volume" must be a whole number or null',
   muted: '"muted" must be true, false or null',
+  output: '"output" must be a text when given',
 };
 
-/** Checks a reading: `null`, or an object with `volume` (whole number or null) and `muted` (true, false or null). Throws with what is wrong. */
+/** Checks a reading: `null`, or an object with `volume` (whole number or null), `muted` (true, false or null) and an optional `output` name. Throws with what is wrong. */
 export function asSystemVolume(value: unknown): SystemVolume | null {
   const checked = VolumeFile.safeParse(value);
   if (checked.success) return checked.data;

@@ -12,6 +12,9 @@ export interface RunOutcome {
 
 const MAX_OUTPUT = 1_048_576;
 
+/** Runs one program of a reading. */
+type Reading = (program: string, args: readonly string[], timeoutMs: number) => Promise<RunOutcome>;
+
 /** Runs a reading's program, ended at the time-out, with untranslated output so the parsers find their words; never rejects. */
 export async function runCommand(program: string, args: readonly string[], timeoutMs: number, run: Run = runProgram): Promise<RunOutcome> {
   try {
@@ -74,6 +77,23 @@ export function parsePactl(volumeText: string, muteText: string): SystemVolume |
   const muted = mute ? mute[1] === 'yes' : null;
   if (volume === null && muted === null) return null;
   return { volume, muted };
+}
+
+/** PulseAudio's "pactl get-default-sink": the default sink's name on one line. */
+export function parseDefaultSink(text: string): string | null {
+  const name = text.trim();
+  return name && !/\s/.test(name) ? name : null;
+}
+
+/** The description of the sink called `name` in "pactl list sinks": the name the browser shows for it. */
+export function parseSinkDescription(listing: string, name: string): string | null {
+  for (const block of listing.split(/^Sink #\d+[ \t]*\r?$/m).slice(1)) {
+    const own = /^[ \t]+Name:[ \t]*(.*?)[ \t]*\r?$/m.exec(block);
+    if (own?.[1] !== name) continue;
+    const description = /^[ \t]+Description:[ \t]*(.*?)[ \t]*\r?$/m.exec(block)?.[1];
+    return description || null;
+  }
+  return null;
 }
 
 // ---- the commands ----
@@ -153,6 +173,8 @@ export function windowsCommand(): { program: string; args: string[] } {
 export const WPCTL_COMMAND = { program: 'wpctl', args: ['get-volume', '@DEFAULT_AUDIO_SINK@'] } as const;
 export const PACTL_VOLUME_COMMAND = { program: 'pactl', args: ['get-sink-volume', '@DEFAULT_SINK@'] } as const;
 export const PACTL_MUTE_COMMAND = { program: 'pactl', args: ['get-sink-mute', '@DEFAULT_SINK@'] } as const;
+export const PACTL_DEFAULT_COMMAND = { program: 'pactl', args: ['get-default-sink'] } as const;
+export const PACTL_SINKS_COMMAND = { program: 'pactl', args: ['list', 'sinks'] } as const;
 
 // ---- the reading ----
 
@@ -203,8 +225,28 @@ export async function readSystemVolume(system: VolumeSystem = {}): Promise<Syste
   }
 }
 
-/** PipeWire first; PulseAudio's tool when PipeWire's is missing or fails. */
-async function readLinux(run: (program: string, args: readonly string[], timeoutMs: number) => Promise<RunOutcome>): Promise<SystemVolume | null> {
+/** PipeWire first; PulseAudio's tool when PipeWire's is missing or fails. The reading names its output. */
+async function readLinux(run: Reading): Promise<SystemVolume | null> {
+  const reading = await readLinuxVolume(run);
+  if (!reading) return null;
+  const output = await defaultSinkName(run);
+  return output === null ? reading : { ...reading, output };
+}
+
+/**
+ * The name the browser shows for the default output. Its own entry for the default ("Default") tells
+ * no physical device there, so this is how the page knows the default when it is chosen by name.
+ * PulseAudio's tool answers on PipeWire too; without it the reading names no output.
+ */
+async function defaultSinkName(run: Reading): Promise<string | null> {
+  const def = await run(PACTL_DEFAULT_COMMAND.program, PACTL_DEFAULT_COMMAND.args, LINUX_TIMEOUT_MS);
+  const name = def.error === null ? parseDefaultSink(def.stdout) : null;
+  if (name === null) return null;
+  const list = await run(PACTL_SINKS_COMMAND.program, PACTL_SINKS_COMMAND.args, LINUX_TIMEOUT_MS);
+  return list.error === null ? parseSinkDescription(list.stdout, name) : null;
+}
+
+async function readLinuxVolume(run: Reading): Promise<SystemVolume | null> {
   const wp = await run(WPCTL_COMMAND.program, WPCTL_COMMAND.args, LINUX_TIMEOUT_MS);
   if (wp.error === null) {
     lastError = '';

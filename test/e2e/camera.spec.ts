@@ -106,21 +106,23 @@ for (const { fake, rate } of [
         }).observe(list, { childList: true });
       });
       await start(page, '1280x720');
-      const fpsSeen = () => page.evaluate(() => (window as unknown as { camFps: string[] }).camFps.map(Number));
+      const fpsSeen = () => page.evaluate(() => (window as unknown as { camFps: string[] }).camFps.map((t) => Number.parseInt(t, 10)));
       await expect.poll(() => fpsSeen().then((seen) => seen.length), { timeout: 8000 }).toBeGreaterThanOrEqual(4);
       for (const fps of (await fpsSeen()).slice(1)) expect(Math.abs(fps - rate)).toBeLessThanOrEqual(2);
 
       const stats = await rows(page, 'camStats');
-      const fps = Number(stats[4]![1]);
+      const fps = Number.parseInt(stats[4]![1], 10);
+      // Under 24 fps the rate is flagged; the first, shorter interval is not judged.
+      const note = rate < 24 ? '(below 24 fps: motion looks choppy)' : '';
       expect(stats).toEqual([
         ['Status', 'Running'],
         ['Device', 'fake_device_0'],
         ['Requested', '1280 × 720'],
         ['Delivering', '1280 × 720'],
-        ['Measured fps', String(fps)],
+        ['Measured fps', note ? `${fps} ${note}` : String(fps)],
         ['Aspect', '1.78'],
       ]);
-      expect(await warnings(page)).toEqual([]);
+      expect(await warnings(page)).toEqual(note ? [note] : []);
       expect(await rows(page, 'camCaps')).toEqual([
         ['Max resolution', '3840 × 2160'],
         ['Max frame rate', `${rate} fps`],
@@ -136,6 +138,7 @@ for (const { fake, rate } of [
         delivering: '1280 × 720',
         lower: false,
         fps: expect.any(Number),
+        fpsNote: note.slice(1, -1),
         max: `3840 × 2160 · ${rate} fps`,
       });
       expect(Math.abs((await cameraSlice(page))!.fps! - rate)).toBeLessThanOrEqual(2);
@@ -143,6 +146,30 @@ for (const { fake, rate } of [
     });
   });
 }
+
+test.describe('a running camera', () => {
+  test.use({ appOptions: { fakeMedia: 'fps=30' } });
+
+  test('takes a new resolution at once: the picker, the stats, the overlay and the report agree', async ({ workspace: { page } }) => {
+    await start(page, '1280x720');
+    await expect.poll(() => rows(page, 'camStats').then((r) => r[3])).toEqual(['Delivering', '1280 × 720']);
+    await page.locator('#camRes').selectOption('3840x2160');
+    await expect.poll(() => rows(page, 'camStats').then((r) => r.slice(0, 4))).toEqual([
+      ['Status', 'Running'],
+      ['Device', 'fake_device_0'],
+      ['Requested', '3840 × 2160'],
+      ['Delivering', '3840 × 2160'],
+    ]);
+    await expect(page.locator('#hudRes')).toHaveText('3840×2160');
+    expect(await cameraSlice(page)).toMatchObject({ requested: '3840 × 2160', delivering: '3840 × 2160', lower: false });
+    expect(await logLines(page)).toContain('Camera started: fake_device_0 · 3840×2160');
+    // A stopped camera stays stopped.
+    await page.locator('#camStop').click();
+    await page.locator('#camRes').selectOption('640x480');
+    await expect(page.locator('#camEmpty')).toBeVisible();
+    expect(await rows(page, 'camStats')).toEqual([['Status', 'Stopped']]);
+  });
+});
 
 test.describe('fake camera at 30 fps on a hidden tab', () => {
   test.use({ appOptions: { fakeMedia: 'fps=30' } });
@@ -245,7 +272,8 @@ test.describe('an engine that neither reports shown frames nor capabilities', ()
 
   test('the reported frame rate, n/a capabilities and no rate in the overlay', async ({ workspace: { page } }) => {
     await start(page, '1280x720');
-    expect(await rows(page, 'camStats')).toContainEqual(['Measured fps', '20 (reported)']);
+    // A reported rate is judged too; the fake camera reports 20.
+    expect(await rows(page, 'camStats')).toContainEqual(['Measured fps', '20 (reported) (below 24 fps: motion looks choppy)']);
     expect(await rows(page, 'camCaps')).toEqual([
       ['Max resolution', 'n/a'],
       ['Max frame rate', 'n/a'],
@@ -253,7 +281,7 @@ test.describe('an engine that neither reports shown frames nor capabilities', ()
     ]);
     await expect(page.locator('#hudRes')).toHaveText('1280×720');
     await expect(page.locator('#hudFps')).toHaveText('');
-    expect(await cameraSlice(page)).toMatchObject({ fps: 20, max: '' });
+    expect(await cameraSlice(page)).toMatchObject({ fps: 20, fpsNote: 'below 24 fps: motion looks choppy', max: '' });
   });
 });
 

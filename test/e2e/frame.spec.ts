@@ -92,9 +92,10 @@ test.describe('with Chromium fake devices', () => {
   test('start-up fills counts and pickers and shows the version', async ({ app }) => {
     const { page } = app;
     await startedUp(page);
+    // The pickers offer the browser's "default" entries; the counts leave them out.
     await expect(page.locator('#countCam')).toHaveText('1');
-    await expect(page.locator('#countMic')).toHaveText('3');
-    await expect(page.locator('#countSpk')).toHaveText('3');
+    await expect(page.locator('#countMic')).toHaveText('2');
+    await expect(page.locator('#countSpk')).toHaveText('2');
 
     const listed = await page.evaluate(async () =>
       (await navigator.mediaDevices.enumerateDevices()).map((d) => ({ kind: d.kind, label: d.label, deviceId: d.deviceId })),
@@ -109,7 +110,7 @@ test.describe('with Chromium fake devices', () => {
     }
 
     const lines = await logLines(page);
-    expect(lines).toEqual(['Found 1 camera(s), 3 mic(s), 3 output(s)']);
+    expect(lines).toEqual(['Found 1 camera(s), 2 mic(s), 2 output(s)']);
     await expect(page.locator('#banner')).toBeHidden();
 
     const version = page.locator('#appVersion');

@@ -71,7 +71,7 @@ async function lastLogLine(page: Page): Promise<string | undefined> {
 function usbDevice(over: Partial<UsbDevice> & Pick<UsbDevice, 'id' | 'name'>): UsbDevice {
   return {
     parentId: null, tier: null, hubsAbove: null, controller: '', manufacturer: '', vid: '', pid: '', serial: '', version: '',
-    speed: null, powerUsed: null, powerAvail: null, location: '', builtIn: false, isHub: false, functions: [], problem: null,
+    speed: null, maxSpeed: null, powerUsed: null, powerAvail: null, location: '', builtIn: false, isHub: false, functions: [], problem: null,
     ...over,
   };
 }
@@ -85,6 +85,13 @@ const USB: UsbListing = {
   ],
 };
 
+/** The browser's device listing without its "default" and "communications" entries, as kind and label. */
+function physicalListing(page: Page): Promise<string[][]> {
+  return page.evaluate(async () =>
+    (await navigator.mediaDevices.enumerateDevices()).filter((d) => !['default', 'communications'].includes(d.deviceId)).map((d) => [d.kind, d.label]),
+  );
+}
+
 test('the tab shows the summary, the marks made on other tabs and the devices', async ({ workspace: { page } }) => {
   await expect(page.locator('#log')).toContainText(' mic(s), ');
   await page.locator('.tab[data-tab="report"]').click();
@@ -93,7 +100,7 @@ test('the tab shows the summary, the marks made on other tabs and the devices', 
   await expect(summary).toHaveText('No tests marked yet' + 'Mark Pass / Fail / N/A on each test');
   await expect(page.locator('#resultsSummary .result-line .pill')).toHaveText(Array(7).fill('NOT TESTED'));
 
-  const listed = await page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).map((d) => [d.kind, d.label]));
+  const listed = await physicalListing(page);
   const word = { videoinput: 'Camera', audioinput: 'Microphone', audiooutput: 'Speaker' } as Record<string, string>;
   await expect(page.locator('#deviceList th')).toHaveText(['Type', 'Name']);
   await expect(page.locator('#deviceList tbody tr')).toHaveText(listed.map(([kind, label]) => `${word[kind!]}${label}`));
@@ -168,7 +175,7 @@ test('each output answer ends in its status line and log line, with the buttons 
   expect(usbSection.note).toBe('hub replaced');
   expect(usbSection.values[0]).toEqual(['External devices', 'Room Cam (tier 3, USB 3.0)']);
   expect(record.sections.map((s) => s.image)).toEqual([null, null, null, null]);
-  const listed = await page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).map((d) => [d.kind, d.label]));
+  const listed = await physicalListing(page);
   const word = { videoinput: 'Camera', audioinput: 'Microphone', audiooutput: 'Speaker' } as Record<string, string>;
   expect(listed.length).toBeGreaterThan(0);
   expect(record.devices).toEqual(listed.map(([kind, label]) => ({ kind: word[kind!], label })));

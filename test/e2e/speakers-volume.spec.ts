@@ -82,11 +82,54 @@ test('readings are throttled to one per 5 s, forced by an output change; low, fi
   expect(red.text).toMatch(/muted/);
   expect(red.colour).toBe(await toneColour(page, '--bad'));
 
-  // Another device than the system default: the system volume does not govern it.
-  await answer({ volume: 0, muted: true });
+  // The browser's default entry shares its group with no output here, so the name the system
+  // gives its default output decides: another output is not governed by the system volume.
+  await answer({ volume: 0, muted: true, output: 'Fake Audio Output 1' });
   await select.selectOption({ label: 'Fake Audio Output 2' });
   await expect(page.locator('#sysVolWarn')).toBeHidden();
-  await page.getByRole('button', { name: 'Pink noise' }).click();
-  await page.waitForTimeout(500);
-  expect(read()).toBe(false);
+  expect(read()).toBe(true);
+  await select.selectOption({ label: 'Fake Audio Output 1' });
+  await expect(page.locator('#sysVolWarn')).toHaveText(/muted/);
+});
+
+test.describe('where the default entry shares its group with the default output', () => {
+  // The group ids of a system that tells its default output by group: the default entry and Fake Audio Output 1 are one device.
+  const SAME_GROUP = `(() => {
+    const list = MediaDevices.prototype.enumerateDevices;
+    MediaDevices.prototype.enumerateDevices = async function () {
+      const found = await list.call(this);
+      const first = found.find((d) => d.kind === 'audiooutput' && d.deviceId !== 'default');
+      return found.map((d) => {
+        const groupId = d.kind === 'audiooutput' && d.deviceId === 'default' && first ? first.groupId : d.groupId;
+        return { kind: d.kind, deviceId: d.deviceId, label: d.label, groupId, toJSON() { return this; } };
+      });
+    };
+  })();`;
+  test.use({
+    appOptions: {
+      initScript: SAME_GROUP,
+      args: (dir) => {
+        file = join(dir, 'volume.json');
+        writeFileSync(file, 'null');
+        return [`--system-volume=${file}`];
+      },
+    },
+  });
+
+  test('another output asks the shell nothing and shows no warning', async ({ app: { page } }) => {
+    await openSpeakersTab(page);
+    await answer(null);
+    readFileSync(file);
+    test.skip(!read(), 'this file system does not record reads');
+    await answer({ volume: 0, muted: true });
+    const select = page.locator('#spkSelect');
+    await select.selectOption({ label: 'Fake Audio Output 1' });
+    await expect(page.locator('#sysVolWarn')).toHaveText(/muted/);
+    await answer({ volume: 0, muted: true });
+    await select.selectOption({ label: 'Fake Audio Output 2' });
+    await expect(page.locator('#sysVolWarn')).toBeHidden();
+    await page.getByRole('button', { name: 'Pink noise' }).click();
+    await expect(page.locator('#spkStatus')).toHaveText(/^pink noise on /);
+    expect(read()).toBe(false);
+  });
 });

@@ -183,6 +183,52 @@ test('card details, Windows without speed, and listing text shown literally', as
   }
 });
 
+test('speed chips: neutral for a device at its own speed, amber with a note for one linked below it', async () => {
+  const USB11 = { gen: 1.1, label: 'USB 1.1 · 12 Mb/s' };
+  const USB3 = { gen: 3, label: 'USB 3.x · 5 Gb/s' };
+  const app = await start(
+    listing(
+      [
+        device('m1', 'USB Receiver', null, { speed: USB11 }),
+        device('m2', 'Ceiling Microphone', null, { speed: USB2 }),
+        device('m3', 'Room Camera', null, { speed: USB2, maxSpeed: USB3, functions: ['Camera'] }),
+        device('m4', 'Backup Drive', null, { speed: USB3, maxSpeed: USB3 }),
+      ],
+      'linux',
+    ),
+  );
+  const { page } = app;
+  try {
+    const speedChip = (name: string) => page.locator('.usb-card', { hasText: name }).locator('.chip', { hasText: /b\/s$/ });
+    const neutral = await speedChip('USB Receiver').evaluate((el) => getComputedStyle(el).color);
+    const amber = await toneColour(page, '--warn');
+    for (const [name, label, tone] of [
+      ['USB Receiver', USB11.label, ''],
+      ['Ceiling Microphone', USB2.label, ''],
+      ['Room Camera', USB2.label, 'warn'],
+      ['Backup Drive', USB3.label, ''],
+    ] as const) {
+      await expect(speedChip(name), name).toHaveText(label);
+      await expect(speedChip(name), name).toHaveClass(tone ? `chip ${tone}` : 'chip');
+      await expect(speedChip(name), name).toHaveCSS('color', tone ? amber : neutral);
+    }
+    expect(neutral).not.toBe(amber);
+    await expect(speedChip('Room Camera')).toHaveAttribute('title', 'The device supports USB 3.x · 5 Gb/s');
+    const camera = page.locator('.usb-card', { hasText: 'Room Camera' });
+    await expect(camera.locator('.usb-note.tone-warn')).toHaveText([
+      /^Linked at USB 2\.0\. Fine for 1080p webcams/,
+      'Linked at USB 2.0 · 480 Mb/s, below the USB 3.x · 5 Gb/s it supports. Check the cable, the port or the hub.',
+    ]);
+    await expect(page.locator('.usb-card', { hasText: 'Ceiling Microphone' }).locator('.usb-note')).toHaveCount(0);
+
+    await page.locator('#usbView button[data-view="tree"]').click();
+    await expect(page.locator('.usb-tree .chip.warn')).toHaveText([USB2.label]);
+    await expect(page.locator('li[data-id="m3"] .chip.warn')).toHaveText(USB2.label);
+  } finally {
+    await app.dispose();
+  }
+});
+
 test('a broken listing file shows the failure in place of the last listing, and a good one brings the devices back', async () => {
   const app = await start(listing([device('m2', 'Room Camera', null)]));
   const { page } = app;

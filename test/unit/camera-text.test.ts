@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capabilityRows, maxText, NO_CAPS, snapshotSize, type CameraCaps } from '../../app/app/camera/camera-text.js';
+import { capabilityRows, fpsNote, maxText, NO_CAPS, snapshotSize, type CameraCaps } from '../../app/app/camera/camera-text.js';
 import { errText } from '../../app/app/errors.js';
 
 const caps = (c: Partial<CameraCaps>): CameraCaps => ({ ...NO_CAPS, ...c });
@@ -32,6 +32,24 @@ describe('report snapshot size', () => {
     [1366, 769, 1280, 721],
   ])('%i × %i gives %i × %i', (w, h, width, height) => {
     expect(snapshotSize(w, h)).toEqual({ width, height });
+  });
+});
+
+describe('fpsNote', () => {
+  it.each<[string, number[], string]>([
+    ['nothing counted yet', [], ''],
+    ['a steady 30', [30, 29, 30, 30, 31], ''],
+    ['a steady 25', [25, 25, 24, 25], ''],
+    ['24 is enough', [24], ''],
+    ['a measured 20', [20], 'below 24 fps: motion looks choppy'],
+    ['a drop in the last second', [30, 30, 23], 'below 24 fps and unsteady: 23 to 30 fps'],
+    ['a dip that recovered', [30, 15, 30], 'unsteady: 15 to 30 fps'],
+    ['a spread of a fifth is steady', [30, 24, 30], ''],
+    ['a spread of 4 fps at a low rate is steady', [12, 8, 12], 'below 24 fps: motion looks choppy'],
+    ['two seconds cannot be unsteady', [15, 30], ''],
+    ['only the last five seconds count', [5, 30, 30, 30, 30, 30], ''],
+  ])('%s', (_case, counts, note) => {
+    expect(fpsNote(counts)).toBe(note);
   });
 });
 

@@ -78,6 +78,16 @@ describe('sectionValues', () => {
         ['Maximum', '3840 × 2160 · 30 fps'],
       ],
     ],
+    [
+      'a frame rate too low',
+      { device: 'Cam', requested: '1280 × 720', delivering: '1280 × 720', fps: 20, fpsNote: 'below 24 fps: motion looks choppy', max: '' },
+      [
+        ['Camera', 'Cam'],
+        ['Requested', '1280 × 720'],
+        ['Delivering', '1280 × 720'],
+        ['Frame rate', '20 fps (below 24 fps: motion looks choppy)'],
+      ],
+    ],
     ['empty delivered size, no frame rate, no capabilities', { device: 'Cam', requested: '1280 × 720', delivering: '', fps: 0, max: '' }, [['Camera', 'Cam'], ['Requested', '1280 × 720'], ['Delivering', '—']]],
   ])('camera: %s', (_case, camera, rows) => {
     expect(sectionValues('camera', { measured: { ...empty(), camera }, usb, devices })).toEqual(rows);

@@ -5,6 +5,7 @@ import {
   autoStatus,
   noiseStatus,
   notePlayed,
+  outputGoneStatus,
   outputDeviceLine,
   playedName,
   pulseStatus,
@@ -15,7 +16,8 @@ import {
   volDb,
   volText,
 } from '../../app/app/speakers/chain-rules.js';
-import { outputIsDefault, sameDevice, volumeCheckDue, volumeWarning, type DeviceEntry } from '../../app/app/speakers/device-rules.js';
+import { defaultUntold, outputIsDefault, readingIsOf, sameDevice, volumeCheckDue, volumeWarning, type DeviceEntry } from '../../app/app/speakers/device-rules.js';
+import { physicalDevices } from '../../app/common/media.js';
 
 const pinkOn = (device: string) => noiseStatus('pink', device);
 const NO_SELECTION_LABEL = 'default';
@@ -47,6 +49,7 @@ describe('status line and the played list', () => {
     ['440 Hz tone → RIGHT on HDMI on monitor', '440 Hz tone RIGHT', true],
     ['Idle', null, false],
     ['Sweep finished', null, false],
+    [outputGoneStatus('USB speaker on desk'), null, false],
     ['', null, true],
     ['  something else  ', 'something else', true],
   ])('%j names %j', (status, name, lit) => {
@@ -133,6 +136,39 @@ describe('outputIsDefault', () => {
       { kind: 'audiooutput', deviceId: 'a' },
     ];
     expect(outputIsDefault('a', list)).toBe(false);
+  });
+});
+
+describe('the default output told by name', () => {
+  const pulse: DeviceEntry[] = [
+    { kind: 'audiooutput', deviceId: 'default', groupId: 'default' },
+    { kind: 'audiooutput', deviceId: 'room', groupId: 'g-room' },
+    { kind: 'audioinput', deviceId: 'default', groupId: 'default' },
+  ];
+  it.each([
+    ['a default entry that shares its group with an output', DEVICES, false],
+    ['a default entry whose group no output shares', pulse, true],
+    ['a default entry without a group', [{ kind: 'audiooutput', deviceId: 'default' }, { kind: 'audiooutput', deviceId: 'a' }], true],
+    ['no default entry', [{ kind: 'audiooutput', deviceId: 'a', groupId: 'g' }], false],
+  ])('defaultUntold with %s', (_, list, want) => {
+    expect(defaultUntold(list)).toBe(want);
+  });
+
+  it.each([
+    [{ volume: 14, muted: false, output: 'Room speakers' }, 'Room speakers', true],
+    [{ volume: 14, muted: false, output: 'Room speakers' }, 'USB speaker', false],
+    [{ volume: 14, muted: false }, 'Room speakers', false],
+    [{ volume: 14, muted: false, output: '' }, null, false],
+    [null, 'Room speakers', false],
+  ])('readingIsOf %j and %j: %s', (reading, label, want) => {
+    expect(readingIsOf(reading, label)).toBe(want);
+  });
+});
+
+describe('physicalDevices', () => {
+  it('leaves out the browser’s default and communications entries, in order', () => {
+    const list = ['default', 'communications', 'a', 'Default', 'b'].map((deviceId) => ({ deviceId }));
+    expect(physicalDevices(list).map((d) => d.deviceId)).toEqual(['a', 'Default', 'b']);
   });
 });
 

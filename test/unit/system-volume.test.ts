@@ -7,7 +7,9 @@ import {
   WINDOWS_SCRIPT,
   lastVolumeError,
   parseMac,
+  parseDefaultSink,
   parsePactl,
+  parseSinkDescription,
   parseWindows,
   parseWpctl,
   readSystemVolume,
@@ -164,11 +166,48 @@ describe('readSystemVolume on macOS and Windows', () => {
   });
 });
 
+describe('the default output by name', () => {
+  it.each([
+    ['usb_speaker', 'USB_speaker'],
+    ['room_speakers', 'Room_speakers'],
+    // A description that itself looks like a block heading.
+    ['hdmi_tv', 'HDMI TV: Sink #2'],
+    ['HDMI_TV', null],
+    ['usb', null],
+  ])('parseSinkDescription of %s', (name, want) => {
+    expect(parseSinkDescription(fixture('pactl-list-sinks.txt'), name)).toBe(want);
+  });
+
+  it.each([
+    [fixture('pactl-default-sink.txt'), 'usb_speaker'],
+    ['', null],
+    ['Failure: Connection refused\n', null],
+  ])('parseDefaultSink %j', (text, want) => {
+    expect(parseDefaultSink(text)).toBe(want);
+  });
+});
+
+const nameLookup = [ok(fixture('pactl-default-sink.txt')), ok(fixture('pactl-list-sinks.txt'))];
+const LOOKUP_CALLS = [
+  { program: 'pactl', args: ['get-default-sink'], timeoutMs: 3000 },
+  { program: 'pactl', args: ['list', 'sinks'], timeoutMs: 3000 },
+];
+
 describe('readSystemVolume on Linux', () => {
-  it('reads PipeWire and asks nothing more', async () => {
-    const s = scripted({ wpctl: ok('Volume: 0.40 [MUTED]\n') });
-    expect(await readSystemVolume({ os: 'linux', run: s.run })).toEqual({ volume: 40, muted: true });
-    expect(s.calls).toEqual([{ program: 'wpctl', args: ['get-volume', '@DEFAULT_AUDIO_SINK@'], timeoutMs: 3000 }]);
+  it('reads PipeWire, then the name of the default output from PulseAudio’s tool', async () => {
+    const s = scripted({ wpctl: ok('Volume: 0.40 [MUTED]\n'), pactl: [...nameLookup] });
+    expect(await readSystemVolume({ os: 'linux', run: s.run })).toEqual({ volume: 40, muted: true, output: 'USB_speaker' });
+    expect(s.calls).toEqual([{ program: 'wpctl', args: ['get-volume', '@DEFAULT_AUDIO_SINK@'], timeoutMs: 3000 }, ...LOOKUP_CALLS]);
+    expect(lastVolumeError()).toBe('');
+  });
+
+  it.each([
+    ['the default sink cannot be asked', [failed('Connection failure\n')]],
+    ['the default sink is not listed', [ok('hdmi_stereo\n'), ok(fixture('pactl-list-sinks.txt'))]],
+    ['the listing fails', [ok('usb_speaker\n'), { code: null, stdout: '', stderr: '' }]],
+  ])('keeps the reading without a name when %s', async (_, lookup) => {
+    const s = scripted({ wpctl: ok('Volume: 0.14\n'), pactl: lookup });
+    expect(await readSystemVolume({ os: 'linux', run: s.run })).toEqual({ volume: 14, muted: false });
     expect(lastVolumeError()).toBe('');
   });
 
@@ -176,11 +215,12 @@ describe('readSystemVolume on Linux', () => {
     ['PipeWire is missing', undefined],
     ['PipeWire is not running', failed('Could not connect to PipeWire\n')],
   ])('falls back to PulseAudio when %s', async (_, wpctl) => {
-    const s = scripted({ ...(wpctl ? { wpctl } : {}), pactl: [ok(fixture('pactl-volume-uneven.txt')), ok(fixture('pactl-mute-yes.txt'))] });
-    expect(await readSystemVolume({ os: 'linux', run: s.run })).toEqual({ volume: 45, muted: true });
+    const s = scripted({ ...(wpctl ? { wpctl } : {}), pactl: [ok(fixture('pactl-volume-uneven.txt')), ok(fixture('pactl-mute-yes.txt')), ...nameLookup] });
+    expect(await readSystemVolume({ os: 'linux', run: s.run })).toEqual({ volume: 45, muted: true, output: 'USB_speaker' });
     expect(s.calls.slice(1)).toEqual([
       { program: 'pactl', args: ['get-sink-volume', '@DEFAULT_SINK@'], timeoutMs: 3000 },
       { program: 'pactl', args: ['get-sink-mute', '@DEFAULT_SINK@'], timeoutMs: 3000 },
+      ...LOOKUP_CALLS,
     ]);
     expect(lastVolumeError()).toBe('');
   });

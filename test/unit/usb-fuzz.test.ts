@@ -9,7 +9,7 @@ const RUNS = { numRuns: FUZZ_RUNS };
 const LABELS = new Set(SPEEDS.map((s) => s.speed.label));
 const DEVICE_KEYS = Object.keys({
   id: 0, parentId: 0, tier: 0, hubsAbove: 0, controller: 0, name: 0, manufacturer: 0, vid: 0, pid: 0, serial: 0, version: 0,
-  speed: 0, powerUsed: 0, powerAvail: 0, location: 0, builtIn: 0, isHub: 0, functions: 0, problem: 0,
+  speed: 0, maxSpeed: 0, powerUsed: 0, powerAvail: 0, location: 0, builtIn: 0, isHub: 0, functions: 0, problem: 0,
 } satisfies Record<keyof UsbDevice, 0>).sort();
 
 const texts = (d: UsbDevice) => [d.id, d.controller, d.name, d.manufacturer, d.vid, d.pid, d.serial, d.version, d.location];

@@ -1,8 +1,10 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listLinux, listUsb, parseLinux } from '../../app/system/usb/usb.js';
+import { ownTopSpeed } from '../../app/system/usb/linux.js';
+import { speedTone, usbNotes } from '../../app/common/usb-rules.js';
 
 /** Writes a sysfs-like folder: entry name → attribute files (the kernel ends each with a newline). */
 async function sysfs(root: string, tree: Record<string, Record<string, string>>): Promise<void> {
@@ -101,5 +103,53 @@ describe('parseLinux', () => {
 
   it('keeps the tier from the port path when the hub above is missing', () => {
     expect(parseLinux({ usb1: {}, '1-4.2': {} }).devices[0]).toMatchObject({ parentId: null, tier: 3, controller: 'USB bus 1' });
+  });
+});
+
+describe('how fast a device could link', () => {
+  const fixture = async (): Promise<Record<string, Record<string, string>>> =>
+    JSON.parse(await readFile(join(import.meta.dirname, '../fixtures/usb/sysfs-links.json'), 'utf8')) as Record<string, Record<string, string>>;
+
+  it('comes from its capabilities or a USB 3 version; the speed chip warns only below it', async () => {
+    const { devices } = parseLinux(await fixture());
+    expect(devices.map((d) => [d.name, d.speed?.label, d.maxSpeed?.label ?? null, speedTone(d)])).toEqual([
+      // A USB 2.0 version says nothing: receivers and microphones link as fast as they can.
+      ['USB Receiver', 'USB 1.1 · 12 Mb/s', null, ''],
+      ['Ceiling Array Microphone', 'USB 2.0 · 480 Mb/s', null, ''],
+      // A USB 3 camera on a USB 2 link reports version 2.10; its capabilities still say 5 Gb/s.
+      ['Rally Cam 4K', 'USB 2.0 · 480 Mb/s', 'USB 3.x · 5 Gb/s', 'warn'],
+      ['NVMe Enclosure', 'USB 3.x · 5 Gb/s', 'USB 3.2 · 10 Gb/s', 'warn'],
+      ['USB3.1 Hub', 'USB 3.2 · 10 Gb/s', 'USB 3.2 · 10 Gb/s', ''],
+      ['Ultra Fit', 'USB 3.x · 5 Gb/s', 'USB 3.x · 5 Gb/s', ''],
+    ]);
+    const cam = devices.find((d) => d.name === 'Rally Cam 4K')!;
+    expect(usbNotes(cam, ['Camera']).map((n) => n.text)).toEqual([
+      'Linked at USB 2.0. Fine for 1080p webcams, but 4K and high-frame-rate cameras need USB 3. Check the cable, port or hub.',
+      'Linked at USB 2.0 · 480 Mb/s, below the USB 3.x · 5 Gb/s it supports. Check the cable, the port or the hub.',
+    ]);
+  });
+
+  it('reads the binary capabilities file from sysfs', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'quorrin-sysfs-'));
+    try {
+      const tree = await fixture();
+      await sysfs(root, { '1-3': Object.fromEntries(Object.entries(tree['1-3']!).filter(([k]) => k !== 'bos_descriptors')) });
+      await writeFile(join(root, '1-3', 'bos_descriptors'), Buffer.from(tree['1-3']!.bos_descriptors!, 'hex'));
+      expect((await listLinux(root)).devices[0]).toMatchObject({ speed: { gen: 2 }, maxSpeed: { gen: 3, label: 'USB 3.x · 5 Gb/s' } });
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['no capabilities, version 2.10', ' 2.10', '', null],
+    ['version 3.00', ' 3.00', '', 3],
+    ['a header that is no capability list', ' 2.10', '0a1003000e00010aff07', null],
+    ['a capability of length 0 ends the walk', ' 2.10', '050f0c000100100300', null],
+    ['a SuperSpeed capability without 5 Gb/s in its speeds', ' 2.10', '050f0f00010a10030006000aff07', null],
+    ['a cut-off file', ' 2.10', '050f16000207100206', null],
+    ['not hexadecimal', ' 2.10', 'zz', null],
+  ])('%s', (_what, version, bos, gen) => {
+    expect(ownTopSpeed(version, bos)?.gen ?? null).toBe(gen);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { UsbDevice, UsbRole } from '../../app/common/records.js';
 import type { MediaDevice } from '../../app/common/media.js';
-import { tierClass, usbChain, usbIcon, usbNotes, usbRoles } from '../../app/common/usb-rules.js';
+import { speedTone, tierClass, usbChain, usbIcon, usbNotes, usbRoles } from '../../app/common/usb-rules.js';
 import { blankDevice } from '../../app/system/usb/record.js';
 
 const devices: MediaDevice[] = [];
@@ -37,6 +37,20 @@ describe('usbRoles', () => {
   });
 });
 
+describe('speedTone', () => {
+  const USB32 = { gen: 3.2, label: 'USB 3.2 · 10 Gb/s' };
+  it.each<[string, Partial<UsbDevice>, string]>([
+    ['a mouse receiver at 12 Mb/s that says nothing more', { speed: USB11 }, ''],
+    ['a microphone at 480 Mb/s', { speed: USB2 }, ''],
+    ['a USB 3 camera at 5 Gb/s', { speed: USB3, maxSpeed: USB3 }, ''],
+    ['a 10 Gb/s hub at 10 Gb/s', { speed: USB32, maxSpeed: USB32 }, ''],
+    ['a USB 3 device on a USB 2.0 link', { speed: USB2, maxSpeed: USB3 }, 'warn'],
+    ['a 10 Gb/s drive on a 5 Gb/s link', { speed: USB3, maxSpeed: USB32 }, 'warn'],
+  ])('%s', (_, fields, tone) => {
+    expect(speedTone(dev(fields))).toBe(tone);
+  });
+});
+
 describe('usbNotes', () => {
   const cases: [string, Partial<UsbDevice>, UsbRole[], [string, RegExp][]][] = [
     ['a hub at tier 7', { tier: 7, hubsAbove: 5, isHub: true }, [], [['bad', /^Hub at tier 7 of 7/]]],
@@ -48,6 +62,10 @@ describe('usbNotes', () => {
     ['a camera at USB 1.1', { speed: USB11 }, ['Camera'], [['warn', /USB 1\.x/]]],
     ['a camera at USB 3', { speed: USB3 }, ['Camera'], []],
     ['a microphone at USB 2.0', { speed: USB2 }, ['Microphone'], []],
+    ['a USB 3 drive linked at USB 2.0', { speed: USB2, maxSpeed: USB3 }, [], [['warn', /^Linked at USB 2\.0 · 480 Mb\/s, below the USB 3\.x · 5 Gb\/s it supports\./]]],
+    ['a USB 3 camera linked at USB 2.0: the camera note, then the link note', { speed: USB2, maxSpeed: USB3 }, ['Camera'], [['warn', /^Linked at USB 2\.0\. Fine/], ['warn', /below the USB 3\.x/]]],
+    ['a device at its own top speed', { speed: USB3, maxSpeed: USB3 }, [], []],
+    ['a device that does not say what it supports', { speed: USB11, maxSpeed: null }, [], []],
     ['500 of 500 mA', { powerUsed: 500, powerAvail: 500 }, [], [['warn', /500 mA of 500 mA the port offers\. On an unpowered hub this can cause dropouts\.$/]]],
     ['500 of 500 mA built in', { powerUsed: 500, powerAvail: 500, builtIn: true }, [], []],
     ['0 mA drawn', { powerUsed: 0, powerAvail: 500 }, [], []],

@@ -54,3 +54,28 @@ export function snapshotSize(width: number, height: number): { width: number; he
   const scale = Math.min(1, SNAPSHOT_MAX_WIDTH / width);
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
+
+/** Below this a picture's motion looks choppy; a good meeting camera gives 25 to 30 fps. */
+export const MIN_FPS = 24;
+/** Whole seconds the steadiness is judged over. */
+export const STEADY_SECONDS = 5;
+/** Whole seconds needed before the rate can be called unsteady. */
+const STEADY_MIN_SECONDS = 3;
+
+/**
+ * The warning on a frame rate, from the counts of the last whole seconds (newest last): below
+ * 24 fps, or unsteady (the counts spread by more than a fifth of the highest, and at least 4 fps).
+ * Empty when the rate is fine or nothing was counted yet.
+ */
+export function fpsNote(counts: readonly number[]): string {
+  const recent = counts.slice(-STEADY_SECONDS);
+  if (recent.length === 0) return '';
+  const low = recent.at(-1)! < MIN_FPS;
+  const min = Math.min(...recent);
+  const max = Math.max(...recent);
+  const unsteady = recent.length >= STEADY_MIN_SECONDS && max - min > Math.max(4, 0.2 * max);
+  if (low && unsteady) return `below ${MIN_FPS} fps and unsteady: ${min} to ${max} fps`;
+  if (low) return `below ${MIN_FPS} fps: motion looks choppy`;
+  if (unsteady) return `unsteady: ${min} to ${max} fps`;
+  return '';
+}

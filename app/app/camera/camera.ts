@@ -1,5 +1,5 @@
 // The Camera tab: live preview, what the camera really delivers, capabilities and snapshots.
-import { capabilityRows, compactSize, maxText, NO_CAPS, sizeText, snapshotSize, type CameraCaps } from './camera-text.js';
+import { capabilityRows, compactSize, fpsNote, maxText, NO_CAPS, sizeText, snapshotSize, STEADY_SECONDS, type CameraCaps } from './camera-text.js';
 import { setDL } from '../dl.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
@@ -41,6 +41,12 @@ let frameRequest: number | null = null;
 let addedTimer: ReturnType<typeof setTimeout> | undefined;
 /** The Camera tab is shown; while it is not, the preview is paused and nothing is counted or drawn. */
 let onTab = true;
+/** Frames counted in each whole second since the start, newest last (at most the seconds judged). */
+let wholeCounts: number[] = [];
+/** The next update closes the first interval after a start, which is shorter than a second. */
+let firstUpdate = true;
+/** The start that has not finished yet, or 0. */
+let pendingStart = 0;
 /** The next shown frame restarts the update timer, so the first figure after a pause counts a whole interval. */
 let restartOnFrame = false;
 
@@ -56,6 +62,10 @@ const stats = (): HTMLElement => byId('camStats');
 export function wireCamera(): void {
   byId('camStart').addEventListener('click', () => void startCamera());
   byId('camStop').addEventListener('click', stopCamera);
+  // A new size applies at once to a running camera, so the picker and the stats agree.
+  byId('camRes', HTMLSelectElement).addEventListener('change', () => {
+    if (running || (pendingStart !== 0 && pendingStart === session)) void startCamera();
+  });
   byId('camMirror', HTMLInputElement).addEventListener('change', (e) => {
     video().classList.toggle('mirrored', (e.currentTarget as HTMLInputElement).checked);
   });
@@ -80,6 +90,7 @@ export function wireCamera(): void {
 export async function startCamera(): Promise<void> {
   stopCamera();
   const mine = ++session;
+  pendingStart = mine;
   const deviceId = byId('camSelect', HTMLSelectElement).value;
   const [width = 0, height = 0] = byId('camRes', HTMLSelectElement).value.split('x').map(Number);
   setDL(stats(), [['Status', STARTING]]);
@@ -96,6 +107,8 @@ export async function startCamera(): Promise<void> {
   } catch (err) {
     if (mine === session) failed(errText(err));
     return;
+  } finally {
+    if (pendingStart === mine) pendingStart = 0;
   }
   const track = stream.getVideoTracks()[0];
   if (mine !== session || !track) {
@@ -104,6 +117,8 @@ export async function startCamera(): Promise<void> {
     return;
   }
   running = { stream, track, requested: { width, height }, caps: readCaps(track) };
+  wholeCounts = [];
+  firstUpdate = true;
 
   const preview = video();
   preview.srcObject = stream;
@@ -227,16 +242,20 @@ function update(): void {
   // At most the last second: a tick that comes late does not count more frames.
   const since = performance.now() - UPDATE_MS;
   const fps = COUNTS_FRAMES ? frameTimes.filter((t) => t > since).length : Math.round(settings.frameRate ?? 0);
+  if (!COUNTS_FRAMES || !firstUpdate) wholeCounts = [...wholeCounts, fps].slice(-STEADY_SECONDS);
+  firstUpdate = false;
+  const note = fpsNote(wholeCounts);
+  const fpsText = COUNTS_FRAMES ? String(fps) : `${fps} (reported)`;
 
   setDL(stats(), [
     ['Status', RUNNING],
     ['Device', track.label],
     ['Requested', requestedText],
     ['Delivering', lower ? [`${delivering} `, { warn: LOWER }] : delivering],
-    ['Measured fps', COUNTS_FRAMES ? String(fps) : `${fps} (reported)`],
+    ['Measured fps', note ? [`${fpsText} `, { warn: `(${note})` }] : fpsText],
     ['Aspect', settings.aspectRatio ? settings.aspectRatio.toFixed(2) : '—'],
   ]);
-  measured.camera = { ...measured.camera, device: track.label, requested: requestedText, delivering, lower, fps, max: maxText(caps) };
+  measured.camera = { ...measured.camera, device: track.label, requested: requestedText, delivering, lower, fps, fpsNote: note, max: maxText(caps) };
 
   byId('hudRes').textContent = compactSize(width, height);
   byId('hudFps').textContent = COUNTS_FRAMES ? `${fps} fps` : '';

@@ -9,6 +9,7 @@ import { errText } from '../errors.js';
 import { devicesChanged, reportHeader, tabShown, usbListed } from '../hooks.js';
 import { log, scrollLogToEnd } from '../log.js';
 import { storeGet, storeSet } from '../settings-store.js';
+import { physicalDevices } from '../../common/media.js';
 import { devices, logLines, measured, results } from '../state.js';
 import { loadJob, saveJobText, type KeyStore } from './job-store.js';
 import { failureTexts, outputTexts, type OutputTexts, type ReportKind } from './output-texts.js';
@@ -69,7 +70,7 @@ function jobTexts(): JobTexts {
 export function collectReport(usb: UsbSource): ReportRecord {
   const now = new Date();
   return buildReport(
-    { marks: results, measured, usb, devices, company: reportHeader.get(), snapshot: measured.camera?.snapshot ?? null },
+    { marks: results, measured, usb, devices: physicalDevices(devices), company: reportHeader.get(), snapshot: measured.camera?.snapshot ?? null },
     jobTexts(),
     {
       date: now.toISOString(),
@@ -102,14 +103,15 @@ export function paintReportTab(): void {
   );
 
   const list = byId('deviceList');
-  if (devices.length === 0) {
+  const listed = physicalDevices(devices);
+  if (listed.length === 0) {
     list.replaceChildren(el('p', 'muted', 'No devices found.'));
     return;
   }
   const table = el('table', 'device-table');
   table.createTHead().insertRow().append(el('th', '', 'Type'), el('th', '', 'Name'));
   const body = table.createTBody();
-  for (const d of devices) {
+  for (const d of listed) {
     const row = body.insertRow();
     row.insertCell().textContent = KIND_WORDS[d.kind];
     const name = row.insertCell();
@@ -189,7 +191,7 @@ export async function copyReport(): Promise<void> {
     fields: jobTexts(),
     measured,
     usb,
-    devices,
+    devices: physicalDevices(devices),
     logLines,
   });
   try {

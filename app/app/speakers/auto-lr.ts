@@ -40,12 +40,18 @@ export async function runAutoLR(): Promise<void> {
     if (!room && !(await startRoom())) throw new Error('no room microphone could be started');
     await checkSystemVolume(true);
     await ensureOut();
+    const out = chain.out;
+    /** A check whose output went away measured nothing it played. */
+    const sameOutput = (): void => {
+      if (chain.out !== out) throw new Error('the output was removed');
+    };
     stopSignals();
     clearPlayingMarks();
     const speaker = selectedOutputLabel() ?? DEFAULT_SPEAKER;
     status.textContent = 'Measuring the room…';
     await wait(SETTLE_MS);
     const background = await roomLevel(BACKGROUND_MS);
+    sameOutput();
     const levels: number[] = [];
     for (const side of SIDES) {
       status.textContent = `Playing pink noise on ${side.name}…`;
@@ -54,6 +60,7 @@ export async function runAutoLR(): Promise<void> {
       try {
         await wait(BURST_LEAD_MS);
         levels.push(await roomLevel(BURST_MS));
+        sameOutput();
       } finally {
         stopSource(player);
         const at = chain.active.indexOf(player);

@@ -20,9 +20,16 @@ export function volText(value: number): string {
   return Number.isFinite(db) ? `${Math.round(db) + 0} dB` : 'mute';
 }
 
+const OUTPUT_GONE = 'Stopped: ';
+
+/** The resting status after the output went away while a signal played on it. */
+export function outputGoneStatus(label: string): string {
+  return `${OUTPUT_GONE}${label} was removed`;
+}
+
 /** The LED is lit while the status says something plays. */
 export function statusLit(status: string): boolean {
-  return status !== STATUS_IDLE && status !== SWEEP_FINISHED;
+  return status !== STATUS_IDLE && status !== SWEEP_FINISHED && !status.startsWith(OUTPUT_GONE);
 }
 
 /** The signal a status text names: everything before its first " on ", without its first "→ ", trimmed; null for resting texts. */

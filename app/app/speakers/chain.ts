@@ -1,10 +1,13 @@
 // The Speakers tab's output chain: the routed output, the master gain and its slider, the sent-level
 // analysers, the sources playing, "■ Stop all", the status line and the record of what was played.
 import { canPickOutput, ctx, routedOutput, type RoutedOutput } from '../audio.js';
+import { watchDevices } from '../devices.js';
 import { byId } from '../dom.js';
+import { deviceLost } from '../hooks.js';
 import { LEVEL_BUF } from '../levels.js';
+import { log } from '../log.js';
 import { measured } from '../state.js';
-import { NO_DEVICE, STATUS_IDLE, notePlayed, outputDeviceLine, statusLit, volDb as volDbOf, volText } from './chain-rules.js';
+import { NO_DEVICE, STATUS_IDLE, notePlayed, outputDeviceLine, outputGoneStatus, statusLit, volDb as volDbOf, volText } from './chain-rules.js';
 import { clearOutMeters, meterSources, startLevelMeters } from './level-loop.js';
 
 /** Glide of the master gain towards a new level, seconds. */
@@ -30,6 +33,8 @@ export const chain: {
 
 /** The opening under way, which a second caller waits for instead of opening another. */
 let opening: Promise<void> | null = null;
+/** Ends the device watch that runs while the chain is open. */
+let unwatch: (() => void) | null = null;
 
 export function spkSelect(): HTMLSelectElement {
   return byId('spkSelect', HTMLSelectElement);
@@ -92,10 +97,13 @@ async function build(sink: string): Promise<void> {
   chain.out = { ...routed, sink };
   chain.master = master;
   meterSources.out = analysers;
+  unwatch = watchDevices();
   startLevelMeters();
 }
 
 function closeOut(): void {
+  unwatch?.();
+  unwatch = null;
   if (!chain.out) return;
   chain.out.close();
   chain.master?.disconnect();
@@ -168,11 +176,29 @@ function onLevel(): void {
   }
 }
 
+/**
+ * The chain's output went away. The system moves the sound to another output by itself, so
+ * whatever played stops here rather than go on where nobody chose.
+ */
+function outputRemoved(label: string): void {
+  const playing = chain.active.length > 0 || chain.altTimer !== null;
+  stopSignals();
+  closeOut();
+  if (chain.lrRunning) return;
+  clearPlayingMarks();
+  if (!playing) return;
+  setStatus(outputGoneStatus(label));
+  log(`Output removed while playing: ${label}; the signal was stopped`);
+}
+
 /** Wires the slider, "■ Stop all" and the output picker; `onOutputChange` runs the hint and the volume check. */
 export function wireChain(onOutputChange: () => void): void {
   byId('spkVol', HTMLInputElement).addEventListener('input', onLevel);
   onLevel();
   byId('spkStop').addEventListener('click', stopAll);
+  deviceLost.on((device) => {
+    if (device.kind === 'audiooutput' && chain.out && device.deviceId !== '' && device.deviceId === chain.out.sink) outputRemoved(device.label);
+  });
   spkSelect().addEventListener('change', () => {
     showOutputDevice();
     onOutputChange();

@@ -27,6 +27,20 @@ export function outputIsDefault(chosen: string, devices: readonly DeviceEntry[])
   return !!def?.groupId && picked?.groupId === def.groupId;
 }
 
+/**
+ * Whether the platform's default entry tells no physical device: no other output shares its group id
+ * (Chromium on PulseAudio). Then only the name the system gives its default output tells it.
+ */
+export function defaultUntold(devices: readonly DeviceEntry[]): boolean {
+  const def = find(devices, 'audiooutput', DEFAULT_ID);
+  return !!def && !devices.some((d) => d !== def && d.kind === 'audiooutput' && !!def.groupId && d.groupId === def.groupId);
+}
+
+/** Whether a reading is of the chosen output, by the name the system gives the output it read. */
+export function readingIsOf(reading: SystemVolume | null, label: string | null): boolean {
+  return reading?.output !== undefined && label !== null && reading.output === label;
+}
+
 /** Whether the chosen output and room microphone are one physical device (a speakerphone or bar). */
 export function sameDevice(outputId: string, micId: string, devices: readonly DeviceEntry[]): boolean {
   const output = find(devices, 'audiooutput', outputId);

@@ -3,7 +3,8 @@ import type { SystemVolume } from '../../common/records.js';
 import { bridge } from '../bridge.js';
 import { byId } from '../dom.js';
 import { devices } from '../state.js';
-import { outputIsDefault as isDefault, volumeCheckDue, volumeWarning } from './device-rules.js';
+import { selectedOutputLabel } from './chain.js';
+import { defaultUntold, outputIsDefault as isDefault, readingIsOf, volumeCheckDue, volumeWarning } from './device-rules.js';
 
 /** When the last check that went past the throttle ran; 0 before any. */
 let volChecked = 0;
@@ -19,11 +20,15 @@ export async function checkSystemVolume(forced = false): Promise<SystemVolume | 
   if (!volumeCheckDue(now, volChecked, forced)) return null;
   volChecked = now;
   const box = byId('sysVolWarn');
-  if (!outputIsDefault()) {
+  const isDefault = outputIsDefault();
+  // Where the platform's default entry tells no device, the reading's own output name decides.
+  const byName = !isDefault && defaultUntold(devices);
+  if (!isDefault && !byName) {
     box.hidden = true;
     return null;
   }
-  const reading = await ask().catch(() => null);
+  const answer = await ask().catch(() => null);
+  const reading = byName && !readingIsOf(answer, selectedOutputLabel()) ? null : answer;
   const warning = volumeWarning(reading);
   box.hidden = warning === null;
   box.textContent = warning?.text ?? '';

@@ -2,7 +2,7 @@
 import type { UsbController, UsbDevice, UsbNote, UsbRole } from '../../common/records.js';
 import { bridge } from '../bridge.js';
 import { byId, el } from '../dom.js';
-import { OF, tierClass, usbChain, usbIcon, usbNotes, usbRoles, type UsbIcon } from '../../common/usb-rules.js';
+import { OF, speedTone, tierClass, usbChain, usbIcon, usbNotes, usbRoles, type UsbIcon } from '../../common/usb-rules.js';
 import { devices } from '../state.js';
 import { USB_MAX_TIER, usb, usbView } from './usb-state.js';
 
@@ -47,8 +47,8 @@ function chip(text: string, tone = '', title = ''): HTMLSpanElement {
   return node;
 }
 
-const speedTone = (gen: number): string => (gen >= 3 ? 'good' : 'warn');
 const nameOf = (d: UsbDevice): string => d.name || UNNAMED;
+const speedTitle = (d: UsbDevice): string => (d.maxSpeed ? `The device supports ${d.maxSpeed.label}` : '');
 
 function listingOffered(): boolean {
   return typeof bridge()?.listUsb === 'function';
@@ -157,7 +157,7 @@ function deviceCard(d: UsbDevice): HTMLElement {
   if (d.tier !== null) {
     chips.append(chip(`Tier ${d.tier}/${USB_MAX_TIER}`, tierClass(d.tier), `${d.hubsAbove ?? 0} hub(s) between the computer and this device`));
   }
-  if (d.speed) chips.append(chip(d.speed.label, speedTone(d.speed.gen)));
+  if (d.speed) chips.append(chip(d.speed.label, speedTone(d), speedTitle(d)));
   for (const fn of d.functions) if (fn !== 'Camera' && fn !== 'Audio') chips.append(chip(fn));
 
   card.append(head);
@@ -295,7 +295,7 @@ function treeEntry(d: UsbDevice): HTMLLIElement {
   line.append(icon(usbIcon(roles, d)), el('span', d.problem ? 'usb-name tone-bad' : 'usb-name', nameOf(d)));
   if (d.manufacturer) line.append(el('span', 'usb-maker muted small', d.manufacturer));
   if (d.tier !== null) line.append(chip(`Tier ${d.tier}`, tierClass(d.tier)));
-  if (d.speed) line.append(chip(d.speed.label, speedTone(d.speed.gen)));
+  if (d.speed) line.append(chip(d.speed.label, speedTone(d), speedTitle(d)));
   for (const role of roles) line.append(chip(role, 'accent'));
   if (d.problem) line.append(chip(d.problem, 'bad'));
   li.append(line);

@@ -83,6 +83,14 @@ const BASE_ARGS = [
   '--proxy-bypass-list=<-loopback>',
 ];
 
+/**
+ * Switches of the browser library left out: the automation bar; headless, the mute switch, so
+ * that test sound reaches the sound server; with visible windows, the blank tab of the launch.
+ */
+export function ignoredDefaultArgs(headless: boolean): string[] {
+  return headless ? ['--enable-automation', '--mute-audio'] : ['--enable-automation', 'about:blank'];
+}
+
 /** The blank app window the browser opens at launch; it becomes the first window. */
 export const LAUNCH_PAGE = 'data:text/html,';
 /** Shell-made windows start on this page with a token of their own, so a window a page opens is told apart. */
@@ -207,7 +215,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       headless: o.headless,
       args: browserArgs(o, sandbox),
       // With visible windows the first window is the app window of the launch, not a tab.
-      ignoreDefaultArgs: o.headless ? ['--enable-automation'] : ['--enable-automation', 'about:blank'],
+      ignoreDefaultArgs: ignoredDefaultArgs(o.headless),
       chromiumSandbox: sandbox,
       viewport: o.headless ? { width: 1200, height: 820 } : null,
       // The browser's own locale follows its language packs and never LC_TIME.

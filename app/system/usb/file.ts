@@ -22,7 +22,8 @@ const FileDevice = z.extend(z.partial(UsbDevice), { id: z.string().check(z.minLe
 export const UsbListingFile = z.object({
   platform: z.string(),
   devices: bounded(FileDevice, 'devices'),
-  controllers: z._default(bounded(UsbController, 'controllers'), []),
+  /** Absent or null: none. */
+  controllers: z.optional(z.nullable(bounded(UsbController, 'controllers'))),
   error: z.optional(z.string().check(z.minLength(1))),
 });
 
@@ -48,7 +49,8 @@ function problem(issues: readonly z.core.$ZodIssue[], value: unknown): string {
 export function asUsbListing(value: unknown): UsbListing {
   const checked = UsbListingFile.safeParse(value);
   if (!checked.success) throw new Error(problem(checked.error.issues, value));
-  const { platform, controllers, error } = checked.data;
+  const { platform, error } = checked.data;
+  const controllers = checked.data.controllers ?? [];
   const devices = checked.data.devices.map((d): UsbDevice => ({ ...blankDevice(d.id), ...d, hubsAbove: d.hubsAbove === undefined ? hubsAbove(d.tier ?? null) : d.hubsAbove }));
   const ids = new Set<string>();
   for (const { id } of [...controllers, ...devices]) {

@@ -1,7 +1,7 @@
 // The USB tree on Linux, read from sysfs: root hubs usbN, devices by port path (1-2.3), interfaces (1-2.3:1.0).
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { USB_MAX_DEVICES, type UsbController, type UsbDevice } from '../../common/records.js';
+import { USB_MAX_DEVICES, type UsbController, type UsbDevice, type UsbSpeed } from '../../common/records.js';
 import { blankDevice, leadingInt, markHubs, speedOf, text } from './record.js';
 
 /** The sysfs attributes read for each entry. */
@@ -17,10 +17,17 @@ export const SYSFS_FILES = [
   'bDeviceClass',
   'removable',
   'bInterfaceClass',
+  // The USB version the device itself follows (bcdUSB), such as " 3.20".
+  'version',
 ] as const;
 
+/** The device's capabilities, a binary file (Linux 6.9 on); kept in the tree as hexadecimal text. */
+export const BOS_FILE = 'bos_descriptors';
+
+type SysfsFile = (typeof SYSFS_FILES)[number] | typeof BOS_FILE;
+
 /** Entry name → attribute name → contents, as read from the folder. */
-export type SysfsTree = Record<string, Partial<Record<(typeof SYSFS_FILES)[number], string>>>;
+export type SysfsTree = Record<string, Partial<Record<SysfsFile, string>>>;
 
 /** The speed file in Mb/s, as the words the shared speed table knows. */
 const LINK: Readonly<Record<string, string>> = {
@@ -46,6 +53,32 @@ const INTERFACE_FUNCTIONS: Readonly<Record<string, string>> = {
 
 const own = (table: Readonly<Record<string, string>>, key: string): string => (Object.hasOwn(table, key) ? table[key]! : '');
 
+const DEVICE_CAPABILITY = 0x10;
+const SUPERSPEED = 0x03;
+const SUPERSPEED_PLUS = 0x0a;
+/** In the SuperSpeed capability's wSpeedsSupported: the device works at 5 Gb/s. */
+const SPEED_5G = 0x08;
+
+/**
+ * The fastest link the device supports. Its capabilities say so even on a slower link, where a
+ * USB 3 device reports a USB version of 2.10; a version of 3 or more says at least 5 Gb/s. A USB 2
+ * version says nothing: full- and low-speed devices report 2.0 as well.
+ */
+export function ownTopSpeed(version: string, bosHex: string): UsbSpeed | null {
+  const bos = /^(?:[0-9a-f]{2})+$/i.test(bosHex) ? Buffer.from(bosHex, 'hex') : Buffer.alloc(0);
+  let fastest: UsbSpeed | null = null;
+  // After the 5-byte header, capability descriptors: length, type 0x10, capability type, data.
+  for (let at = bos[0] === 5 && bos[1] === 0x0f ? 5 : bos.length; at + 2 < bos.length && bos[at]! >= 3; at += bos[at]!) {
+    if (bos[at + 1] !== DEVICE_CAPABILITY) continue;
+    const kind = bos[at + 2];
+    if (kind === SUPERSPEED_PLUS) return speedOf('super plus');
+    if (kind === SUPERSPEED && at + 4 < bos.length && (bos[at + 4]! & SPEED_5G) !== 0) fastest = speedOf('super');
+  }
+  if (fastest) return fastest;
+  const v = Number.parseFloat(version);
+  return Number.isFinite(v) && v >= 3 ? speedOf('super') : null;
+}
+
 const ROOT_HUB = /^usb(\d+)$/;
 const DEVICE = /^(\d+)-(\d+(?:\.\d+)*)$/;
 const INTERFACE = /^(\d+-\d+(?:\.\d+)*):\d+\.\d+$/;
@@ -69,7 +102,7 @@ function byPortPath(pa: readonly number[], pb: readonly number[]): number {
 
 export function parseLinux(tree: unknown): { devices: UsbDevice[]; controllers: UsbController[] } {
   const entries = typeof tree === 'object' && tree !== null && !Array.isArray(tree) ? (tree as Record<string, unknown>) : {};
-  const attr = (name: string, file: (typeof SYSFS_FILES)[number]): string => {
+  const attr = (name: string, file: SysfsFile): string => {
     const value = entries[name];
     return typeof value === 'object' && value !== null ? text((value as Record<string, unknown>)[file]).trim() : '';
   };
@@ -99,7 +132,7 @@ export function parseLinux(tree: unknown): { devices: UsbDevice[]; controllers: 
     .map((n) => ({ n, path: portPath(n) }))
     .sort((a, b) => byPortPath(a.path, b.path))
     .map(({ n, path }): UsbDevice => {
-      const a = (file: (typeof SYSFS_FILES)[number]): string => attr(n, file);
+      const a = (file: SysfsFile): string => attr(n, file);
       const [bus, ...ports] = path;
       const upstream = ports.length > 1 ? n.slice(0, n.lastIndexOf('.')) : `usb${bus}`;
       const hex = (v: string): string => (/^[0-9a-f]{4}$/i.test(v) ? v.toLowerCase() : '');
@@ -115,6 +148,7 @@ export function parseLinux(tree: unknown): { devices: UsbDevice[]; controllers: 
         serial: a('serial'),
         version: release(a('bcdDevice')),
         speed: speedOf(own(LINK, a('speed'))),
+        maxSpeed: ownTopSpeed(a('version'), a(BOS_FILE)),
         powerUsed: leadingInt(a('bMaxPower')),
         location: n,
         builtIn: a('removable') === 'fixed',
@@ -133,12 +167,16 @@ export function parseLinux(tree: unknown): { devices: UsbDevice[]; controllers: 
 
 async function readAttrs(dir: string): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
-  await Promise.all(
-    SYSFS_FILES.map(async (file) => {
+  await Promise.all([
+    ...SYSFS_FILES.map(async (file) => {
       const value = await readFile(join(dir, file), 'utf8').catch(() => undefined);
       if (value !== undefined) out[file] = value;
     }),
-  );
+    readFile(join(dir, BOS_FILE)).then(
+      (bytes) => void (out[BOS_FILE] = bytes.toString('hex')),
+      () => undefined,
+    ),
+  ]);
   return out;
 }
 

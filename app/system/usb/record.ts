@@ -31,6 +31,7 @@ export function blankDevice(id: string): UsbDevice {
     serial: '',
     version: '',
     speed: null,
+    maxSpeed: null,
     powerUsed: null,
     powerAvail: null,
     location: '',
