@@ -145,6 +145,7 @@ async function main(): Promise<void> {
     usbListing: cli.usbListing && resolve(cli.usbListing),
     systemVolume: cli.systemVolume && resolve(cli.systemVolume),
     selfTest: cli.selfTest,
+    jobsFolder: cli.jobsFolder && resolve(cli.jobsFolder),
   });
   running = platform;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void platform.quit(0));

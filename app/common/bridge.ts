@@ -2,6 +2,7 @@
 // the page object, the text normalisation, the shell's argument checks, the answers and the
 // handler map's type all follow from its schemas.
 import { AboutInfo, SavedFile, SendAnswer, StatusAreaState, SystemVolume, UpdateStatus, UsbListing } from './records.js';
+import { JobListing } from './jobs.js';
 import { OutputAnswer, ReportRecord } from './report.js';
 import { problemText, type Checked } from './schema.js';
 import * as z from 'zod/mini';
@@ -9,7 +10,7 @@ import * as z from 'zod/mini';
 /** Global name under which a page finds the bridge object. */
 export const BRIDGE_GLOBAL = 'quorrin';
 
-type Group = '' | 'audio' | 'update' | 'help' | 'report' | 'about' | 'support';
+type Group = '' | 'audio' | 'update' | 'help' | 'report' | 'jobs' | 'about' | 'support';
 
 /** What an operation takes: nothing, or one value, named for the messages of a wrong request. */
 type Takes = { what: 'no arguments'; schema: z.ZodMiniTuple<[]> } | { what: string; schema: z.ZodMiniTuple<[z.ZodMiniType]>; name: string };
@@ -47,6 +48,8 @@ export const OPERATIONS = {
   'report:save': op('report', 'save', ONE_RECORD, OutputAnswer),
   'report:print': op('report', 'print', ONE_RECORD, OutputAnswer),
   'report:email': op('report', 'email', ONE_RECORD, OutputAnswer),
+  'jobs:list': op('jobs', 'list', NOTHING, JobListing),
+  'jobs:remake': op('jobs', 'remake', ONE_TEXT, OutputAnswer, true),
   'about:openWindow': op('about', 'openWindow', NOTHING, z.void()),
   'about:info': op('about', 'info', NOTHING, AboutInfo),
   'about:copy': op('about', 'copy', NOTHING, z.boolean()),

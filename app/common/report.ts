@@ -93,7 +93,13 @@ export function readReportRecord(x: unknown): ReportRecord {
 /** The shell's answer to save, print and e-mail: the file written (none for print), cancelled, or failed. */
 export const OutputAnswer = z.union([
   /** `unconfirmed`, print only: the dialog closed, and the platform cannot tell printed from cancelled. */
-  z.object({ ok: z.literal(true), path: z.optional(z.string()), unconfirmed: z.optional(z.literal(true)) }),
+  z.object({
+    ok: z.literal(true),
+    path: z.optional(z.string()),
+    unconfirmed: z.optional(z.literal(true)),
+    /** Why the report's record is not in the jobs folder; absent when it was filed. */
+    unfiled: z.optional(z.string()),
+  }),
   z.object({ ok: z.literal(false), canceled: z.literal(true) }),
   z.object({ ok: z.literal(false), canceled: z.optional(z.literal(false)), error: z.string() }),
 ]);

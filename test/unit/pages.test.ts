@@ -1,6 +1,7 @@
 // The page list comes from the folders: what the build bundles, the shell opens and the page
 // project type-checks all follow it.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { readdirSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -18,6 +19,14 @@ describe('the pages of app/', () => {
       await expect(readFile(join(ROOT, 'app', folder!, html!), 'utf8'), page).resolves.toContain('<script');
     }
     expect(pages.find((p) => p.name === 'report')?.scripts).toEqual(['main', 'snapshot']);
+  });
+
+  it('and the shell folders and the shared records each belong to one type-checked project', async () => {
+    const include = async (name: string) => (JSON.parse(await readFile(join(ROOT, name), 'utf8')) as { include: string[] }).include;
+    const projects = await Promise.all(['tsconfig.pages.json', 'tsconfig.shell.json', 'tsconfig.common.json'].map(include));
+    const folders = (await readdir(join(ROOT, 'app'), { withFileTypes: true })).filter((e) => e.isDirectory()).map((e) => `app/${e.name}`);
+    const withCode = folders.filter((f) => readdirSync(join(ROOT, f), { recursive: true }).some((n) => String(n).endsWith('.ts')));
+    for (const folder of withCode) expect(projects.filter((list) => list.includes(folder)).length, folder).toBe(1);
   });
 
   it('are what the page project type-checks, with the preload', async () => {

@@ -1,0 +1,47 @@
+// The jobs folder as the pages see it: one filed report per file, listed by what its head says.
+import './schema.js';
+import * as z from 'zod/mini';
+import { SUMMARY_LEVELS } from './report.js';
+
+/** Which output filed the report. */
+export const JOB_ACTIONS = ['save', 'print', 'email'] as const;
+export type JobAction = (typeof JOB_ACTIONS)[number];
+
+/** What a job file says about its report, without the report itself. */
+export const JobHead = z.object({
+  /** When the report was filed, ISO 8601 in UTC. */
+  filedAt: z.string(),
+  /** The computer that filed it. */
+  host: z.string(),
+  action: z.enum(JOB_ACTIONS),
+  /** Print only: the print dialog closed, and the system did not say whether it printed. */
+  unconfirmed: z.boolean(),
+  /** The PDF written, or null (a print). */
+  pdf: z.nullable(z.string()),
+  customer: z.string(),
+  site: z.string(),
+  room: z.string(),
+  technician: z.string(),
+  /** The report's moment, ISO 8601, and as the filing computer wrote it. */
+  date: z.string(),
+  dateText: z.string(),
+  level: z.enum(SUMMARY_LEVELS),
+  title: z.string(),
+});
+export type JobHead = z.infer<typeof JobHead>;
+
+/** One file of the jobs folder: its head, or why the program cannot read it. */
+export const JobEntry = z.union([
+  z.object({ file: z.string(), ok: z.literal(true), head: JobHead }),
+  z.object({ file: z.string(), ok: z.literal(false), problem: z.string() }),
+]);
+export type JobEntry = z.infer<typeof JobEntry>;
+
+/** Answer of `jobs.list`: newest first, unreadable files after the readable ones. */
+export const JobListing = z.object({
+  folder: z.string(),
+  entries: z.array(JobEntry),
+  /** Why the folder itself could not be read; absent when it could (or does not exist yet). */
+  error: z.optional(z.string()),
+});
+export type JobListing = z.infer<typeof JobListing>;
