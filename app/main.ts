@@ -13,7 +13,7 @@ import type { MessageBoxOptions, Platform } from './platform/platform.js';
 import { startShell } from './start/startup.js';
 import { guardConsole, printable } from './start/terminal-text.js';
 import { timeLocale } from './system/time-locale.js';
-import { writeFailedResultSync } from './self-test/run.js';
+import { selfTestEnded, writeFailedResultSync } from './self-test/run.js';
 
 interface BuildInfo {
   version: string;
@@ -104,6 +104,15 @@ async function main(): Promise<void> {
     fail(`${(err as Error).message}\n\n${USAGE}`, 2);
   }
   selfTestResult = cli.selfTest.SMOKE;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      // A self-test stopped from outside says so in its result.
+      const stoppedTest = selfTestResult !== '' && !selfTestEnded();
+      if (stoppedTest) writeFailedResultSync(selfTestResult, `The self-test was stopped (${signal})`);
+      if (running) void running.quit(stoppedTest ? 1 : 0);
+      else process.exit(stoppedTest ? 1 : 0);
+    });
+  }
   const distDir = dirname(fileURLToPath(import.meta.url));
   const info = JSON.parse(await readFile(join(distDir, 'build-info.json'), 'utf8')) as BuildInfo;
   const refused = info.packaged && info.testSwitches !== true ? refusedInRelease(argv.filter((a) => a.startsWith('--'))) : '';
@@ -152,7 +161,6 @@ async function main(): Promise<void> {
     selfTest: cli.selfTest,
   });
   running = platform;
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void platform.quit(0));
   platform.onChildGone((kind, reason) => {
     if (kind === 'browser') console.error(`Quorrin stopped: ${reason}.`);
   });

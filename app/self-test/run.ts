@@ -119,11 +119,16 @@ export interface RunDeps {
  * Runs the test under the time limit and ends the process once: with the result when the test
  * finishes first, with the time-out result when the limit passes first.
  */
+/** A self-test of this process has ended and writes, or has written, its own result. */
+let ended = false;
+export const selfTestEnded = (): boolean => ended;
+
 export async function runWithLimit(test: () => Promise<{ ok: boolean }>, deps: RunDeps): Promise<void> {
   let settled = false;
   const finish = async (record: object, ok: boolean) => {
     if (settled) return;
     settled = true;
+    ended = true;
     clearTimeout(timer);
     try {
       await deps.writeFile(deps.resultPath, JSON.stringify(record, null, 2) + '\n');
