@@ -115,14 +115,14 @@ export interface RunDeps {
   limitMs?: number;
 }
 
-/**
- * Runs the test under the time limit and ends the process once: with the result when the test
- * finishes first, with the time-out result when the limit passes first.
- */
 /** A self-test of this process has ended and writes, or has written, its own result. */
 let ended = false;
 export const selfTestEnded = (): boolean => ended;
 
+/**
+ * Runs the test under the time limit and ends the process once: with the result when the test
+ * finishes first, with the time-out result when the limit passes first.
+ */
 export async function runWithLimit(test: () => Promise<{ ok: boolean }>, deps: RunDeps): Promise<void> {
   let settled = false;
   const finish = async (record: object, ok: boolean) => {
