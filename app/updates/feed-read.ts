@@ -1,8 +1,8 @@
 // Reading the update feed off the network: streamed, capped, abortable, and its shape bounded
 // before it is parsed, so that no answer can hold the shell's thread or memory.
 
-/** A feed is a few hundred bytes; an answer larger than this is not one. */
-export const FEED_MAX_BYTES = 64 * 1024;
+/** A feed is a few hundred bytes; an answer larger than this is not one, and parsing it would hold the shell. */
+export const FEED_MAX_BYTES = 16 * 1024;
 /** Deepest nesting of mappings, sequences and flow collections parsed. */
 export const FEED_MAX_DEPTH = 12;
 /** Most entries (lines and flow items) parsed; a feed of four files has about thirty. */

@@ -45,7 +45,7 @@ describe('feeds without bounds against a local server', () => {
     server.routes.set('/eight/latest-linux.yml', serve(big, 'text/yaml'));
     server.routes.set('/huge/latest-linux.yml', stream(() => track('huge'), 150 * 1024 * 1024, 64 * 1024, 0));
     server.routes.set('/slow/latest-linux.yml', stream(() => track('slow'), 200 * 1024 * 1024, 400, 20));
-    server.routes.set('/deep/latest-linux.yml', serve('version: 2.0.0\nfiles: ' + '['.repeat(20_000) + ']'.repeat(20_000) + '\n', 'text/yaml'));
+    server.routes.set('/deep/latest-linux.yml', serve('version: 2.0.0\nfiles: ' + '['.repeat(5000) + ']'.repeat(5000) + '\n', 'text/yaml'));
     server.routes.set('/silent/latest-linux.yml', (_req, res) => {
       const s = track('silent');
       res.on('close', () => (s.closed = true));
@@ -67,9 +67,9 @@ describe('feeds without bounds against a local server', () => {
   }
 
   it.each([
-    ['an 8 MB feed that says its length', '/eight', /^Update check failed: The update feed is larger than 64 KB \(\d+ bytes\); it is not read$/],
-    ['a 150 MB body without a length', '/huge', /^Update check failed: The update feed is larger than 64 KB; reading stopped$/],
-    ['a feed nested 20,000 deep', '/deep', /^Update check failed: The update feed is nested deeper than 12 levels$/],
+    ['an 8 MB feed that says its length', '/eight', /^Update check failed: The update feed is larger than 16 KB \(\d+ bytes\); it is not read$/],
+    ['a 150 MB body without a length', '/huge', /^Update check failed: The update feed is larger than 16 KB; reading stopped$/],
+    ['a feed nested 5,000 deep', '/deep', /^Update check failed: The update feed is nested deeper than 12 levels$/],
   ])('%s is a failed check with its reason in the log', async (_name, path, line) => {
     const u = updater(path);
     expect(await u.made.check(true)).toMatchObject({ state: 'error' });
@@ -98,7 +98,7 @@ describe('feeds without bounds against a local server', () => {
 });
 
 describe('feedShapeProblem', () => {
-  const notes = 'releaseNotes: |\n' + '  - a line of notes: with [brackets], {braces}, "quotes" and \'apostrophes\n'.repeat(300);
+  const notes = 'releaseNotes: |\n' + '  - a line of notes: with [brackets], {braces}, "quotes" and \'apostrophes\n'.repeat(100);
   it.each([
     ['a feed', FEED],
     ['a feed with four files and block release notes', FEED + FEED.slice(FEED.indexOf('  -'), FEED.indexOf('path')).repeat(3) + notes],

@@ -28,6 +28,7 @@ function boundDevice(d: UsbDevice): UsbDevice {
     serial: cut(d.serial),
     version: cut(d.version),
     speed: d.speed && { ...d.speed, label: cut(d.speed.label) },
+    maxSpeed: d.maxSpeed && { ...d.maxSpeed, label: cut(d.maxSpeed.label) },
     location: cut(d.location),
     functions: d.functions.slice(0, USB_FUNCTIONS_MAX).map(cut),
     problem: d.problem === null ? null : cutText(d.problem, USB_PROBLEM_MAX),
