@@ -159,6 +159,7 @@ async function main(): Promise<void> {
     usbListing: cli.usbListing && resolve(cli.usbListing),
     systemVolume: cli.systemVolume && resolve(cli.systemVolume),
     selfTest: cli.selfTest,
+    jobsFolder: cli.jobsFolder && resolve(cli.jobsFolder),
   });
   running = platform;
   platform.onChildGone((kind, reason) => {

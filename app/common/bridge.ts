@@ -3,12 +3,13 @@
 // type all follow from it.
 import { checkReportRecord, type Checked } from './checks.js';
 import type { AboutInfo, StatusAreaState, SavedFile, SendAnswer, SystemVolume, UpdateStatus, UsbListing } from './records.js';
+import type { JobListing } from './jobs.js';
 import type { OutputAnswer, ReportRecord } from './report.js';
 
 /** Global name under which a page finds the bridge object. */
 export const BRIDGE_GLOBAL = 'quorrin';
 
-type Group = '' | 'audio' | 'update' | 'help' | 'report' | 'about' | 'support';
+type Group = '' | 'audio' | 'update' | 'help' | 'report' | 'jobs' | 'about' | 'support';
 
 interface Operation<A extends unknown[], R, G extends Group, M extends string, T extends boolean, B extends boolean> {
   readonly group: G;
@@ -57,6 +58,8 @@ export const OPERATIONS = {
   'report:save': op<OutputAnswer>()('report', 'save', oneRecord),
   'report:print': op<OutputAnswer>()('report', 'print', oneRecord),
   'report:email': op<OutputAnswer>()('report', 'email', oneRecord),
+  'jobs:list': op<JobListing>()('jobs', 'list', noArgs),
+  'jobs:remake': op<OutputAnswer>()('jobs', 'remake', oneText, TEXT),
   'about:openWindow': op<void>()('about', 'openWindow', noArgs),
   'about:info': op<AboutInfo>()('about', 'info', noArgs),
   'about:copy': op<boolean>()('about', 'copy', noArgs),

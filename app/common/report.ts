@@ -66,6 +66,13 @@ export interface ReportRecord {
 
 /** The shell's answer to save, print and e-mail: the file written (none for print), cancelled, or failed. */
 export type OutputAnswer =
-  | { ok: true; path?: string; /** Print only: the dialog closed, and the platform cannot tell printed from cancelled. */ unconfirmed?: true }
+  | {
+      ok: true;
+      path?: string;
+      /** Print only: the dialog closed, and the platform cannot tell printed from cancelled. */
+      unconfirmed?: true;
+      /** Why the report's record is not in the jobs folder; absent when it was filed. */
+      unfiled?: string;
+    }
   | { ok: false; canceled: true }
   | { ok: false; canceled?: false; error: string };

@@ -1,4 +1,5 @@
 // Start-up of the shell, in order, on any platform.
+import { join } from 'node:path';
 import { writeSelfTestResult } from '../self-test/output.js';
 import { aboutHandlers } from '../operations/about.js';
 import { NO_SELF_TEST, type SelfTestOptions } from './cli.js';
@@ -14,6 +15,7 @@ import type { OpsDeps } from '../operations/deps.js';
 import { watchPageProblems } from './page-hooks.js';
 import type { MenuAction, MenuTemplate, PermissionKind, Platform } from '../platform/platform.js';
 import { reportHandlers } from '../report-output/output.js';
+import { JOBS_FOLDER, filingReports, jobsHandlers } from '../jobs/jobs.js';
 import { PAGE_CHECKS, runSelfTest } from '../self-test/self-test.js';
 import { runMacInstallSelfTest } from '../self-test/mac-install.js';
 import { createStatusArea } from './status-area.js';
@@ -51,6 +53,8 @@ export interface ShellOptions {
   systemVolume?: string;
   /** The self-test options; SMOKE empty means a normal run. */
   selfTest?: SelfTestOptions;
+  /** Where every report made is filed; default "Quorrin Jobs" in the documents folder. */
+  jobsFolder?: string;
 }
 
 const QUIT_GRACE_MS = 5000;
@@ -74,6 +78,8 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     openExternal: links.openExternal,
     logError,
   };
+  const report = reportHandlers({ platform, windows, links });
+  const jobsFolder = options.jobsFolder ?? join(platform.paths.documents, JOBS_FOLDER);
   const handlers: Handlers = {
     'about:openWindow': async () => {
       await windows.open('about');
@@ -89,7 +95,8 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
       }
     },
     'audio:systemVolume': systemVolumeHandler({ os: platform.os, file: options.systemVolume }),
-    ...reportHandlers({ platform, windows, links }),
+    ...filingReports(report, jobsFolder),
+    ...jobsHandlers({ folder: jobsFolder, save: report['report:save'] }),
     ...updates.handlers,
     ...aboutHandlers(ops),
     ...supportHandlers({ ...ops, openWindow: () => windows.open('support') }),

@@ -1,9 +1,10 @@
 // The Report tab's buttons through the real shell: what the technician gets on disk, in the mail link and on screen.
 import { execFileSync } from 'node:child_process';
-import { readdir, rm } from 'node:fs/promises';
+import { readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import type { JobListing } from '../../app/common/jobs.js';
 import { expect, test } from './fixture.js';
 import { logLines } from './page-reads.js';
 
@@ -90,6 +91,14 @@ test.describe('Save PDF to the chosen path', () => {
     expect(await logLines(app.page)).toContain(`Report saved: ${target}`);
     expect(execFileSync('pdfinfo', [target], { encoding: 'utf8' })).toMatch(/^Pages:\s+1$/m);
     expect(pdfText(target)).toContain('Acme');
+    // The report's record is filed in the jobs folder with the PDF's path, and listed from there.
+    const jobs = join(app.home, 'Documents', 'Quorrin Jobs');
+    const [name, ...others] = await readdir(jobs);
+    expect(others).toEqual([]);
+    const filed = JSON.parse(await readFile(join(jobs, name!), 'utf8')) as { head: { action: string; pdf: string }; record: { job: { customer: string } } };
+    expect([filed.head.action, filed.head.pdf, filed.record.job.customer]).toEqual(['save', target, 'Acme']);
+    const listing = await app.page.evaluate(() => (window as unknown as { quorrin: { jobs: { list(): Promise<JobListing> } } }).quorrin.jobs.list());
+    expect(listing.entries).toEqual([{ file: name, ok: true, head: expect.objectContaining({ customer: 'Acme', action: 'save', pdf: target }) }]);
   });
 });
 

@@ -98,6 +98,8 @@ test('feeds that fail give the error state and its text, and the program goes on
       ['404', (s) => s.routes.delete('/feed/latest-linux.yml')],
       ['not YAML', (s) => s.routes.set('/feed/latest-linux.yml', serve('<html><body>Gateway</body></html>', 'text/html'))],
       ['no version', (s) => s.routes.set('/feed/latest-linux.yml', serve('files: []\npath: x.zip\n', 'text/yaml'))],
+      ['an 8 MB feed', (s) => s.routes.set('/feed/latest-linux.yml', serve(`version: 9.9.9\nnotes: |\n${'  many words of notes\n'.repeat(400_000)}`, 'text/yaml'))],
+      ['a deep feed', (s) => s.routes.set('/feed/latest-linux.yml', serve(`version: 9.9.9\nfiles: ${'['.repeat(5000)}${']'.repeat(5000)}\n`, 'text/yaml'))],
     ];
     for (const [what, change] of feeds) {
       change(server);
@@ -109,6 +111,10 @@ test('feeds that fail give the error state and its text, and the program goes on
     }
     expect(await checkFromPage(app)).toEqual({ known: true, tone: 'bad', message: 'The update check failed. Try again later.' });
     await expect(app.page.locator('#qrn-update')).toHaveCount(0);
+    // The reasons, in words, are in the error log that a problem report carries.
+    const diagnostics = await app.page.evaluate(() => (globalThis as unknown as { quorrin: QuorrinBridge }).quorrin.support.diagnostics());
+    expect(diagnostics).toContain('Update check failed: The update feed is larger than 16 KB');
+    expect(diagnostics).toContain('Update check failed: The update feed is nested deeper than 12 levels');
   } finally {
     await app.close();
   }

@@ -60,6 +60,8 @@ describe('bridge object', () => {
       () => bridge.report.save({} as never),
       () => bridge.report.print({} as never),
       () => bridge.report.email({} as never),
+      bridge.jobs.list,
+      () => bridge.jobs.remake('x'),
       bridge.about.openWindow,
       bridge.about.info,
       bridge.about.copy,

@@ -13,6 +13,18 @@ describe('outputTexts', () => {
     ['a failure without a reason', 'save', { ok: false, error: '' }, { status: "Couldn't make the report: the program gave no reason.", tone: 'bad' }],
     ['a saved PDF', 'save', { ok: true, path: '/d/r.pdf' }, { status: 'Saved: /d/r.pdf', tone: 'muted', log: 'Report saved: /d/r.pdf' }],
     ['an e-mailed PDF', 'email', { ok: true, path: '/d/r.pdf' }, { status: 'Saved /d/r.pdf — attach it to your email; the file is shown in Finder.', tone: 'muted' }],
+    [
+      'a saved PDF whose record could not be filed',
+      'save',
+      { ok: true, path: '/d/r.pdf', unfiled: 'The folder /j does not exist.' },
+      { status: 'Saved: /d/r.pdf — not added to the jobs list: The folder /j does not exist.', tone: 'bad', log: 'Report saved: /d/r.pdf — not added to the jobs list: The folder /j does not exist.' },
+    ],
+    [
+      'a closed print dialog whose record could not be filed',
+      'print',
+      { ok: true, unconfirmed: true, unfiled: 'No space.' },
+      { status: 'Print dialog closed — not added to the jobs list: No space.', tone: 'bad' },
+    ],
   ])('%s', (_name, kind, answer, expected) => {
     expect(outputTexts(kind, answer, 'Finder')).toMatchObject(expected);
   });

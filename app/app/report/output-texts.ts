@@ -19,6 +19,14 @@ export function outputTexts(kind: ReportKind, answer: OutputAnswer, fileManager:
     if (answer.canceled) return { status: '', tone: 'muted', log: null };
     return failureTexts(answer.error || NO_REASON);
   }
+  const texts = madeTexts(kind, answer, fileManager);
+  if (!answer.unfiled) return texts;
+  // The report is made; only its record is missing from the jobs folder.
+  const missing = `not added to the jobs list: ${answer.unfiled}`;
+  return { status: `${texts.status.replace(/\.$/, '')} — ${missing}`, tone: 'bad', log: `${texts.log} — ${missing}` };
+}
+
+function madeTexts(kind: ReportKind, answer: Extract<OutputAnswer, { ok: true }>, fileManager: string): OutputTexts & { log: string } {
   const path = answer.path ?? '';
   if (kind === 'save') return { status: `Saved: ${path}`, tone: 'muted', log: `Report saved: ${path}` };
   if (kind === 'email') {
