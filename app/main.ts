@@ -14,7 +14,7 @@ import type { MessageBoxOptions, Platform } from './platform/platform.js';
 import { startShell } from './start/startup.js';
 import { guardConsole, printable } from './start/terminal-text.js';
 import { timeLocale } from './system/time-locale.js';
-import { writeFailedResultSync } from './self-test/run.js';
+import { selfTestEnded, writeFailedResultSync } from './self-test/run.js';
 
 /** The self-test's result file, once the command line asked for one: every way out writes it. */
 let selfTestResult = '';
@@ -98,6 +98,15 @@ async function main(): Promise<void> {
     fail(`${(err as Error).message}\n\n${USAGE}`, 2);
   }
   selfTestResult = cli.selfTest.SMOKE;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      // A self-test stopped from outside says so in its result.
+      const stoppedTest = selfTestResult !== '' && !selfTestEnded();
+      if (stoppedTest) writeFailedResultSync(selfTestResult, `The self-test was stopped (${signal})`);
+      if (running) void running.quit(stoppedTest ? 1 : 0);
+      else process.exit(stoppedTest ? 1 : 0);
+    });
+  }
   const distDir = dirname(fileURLToPath(import.meta.url));
   const info = await readBuildInfo(distDir).catch((err: unknown) => fail(plain(err)));
   const refused = info.packaged && info.testSwitches !== true ? refusedInRelease(argv.filter((a) => a.startsWith('--'))) : '';
@@ -137,6 +146,7 @@ async function main(): Promise<void> {
     // Recorded after the same check as a link handed to the system.
     openLink: recordLinks ? async (link) => appendFile(recordLinks, checkLink(link) + '\n') : undefined,
     revealFile: recordLinks ? (path) => appendFile(recordLinks, pathToFileURL(dirname(path)).href + '\n') : undefined,
+    openFile: recordLinks ? (path) => appendFile(recordLinks, pathToFileURL(path).href + '\n') : undefined,
     saveDialogAnswer: cli.saveDialogAnswer && resolve(cli.saveDialogAnswer),
     messageBox: answerBoxes(cli.messageBoxAnswer),
     initScript: cli.initScript ? await readFile(resolve(cli.initScript), 'utf8') : undefined,
@@ -148,7 +158,6 @@ async function main(): Promise<void> {
     jobsFolder: cli.jobsFolder && resolve(cli.jobsFolder),
   });
   running = platform;
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void platform.quit(0));
   platform.onChildGone((kind, reason) => {
     if (kind === 'browser') console.error(`Quorrin stopped: ${reason}.`);
   });

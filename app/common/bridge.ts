@@ -48,6 +48,7 @@ export const OPERATIONS = {
   'report:save': op('report', 'save', ONE_RECORD, OutputAnswer),
   'report:print': op('report', 'print', ONE_RECORD, OutputAnswer),
   'report:email': op('report', 'email', ONE_RECORD, OutputAnswer),
+  'report:openPdf': op('report', 'openPdf', ONE_TEXT, z.boolean(), true),
   'jobs:list': op('jobs', 'list', NOTHING, JobListing),
   'jobs:remake': op('jobs', 'remake', ONE_TEXT, OutputAnswer, true),
   'about:openWindow': op('about', 'openWindow', NOTHING, z.void()),

@@ -89,7 +89,12 @@ export const UpdateStatus = z.object({
 export type UpdateStatus = z.infer<typeof UpdateStatus>;
 
 /** Answer of `support.send`. */
-export const SendAnswer = z.object({ trimmed: z.boolean() });
+export const SendAnswer = z.object({
+  trimmed: z.boolean(),
+  /** Whether a mail program took the message; when not, `to` is the address to write to. */
+  opened: z.boolean(),
+  to: z.string(),
+});
 export type SendAnswer = z.infer<typeof SendAnswer>;
 
 /** What a USB device is used for, from the media devices and its functions. */

@@ -90,6 +90,10 @@ export function readReportRecord(x: unknown): ReportRecord {
   return readWithFallbacks(ReportRecord, x);
 }
 
+/** E-mail only: whether the mail program and the file manager could be opened. */
+export const Opened = z.object({ mail: z.boolean(), folder: z.boolean() });
+export type Opened = z.infer<typeof Opened>;
+
 /** The shell's answer to save, print and e-mail: the file written (none for print), cancelled, or failed. */
 export const OutputAnswer = z.union([
   /** `unconfirmed`, print only: the dialog closed, and the platform cannot tell printed from cancelled. */
@@ -97,6 +101,9 @@ export const OutputAnswer = z.union([
     ok: z.literal(true),
     path: z.optional(z.string()),
     unconfirmed: z.optional(z.literal(true)),
+    /** Print only: the printer that took the job, when the print server names it. */
+    printer: z.optional(z.string()),
+    opened: z.optional(Opened),
     /** Why the report's record is not in the jobs folder; absent when it was filed. */
     unfiled: z.optional(z.string()),
   }),
