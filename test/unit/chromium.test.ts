@@ -9,7 +9,9 @@ import { browserArgs, dataUrlBytes, ignoredDefaultArgs } from '../../app/platfor
 import { prepareProfile, withQuietDownloads } from '../../app/platform/chromium/profile-prefs.js';
 import { fixedSizeHints } from '../../app/platform/chromium/x11-window.js';
 import { jobAfterDialog, listJobs, newJob, parseJobs } from '../../app/platform/chromium/print-jobs.js';
-import { PAGE_FOLDERS, fileFor, pageFileFor } from '../../app/platform/chromium/serve.js';
+import { fileFor, pageFileFor } from '../../app/platform/chromium/serve.js';
+
+const PAGE_FOLDERS = ['app', 'report', 'build'];
 
 describe('serving built files', () => {
   it.each([
