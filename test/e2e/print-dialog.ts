@@ -43,7 +43,13 @@ export async function printDialog(browser: Browser): Promise<PrintDialog> {
   const send = (method: string, params: object) =>
     new Promise<Parameters<NonNullable<ReturnType<typeof waiting.get>>>[0]>((resolve) => {
       const id = ++next;
-      waiting.set(id, resolve);
+      // A dialog that closes while it is asked answers nothing.
+      const timer = setTimeout(() => waiting.get(id)?.({ error: { message: 'the dialog did not answer' } }), 15_000);
+      waiting.set(id, (reply) => {
+        clearTimeout(timer);
+        waiting.delete(id);
+        resolve(reply);
+      });
       void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch(() => resolve({ error: { message: 'the dialog is gone' } }));
     });
   return {

@@ -14,7 +14,7 @@ let display: Display;
 
 test.describe.configure({ mode: 'serial' });
 // A print job goes through the print server, Ghostscript and a PDF printer.
-test.setTimeout(120_000);
+test.setTimeout(180_000);
 test.beforeAll(async () => {
   display = await startXvfb();
 });

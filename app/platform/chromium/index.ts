@@ -233,8 +233,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   let lastAsker: Page | null = null;
   let menu: { menus: MenuBarMenu[]; run: (action: MenuAction) => void } | null = null;
 
-  // The user closed the last window, and the browser ends by itself.
-  let lastWindowClosed = false;
+  // The last window's target, once it has closed: when the browser told of its end before it
+  // went, the user closed the last window and the browser ended by itself; a killed browser tells nothing.
+  let lastClosed: string | null = null;
+  const destroyed = new Set<string>();
 
   const ready = (async () => {
     await prepareProfile(o.userDataDir);
@@ -259,7 +261,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     ctx.browser()?.on('disconnected', () => {
       if (quitting) return;
       browserGone = true;
-      if (lastWindowClosed && open.length === 0) {
+      if (lastClosed !== null && destroyed.has(lastClosed) && open.length === 0) {
         emit(allClosed);
         return;
       }
@@ -277,6 +279,8 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     });
     ctx.on('page', (page) => void admit(page));
     browserSession = await ctx.browser()!.newBrowserCDPSession();
+    browserSession.on('Target.targetDestroyed', (e: { targetId: string }) => void destroyed.add(e.targetId));
+    await browserSession.send('Target.setDiscoverTargets', { discover: true });
     spare = ctx.pages()[0] ?? (await ctx.waitForEvent('page', { timeout: 10_000 }));
   })();
 
@@ -436,7 +440,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       // Pages also close when the browser dies or the page crashes; that is no user closing the last window.
       if (browserGone) return;
       emit(closed);
-      if (open.length === 0 && !crashed) lastWindowClosed = true;
+      if (open.length === 0 && !crashed) lastClosed = targetId;
       if (open.length === 0 && !crashed) setTimeout(() => !browserGone && !quitting && open.length === 0 && emit(allClosed), 50);
     });
     const win: OpenWindow = {
