@@ -78,6 +78,6 @@ export const press = (d: PrintDialog, button: 'print' | 'cancel') =>
     const b = deep('print-preview-button-strip')?.shadowRoot?.querySelector(${JSON.stringify(button === 'print' ? '.action-button' : '.cancel-button')});
     if (!b) return false;
     // After the answer: the dialog closes at the click, and would take the answer with it.
-    setTimeout(() => b.click(), 0);
+    setTimeout(() => b.click(), 100);
     return true;
   }`);

@@ -75,10 +75,11 @@ export async function startPrintServer(o: { printer?: boolean } = {}): Promise<P
   };
   try {
     const up = async (): Promise<void> => {
-      for (;;) {
+      for (const end = Date.now() + 30_000; Date.now() < end; ) {
         if ((await lp('lpstat', ['-r']).then((r) => r.stdout, () => '')).includes('is running')) return;
         await new Promise((r) => setTimeout(r, 50));
       }
+      throw new Error('the print server did not start within 30 s');
     };
     await Promise.race([up(), failed]);
     const printer = o.printer === false ? null : `Quorrin_PDF_${process.pid}`;
