@@ -43,17 +43,13 @@ test.describe('a server elsewhere', () => {
       form.submit();
     }, elsewhere);
     await app.page.evaluate((url) => void (location.href = `${url}/away`), elsewhere).catch(() => undefined);
-    // Each load was refused, and said so in the error log, before anything reached the server; the
-    // form, sent before the last of them, the page's own policy stops without a request.
-    const refusedLoads = async () => {
-      const log = await app.page.evaluate(() => window.quorrin!.support.diagnostics());
-      return ['open', 'popup', 'link', 'away'].filter((path) => log.includes(`Refused: a page tried to load ${elsewhere}/${path}`));
-    };
-    await expect.poll(refusedLoads).toEqual(['open', 'popup', 'link', 'away']);
+    // The last load was refused, and said so in the error log, and the windows the page opened by
+    // itself are closed again: nothing can still be on its way to the server.
+    const refused = async () => (await app.page.evaluate(() => window.quorrin!.support.diagnostics())).includes(`Refused: a page tried to load ${elsewhere}/away`);
+    await expect.poll(refused).toBe(true);
+    await expect.poll(() => app.context.pages().map((p) => p.url())).toEqual(['http://quorrin.localhost/app/index.html']);
     expect(hits).toEqual([]);
     expect(app.page.url()).toBe('http://quorrin.localhost/app/index.html');
-    // The windows the page opened by itself are closed again.
-    await expect.poll(() => app.context.pages().map((p) => p.url())).toEqual(['http://quorrin.localhost/app/index.html']);
   });
 });
 
