@@ -22,6 +22,8 @@ export interface RoutedOutput {
   /** What is connected to this sink is heard. */
   dest: MediaStreamAudioDestinationNode;
   el: HTMLAudioElement;
+  /** Why the chosen device could not be selected, so the sound plays on the system default; null when it was. */
+  sinkError: string | null;
   close(): void;
 }
 
@@ -30,11 +32,13 @@ export async function routedOutput(deviceId: string): Promise<RoutedOutput> {
   const dest = ctx().createMediaStreamDestination();
   const el = new Audio();
   el.srcObject = dest.stream;
+  let sinkError: string | null = null;
   if (canPickOutput && deviceId) {
     try {
       await el.setSinkId(deviceId);
     } catch (err) {
-      log('Could not select output: ' + errText(err));
+      sinkError = errText(err);
+      log('Could not select output: ' + sinkError);
     }
   }
   const close = (): void => {
@@ -47,5 +51,5 @@ export async function routedOutput(deviceId: string): Promise<RoutedOutput> {
     close();
     throw err;
   }
-  return { dest, el, close };
+  return { dest, el, sinkError, close };
 }

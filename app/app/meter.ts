@@ -16,6 +16,8 @@ export interface MeterElements {
   clip?: HTMLElement;
   /** A sample buffer of `LEVEL_BUF` floats to read into, shared with other meters; the meter's own otherwise. */
   samples?: Float32Array<ArrayBuffer>;
+  /** One channel that shows the louder of all the analysers it is given (each channel of one microphone). */
+  louder?: boolean;
 }
 
 /** What one frame saw over all channels; the same record is rewritten every frame. */
@@ -69,6 +71,7 @@ export function createMeter(elements: MeterElements): Meter {
     shownTenths: NO_READING,
   }));
   const clipLight = elements.clip ?? null;
+  const louder = elements.louder === true;
   let clipShown = false;
   let clipUntil = 0;
   let markersHidden = false;
@@ -81,10 +84,19 @@ export function createMeter(elements: MeterElements): Meter {
     result.rmsDb = NO_READING;
     result.clipped = false;
     for (let i = 0; i < channels.length; i++) {
-      const analyser = analysers[i];
-      if (!analyser) continue;
-      analyser.getFloatTimeDomainData(samples);
-      const { rmsDb, peakDb } = measureLevel(samples, level);
+      const from = louder ? 0 : i;
+      const to = louder ? analysers.length : i + 1;
+      let rmsDb = NO_READING;
+      let peakDb = NO_READING;
+      for (let j = from; j < to; j++) {
+        const analyser = analysers[j];
+        if (!analyser) continue;
+        analyser.getFloatTimeDomainData(samples);
+        measureLevel(samples, level);
+        if (level.rmsDb > rmsDb) rmsDb = level.rmsDb;
+        if (level.peakDb > peakDb) peakDb = level.peakDb;
+      }
+      if (rmsDb === NO_READING) continue;
       if (peakDb >= CLIP_DB) {
         clipUntil = now + HOLD_MS;
         result.clipped = true;

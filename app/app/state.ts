@@ -20,5 +20,5 @@ export const measured: Measured = {
   mic: null,
   rec: null,
   echo: null,
-  speakers: { device: '', played: [] },
+  speakers: { outputs: [] },
 };

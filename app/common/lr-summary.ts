@@ -1,4 +1,5 @@
 // The automatic L/R check's one-line summary and its rounding, shared by the page and the report.
+import { inconclusiveText } from './inconclusive.js';
 import type { ChannelVerdict, LRVerdict } from './measured.js';
 
 /** Nearest whole number, halves toward plus infinity: 6.5 → 7, −62.5 → −62. */
@@ -15,6 +16,7 @@ function sidePart(v: ChannelVerdict): string {
 
 /** The one-line summary for the status line, the event log and the report. */
 export function summary(result: LRVerdict): string {
+  if (result.inconclusive) return inconclusiveText(result.inconclusive);
   const parts = [`Left: ${sidePart(result.left)}`, `Right: ${sidePart(result.right)}`];
   if (result.imbalance !== null) {
     parts.push(`L/R difference ${roundDb(result.imbalance)} dB${result.imbalanced ? ' (more than 6 dB)' : ''}`);

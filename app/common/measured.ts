@@ -50,6 +50,8 @@ export interface EchoSlice {
   diff: number;
   verdict: string;
   level: Tone;
+  /** Why the test could not judge; the verdict then reads "Inconclusive: " and this, in the warning tone. */
+  inconclusive: string | null;
 }
 
 /** What the automatic L/R check found for one side. */
@@ -73,10 +75,12 @@ export interface LRVerdict {
   background: number;
   left: ChannelVerdict;
   right: ChannelVerdict;
-  /** The absolute left/right difference in dB; null unless both sides were heard. */
+  /** The difference of the two rises as shown, whole dB; null unless both sides were heard. */
   imbalance: number | null;
   imbalanced: boolean;
   notes: LRNote[];
+  /** Why the readings could not carry a verdict (the sides are then not judged); null when they could. */
+  inconclusive: string | null;
 }
 
 /** A finished automatic L/R check, as stored for the report. */
@@ -87,11 +91,17 @@ export interface LRResult extends LRVerdict {
   mic: string;
 }
 
-export interface SpeakersSlice {
-  /** The output chosen when a signal was last started; empty until then. */
+/** The signals played on one output. */
+export interface OutputSignals {
+  /** The output's label: where the sound played, the system default when the chosen one could not be selected. */
   device: string;
-  /** Signal names in the order first played, without duplicates. */
+  /** Signal names in the order first played there, without duplicates. */
   played: string[];
+}
+
+export interface SpeakersSlice {
+  /** Each output signals played on, in the order first used. */
+  outputs: OutputSignals[];
   /** The last finished automatic L/R check; absent until one has finished. */
   auto?: LRResult;
 }

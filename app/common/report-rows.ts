@@ -1,4 +1,5 @@
 // The rows each report section prints, from the measured slices, the USB listing and the media devices.
+import { echoRowText } from './echo-summary.js';
 import { summary } from './lr-summary.js';
 import { signalsSummary } from './signals-summary.js';
 import type { Measured } from './measured.js';
@@ -59,23 +60,20 @@ export const micRows: SectionRows = ({ measured: { mic, rec, echo } }) => {
     );
   }
   if (rec) rows.push(['Recording', rec.note]);
-  if (echo) {
-    const diff = Math.max(0, Math.round(echo.diff));
-    rows.push([
-      'Echo test',
-      `${echo.speaker}: room ${whole(echo.quietDb)} dBFS, with noise ${whole(echo.noiseDb)} dBFS (difference ${diff} dB)`,
-    ]);
-  }
+  if (echo) rows.push(['Echo test', echoRowText(echo)]);
   return rows;
 };
 
 export const speakersRows: SectionRows = ({ measured: { speakers } }) => {
-  const { auto } = speakers;
-  if (speakers.played.length === 0 && !auto) return [];
-  const rows: Candidate[] = [['Output', speakers.device]];
-  if (speakers.played.length) rows.push(['Signals played', signalsSummary(speakers.played, auto !== undefined)]);
+  const { auto, outputs } = speakers;
+  // The check's bursts are left out where its own row says what it played.
+  const rows: Candidate[] = outputs.flatMap((o): Candidate[] => [
+    ['Output', o.device],
+    ['Signals played', signalsSummary(o.played, auto !== undefined && auto.speaker === o.device)],
+  ]);
   if (auto) {
-    rows.push(['Auto L/R check', summary(auto)]);
+    // With more than one output listed, the check says which one it measured.
+    rows.push(['Auto L/R check', outputs.length > 1 ? `${summary(auto)} · measured on ${auto.speaker}` : summary(auto)]);
     if (auto.mic) rows.push(['Room microphone', auto.mic]);
     for (const note of auto.notes) if (note.level === 'warn') rows.push(['L/R note', note.text]);
   }
@@ -102,7 +100,3 @@ export const usbRows: SectionRows = ({ usb, devices: media }) => {
   if (notes.length) rows.push(['USB notes', notes.join('\n')]);
   return rows;
 };
-
-function whole(x: number): string {
-  return String(Math.round(x) || 0);
-}

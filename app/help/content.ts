@@ -92,7 +92,10 @@ const tests: Record<HelpTab, HelpEntry> = {
       'Each side is heard only from its own speaker, the automatic check hears both sides within 6 dB of each other, the sweep plays without rattles or distortion, and the level is even across the room.',
     problems: [
       ['No sound', 'Wrong output (often a display), muted, or the amplifier is off.'],
-      ['Left and right are swapped', 'Wiring or routing: check the cables and the DSP or amplifier channels.'],
+      [
+        'Left and right are swapped',
+        'Wiring or routing: check the cables and the DSP or amplifier channels. The automatic check cannot see this: it proves that each channel is heard, not from which speaker, so listen to ◀ Left and Right ▶.',
+      ],
       ['Rattles or distortion', 'Loose parts in or near the speaker, or the gain staging: lower the computer level and raise the amplifier.'],
       [
         'The automatic check on a speakerphone or bar',

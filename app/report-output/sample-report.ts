@@ -60,8 +60,8 @@ export async function sampleReportData(windows: Windows, logoPath = ''): Promise
         camera: { device: 'PTZ Cam 4K (2e1a:4c01)', requested: '1920 × 1080', delivering: '1920 × 1080', lower: false, fps: 30, max: '3840 × 2160 · 30 fps' },
         mic: { device: 'Ceiling Mic (USB Audio)', format: '48 kHz · stereo', processing: 'Raw microphone (no call app processing)', loudestDb: -9.4, clipped: false },
         rec: { peakDb: -6.2, note: 'Peak -6.2 dBFS' },
-        echo: { speaker: 'Soundbar (HDMI 2)', quietDb: -62, noiseDb: -31, diff: 31, verdict: '', level: 'good' },
-        speakers: { device: 'Soundbar (HDMI 2)', played: ['440 Hz tone LEFT', '440 Hz tone RIGHT', 'Sweep 20 Hz–20 kHz'] },
+        echo: { speaker: 'Soundbar (HDMI 2)', quietDb: -62, noiseDb: -31, diff: 31, verdict: '', level: 'good', inconclusive: null },
+        speakers: { outputs: [{ device: 'Soundbar (HDMI 2)', played: ['440 Hz tone LEFT', '440 Hz tone RIGHT', 'Sweep 20 Hz–20 kHz'] }] },
       },
       usb: {
         loaded: true,

@@ -54,6 +54,21 @@ export function readSelfTestOptions(args: readonly string[]): SelfTestOptions {
   return options;
 }
 
+/** Switches that make the program show or report what is not there, or let other programs in: tests only. */
+export const TEST_SWITCHES = [
+  'remote-debugging-port',
+  'init-script',
+  'fake-media',
+  'fake-audio',
+  'fake-video',
+  'media-prompts',
+  'usb-listing',
+  'system-volume',
+  'save-dialog-answer',
+  'message-box-answer',
+  'record-links',
+] as const;
+
 export const USAGE = `Usage: quorrin [switches] [SMOKE=RESULT.json [SMOKE_REPORT_OUT=FILE.pdf] [SMOKE_REPORT_LOGO=IMAGE] [SMOKE_FEED=URL]]
   --headless                 no visible windows
   --fake-media[=OPTIONS]     the browser's fake camera and microphone (OPTIONS such as fps=30)
@@ -68,13 +83,14 @@ export const USAGE = `Usage: quorrin [switches] [SMOKE=RESULT.json [SMOKE_REPORT
   --system-volume=FILE.json  answer system volume readings from FILE.json instead of the system
   --save-dialog-answer=PATH  answer the save dialog with PATH without showing it (empty: cancel)
   --message-box-answer=N     answer message boxes with button N without showing them; each is printed
-  --init-script=FILE.js      run FILE.js in every page before its own scripts (development builds)
+  --init-script=FILE.js      run FILE.js in every page before its own scripts
   --jobs-folder=DIR          file every report made in DIR (default: "Quorrin Jobs" in the documents folder)
   SMOKE=RESULT.json          self-test: check the windows, the sample report and the feed, write RESULT.json, exit 0 or 1
   SMOKE_REPORT_OUT=FILE.pdf  self-test: also write the sample report there
   SMOKE_REPORT_LOGO=IMAGE    self-test: the sample report's company logo
   SMOKE_FEED=URL             self-test: check this update feed instead of the bundle's
-  SMOKE_MAC_INSTALL=URL      self-test on macOS: install the update from this feed, then test the new version`;
+  SMOKE_MAC_INSTALL=URL      self-test on macOS: install the update from this feed, then test the new version
+A release build refuses the test switches: ${TEST_SWITCHES.map((name) => `--${name}`).join(', ')}.`;
 
 export function parseCli(argv: readonly string[]): Cli {
   const { values, positionals } = parseArgs({
@@ -123,21 +139,6 @@ export function parseCli(argv: readonly string[]): Cli {
     selfTest: readSelfTestOptions(positionals),
   };
 }
-
-/** Switches that make the program show or report what is not there, or let other programs in: tests only. */
-export const TEST_SWITCHES = [
-  'remote-debugging-port',
-  'init-script',
-  'fake-media',
-  'fake-audio',
-  'fake-video',
-  'media-prompts',
-  'usb-listing',
-  'system-volume',
-  'save-dialog-answer',
-  'message-box-answer',
-  'record-links',
-] as const;
 
 /** The test switches on a command line, as typed ("--usb-listing"). */
 export function testSwitchesIn(argv: readonly string[]): string[] {

@@ -56,8 +56,8 @@ function room(snapshot: string): ReportSources {
       camera: { device: 'Conference Cam 4K (046d:0881)', requested: '1920 × 1080', delivering: '1920 × 1080', lower: false, fps: 30, max: '3840 × 2160 · 30 fps' },
       mic: { device: 'Ceiling Array Microphone (1395:0301)', format: '48 kHz · stereo', processing: 'Raw microphone (no call app processing)', loudestDb: -13.5, clipped: false },
       rec: { peakDb: -6.2, note: reportNote(peakNote(-6.2)) },
-      echo: { speaker: 'Conference Speaker', quietDb: -62, noiseDb: -40, diff: 22, verdict: '', level: 'good' },
-      speakers: { device: 'Conference Speaker (0b0e:2081)', played: ['Left', 'Right', 'Pink noise', 'Sweep'] },
+      echo: { speaker: 'Conference Speaker', quietDb: -62, noiseDb: -40, diff: 22, verdict: '', level: 'good', inconclusive: null },
+      speakers: { outputs: [{ device: 'Conference Speaker (0b0e:2081)', played: ['Left', 'Right', 'Pink noise', 'Sweep'] }] },
     },
     usb: { loaded: true, devices: MEETING_ROOM.devices },
     devices: [
@@ -97,7 +97,7 @@ export function fullJobRecord(snapshot: string): ReportRecord {
 /** A typical job: the recording, the echo test and the speakers not measured, no comments. */
 export function typicalJobRecord(snapshot: string): ReportRecord {
   const full = room(snapshot);
-  const measured = { ...full.measured, rec: null, echo: null, speakers: { device: '', played: [] } };
+  const measured = { ...full.measured, rec: null, echo: null, speakers: { outputs: [] } };
   return buildReport({ ...full, measured }, { ...TEXTS, noteMic: '', comments: '' }, WHEN);
 }
 
@@ -132,7 +132,7 @@ export function heavyJobRecord(snapshot: string, logo: string): ReportRecord {
     {
       ...full,
       company: { ...full.company, logo },
-      measured: { ...full.measured, speakers: { device: 'Conference Speaker (0b0e:2081)', played: EVERY_SIGNAL, auto } },
+      measured: { ...full.measured, speakers: { outputs: [{ device: 'Conference Speaker (0b0e:2081)', played: EVERY_SIGNAL }], auto } },
     },
     {
       ...TEXTS,

@@ -11,6 +11,8 @@ export interface RoomSettings {
   right: number;
   /** RMS of the background noise, dBFS; null for none. */
   noiseDb: number | null;
+  /** The microphone delivers its sound on the left of its two channels only (the right is silent). */
+  leftOnly?: boolean;
 }
 
 /** Init script: taps every output sink the page opens and answers the room microphone's capture with the mix. */
@@ -36,20 +38,27 @@ export const ROOM_SIM = `(() => {
   const openRoom = () => {
     const ctx = room ? room.ctx : new AudioContext();
     ctx.resume();
-    const out = new MediaStreamAudioDestinationNode(ctx, { channelCount: 1, channelCountMode: 'explicit' });
+    // A two-channel microphone: the mix on its left, and on its right unless it is live on the left only.
+    const out = new MediaStreamAudioDestinationNode(ctx, { channelCount: 2, channelCountMode: 'explicit' });
+    const mix = new GainNode(ctx, { channelCount: 1, channelCountMode: 'explicit' });
+    const micRight = new GainNode(ctx, { gain: 1 });
+    const merger = new ChannelMergerNode(ctx, { numberOfInputs: 2 });
+    mix.connect(merger, 0, 0);
+    mix.connect(micRight).connect(merger, 0, 1);
+    merger.connect(out);
     const left = new GainNode(ctx, { gain: 0 });
     const right = new GainNode(ctx, { gain: 0 });
     const noise = new GainNode(ctx, { gain: 0 });
-    left.connect(out);
-    right.connect(out);
-    noise.connect(out);
+    left.connect(mix);
+    right.connect(mix);
+    noise.connect(mix);
     const buffer = ctx.createBuffer(1, ctx.sampleRate * 2, ctx.sampleRate);
     const data = buffer.getChannelData(0);
     for (let i = 0; i < data.length; i++) data[i] = Math.random() * 2 - 1;
     const player = new AudioBufferSourceNode(ctx, { buffer, loop: true });
     player.connect(noise);
     player.start();
-    room = { ctx, out, left, right, noise };
+    room = { ctx, out, left, right, noise, micRight };
     window.__room = room;
     window.__setRoom(window.__roomSettings);
     for (const d of sinks) tap(d);
@@ -65,6 +74,7 @@ export const ROOM_SIM = `(() => {
     room.right.gain.value = s.right;
     // Uniform noise of amplitude a has an RMS of a / sqrt(3).
     room.noise.gain.value = s.noiseDb === null ? 0 : Math.sqrt(3) * 10 ** (s.noiseDb / 20);
+    room.micRight.gain.value = s.leftOnly ? 0 : 1;
   };
   window.__unplugRoom = () => {
     const track = room && room.out.stream.getAudioTracks()[0];

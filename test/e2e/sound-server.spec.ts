@@ -155,7 +155,7 @@ test.describe('unplugging', () => {
     // The server moved the browser's stream to the other sink; nothing may play there now.
     await silent(pulse, ROOM);
     expect(await logLines(page)).toContain(`Output removed while playing: ${USB}; the signal was stopped`);
-    expect((await speakersSlice(page)).played).toEqual(['pink noise']);
+    expect((await speakersSlice(page)).outputs).toEqual([{ device: USB, played: ['pink noise'] }]);
   });
 
   test('a microphone removed while the Microphone tab uses it stops that test with the disconnect line', async ({ app: { page }, pulse }) => {

@@ -1,4 +1,6 @@
 // Room listening and the automatic L/R check against a simulated room that hears the program's own output.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { ORIGIN, expect, test } from './fixture.js';
 import { logLines } from './page-reads.js';
@@ -9,13 +11,13 @@ const SPEAKER = 'Fake Default Audio Output';
 
 test.use({ appOptions: { initScript: ROOM_SIM } });
 
-async function listen(page: Page, room: RoomSettings): Promise<void> {
+async function listen(page: Page, room: RoomSettings, level = 1): Promise<void> {
   await openSpeakersTab(page);
   await page.locator('#roomMic').selectOption({ label: ROOM_MIC });
   await page.getByRole('button', { name: 'Start listening' }).click();
   await expect(page.locator('#roomInfo')).toHaveText(`Listening with ${ROOM_LABEL} (raw, no echo cancelling). Put the mic where people sit.`);
   await setRoom(page, room);
-  await setLevel(page, 1);
+  await setLevel(page, level);
 }
 
 async function runCheck(page: Page): Promise<string> {
@@ -25,21 +27,27 @@ async function runCheck(page: Page): Promise<string> {
   return (await page.locator('#lrStatus').textContent()) ?? '';
 }
 
-/** The result box: each side's row text and tone, then the notes. */
-async function resultBox(page: Page): Promise<{ rows: string[]; tones: string[]; notes: string[] }> {
+/** The result box: the output line, each side's row text and tone, the notes and an inconclusive line. */
+async function resultBox(page: Page): Promise<{ output: string; rows: string[]; tones: string[]; notes: string[]; inconclusive: string[] }> {
   return page.evaluate(() => {
     const box = document.getElementById('lrResult')!;
     const rows = [...box.querySelectorAll<HTMLElement>('.lr-row')];
+    const texts = (selector: string) => [...box.querySelectorAll<HTMLElement>(selector)].map((n) => n.textContent ?? '');
     return {
+      output: box.querySelector('.lr-output')?.textContent ?? '',
       rows: rows.map((r) => r.textContent ?? ''),
       tones: rows.map((r) => [...r.classList].find((c) => c.startsWith('tone-')) ?? ''),
-      notes: [...box.querySelectorAll('.lr-note')].map((n) => n.textContent ?? ''),
+      notes: texts('.lr-note'),
+      inconclusive: texts('.lr-inconclusive.tone-warn'),
     };
   });
 }
 
+const INCONCLUSIVE_STATUS = 'Done, but inconclusive: see why below. Saved to the report.';
+const DEAD_MIC = `The room microphone “${ROOM_LABEL}” delivered no signal (digital silence), so nothing could be measured. Check that it is connected, switched on and not muted, and that it is the one chosen.`;
+
 // Pink noise at level 1 leaves the program at about −14 dBFS on its channel.
-const CASES: { name: string; room: RoomSettings; status: RegExp; tones: string[]; notes: RegExp[] }[] = [
+const CASES: { name: string; room: RoomSettings; level?: number; status: RegExp | string; tones: string[]; notes: RegExp[]; inconclusive?: string }[] = [
   {
     name: 'both speakers heard in a quiet room',
     room: { left: 0.5, right: 0.5, noiseDb: -70 },
@@ -70,6 +78,31 @@ const CASES: { name: string; room: RoomSettings; status: RegExp; tones: string[]
     notes: [/^The room is noisy \(-30 dBFS before the test\), so quiet speakers may not stand out\./],
   },
   {
+    name: 'a microphone live on its left channel only, bursts at −57 dBFS',
+    // −14 − 43 = −57 dBFS: heard, not 6 dB lower as the average of its two channels would be.
+    room: { left: 0.00708, right: 0.00708, noiseDb: -90, leftOnly: true },
+    status: /^Done: Left: heard, \+3[23] dB · Right: heard, \+3[23] dB · L\/R difference [01] dB · background -90 dBFS\. Saved to the report\.$/,
+    tones: ['tone-good', 'tone-good'],
+    notes: [],
+  },
+  {
+    name: 'a dead room microphone is named, not the speakers',
+    room: { left: 0, right: 0, noiseDb: null },
+    status: INCONCLUSIVE_STATUS,
+    tones: [],
+    notes: [],
+    inconclusive: `Inconclusive: ${DEAD_MIC}`,
+  },
+  {
+    name: 'the level at mute sends nothing to judge',
+    room: { left: 0.5, right: 0.5, noiseDb: -70 },
+    level: 0,
+    status: INCONCLUSIVE_STATUS,
+    tones: [],
+    notes: [],
+    inconclusive: 'Inconclusive: The test noise sent on the left fell to -∞, under -60 dBFS (the Level is at mute or very low), so the speakers played next to nothing. Raise the Level and run it again.',
+  },
+  {
     name: 'the left side 18 dB louder',
     room: { left: 1, right: 0.125, noiseDb: -70 },
     status: /^Done: Left: heard, \+5\d dB · Right: heard, \+3\d dB · L\/R difference 1[789] dB \(more than 6 dB\) · background -70 dBFS\. Saved to the report\.$/,
@@ -80,21 +113,25 @@ const CASES: { name: string; room: RoomSettings; status: RegExp; tones: string[]
 
 for (const c of CASES) {
   test(`auto L/R check: ${c.name}`, async ({ workspace: { page } }) => {
-    await listen(page, c.room);
+    await listen(page, c.room, c.level);
     const status = await runCheck(page);
-    expect(status).toMatch(c.status);
+    if (typeof c.status === 'string') expect(status).toBe(c.status);
+    else expect(status).toMatch(c.status);
     const box = await resultBox(page);
-    expect(box.rows).toHaveLength(2);
-    expect(box.rows[0]).toMatch(/^LEFT/);
-    expect(box.rows[1]).toMatch(/^RIGHT/);
+    expect(box.output).toBe(`Measured on ${SPEAKER} with ${ROOM_LABEL}`);
+    expect(box.inconclusive).toEqual(c.inconclusive ? [c.inconclusive] : []);
+    expect(box.rows).toHaveLength(c.tones.length);
+    if (c.tones.length) {
+      expect(box.rows[0]).toMatch(/^LEFT/);
+      expect(box.rows[1]).toMatch(/^RIGHT/);
+    }
     expect(box.tones).toEqual(c.tones);
     expect(box.notes).toHaveLength(c.notes.length);
     c.notes.forEach((note, i) => expect(box.notes[i]).toMatch(note));
-    const summary = status.slice('Done: '.length, -'. Saved to the report.'.length);
+    const summary = c.inconclusive ?? status.slice('Done: '.length, -'. Saved to the report.'.length);
     const slice = await speakersSlice(page);
-    expect(slice.auto).toMatchObject({ speaker: SPEAKER, mic: ROOM_LABEL });
-    expect(slice.device).toBe(SPEAKER);
-    expect(slice.played).toEqual(['Auto check: pink noise LEFT', 'Auto check: pink noise RIGHT']);
+    expect(slice.auto).toMatchObject({ speaker: SPEAKER, mic: ROOM_LABEL, inconclusive: c.inconclusive ? c.inconclusive.slice('Inconclusive: '.length) : null });
+    expect(slice.outputs).toEqual([{ device: SPEAKER, played: ['Auto check: pink noise LEFT', 'Auto check: pink noise RIGHT'] }]);
     expect((await logLines(page)).at(-1)).toBe(`Auto L/R check on ${SPEAKER}: ${summary}`);
     // Nothing plays afterwards and listening goes on.
     await expect(page.locator('#spkStatus')).toHaveText('Idle');
@@ -117,11 +154,28 @@ test('auto L/R check: the room microphone ending during the check stops it and s
   expect(await logLines(page)).toContain(`Room mic stopped (unplugged?): ${ROOM_LABEL}`);
 });
 
+test('auto L/R check: another room microphone chosen during the check stops it, however fast it reopens', async ({ workspace: { page } }) => {
+  await listen(page, { left: 1, right: 1, noiseDb: -70 });
+  await page.getByRole('button', { name: 'Run auto L/R check' }).click();
+  await expect(page.locator('#lrStatus')).toHaveText('Playing pink noise on Left…');
+  await page.locator('#roomMic').selectOption({ label: 'Fake Audio Input 1' });
+  await expect(page.locator('#lrStatus')).toHaveText('Auto check stopped: the room microphone changed.');
+  await expect(page.locator('#lrBtn')).toBeEnabled();
+  await expect(page.locator('#lrResult')).toBeHidden();
+  expect((await speakersSlice(page)).auto).toBeUndefined();
+  // Listening goes on with the new microphone.
+  await expect(page.locator('#roomInfo')).toHaveText(/^Listening with Fake Audio Input 1 /);
+});
+
 test('"■ Stop all" and the signal buttons leave a running check alone', async ({ workspace: { page } }) => {
   await listen(page, { left: 0.5, right: 0.5, noiseDb: -70 });
+  const stop = page.getByRole('button', { name: '■ Stop all' });
+  await expect(stop).toBeDisabled();
   await page.getByRole('button', { name: 'Run auto L/R check' }).click();
   await expect(page.locator('#spkStatus')).toHaveText(`Auto check: pink noise → LEFT on ${SPEAKER}`);
-  await page.getByRole('button', { name: '■ Stop all' }).click();
+  // The check's noise can be stopped only by the check, and the button says so.
+  await expect(stop).toBeDisabled();
+  await stop.click({ force: true });
   await page.getByRole('button', { name: 'White noise' }).click();
   // Still the check's status (left or, on a slow machine, already right), not the white noise's.
   await expect(page.locator('#spkStatus')).toHaveText(new RegExp(`^Auto check: pink noise → (LEFT|RIGHT) on ${SPEAKER}$`));
@@ -155,6 +209,19 @@ test('the check result reaches the report rows and "Copy as text"', async ({ wor
   ]);
   // The info note is not printed.
   expect(lines[at + 7]).toBe('');
+});
+
+test('a shown result names the output it was measured on, and is marked while another output is chosen', async ({ workspace: { page } }) => {
+  await listen(page, { left: 0.5, right: 0.5, noiseDb: -70 });
+  await runCheck(page);
+  const other = page.locator('#lrResult .lr-other-output');
+  await expect(page.locator('#lrResult .lr-output')).toHaveText(`Measured on ${SPEAKER} with ${ROOM_LABEL}`);
+  await expect(other).toBeHidden();
+  await page.locator('#spkSelect').selectOption({ label: 'Fake Audio Output 1' });
+  await expect(other).toHaveText(`This result is for ${SPEAKER}, not for Fake Audio Output 1 chosen now. Run the check again for it.`);
+  await expect(other).toHaveClass(/\btone-warn\b/);
+  await page.locator('#spkSelect').selectOption({ label: SPEAKER });
+  await expect(other).toBeHidden();
 });
 
 test.describe('a room microphone that is part of the chosen output', () => {
@@ -195,5 +262,27 @@ test.describe('a room microphone that is part of the chosen output', () => {
     const slice = await speakersSlice(page);
     expect(slice.auto?.speaker).toBe(SPEAKERPHONE_OUT);
     expect(slice.auto?.notes.map((n) => n.level)).toEqual(['warn']);
+  });
+});
+
+test.describe('a muted system output', () => {
+  test.use({
+    appOptions: {
+      initScript: ROOM_SIM,
+      args: (dir) => {
+        const file = join(dir, 'volume.json');
+        writeFileSync(file, JSON.stringify({ volume: 70, muted: true }));
+        return [`--system-volume=${file}`];
+      },
+    },
+  });
+
+  test('gives no verdict per side, though the room microphone hears the noise', async ({ workspace: { page } }) => {
+    await listen(page, { left: 0.5, right: 0.5, noiseDb: -70 });
+    expect(await runCheck(page)).toBe(INCONCLUSIVE_STATUS);
+    const box = await resultBox(page);
+    expect(box.rows).toEqual([]);
+    expect(box.inconclusive).toEqual(['Inconclusive: The system output is muted, so the speakers played nothing. Unmute it and run it again.']);
+    await expect(page.locator('#sysVolWarn')).toBeVisible();
   });
 });

@@ -2,6 +2,7 @@
 import { NOISE_RMS_DB, SINE_RMS_DB } from '../../app/app/speakers/signals-math.js';
 import { expect, test } from './fixture.js';
 import { fakeAudio } from './mic-helpers.js';
+import { readMeasured } from './page-reads.js';
 import { averageReadout, openSpeakersTab, readoutDb, setLevel, speakersSlice } from './speakers-helpers.js';
 import { silence } from './wav.js';
 
@@ -45,7 +46,7 @@ test('a 1 kHz tone on the left reads its level on L only, at level 1 and at the 
   await expect(page.locator('#outDbL')).toHaveText('-∞');
   await page.getByRole('button', { name: 'Right ▶' }).click();
   await expect(left).not.toHaveClass(/\bplaying\b/);
-  expect((await speakersSlice(page)).played).toEqual(['1000 Hz tone LEFT', '1000 Hz tone RIGHT']);
+  expect((await speakersSlice(page)).outputs).toEqual([{ device: DEFAULT_OUT, played: ['1000 Hz tone LEFT', '1000 Hz tone RIGHT'] }]);
 });
 
 test('white and pink noise read what their generators promise, on both channels', async ({ app: { page } }) => {
@@ -80,7 +81,7 @@ test('the sweep ends by itself; "■ Stop all" during a sweep is not overwritten
   await expect(page.locator('#spkStatus')).toHaveText('Idle');
   await page.waitForTimeout(16_000);
   await expect(page.locator('#spkStatus')).toHaveText('Idle');
-  expect((await speakersSlice(page)).played).toEqual(['Sweep 20 Hz–20 kHz']);
+  expect((await speakersSlice(page)).outputs).toEqual([{ device: DEFAULT_OUT, played: ['Sweep 20 Hz–20 kHz'] }]);
 });
 
 test('"■ Stop all", a second click and a change of output stop everything; the played list has no duplicates', async ({ app: { page } }) => {
@@ -129,7 +130,66 @@ test('"■ Stop all", a second click and a change of output stop everything; the
   await white.click();
   await expect(status).toHaveText('white noise on Fake Audio Output 1');
   await expect.poll(() => readoutDb(page, 'outDbL')).toBeGreaterThan(-40);
-  const slice = await speakersSlice(page);
-  expect(slice.played).toEqual(['pink noise', 'white noise', '440 Hz tone LEFT (alternating)', '440 Hz tone RIGHT (alternating)']);
-  expect(slice.device).toBe('Fake Audio Output 1');
+  expect((await speakersSlice(page)).outputs).toEqual([
+    { device: DEFAULT_OUT, played: ['pink noise', 'white noise', '440 Hz tone LEFT (alternating)', '440 Hz tone RIGHT (alternating)'] },
+    { device: 'Fake Audio Output 1', played: ['white noise'] },
+  ]);
+});
+
+test('after a stop or an output change the meters, peak lines, info line and "■ Stop all" show that nothing plays', async ({ app: { page } }) => {
+  await openSpeakersTab(page);
+  await setLevel(page, 1);
+  const stop = page.getByRole('button', { name: '■ Stop all' });
+  await expect(stop).toBeDisabled();
+  await page.getByRole('button', { name: 'Pink noise' }).click();
+  await expect(stop).toBeEnabled();
+  const peak = page.locator('#outPeakL');
+  await expect.poll(() => page.evaluate(() => document.getElementById('outPeakL')!.style.transform)).toMatch(/^translateX\((9\d|100)(\.\d)?%\)$/);
+
+  await page.locator('#spkSelect').selectOption({ label: 'Fake Audio Output 1' });
+  await expect(page.locator('#spkStatus')).toHaveText('Idle');
+  await expect(stop).toBeDisabled();
+  await expect(page.locator('#outDbL')).toHaveText('-∞');
+  // The held peak of the closed chain is gone, not left standing near 0 dBFS.
+  await expect(peak).toBeHidden();
+  await expect(page.locator('#outPeakR')).toBeHidden();
+  await page.getByRole('button', { name: 'White noise' }).click();
+  await expect(peak).toBeVisible();
+  await stop.click();
+  await expect(stop).toBeDisabled();
+
+  // The fake microphone is silent but for its noise floor; listening shows the peak line, a stop takes it away.
+  const info = page.locator('#roomInfo');
+  const resting = (await info.textContent()) ?? '';
+  await page.getByRole('button', { name: 'Start listening' }).click();
+  await expect(info).toHaveText(/^Listening with /);
+  await page.getByRole('button', { name: 'Stop listening' }).click();
+  await expect(info).toHaveText(resting);
+  await expect(page.locator('#roomPeak')).toBeHidden();
+  await expect(page.locator('#roomDb')).toHaveText('-∞');
+});
+
+test.describe('an output that cannot be selected', () => {
+  const REFUSE = `HTMLMediaElement.prototype.setSinkId = function () {
+    return Promise.reject(new DOMException('the device refused', 'AbortError'));
+  };`;
+  test.use({ appOptions: { args: [fakeAudio('quiet-room-2', [silence, silence])], initScript: REFUSE } });
+
+  test('the status, the device line, the record and the echo test name the default output the sound plays on', async ({ app: { page } }) => {
+    await openSpeakersTab(page);
+    await page.locator('#spkSelect').selectOption({ label: 'Fake Audio Output 1' });
+    await page.getByRole('button', { name: 'Pink noise' }).click();
+    await expect(page.locator('#spkStatus')).toHaveText(`pink noise on ${DEFAULT_OUT}`);
+    await expect(page.locator('#outDeviceText')).toHaveText(
+      `Output: ${DEFAULT_OUT} (the system default: Fake Audio Output 1 could not be chosen, AbortError: the device refused)`,
+    );
+    expect((await speakersSlice(page)).outputs).toEqual([{ device: DEFAULT_OUT, played: ['pink noise'] }]);
+
+    await page.getByRole('tab', { name: 'Microphone' }).click();
+    await page.locator('#echoSpk').selectOption({ label: 'Fake Audio Output 1' });
+    await page.getByRole('button', { name: 'Run echo test' }).click();
+    await expect(page.locator('#echoResult')).toHaveText(`Playing pink noise on ${DEFAULT_OUT}…`);
+    await expect(page.locator('#echoBtn')).toBeEnabled({ timeout: 15_000 });
+    expect((await readMeasured(page)).echo?.speaker).toBe(DEFAULT_OUT);
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FAINT_DB, HEARD_DB, IMBALANCE_DB, averageDb, evaluate, roundDb, summary } from '../../app/app/lr-check.js';
+import { FAINT_DB, HEARD_DB, IMBALANCE_DB, averageDb, evaluate, judge, roundDb, summary, type LREvidence } from '../../app/app/lr-check.js';
 
 const HEARD = (above: number) => `Heard, ${above} dB above background ✓`;
 const FAINT = (level: number) => `Only faint (${level} dBFS at the mic) ⚠ – turn the volume up and check the sound goes to the room speakers`;
@@ -32,15 +32,18 @@ describe('roundDb', () => {
 });
 
 describe('evaluate: one side', () => {
-  // background, level → heard, faint, text (the same side rules hold for left and right)
+  // background, level → heard, faint, text (the same side rules hold for left and right);
+  // the thresholds compare the whole numbers the texts show.
   it.each([
     ['burst well over a quiet room', -70, -58, true, false, HEARD(12)],
     ['burst under the faint level though 8 dB up', -70, -62, false, true, FAINT(-62)],
     ['exactly 6 dB up', -70, -64, false, true, FAINT(-64)],
     ['exactly 6 dB up, loud enough', -50, -44, true, false, HEARD(6)],
-    ['5.9 dB up', -50, -44.1, false, false, NOT],
+    ['5.5 dB up, shown as 6', -50, -44.5, true, false, HEARD(6)],
+    ['5.4 dB up', -50, -44.6, false, false, NOT],
     ['exactly at the faint level', -70, -60, true, false, HEARD(10)],
-    ['just under the faint level', -70, -60.1, false, true, FAINT(-60)],
+    ['a level shown as the faint level', -70, -60.4, true, false, HEARD(10)],
+    ['a level shown under the faint level', -70, -60.6, false, true, FAINT(-61)],
     ['faint level rounding half up', -70, -62.5, false, true, FAINT(-62)],
     ['quieter than the room', -50, -55, false, false, NOT],
   ])('%s', (_, bg, level, heard, faint, text) => {
@@ -53,11 +56,15 @@ describe('evaluate: one side', () => {
 
 describe('evaluate: notes and imbalance', () => {
   it.each([
-    ['both heard, balanced, quiet room', -50.3, -30.2, -31.0, 0.8, false, []],
-    ['imbalance over 6 dB, left louder', -50, -30, -37.5, 7.5, true, [['warn', LOUDER('Left', 8)]]],
+    // The difference is that of the two rises as shown (+20 and +19).
+    ['both heard, balanced, quiet room', -50.3, -30.2, -31.0, 1, false, []],
+    ['imbalance over 6 dB, left louder', -50, -30, -37.5, 7, true, [['warn', LOUDER('Left', 7)]]],
     ['imbalance over 6 dB, right louder', -50, -40, -33, 7, true, [['warn', LOUDER('Right', 7)]]],
     ['imbalance of exactly 6 dB', -50, -30, -36, 6, false, []],
-    ['noisy room at -34.9', -34.9, -20, -20, 0, false, [['warn', NOISY(-35)]]],
+    ['6.4 dB apart, shown as 6', -50, -30, -36.4, 6, false, []],
+    ['6.1 dB apart, shown as +21 and +14', -50.5, -30, -36.6, 7, true, [['warn', LOUDER('Left', 7)]]],
+    ['noisy room at -34.5, shown as -34', -34.5, -20, -20, 0, false, [['warn', NOISY(-34)]]],
+    ['a room at -34.6 shows -35 and is not noisy', -34.6, -20, -20, 0, false, []],
     ['background of exactly -35 is not noisy', -35, -20, -20, 0, false, []],
     ['one side faint', -70, -50, -62, null, false, [['warn', QUIET]]],
     ['both sides faint', -75, -65, -62, null, false, [['warn', QUIET]]],
@@ -68,7 +75,7 @@ describe('evaluate: notes and imbalance', () => {
   ] as const)('%s', (_, bg, l, r, imbalance, imbalanced, notes) => {
     const result = evaluate(bg, l, r);
     if (imbalance === null) expect(result.imbalance).toBeNull();
-    else expect(result.imbalance).toBeCloseTo(imbalance, 9);
+    else expect(result.imbalance).toBe(imbalance);
     expect(result.imbalanced).toBe(imbalanced);
     expect(result.notes.map((n) => [n.level, n.text])).toEqual(notes);
     expect(result.background).toBe(bg);
@@ -78,8 +85,9 @@ describe('evaluate: notes and imbalance', () => {
 describe('summary', () => {
   it.each([
     ['the worked example', [-50.3, -30.2, -31.0], 'Left: heard, +20 dB · Right: heard, +19 dB · L/R difference 1 dB · background -50 dBFS'],
-    ['an imbalance over 6 dB', [-50, -30, -37.5], 'Left: heard, +20 dB · Right: heard, +13 dB · L/R difference 8 dB (more than 6 dB) · background -50 dBFS'],
+    ['an imbalance over 6 dB', [-50, -30, -37.5], 'Left: heard, +20 dB · Right: heard, +13 dB · L/R difference 7 dB (more than 6 dB) · background -50 dBFS'],
     ['exactly 6 dB apart', [-50, -30, -36], 'Left: heard, +20 dB · Right: heard, +14 dB · L/R difference 6 dB · background -50 dBFS'],
+    ['6.4 dB apart', [-50, -30, -36.4], 'Left: heard, +20 dB · Right: heard, +14 dB · L/R difference 6 dB · background -50 dBFS'],
     ['neither heard', [-70.4, -69, -71], 'Left: NOT heard · Right: NOT heard · background -70 dBFS'],
     ['one faint, one heard', [-70, -62.5, -40], 'Left: only faint (-62 dBFS) · Right: heard, +30 dB · background -70 dBFS'],
     ['one side dead', [-60, -59, -40], 'Left: NOT heard · Right: heard, +20 dB · background -60 dBFS'],
@@ -98,5 +106,49 @@ describe('averageDb', () => {
     ['not-finite levels left out', [-20, -Infinity, -40, NaN], -22.967],
   ])('%s', (_, levels, want) => {
     expect(averageDb(levels)).toBeCloseTo(want, 3);
+  });
+});
+
+describe('judge: no verdict without evidence', () => {
+  const fill = (n: number, db: number) => Array<number>(n).fill(db);
+  /** A full run in a quiet room: 20 readings of the room, 24 per burst, pink noise sent at −14 dBFS. */
+  const run = (over: Partial<LREvidence> = {}): LREvidence => ({
+    background: fill(20, -70),
+    left: fill(24, -40),
+    right: fill(24, -40),
+    sentLeft: fill(24, -14),
+    sentRight: fill(24, -14),
+    mic: 'Room Mic',
+    volume: null,
+    ...over,
+  });
+  const DEAD = 'The room microphone “Room Mic” delivered no signal (digital silence), so nothing could be measured.';
+
+  it.each([
+    ['a room microphone of digital silence', run({ background: fill(20, -140), left: fill(24, -140), right: fill(24, -140) }), DEAD],
+    ['the level at mute', run({ sentLeft: fill(24, -140), sentRight: fill(24, -140) }), 'The test noise sent on the left fell to -∞, under -60 dBFS'],
+    ['the level pulled to mute during the right burst', run({ sentRight: [...fill(12, -14), ...fill(12, -140)] }), 'The test noise sent on the right fell to -∞'],
+    ['a muted system output', run({ volume: { volume: 60, muted: true } }), 'The system output is muted'],
+    ['a system volume of 14 %', run({ volume: { volume: 14, muted: false } }), 'The system volume is very low (14%)'],
+    ['a throttled page', run({ background: fill(3, -70), left: fill(4, -40) }), 'Too few level readings were taken (3 of the room, 4 on the left, 24 on the right)'],
+    ['a side not heard in a room as loud as the noise', run({ background: fill(20, -20), left: fill(24, -19), right: fill(24, -8) }), 'The room was too loud against the test noise (room -20 dBFS, noise sent at -14 dBFS)'],
+  ])('%s is inconclusive, with no side verdicts or notes', (_, evidence, reason) => {
+    const result = judge(evidence);
+    expect(result.inconclusive).toContain(reason);
+    expect(result.notes).toEqual([]);
+    expect(result.imbalance).toBeNull();
+    expect(summary(result)).toBe(`Inconclusive: ${result.inconclusive}`);
+  });
+
+  it.each([
+    ['a quiet room, both heard', run(), 'Left: heard, +30 dB · Right: heard, +30 dB · L/R difference 0 dB · background -70 dBFS'],
+    ['a quiet room, one side dead', run({ right: fill(24, -70) }), 'Left: heard, +30 dB · Right: NOT heard · background -70 dBFS'],
+    ['a noisy room where both sides rose', run({ background: fill(20, -30), left: fill(24, -14), right: fill(24, -15) }), 'Left: heard, +16 dB · Right: heard, +15 dB · L/R difference 1 dB · background -30 dBFS'],
+    ['a system volume of 15 %', run({ volume: { volume: 15, muted: false } }), 'Left: heard, +30 dB · Right: heard, +30 dB · L/R difference 0 dB · background -70 dBFS'],
+    ['a microphone silent but for the bursts', run({ background: fill(20, -140) }), 'Left: heard, +100 dB · Right: heard, +100 dB · L/R difference 0 dB · background -140 dBFS'],
+  ])('%s gets its verdict', (_, evidence, text) => {
+    const result = judge(evidence);
+    expect(result.inconclusive).toBeNull();
+    expect(summary(result)).toBe(text);
   });
 });

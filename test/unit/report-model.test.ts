@@ -52,7 +52,7 @@ describe('fmtDb', () => {
   ])('%s → %s', (x, text) => expect(fmtDb(x)).toBe(text));
 });
 
-const empty = (): Measured => ({ camera: null, mic: null, rec: null, echo: null, speakers: { device: '', played: [] } });
+const empty = (): Measured => ({ camera: null, mic: null, rec: null, echo: null, speakers: { outputs: [] } });
 
 function dev(over: Partial<UsbDevice> & Pick<UsbDevice, 'id' | 'name'>): UsbDevice {
   return { ...blankDevice(over.id), ...over };
@@ -104,26 +104,35 @@ describe('sectionValues', () => {
       'recording and echo without the microphone slice; noise quieter than the room',
       {
         rec: { peakDb: -6, note: 'Peak -6.0 dBFS' },
-        echo: { speaker: 'Ceiling', quietDb: -61.6, noiseDb: -63.2, diff: -1.6, verdict: '', level: 'good' },
+        echo: { speaker: 'Ceiling', quietDb: -61.6, noiseDb: -63.2, diff: -1.6, verdict: '', level: 'good', inconclusive: null },
       },
       [['Recording', 'Peak -6.0 dBFS'], ['Echo test', 'Ceiling: room -62 dBFS, with noise -63 dBFS (difference 0 dB)']],
     ],
     [
       'microphone without clipping, echo heard',
-      { mic: { device: 'M', format: 'mono', processing: 'Echo cancellation', loudestDb: -20.26, clipped: false }, echo: { speaker: 'Bar', quietDb: -60.4, noiseDb: -30.6, diff: 29.8, verdict: '', level: 'bad' } },
-      [['Device', 'M'], ['Format', 'mono'], ['Processing', 'Echo cancellation'], ['Loudest level', '-20.3 dBFS'], ['Clipping', 'No'], ['Echo test', 'Bar: room -60 dBFS, with noise -31 dBFS (difference 30 dB)']],
+      { mic: { device: 'M', format: 'mono', processing: 'Echo cancellation', loudestDb: -20.26, clipped: false }, echo: { speaker: 'Bar', quietDb: -60.4, noiseDb: -30.6, diff: 29.8, verdict: '', level: 'bad', inconclusive: null } },
+      [['Device', 'M'], ['Format', 'mono'], ['Processing', 'Echo cancellation'], ['Loudest level', '-20.3 dBFS'], ['Clipping', 'No'], ['Echo test', 'Bar: room -60 dBFS, with noise -31 dBFS (difference 29 dB)']],
+    ],
+    [
+      'an inconclusive echo test, printed as such',
+      { echo: { speaker: 'Bar', quietDb: -120, noiseDb: -120, diff: 0, verdict: '', level: 'warn', inconclusive: 'The microphone delivered no signal.' } },
+      [['Echo test', 'Bar: Inconclusive: The microphone delivered no signal.']],
     ],
   ])('mic: %s', (_case, slices, rows) => {
     expect(sectionValues('mic', { measured: { ...empty(), ...slices }, usb, devices })).toEqual(rows);
   });
 
   it.each<[string, Measured['speakers'], [string, string][]]>([
-    ['nothing played', { device: 'HDMI', played: [] }, []],
-    ['signals played', { device: 'HDMI', played: ['Pink noise', 'Left', 'Right'] }, [['Output', 'HDMI'], ['Signals played', 'pink noise · Left · Right']]],
-    ['no output name', { device: '', played: ['Sweep'] }, [['Signals played', 'Sweep']]],
+    ['nothing played', { outputs: [] }, []],
+    ['signals played', { outputs: [{ device: 'HDMI', played: ['Pink noise', 'Left', 'Right'] }] }, [['Output', 'HDMI'], ['Signals played', 'pink noise · Left · Right']]],
     [
-      'an L/R check alone: its summary, the room microphone and only the warnings',
-      { device: 'Bar', played: [], auto: { ...evaluate(-30, -28, -62), speaker: 'Bar', mic: 'Laptop Mic' } },
+      'signals on two outputs, each listed with its own',
+      { outputs: [{ device: 'HDMI', played: ['Pink noise', 'Sweep'] }, { device: 'Desk', played: ['Left'] }] },
+      [['Output', 'HDMI'], ['Signals played', 'pink noise · Sweep'], ['Output', 'Desk'], ['Signals played', 'Left']],
+    ],
+    [
+      'an L/R check alone: its output, summary, the room microphone and only the warnings',
+      { outputs: [{ device: 'Bar', played: ['Auto check: pink noise LEFT'] }], auto: { ...evaluate(-30, -28, -62), speaker: 'Bar', mic: 'Laptop Mic' } },
       [
         ['Output', 'Bar'],
         ['Auto L/R check', 'Left: NOT heard · Right: NOT heard · background -30 dBFS'],
@@ -132,12 +141,26 @@ describe('sectionValues', () => {
       ],
     ],
     [
-      'an L/R check after signals, measured with no room microphone left',
-      { device: 'Bar', played: ['pink noise'], auto: { ...evaluate(-50.3, -30.2, -31), speaker: 'Bar', mic: '' } },
+      'an L/R check on one of two outputs, measured with no room microphone left',
+      { outputs: [{ device: 'HDMI', played: ['pink noise', 'Auto check: pink noise LEFT'] }, { device: 'Bar', played: ['Auto check: pink noise LEFT'] }], auto: { ...evaluate(-50.3, -30.2, -31), speaker: 'Bar', mic: '' } },
+      [
+        ['Output', 'HDMI'],
+        // An earlier check on this output has no row of its own any more.
+        ['Signals played', 'pink noise · auto L/R check: L'],
+        ['Output', 'Bar'],
+        ['Auto L/R check', 'Left: heard, +20 dB · Right: heard, +19 dB · L/R difference 1 dB · background -50 dBFS · measured on Bar'],
+      ],
+    ],
+    [
+      'an inconclusive L/R check',
+      {
+        outputs: [{ device: 'Bar', played: ['Auto check: pink noise LEFT'] }],
+        auto: { ...evaluate(-140, -140, -140), notes: [], inconclusive: 'The room microphone delivered no signal.', speaker: 'Bar', mic: 'Laptop Mic' },
+      },
       [
         ['Output', 'Bar'],
-        ['Signals played', 'pink noise'],
-        ['Auto L/R check', 'Left: heard, +20 dB · Right: heard, +19 dB · L/R difference 1 dB · background -50 dBFS'],
+        ['Auto L/R check', 'Inconclusive: The room microphone delivered no signal.'],
+        ['Room microphone', 'Laptop Mic'],
       ],
     ],
   ])('speakers: %s', (_case, speakers, rows) => {

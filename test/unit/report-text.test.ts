@@ -8,7 +8,7 @@ import { blankDevice } from '../../app/system/usb/record.js';
 const usb: UsbSource = { loaded: false, devices: [] };
 const noTexts = Object.fromEntries(JOB_KEYS.map((key) => [key, ''])) as TextInput['fields'];
 
-const empty = (): Measured => ({ camera: null, mic: null, rec: null, echo: null, speakers: { device: '', played: [] } });
+const empty = (): Measured => ({ camera: null, mic: null, rec: null, echo: null, speakers: { outputs: [] } });
 
 function input(over: Partial<TextInput> = {}): TextInput {
   return { dateText: '3/5/2026, 3:07:33 PM', platform: 'Linux', marks: {}, fields: noTexts, devices: [], logLines: [], measured: empty(), usb, ...over };

@@ -20,7 +20,6 @@ import { defaultUntold, outputIsDefault, readingIsOf, sameDevice, volumeCheckDue
 import { physicalDevices } from '../../app/common/media.js';
 
 const pinkOn = (device: string) => noiseStatus('pink', device);
-const NO_SELECTION_LABEL = 'default';
 
 describe('level text', () => {
   it.each([
@@ -57,17 +56,20 @@ describe('status line and the played list', () => {
     expect(statusLit(status)).toBe(lit);
   });
 
-  it('records each name once, in first-played order, and the selected output', () => {
-    const slice: SpeakersSlice = { device: '', played: [] };
+  it('records each name once per output, in first-played order, under the output it played on', () => {
+    const slice: SpeakersSlice = { outputs: [] };
     notePlayed(slice, pinkOn('Desk speakers'), 'Desk speakers');
     notePlayed(slice, 'Idle', 'Desk speakers');
     notePlayed(slice, toneStatus(440, 'L', 'HDMI'), 'HDMI');
     notePlayed(slice, pinkOn('HDMI'), 'HDMI');
     notePlayed(slice, 'Sweep finished', 'Other');
-    expect(slice).toEqual({ device: 'HDMI', played: ['pink noise', '440 Hz tone LEFT'] });
-    notePlayed(slice, noiseStatus('white', NO_SELECTION_LABEL), null);
-    expect(slice.device).toBe('HDMI');
-    expect(slice.played).toContain('white noise');
+    notePlayed(slice, pinkOn('Desk speakers'), 'Desk speakers');
+    expect(slice).toEqual({
+      outputs: [
+        { device: 'Desk speakers', played: ['pink noise'] },
+        { device: 'HDMI', played: ['440 Hz tone LEFT', 'pink noise'] },
+      ],
+    });
   });
 
   it('gives every signal its own name, none of them a resting text', () => {

@@ -1,19 +1,23 @@
 // The echo test: room sound, then pink noise on the chosen speakers, both sampled from a raw microphone of its own.
+import type { SystemVolume } from '../../common/records.js';
 import { canPickOutput, ctx, routedOutput, type RoutedOutput } from '../audio.js';
+import { bridge } from '../bridge.js';
+import { channelAnalysers, louderRms, rmsOf } from '../channels.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
-import { LEVEL_BUF } from '../levels.js';
+import { LEVEL_BUF, dbToPct } from '../levels.js';
 import { log } from '../log.js';
 import { noiseBuffer } from '../noise.js';
-import { measured } from '../state.js';
-import { barPct, echoLevels, echoLogLine, echoVerdict, readout } from './echo-rules.js';
+import { DEFAULT_SPEAKER, defaultOutputLabel, outputIsDefault } from '../speakers/device-rules.js';
+import { devices, measured } from '../state.js';
+import { echoLogLine, judgeEcho, readout } from './echo-rules.js';
 
 const SAMPLE_MS = 50;
 const ROOM_MS = 1000;
 const LEAD_MS = 250;
 const NOISE_MS = 4000;
-const DEFAULT_SPEAKER = 'default output';
 const TONES = ['tone-good', 'tone-warn', 'tone-bad'] as const;
+const MIC_ENDED = 'the microphone stopped during the test.';
 
 let echoBusy = false;
 let recording: string | null = null;
@@ -57,20 +61,24 @@ async function echoTest(): Promise<void> {
     showResult('Could not open the mic: ' + errText(err), null);
     return;
   }
+  const track = stream.getAudioTracks()[0];
+  const micLabel = track?.label ?? '';
+  // Readings of a microphone that went away would be judged as silence.
+  let micEnded = false;
+  track?.addEventListener('ended', () => (micEnded = true), { once: true });
   const audio = ctx();
   const src = audio.createMediaStreamSource(stream);
-  const analyser = audio.createAnalyser();
-  analyser.fftSize = LEVEL_BUF;
-  src.connect(analyser);
+  const mic = channelAnalysers(audio, src);
+  const sentAnalyser = audio.createAnalyser();
+  sentAnalyser.fftSize = LEVEL_BUF;
   const buf = new Float32Array(LEVEL_BUF);
   const quiet: number[] = [];
   const noise: number[] = [];
+  const sent: number[] = [];
   let phase = quiet;
   const sampler = setInterval(() => {
-    analyser.getFloatTimeDomainData(buf);
-    let sum = 0;
-    for (let i = 0; i < buf.length; i++) sum += buf[i]! * buf[i]!;
-    phase.push(Math.sqrt(sum / buf.length));
+    phase.push(louderRms(mic, buf));
+    if (phase === noise) sent.push(rmsOf(sentAnalyser, buf));
   }, SAMPLE_MS);
 
   const chunks: Blob[] = [];
@@ -87,17 +95,23 @@ async function echoTest(): Promise<void> {
   }
 
   const picker = byId('echoSpk', HTMLSelectElement);
-  const speaker = picker.selectedIndex >= 0 ? (picker.options[picker.selectedIndex]?.text ?? DEFAULT_SPEAKER) : DEFAULT_SPEAKER;
+  const chosen = picker.selectedIndex >= 0 ? (picker.options[picker.selectedIndex]?.text ?? DEFAULT_SPEAKER) : DEFAULT_SPEAKER;
+  let speaker = chosen;
   let out: RoutedOutput | null = null;
   let player: AudioBufferSourceNode | null = null;
+  let volume: Promise<SystemVolume | null> = Promise.resolve(null);
   let failed: unknown = null;
   try {
     showResult('Measuring the room…', null);
     await wait(ROOM_MS);
     out = await routedOutput(picker.value);
+    // Where the noise really plays: the system default when the chosen device could not be selected.
+    if (out.sinkError !== null) speaker = defaultOutputLabel(devices);
+    if (out.sinkError !== null || outputIsDefault(picker.value, devices)) volume = systemVolume();
     const gain = audio.createGain();
     gain.gain.value = level();
     gain.connect(out.dest);
+    gain.connect(sentAnalyser);
     player = audio.createBufferSource();
     player.buffer = noiseBuffer('pink');
     player.loop = true;
@@ -110,6 +124,7 @@ async function echoTest(): Promise<void> {
   } catch (err) {
     failed = err ?? new Error('failed');
   }
+  if (failed === null && micEnded) failed = MIC_ENDED;
   try {
     player?.stop();
   } catch {
@@ -127,26 +142,35 @@ async function echoTest(): Promise<void> {
   src.disconnect();
   for (const t of stream.getTracks()) t.stop();
   if (failed !== null) {
-    const text = 'Echo test stopped: ' + errText(failed);
+    const text = 'Echo test stopped: ' + (failed === MIC_ENDED ? MIC_ENDED : errText(failed));
     showResult(text, 'tone-warn');
     log(text);
     return;
   }
 
-  const levels = echoLevels(quiet, noise);
-  const { verdict, level: tone } = echoVerdict(levels.diff);
-  // The bars' covers hide what is above the level.
-  byId('echoQuiet').style.width = `${100 - barPct(levels.quietDb)}%`;
-  byId('echoNoise').style.width = `${100 - barPct(levels.noiseDb)}%`;
-  byId('echoQuietDb').textContent = readout(levels.quietDb);
-  byId('echoNoiseDb').textContent = readout(levels.noiseDb);
-  showResult(verdict, `tone-${tone}`);
-  measured.echo = { speaker, ...levels, verdict, level: tone };
-  log(echoLogLine(speaker, levels));
+  const result = judgeEcho({ quiet, noise, sent }, micLabel, await volume);
+  showBar('echoQuiet', result.quietDb);
+  showBar('echoNoise', result.noiseDb);
+  byId('echoQuietDb').textContent = readout(result.quietDb);
+  byId('echoNoiseDb').textContent = readout(result.noiseDb);
+  showResult(result.verdict, `tone-${result.level}`);
+  measured.echo = { speaker, ...result };
+  log(echoLogLine(speaker, result));
 
   if (recording) URL.revokeObjectURL(recording);
   recording = chunks.length ? URL.createObjectURL(new Blob(chunks, { type })) : null;
   byId('echoPlay', HTMLButtonElement).disabled = false;
+}
+
+/** The bar grows from the left on the −60 … 0 dBFS scale; its cover is scaled from the right edge. */
+function showBar(id: string, db: number): void {
+  byId(id).style.transform = `scaleX(${(100 - dbToPct(db)) / 100})`;
+}
+
+/** The system volume, which governs the default output only; none when it cannot be read. */
+async function systemVolume(): Promise<SystemVolume | null> {
+  const ask = bridge()?.audio?.systemVolume;
+  return typeof ask === 'function' ? ask().catch(() => null) : null;
 }
 
 function level(): number {

@@ -79,6 +79,11 @@ export const MIC_PANEL = `
         <div class="meter"><div class="meter-cover" id="echoNoise"></div></div>
         <span class="meter-db" id="echoNoiseDb">—</span>
       </div>
+      <div class="echo-row echo-scale" aria-hidden="true">
+        <span class="echo-label"></span>
+        <div class="meter-scale"><span>-60</span><span>-48</span><span>-36</span><span>-24</span><span>-12</span><span>0 dBFS</span></div>
+        <span class="meter-db"></span>
+      </div>
       <p id="echoResult" class="small echo-result">Plays 4 seconds of pink noise on the speakers while recording the raw mic (1 s of room sound first). Use it on speakerphones, conference bars and DSP rooms: when the device cancels echo itself, little of the noise should reach the recording.</p>
     </div>
   </div>

@@ -2,15 +2,17 @@
 import type { LRResult } from '../../common/measured.js';
 import { byId, el } from '../dom.js';
 import { errText } from '../errors.js';
-import { evaluate, summary } from '../lr-check.js';
+import { inconclusiveText } from '../evidence.js';
+import { judge, summary } from '../lr-check.js';
 import { log } from '../log.js';
 import { noiseBuffer } from '../noise.js';
 import { measured } from '../state.js';
-import { chain, clearPlayingMarks, ensureOut, selectedOutputLabel, setStatus, stopSignals, stopSource } from './chain.js';
+import { chain, clearPlayingMarks, ensureOut, playingOn, selectedOutputLabel, setStatus, stopSignals, stopSource } from './chain.js';
 import { DEFAULT_SPEAKER, STATUS_IDLE, autoStatus } from './chain-rules.js';
 import { SAME_DEVICE_NOTE } from './device-rules.js';
+import { meterSources } from './level-loop.js';
 import { loopBuffer } from './signals.js';
-import { room, roomLevel, sameDeviceWarning, startRoom } from './room.js';
+import { assertListening, room, roomReadings, sameDeviceWarning, startRoom, type RoomReadings } from './room.js';
 import { checkSystemVolume } from './volume.js';
 
 const SETTLE_MS = 300;
@@ -38,7 +40,10 @@ export async function runAutoLR(): Promise<void> {
   byId('lrResult').hidden = true;
   try {
     if (!room && !(await startRoom())) throw new Error('no room microphone could be started');
-    await checkSystemVolume(true);
+    // The check belongs to this microphone: another one, or the same reopened, stops it.
+    const listening = room;
+    if (!listening) throw new Error('no room microphone could be started');
+    const volume = await checkSystemVolume(true);
     await ensureOut();
     const out = chain.out;
     /** A check whose output went away measured nothing it played. */
@@ -47,19 +52,20 @@ export async function runAutoLR(): Promise<void> {
     };
     stopSignals();
     clearPlayingMarks();
-    const speaker = selectedOutputLabel() ?? DEFAULT_SPEAKER;
+    setStatus(STATUS_IDLE);
+    const speaker = playingOn();
     status.textContent = 'Measuring the room…';
     await wait(SETTLE_MS);
-    const background = await roomLevel(BACKGROUND_MS);
+    const background = (await roomReadings(BACKGROUND_MS, listening, null)).mic;
     sameOutput();
-    const levels: number[] = [];
-    for (const side of SIDES) {
+    const bursts: RoomReadings[] = [];
+    for (const [i, side] of SIDES.entries()) {
       status.textContent = `Playing pink noise on ${side.name}…`;
       setStatus(autoStatus(side.code, speaker));
       const player = loopBuffer(noiseBuffer('pink'), side.code);
       try {
         await wait(BURST_LEAD_MS);
-        levels.push(await roomLevel(BURST_MS));
+        bursts.push(await roomReadings(BURST_MS, listening, meterSources.out?.[i] ?? null));
         sameOutput();
       } finally {
         stopSource(player);
@@ -67,15 +73,17 @@ export async function runAutoLR(): Promise<void> {
         if (at !== -1) chain.active.splice(at, 1);
       }
       await wait(GAP_MS);
+      assertListening(listening);
     }
     setStatus(STATUS_IDLE);
-    const result: LRResult = { ...evaluate(background, levels[0]!, levels[1]!), speaker, mic: room?.label ?? '' };
+    const [left, right] = bursts as [RoomReadings, RoomReadings];
+    const verdict = judge({ background, left: left.mic, right: right.mic, sentLeft: left.sent, sentRight: right.sent, mic: listening.label, volume });
+    const result: LRResult = { ...verdict, speaker, mic: listening.label };
     if (sameDeviceWarning()) result.notes.push({ ...SAME_DEVICE_NOTE });
     renderLR(result);
     measured.speakers.auto = result;
-    measured.speakers.device = speaker;
     const line = summary(result);
-    status.textContent = `Done: ${line}. Saved to the report.`;
+    status.textContent = result.inconclusive === null ? `Done: ${line}. Saved to the report.` : 'Done, but inconclusive: see why below. Saved to the report.';
     log(`Auto L/R check on ${speaker}: ${line}`);
   } catch (err) {
     status.textContent = `Auto check stopped: ${err instanceof Error && !(err instanceof DOMException) ? err.message : errText(err)}.`;
@@ -95,14 +103,37 @@ export function renderLR(result: LRResult): void {
     ['LEFT', result.left],
     ['RIGHT', result.right],
   ] as const;
+  const verdicts =
+    result.inconclusive === null
+      ? rows.map(([label, v]) => {
+          const row = el('div', `lr-row ${ROW_TONE(v)}`);
+          row.dataset['side'] = label;
+          row.append(el('span', 'lr-side', label), el('span', 'lr-text', v.text));
+          return row;
+        })
+      : [el('p', 'lr-inconclusive tone-warn', inconclusiveText(result.inconclusive))];
+  const on = el('p', 'lr-output muted small', measuredOn(result));
   box.replaceChildren(
-    ...rows.map(([label, v]) => {
-      const row = el('div', `lr-row ${ROW_TONE(v)}`);
-      row.dataset['side'] = label;
-      row.append(el('span', 'lr-side', label), el('span', 'lr-text', v.text));
-      return row;
-    }),
+    on,
+    ...verdicts,
     ...result.notes.map((note) => el('p', `lr-note ${note.level === 'warn' ? 'tone-warn' : 'muted'}`, note.text)),
+    el('p', 'lr-other-output tone-warn small'),
   );
   box.hidden = false;
+  showResultOutput();
+}
+
+function measuredOn(result: LRResult): string {
+  return result.mic ? `Measured on ${result.speaker} with ${result.mic}` : `Measured on ${result.speaker}`;
+}
+
+/** Marks a shown result measured on another output than the one chosen now. */
+export function showResultOutput(): void {
+  const result = measured.speakers.auto;
+  const line = byId('lrResult').querySelector<HTMLElement>('.lr-other-output');
+  if (!line) return;
+  const now = selectedOutputLabel() ?? DEFAULT_SPEAKER;
+  const other = !!result && result.speaker !== now;
+  line.hidden = !other;
+  line.textContent = other ? `This result is for ${result.speaker}, not for ${now} chosen now. Run the check again for it.` : '';
 }

@@ -6,8 +6,7 @@ export const STATUS_IDLE = 'Idle';
 export const SWEEP_FINISHED = 'Sweep finished';
 /** The device word of the status texts when no output entry is selected. */
 export const NO_DEVICE = 'default';
-/** The speaker name of the L/R check and the echo test when no output entry is selected. */
-export const DEFAULT_SPEAKER = 'default output';
+export { DEFAULT_SPEAKER } from './device-rules.js';
 
 /** The level slider's value in dB; minus infinity at 0. */
 export function volDb(value: number): number {
@@ -39,12 +38,13 @@ export function playedName(status: string): string | null {
   return (on === -1 ? status : status.slice(0, on)).replace('→ ', '').trim();
 }
 
-/** Notes a status text in the speakers slice; `selected` is the chosen output's label, or null when none is selected. */
-export function notePlayed(slice: SpeakersSlice, status: string, selected: string | null): void {
+/** Notes a status text in the speakers slice under the output it plays on. */
+export function notePlayed(slice: SpeakersSlice, status: string, output: string): void {
   const name = playedName(status);
   if (name === null) return;
-  if (selected !== null) slice.device = selected;
-  if (!slice.played.includes(name)) slice.played.push(name);
+  let entry = slice.outputs.find((o) => o.device === output);
+  if (!entry) slice.outputs.push((entry = { device: output, played: [] }));
+  if (!entry.played.includes(name)) entry.played.push(name);
 }
 
 export type Side = 'L' | 'R' | 'B';

@@ -6,8 +6,9 @@ import { byId } from '../dom.js';
 import { deviceLost } from '../hooks.js';
 import { LEVEL_BUF } from '../levels.js';
 import { log } from '../log.js';
-import { measured } from '../state.js';
-import { NO_DEVICE, STATUS_IDLE, notePlayed, outputDeviceLine, outputGoneStatus, statusLit, volDb as volDbOf, volText } from './chain-rules.js';
+import { devices, measured } from '../state.js';
+import { DEFAULT_SPEAKER, NO_DEVICE, STATUS_IDLE, notePlayed, outputDeviceLine, outputGoneStatus, statusLit, volDb as volDbOf, volText } from './chain-rules.js';
+import { defaultOutputLabel } from './device-rules.js';
 import { clearOutMeters, meterSources, startLevelMeters } from './level-loop.js';
 
 /** Glide of the master gain towards a new level, seconds. */
@@ -46,9 +47,16 @@ export function selectedOutputLabel(): string | null {
   return select.selectedIndex >= 0 ? (select.options[select.selectedIndex]?.text ?? null) : null;
 }
 
-/** The device word of the status texts. */
+/** The device word of the status texts: where the sound goes, the system default when routing failed. */
 export function deviceWord(): string {
+  if (chain.out?.sinkError != null) return defaultOutputLabel(devices);
   return selectedOutputLabel() ?? NO_DEVICE;
+}
+
+/** The name of the output the sound plays on, for results: the chosen entry, or the system default when routing failed. */
+export function playingOn(): string {
+  if (chain.out?.sinkError != null) return defaultOutputLabel(devices);
+  return selectedOutputLabel() ?? DEFAULT_SPEAKER;
 }
 
 export function volume(): number {
@@ -99,6 +107,7 @@ async function build(sink: string): Promise<void> {
   meterSources.out = analysers;
   unwatch = watchDevices();
   startLevelMeters();
+  showOutputDevice();
 }
 
 function closeOut(): void {
@@ -111,6 +120,7 @@ function closeOut(): void {
   chain.master = null;
   meterSources.out = null;
   clearOutMeters();
+  showOutputDevice();
 }
 
 /** Ends every source and the alternating tone, whatever the L/R check says; marks and status stay. */
@@ -155,13 +165,19 @@ export function markPlaying(button: HTMLElement, on: boolean): void {
 export function setStatus(text: string): void {
   byId('spkStatus').textContent = text;
   byId('spkLed').classList.toggle('on', statusLit(text));
-  notePlayed(measured.speakers, text, selectedOutputLabel());
+  // Only something playing can be stopped, and the L/R check's sources only by the check.
+  byId('spkStop', HTMLButtonElement).disabled = chain.lrRunning || !statusLit(text);
+  notePlayed(measured.speakers, text, playingOn());
 }
 
 export function showOutputDevice(): void {
-  const name = selectedOutputLabel() ?? DEFAULT_OUTPUT_LABEL;
+  const chosen = selectedOutputLabel() ?? DEFAULT_OUTPUT_LABEL;
   const isMac = /mac/i.test(navigator.platform);
-  byId('outDeviceText').textContent = outputDeviceLine(name, canPickOutput, isMac);
+  const failed = chain.out?.sinkError;
+  byId('outDeviceText').textContent =
+    failed != null
+      ? `${outputDeviceLine(defaultOutputLabel(devices), canPickOutput, isMac)} (the system default: ${chosen} could not be chosen, ${failed})`
+      : outputDeviceLine(chosen, canPickOutput, isMac);
 }
 
 /** The level slider: its text, and a click-free glide of the master gain. */

@@ -14,6 +14,15 @@ export interface DeviceEntry {
   kind: string;
   deviceId: string;
   groupId?: string;
+  label?: string;
+}
+
+/** The speaker name of the L/R check and the echo test for the system default output. */
+export const DEFAULT_SPEAKER = 'default output';
+
+/** The name of the system default output: its entry's label, or "default output". */
+export function defaultOutputLabel(devices: readonly DeviceEntry[]): string {
+  return devices.find((d) => d.kind === 'audiooutput' && d.deviceId === DEFAULT_ID)?.label || DEFAULT_SPEAKER;
 }
 
 const find = (devices: readonly DeviceEntry[], kind: string, id: string) =>

@@ -1,21 +1,21 @@
 // The Speakers tab's per-frame refresh: both sent-level meters and the room meter, read through one sample buffer.
 import { byId } from '../dom.js';
 import { tabShown } from '../hooks.js';
-import { LEVEL_BUF, measureLevel, type Level } from '../levels.js';
+import { louderRms, type ChannelAnalysers } from '../channels.js';
+import { LEVEL_BUF, measureLevel, toDb, type Level } from '../levels.js';
 import { createMeter, type Meter } from '../meter.js';
 
 /** The one buffer every level reading of the tab goes through; refilled before each use. */
 export const LEVEL_SAMPLES: Float32Array<ArrayBuffer> = new Float32Array(LEVEL_BUF);
 
 /** What the refresh reads: set by the chain and by room listening. */
-export const meterSources: { out: readonly [AnalyserNode, AnalyserNode] | null; room: AnalyserNode | null } = {
+export const meterSources: { out: readonly [AnalyserNode, AnalyserNode] | null; room: ChannelAnalysers | null } = {
   out: null,
   room: null,
 };
 
 let outMeter: Meter | null = null;
 let roomMeter: Meter | null = null;
-const roomAnalysers: AnalyserNode[] = [];
 let started = false;
 let frame = 0;
 let shown = false;
@@ -28,10 +28,15 @@ export function measure(analyser: AnalyserNode): Readonly<Level> {
   return measureLevel(LEVEL_SAMPLES, reading);
 }
 
+/** The RMS level of the louder channel, dBFS. */
+export function measureLouder(analysers: ChannelAnalysers): number {
+  return toDb(louderRms(analysers, LEVEL_SAMPLES));
+}
+
 export function wireLevelMeters(): void {
   const row = (side: string) => ({ bar: byId(`outFill${side}`), peak: byId(`outPeak${side}`), readout: byId(`outDb${side}`) });
   outMeter = createMeter({ channels: [row('L'), row('R')], samples: LEVEL_SAMPLES });
-  roomMeter = createMeter({ channels: [{ bar: byId('roomFill'), peak: byId('roomPeak'), readout: byId('roomDb') }], samples: LEVEL_SAMPLES });
+  roomMeter = createMeter({ channels: [{ bar: byId('roomFill'), peak: byId('roomPeak'), readout: byId('roomDb') }], samples: LEVEL_SAMPLES, louder: true });
   shown = !byId('tab-speakers').hidden;
   tabShown.on((tab) => {
     shown = tab === 'speakers';
@@ -51,22 +56,19 @@ export function startLevelMeters(): void {
   if (shown) levelLoop();
 }
 
-/** Empties the room meter's bar and readout. */
+/** Empties the room meter and takes its peak line away until it runs again. */
 export function clearRoomMeter(): void {
-  roomMeter?.clear();
+  roomMeter?.clearMarkers();
 }
 
-/** Empties the sent-level bars and readouts. */
+/** Empties the sent-level meters and takes their peak lines away until they run again. */
 export function clearOutMeters(): void {
-  outMeter?.clear();
+  outMeter?.clearMarkers();
 }
 
 function levelLoop(): void {
   const now = performance.now();
   if (meterSources.out) outMeter?.draw(meterSources.out, now);
-  if (meterSources.room) {
-    roomAnalysers[0] = meterSources.room;
-    roomMeter?.draw(roomAnalysers, now);
-  }
+  if (meterSources.room) roomMeter?.draw(meterSources.room, now);
   frame = requestAnimationFrame(levelLoop);
 }

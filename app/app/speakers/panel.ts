@@ -11,7 +11,7 @@ export const SPEAKERS_PANEL = `
       <label class="field spk-level"><span class="field-label">Level</span><input type="range" id="spkVol" min="0" max="1" step="0.01" value="0.25"></label>
       <span id="spkVolTxt" class="spk-vol-txt">-12 dB</span>
       <span class="spacer"></span>
-      <button type="button" id="spkStop" class="btn btn-danger">■ Stop all</button>
+      <button type="button" id="spkStop" class="btn btn-danger" disabled>■ Stop all</button>
     </div>
     <p class="tone-warn small spk-warning">Start with the room amp turned down. Sweeps and noise at high levels can damage tweeters.</p>
     <p id="sysVolWarn" class="sys-vol-warn" role="alert" hidden></p>

@@ -1,26 +1,35 @@
 // Listening in the room: a raw microphone of its own, measured but never played back, and the same-device hint.
-import { averageDb } from '../lr-check.js';
 import { ctx } from '../audio.js';
 import { createCapture, type Capture } from '../capture.js';
+import { channelAnalysers, type ChannelAnalysers } from '../channels.js';
 import { byId } from '../dom.js';
-import { LEVEL_BUF } from '../levels.js';
 import { log } from '../log.js';
 import { devices } from '../state.js';
 import { SAME_DEVICE_HINT, sameDevice } from './device-rules.js';
-import { clearRoomMeter, measure, meterSources, startLevelMeters } from './level-loop.js';
+import { clearRoomMeter, measure, measureLouder, meterSources, startLevelMeters } from './level-loop.js';
 
 export interface Room {
   stream: MediaStream;
+  /** The track listened to: a new one, even of the same device, is another room microphone. */
+  track: MediaStreamTrack;
   src: MediaStreamAudioSourceNode;
-  analyser: AnalyserNode;
+  /** One per channel; the level is the louder one's. */
+  analysers: ChannelAnalysers;
   label: string;
+  /** Why listening with it ended; null while it listens. */
+  ended: string | null;
 }
 
 /** Sampling interval of `roomLevel`. */
 const STEP_MS = 50;
 export const ROOM_STOPPED = 'the room microphone stopped';
+export const ROOM_CHANGED = 'the room microphone changed';
+/** What the room info line says while nobody listens. */
+const ROOM_INFO_IDLE = "Raw mic input (no echo cancelling), so the speakers' sound isn't removed. Put the mic where people sit.";
 
 export let room: Room | null = null;
+/** Openings under way. */
+let opening = 0;
 let capture: Capture | null = null;
 
 export function wireRoom(): void {
@@ -38,15 +47,19 @@ export function wireRoom(): void {
   });
   picker.addEventListener('change', () => {
     showSameDeviceHint();
-    if (room) void startRoom();
+    // Also while an opening is under way: it would otherwise finish on the microphone chosen before.
+    if (room || opening > 0) void startRoom(ROOM_CHANGED);
   });
 }
 
-/** Opens the chosen microphone raw; true when listening. */
-export async function startRoom(): Promise<boolean> {
-  stopRoom();
+/** Opens the chosen microphone raw; true when listening. `why` is what ends the listening before it. */
+export async function startRoom(why = ROOM_STOPPED): Promise<boolean> {
+  stopRoom(why);
   if (!capture) return false;
-  const result = await capture.open({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
+  opening++;
+  const result = await capture
+    .open({ echoCancellation: false, noiseSuppression: false, autoGainControl: false })
+    .finally(() => opening--);
   if (result.kind === 'superseded') return room !== null;
   const info = byId('roomInfo');
   if (result.kind !== 'opened') {
@@ -56,11 +69,9 @@ export async function startRoom(): Promise<boolean> {
   try {
     const audio = ctx();
     const src = audio.createMediaStreamSource(result.stream);
-    const analyser = audio.createAnalyser();
-    analyser.fftSize = LEVEL_BUF;
     // Measured only: nothing reaches an output.
-    src.connect(analyser);
-    room = { stream: result.stream, src, analyser, label: result.track.label };
+    const analysers = channelAnalysers(audio, src);
+    room = { stream: result.stream, track: result.track, src, analysers, label: result.track.label, ended: null };
   } catch (err) {
     capture.stop();
     info.textContent = 'Could not open the room mic: ' + (err instanceof Error ? err.message : String(err));
@@ -70,15 +81,16 @@ export async function startRoom(): Promise<boolean> {
   button.textContent = 'Stop listening';
   button.classList.add('playing');
   info.textContent = `Listening with ${room.label} (raw, no echo cancelling). Put the mic where people sit.`;
-  meterSources.room = room.analyser;
+  meterSources.room = room.analysers;
   startLevelMeters();
   return true;
 }
 
-export function stopRoom(): void {
+export function stopRoom(why = ROOM_STOPPED): void {
   const current = room;
   capture?.stop();
   if (!current) return;
+  current.ended = why;
   try {
     current.src.disconnect();
   } catch {
@@ -89,20 +101,37 @@ export function stopRoom(): void {
   const button = byId('roomBtn');
   button.textContent = 'Start listening';
   button.classList.remove('playing');
+  byId('roomInfo').textContent = ROOM_INFO_IDLE;
   clearRoomMeter();
 }
 
-/** The power-averaged RMS level of the room microphone over `ms`; fails when listening stops meanwhile. */
-export async function roomLevel(ms: number): Promise<number> {
+/** What `roomReadings` took every 50 ms: the microphone's louder channel and what was sent, dBFS. */
+export interface RoomReadings {
+  mic: number[];
+  sent: number[];
+}
+
+/**
+ * Reads the room microphone for `ms`, and `sent` (a sent-level analyser) at the same moments; fails as
+ * soon as `listening` is no longer the room microphone (stopped, or reopened on a change of microphone).
+ */
+export async function roomReadings(ms: number, listening: Room, sent: AnalyserNode | null): Promise<RoomReadings> {
   const end = performance.now() + ms;
-  const levels: number[] = [];
+  const readings: RoomReadings = { mic: [], sent: [] };
   while (performance.now() < end) {
-    if (!room) throw new Error(ROOM_STOPPED);
-    levels.push(measure(room.analyser).rmsDb);
+    assertListening(listening);
+    readings.mic.push(measureLouder(listening.analysers));
+    if (sent) readings.sent.push(measure(sent).rmsDb);
     await new Promise((r) => setTimeout(r, STEP_MS));
   }
-  if (!room) throw new Error(ROOM_STOPPED);
-  return averageDb(levels);
+  assertListening(listening);
+  return readings;
+}
+
+/** Fails unless `listening` is still the open room microphone. */
+export function assertListening(listening: Room): void {
+  if (room === listening && listening.track.readyState === 'live') return;
+  throw new Error(listening.ended ?? ROOM_STOPPED);
 }
 
 /** Whether the chosen output and room microphone are parts of one physical device. */

@@ -1,7 +1,7 @@
 // The Speakers tab: the chain, the signals, room listening, the L/R check and the system volume warning.
 import { HELP } from '../../help/content.js';
 import { devicesChanged } from '../hooks.js';
-import { wireAutoLR } from './auto-lr.js';
+import { showResultOutput, wireAutoLR } from './auto-lr.js';
 import { showOutputDevice, wireChain } from './chain.js';
 import { wireLevelMeters } from './level-loop.js';
 import type { PageTab } from '../page-tab.js';
@@ -14,6 +14,7 @@ function wireSpeakersTab(): void {
   wireLevelMeters();
   wireChain(() => {
     showSameDeviceHint();
+    showResultOutput();
     void checkSystemVolume(true);
   });
   wireSignals();
@@ -24,6 +25,7 @@ function wireSpeakersTab(): void {
     if (change !== 'listed') return;
     showOutputDevice();
     showSameDeviceHint();
+    showResultOutput();
   });
 }
 

@@ -1,0 +1,31 @@
+// Each channel of a microphone read on its own: the louder one is the level, so a microphone live on
+// one channel only reads its real level instead of the average of both.
+import { LEVEL_BUF } from './levels.js';
+
+export type ChannelAnalysers = readonly [AnalyserNode, AnalyserNode];
+
+/** Splits the source into two analysers of `LEVEL_BUF` samples (a mono source leaves the second silent). */
+export function channelAnalysers(audio: BaseAudioContext, src: AudioNode): ChannelAnalysers {
+  const splitter = audio.createChannelSplitter(2);
+  src.connect(splitter);
+  const pair = [0, 1].map((channel) => {
+    const analyser = audio.createAnalyser();
+    analyser.fftSize = LEVEL_BUF;
+    splitter.connect(analyser, channel);
+    return analyser;
+  });
+  return [pair[0]!, pair[1]!];
+}
+
+/** The linear RMS of the analyser's latest samples, read through `buf`. */
+export function rmsOf(analyser: AnalyserNode, buf: Float32Array<ArrayBuffer>): number {
+  analyser.getFloatTimeDomainData(buf);
+  let sum = 0;
+  for (let i = 0; i < buf.length; i++) sum += buf[i]! * buf[i]!;
+  return Math.sqrt(sum / buf.length);
+}
+
+/** The linear RMS of the louder channel's latest samples. */
+export function louderRms(analysers: ChannelAnalysers, buf: Float32Array<ArrayBuffer>): number {
+  return Math.max(rmsOf(analysers[0], buf), rmsOf(analysers[1], buf));
+}
