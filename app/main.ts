@@ -142,6 +142,7 @@ async function main(): Promise<void> {
     // Recorded after the same check as a link handed to the system.
     openLink: recordLinks ? async (link) => appendFile(recordLinks, checkLink(link) + '\n') : undefined,
     revealFile: recordLinks ? (path) => appendFile(recordLinks, pathToFileURL(dirname(path)).href + '\n') : undefined,
+    openFile: recordLinks ? (path) => appendFile(recordLinks, pathToFileURL(path).href + '\n') : undefined,
     saveDialogAnswer: cli.saveDialogAnswer && resolve(cli.saveDialogAnswer),
     messageBox: answerBoxes(cli.messageBoxAnswer),
     initScript: cli.initScript ? await readFile(resolve(cli.initScript), 'utf8') : undefined,

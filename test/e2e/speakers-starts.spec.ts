@@ -1,25 +1,32 @@
 // Clicks that come while the output is still being opened.
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixture.js';
 import { openSpeakersTab, setLevel } from './speakers-helpers.js';
 
-test('a double click on "Alternate L / R" as the first signal starts one tone, and "■ Stop all" stops it', async ({ workspace: { page } }) => {
+/** Records every text the status line shows from now on. */
+async function recordTexts(status: Locator): Promise<() => Promise<string[]>> {
+  await status.evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { statusTexts: string[] }).statusTexts = seen;
+    new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+  });
+  return () => status.evaluate(() => [...(window as unknown as { statusTexts: string[] }).statusTexts]);
+}
+
+test('a double click on "Alternate L / R" as the first signal runs one tone at most, and "■ Stop all" stops it', async ({ workspace: { page } }) => {
   await openSpeakersTab(page);
   await setLevel(page, 0.5);
   const status = page.locator('#spkStatus');
+  const texts = await recordTexts(status);
   await page.getByRole('button', { name: 'Alternate L / R' }).dblclick();
-  await expect(status).toHaveText(/\(alternating\)/);
+  // Both clicks may wait for the output to open, or the second may stop what the first started.
+  await expect.poll(async () => (await texts()).some((t) => t.includes('(alternating)'))).toBe(true);
   await page.getByRole('button', { name: '■ Stop all' }).click();
   await expect(status).toHaveText('Idle');
-  // Every text the status line shows over more than two steps of the alternation.
-  const shown = await status.evaluate(
-    (el) =>
-      new Promise<string[]>((resolve) => {
-        const seen: string[] = [];
-        new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
-        setTimeout(() => resolve(seen), 2500);
-      }),
-  );
-  expect(shown.filter((t) => t !== 'Idle')).toEqual([]);
+  const stoppedAt = (await texts()).length;
+  // Over more than two steps of the alternation, the status line shows nothing new.
+  await status.evaluate(() => new Promise((r) => setTimeout(r, 2500)));
+  expect((await texts()).slice(stoppedAt).filter((t) => t !== 'Idle')).toEqual([]);
   await expect(page.locator('#outDbL')).toHaveText('-∞');
   await expect(page.locator('#outDbR')).toHaveText('-∞');
 });
