@@ -6,7 +6,7 @@ import { wireHelpAndTour } from './help/help.js';
 import * as registry from './registry.js';
 import { exposeSeam } from './seam.js';
 import { wireStatusArea } from './status-area.js';
-import { wireTabs } from './tabs.js';
+import { wireTabs } from './nav.js';
 import { wireVersion } from './version.js';
 
 declare const __QUORRIN_DEV__: boolean;

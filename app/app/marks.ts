@@ -6,7 +6,7 @@ import { el } from './dom.js';
 import { marked } from './hooks.js';
 import { log } from './log.js';
 import { results } from './state.js';
-import { setTabDot } from './tabs.js';
+import { setTabDot } from './nav.js';
 
 /** Each row goes into the marks card of its tab's panel. */
 export function buildMarkRows(): void {

@@ -2,6 +2,7 @@
 import type { Measured } from '../common/measured.js';
 import type { MediaDevice } from '../common/media.js';
 import type { Marks } from '../common/report-model.js';
+import { initialMeasured } from '../common/tabs.js';
 
 export type { Measured };
 export type { MediaDevice, MediaKind } from '../common/media.js';
@@ -15,10 +16,4 @@ export const results: Marks = {};
 /** Every event-log line, oldest first, without limit. */
 export const logLines: string[] = [];
 
-export const measured: Measured = {
-  camera: null,
-  mic: null,
-  rec: null,
-  echo: null,
-  speakers: { outputs: [] },
-};
+export const measured: Measured = initialMeasured();

@@ -1,14 +1,13 @@
 // The sidebar status area: draws what the shell pushes; its entries ask the shell.
 import { pageBridge, type QuorrinBridge } from '../common/bridge.js';
 import type { StatusAreaState } from '../common/records.js';
+import { el } from './dom.js';
 
 function entry(id: string, text: string, tag: 'span' | 'button' = 'span'): HTMLElement {
-  const el = document.createElement(tag);
-  el.id = id;
-  el.className = 'qrn-entry';
-  el.textContent = text;
-  if (el instanceof HTMLButtonElement) el.type = 'button';
-  return el;
+  const node = el(tag, 'qrn-entry', text);
+  node.id = id;
+  if (node instanceof HTMLButtonElement) node.type = 'button';
+  return node;
 }
 
 function action(id: string, text: string, ask: (bridge: QuorrinBridge) => Promise<unknown>): HTMLElement {

@@ -1,5 +1,6 @@
 // The workspace's tabs in sidebar order: names, panel headers, the tests each holds, and the report
 // section and note they fill. Everything that lists tabs, tests, sections or notes follows this table.
+import type { Measured } from './measured.js';
 import { cameraRows, micRows, speakersRows, usbRows, type SectionRows } from './report-rows.js';
 
 export interface TestDecl {
@@ -28,9 +29,9 @@ export interface TabDecl {
   label: string;
   caption: string;
   description: string;
-  /** A "?" button after the title. */
-  help: boolean;
   tests: readonly TestDecl[];
+  /** The slices of the measured values that the tab's tests write, at their start values. */
+  measured: Partial<Measured>;
   section?: SectionDecl;
   note?: NoteDecl;
 }
@@ -41,8 +42,8 @@ export const TABS = [
     label: 'Camera',
     caption: 'Video',
     description: 'Live preview with the resolution and frame rate the camera actually delivers.',
-    help: true,
     tests: [{ id: 'camera', name: 'Camera' }],
+    measured: { camera: null },
     section: { id: 'camera', title: 'Camera', rows: cameraRows },
     note: { key: 'noteCamera', input: 'nCamera', label: 'Camera' },
   },
@@ -51,12 +52,12 @@ export const TABS = [
     label: 'Microphone',
     caption: 'Audio in',
     description: 'Levels, hum check, and a record-and-play-back test that replaces the Teams test call.',
-    help: true,
     tests: [
       { id: 'mic', name: 'Microphone' },
       { id: 'rec', name: 'Record & playback' },
       { id: 'echo', name: 'Echo' },
     ],
+    measured: { mic: null, rec: null, echo: null },
     section: { id: 'mic', title: 'Microphone', rows: micRows },
     note: { key: 'noteMic', input: 'nMic', label: 'Microphone' },
   },
@@ -65,11 +66,11 @@ export const TABS = [
     label: 'Speakers',
     caption: 'Audio out',
     description: 'Send test signals to any output: USB, HDMI, Bluetooth or the built-in speakers.',
-    help: true,
     tests: [
       { id: 'speakerLeft', name: 'Speaker left' },
       { id: 'speakerRight', name: 'Speaker right' },
     ],
+    measured: { speakers: { outputs: [] } as Measured['speakers'] },
     section: { id: 'speakers', title: 'Speakers', rows: speakersRows },
     note: { key: 'noteSpeakers', input: 'nSpeakers', label: 'Speakers' },
   },
@@ -79,8 +80,8 @@ export const TABS = [
     caption: 'Hardware',
     description:
       "What's plugged in, how fast it's linked, how much power it draws and how deep it sits in the hub chain. Updates when you plug or unplug.",
-    help: true,
     tests: [{ id: 'usb', name: 'USB connections' }],
+    measured: {},
     section: { id: 'usb', title: 'USB', rows: usbRows },
     note: { key: 'noteUsb', input: 'nUsb', label: 'USB' },
   },
@@ -89,20 +90,30 @@ export const TABS = [
     label: 'Report',
     caption: 'Service',
     description: 'Fill in the job and any notes, then save the PDF, print it or email it. Everything stays on this computer.',
-    help: true,
     tests: [],
+    measured: {},
   },
   {
     id: 'settings',
     label: 'Settings',
     caption: 'Report header',
     description: 'Your details and logo at the top of every PDF report. Saved on this computer only.',
-    help: false,
     tests: [],
+    measured: {},
   },
 ] as const satisfies readonly TabDecl[];
 
 type Tab = (typeof TABS)[number];
+
+type SliceOf<T> = T extends { measured: infer M } ? keyof M : never;
+/** Every slice of the measured values belongs to a tab: a slice no tab declares does not compile. */
+const EVERY_SLICE_DECLARED: [keyof Measured] extends [SliceOf<Tab>] ? true : never = true;
+
+/** The measured values at their start: every tab's slices, fresh. */
+export function initialMeasured(): Measured {
+  void EVERY_SLICE_DECLARED;
+  return structuredClone(Object.assign({}, ...TABS.map((tab) => tab.measured))) as Measured;
+}
 type WithSection = Extract<Tab, { section: SectionDecl }>;
 
 export type TabId = Tab['id'];

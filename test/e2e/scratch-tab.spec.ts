@@ -30,7 +30,7 @@ export const displayTab: PageTab = {
 };
 `;
 
-const TABLE_ENTRY = `  { id: 'display', label: 'Display', caption: 'Video out', description: 'Whether the room display shows the whole picture.', tests: [{ id: 'hdmi', name: 'HDMI picture' }], section: { id: 'display', title: 'Display', rows: () => [['Input', 'HDMI 2'], ['Empty', '']] }, note: { key: 'noteDisplay', input: 'nDisplay', label: 'Display' } },\n`;
+const TABLE_ENTRY = `  { id: 'display', label: 'Display', caption: 'Video out', description: 'Whether the room display shows the whole picture.', tests: [{ id: 'hdmi', name: 'HDMI picture' }], measured: {}, section: { id: 'display', title: 'Display', rows: () => [['Input', 'HDMI 2'], ['Empty', '']] }, note: { key: 'noteDisplay', input: 'nDisplay', label: 'Display' } },\n`;
 const REGISTRY_LINE = "export { displayTab } from './display/tab.js';\n";
 
 /** A copy of the tree with the Display tab added before the Report tab, built into its dist/. */

@@ -9,11 +9,11 @@ test('a development build shows a copy of the marks and measured values that can
   expect((await snapshot(page)).marks).toEqual({ camera: 'fail' });
 
   const afterWrites = await page.evaluate((name) => {
-    const seam = (window as unknown as Record<string, { snapshot(): { marks: Record<string, string>; measured: { speakers: { played: string[] } } } }>)[name]!;
+    const seam = (window as unknown as Record<string, { snapshot(): { marks: Record<string, string>; measured: { speakers: { outputs: unknown[] } } } }>)[name]!;
     const copy = seam.snapshot();
     const writes = [
       () => void (copy.marks['camera'] = 'pass'),
-      () => void copy.measured.speakers.played.push('Left'),
+      () => void copy.measured.speakers.outputs.push({ device: 'x', played: ['Left'] }),
       () => void ((seam as unknown as Record<string, unknown>)['snapshot'] = null),
     ];
     for (const write of writes) {
@@ -27,7 +27,7 @@ test('a development build shows a copy of the marks and measured values that can
   }, SEAM_GLOBAL);
   for (const seen of [afterWrites.copy, afterWrites.again]) {
     expect(seen.marks).toEqual({ camera: 'fail' });
-    expect(seen.measured.speakers.played).toEqual([]);
+    expect(seen.measured.speakers.outputs).toEqual([]);
   }
 });
 
