@@ -88,8 +88,12 @@ export async function unlockLabels(): Promise<void> {
 }
 
 export function refreshDevices(initial = false): Promise<void> {
+  return queued(() => listDevices(initial, false));
+}
+
+function queued(job: () => Promise<void>): Promise<void> {
   pending++;
-  const run = queue.then(() => listDevices(initial)).finally(() => void pending--);
+  const run = queue.then(job).finally(() => void pending--);
   queue = run.catch(() => undefined);
   return run;
 }
@@ -101,7 +105,8 @@ export function refreshDevices(initial = false): Promise<void> {
 export function watchDevices(): () => void {
   watchers++;
   watchTimer ??= setInterval(() => {
-    if (pending === 0) void refreshDevices();
+    // Only a change goes on to the pickers and counts, so an open picker is not refilled under the user.
+    if (pending === 0) void queued(() => listDevices(false, true));
   }, WATCH_MS);
   let released = false;
   return () => {
@@ -114,7 +119,7 @@ export function watchDevices(): () => void {
   };
 }
 
-async function listDevices(initial: boolean): Promise<void> {
+async function listDevices(initial: boolean, onlyChanges: boolean): Promise<void> {
   const media = capture();
   if (!media) return;
   const before = new Map(devices.map((d) => [deviceKey(d), d.label]));
@@ -127,9 +132,11 @@ async function listDevices(initial: boolean): Promise<void> {
       groupId: d.groupId,
     }));
   } catch (err) {
-    log('Could not list devices: ' + errText(err));
+    // A watch tick that fails says nothing: the next one, 2 s later, tries again.
+    if (!onlyChanges) log('Could not list devices: ' + errText(err));
     return;
   }
+  if (onlyChanges && sameListing(devices, listed)) return;
   const gone = devices.filter((d) => !listed.some((l) => deviceKey(l) === deviceKey(d)));
   devices.splice(0, devices.length, ...listed);
   if (!initial) logChanges(before);
@@ -173,6 +180,10 @@ function logChanges(before: ReadonlyMap<string, string>): void {
     for (const [key, label] of after) if (!before.has(key)) log('Connected: ' + (label || key));
   }
   for (const [key, label] of before) if (!after.has(key)) log('Disconnected: ' + (label || key));
+}
+
+function sameListing(a: readonly MediaDevice[], b: readonly MediaDevice[]): boolean {
+  return a.length === b.length && a.every((d, i) => deviceKey(d) === deviceKey(b[i]!) && d.label === b[i]!.label && d.groupId === b[i]!.groupId);
 }
 
 function deviceKey(d: MediaDevice): string {

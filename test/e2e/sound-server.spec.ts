@@ -2,6 +2,7 @@
 // what reaches which output, the L/R check, the system volume by output name, counts, and unplugging.
 import { test as base, expect, type Page } from '@playwright/test';
 import type { SpeakersSlice } from '../../app/common/measured.js';
+import { startXvfb } from './headful.js';
 import { launchApp, startedUp, type RunningApp } from './launch.js';
 import { logLines } from './page-reads.js';
 import { channelDb, startPulse, type Pulse, type PulseSetup } from './pulse.js';
@@ -12,7 +13,9 @@ const USB = 'USB speaker';
 /** Below this an output counts as silent: what the sink's monitor carries without any sound. */
 const SILENT_DB = -90;
 
-const test = base.extend<{ sound: PulseSetup; pulse: Pulse; app: RunningApp; page: Page }>({
+const test = base.extend<{ sound: PulseSetup; visible: boolean; pulse: Pulse; app: RunningApp; page: Page }>({
+  /** Visible windows on an X server of the test's own instead of headless. */
+  visible: [false, { option: true }],
   sound: [
     {
       sinks: [ROOM, USB],
@@ -29,13 +32,18 @@ const test = base.extend<{ sound: PulseSetup; pulse: Pulse; app: RunningApp; pag
     await use(pulse);
     await pulse.close();
   },
-  app: async ({ pulse }, use) => {
-    const app = await launchApp({ fakeMedia: false, env: pulse.env });
+  app: async ({ pulse, visible }, use) => {
+    const xvfb = visible ? await startXvfb() : null;
     try {
-      await startedUp(app.page);
-      await use(app);
+      const app = await launchApp({ fakeMedia: false, env: pulse.env, ...(xvfb ? { display: xvfb.display } : {}) });
+      try {
+        await startedUp(app.page);
+        await use(app);
+      } finally {
+        await app.close();
+      }
     } finally {
-      await app.close();
+      await xvfb?.close();
     }
   },
   page: async ({ app }, use) => {
@@ -53,25 +61,28 @@ async function silent(pulse: Pulse, sink: string): Promise<void> {
   expect(Math.max(channelDb(heard, 0), channelDb(heard, 1))).toBeLessThan(SILENT_DB);
 }
 
-test.describe('sound on the chosen output', () => {
-  for (const { button, level, channel } of [
-    { button: '◀ Left', level: 0.25, channel: 0 },
-    { button: 'Right ▶', level: 0.5, channel: 1 },
-  ] as const) {
-    test(`${button} at level ${level} reaches the chosen sink at the level the sent meter shows, and no other sink`, async ({ page, pulse }) => {
-      await chooseOutput(page, USB);
-      await setLevel(page, level);
-      await page.getByRole('button', { name: button }).click();
-      await expect(page.locator('#spkStatus')).toHaveText(new RegExp(`on ${USB}$`));
-      const meterId = channel === 0 ? 'outDbL' : 'outDbR';
-      await expect(page.locator(`#${meterId}`)).not.toHaveText('-∞');
-      const [sent, heard] = await Promise.all([averageReadout(page, meterId, 1000), pulse.record(USB, 1000)]);
-      expect(Math.abs(channelDb(heard, channel) - sent)).toBeLessThanOrEqual(1);
-      expect(channelDb(heard, channel === 0 ? 1 : 0)).toBeLessThan(SILENT_DB);
-      await silent(pulse, ROOM);
-    });
-  }
-});
+for (const visible of [false, true]) {
+  test.describe(`sound on the chosen output, ${visible ? 'with visible windows' : 'headless'}`, () => {
+    test.use({ visible });
+    for (const { button, level, channel } of [
+      { button: '◀ Left', level: 0.25, channel: 0 },
+      { button: 'Right ▶', level: 0.5, channel: 1 },
+    ] as const) {
+      test(`${button} at level ${level} reaches the chosen sink at the level the sent meter shows, and no other sink`, async ({ page, pulse }) => {
+        await chooseOutput(page, USB);
+        await setLevel(page, level);
+        await page.getByRole('button', { name: button }).click();
+        await expect(page.locator('#spkStatus')).toHaveText(new RegExp(`on ${USB}$`));
+        const meterId = channel === 0 ? 'outDbL' : 'outDbR';
+        await expect(page.locator(`#${meterId}`)).not.toHaveText('-∞');
+        const [sent, heard] = await Promise.all([averageReadout(page, meterId, 1000), pulse.record(USB, 1000)]);
+        expect(Math.abs(channelDb(heard, channel) - sent)).toBeLessThanOrEqual(1);
+        expect(channelDb(heard, channel === 0 ? 1 : 0)).toBeLessThan(SILENT_DB);
+        await silent(pulse, ROOM);
+      });
+    }
+  });
+}
 
 async function runCheck(page: Page, mic: string): Promise<SpeakersSlice['auto']> {
   await chooseOutput(page, ROOM);
@@ -171,6 +182,28 @@ test.describe('unplugging', () => {
     await expect(page.locator('#dbL')).toHaveText('-∞');
   });
 
+  test('while a microphone is in use the devices are listed again and again; an unchanged listing leaves pickers and log alone', async ({ app: { page } }) => {
+    await page.getByRole('tab', { name: 'Microphone' }).click();
+    await page.locator('#micSelect').selectOption({ label: 'Desk mic' });
+    await page.evaluate(() => {
+      const media = navigator.mediaDevices;
+      const list = media.enumerateDevices.bind(media);
+      const seen = window as unknown as { listings: number; firstOption: Element | null };
+      seen.listings = 0;
+      seen.firstOption = document.querySelector('#micSelect option');
+      media.enumerateDevices = () => {
+        seen.listings++;
+        return list();
+      };
+    });
+    const before = await logLines(page);
+    await page.getByRole('button', { name: 'Start mic' }).click();
+    await expect(page.locator('#micInfo')).toContainText('Desk mic');
+    await page.waitForFunction(() => (window as unknown as { listings: number }).listings >= 2, undefined, { timeout: 8000 });
+    expect(await page.evaluate(() => document.querySelector('#micSelect option') === (window as unknown as { firstOption: Element }).firstOption)).toBe(true);
+    expect((await logLines(page)).slice(before.length).filter((l) => !l.startsWith('Mic started: '))).toEqual([]);
+  });
+
   test('a room microphone removed while listening stops the listening', async ({ page, pulse }) => {
     await page.locator('#roomMic').selectOption({ label: 'Desk mic' });
     await page.getByRole('button', { name: 'Start listening' }).click();
@@ -191,5 +224,17 @@ test.describe('unplugging', () => {
     await expect(page.locator('#lrResult')).toBeHidden();
     expect((await speakersSlice(page)).auto).toBeUndefined();
     expect((await logLines(page)).some((l) => l.startsWith('Auto L/R check on'))).toBe(false);
+  });
+
+  test('an L/R check whose output goes away stops and saves nothing', async ({ page, pulse }) => {
+    await chooseOutput(page, USB);
+    await page.locator('#roomMic').selectOption({ label: 'Room mic' });
+    await page.getByRole('button', { name: 'Run auto L/R check' }).click();
+    await expect(page.locator('#lrStatus')).toHaveText('Playing pink noise on Left…');
+    await pulse.remove(USB);
+    await expect(page.locator('#lrStatus')).toHaveText('Auto check stopped: the output was removed.', { timeout: 10_000 });
+    await expect(page.locator('#spkStatus')).toHaveText('Idle');
+    expect((await speakersSlice(page)).auto).toBeUndefined();
+    await silent(pulse, ROOM);
   });
 });

@@ -25,6 +25,8 @@ const SIDES = [
   { code: 'R', name: 'Right' },
 ] as const;
 
+const OUTPUT_GONE = 'the output was removed';
+
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export function wireAutoLR(): void {
@@ -38,6 +40,9 @@ export async function runAutoLR(): Promise<void> {
   const status = byId('lrStatus');
   button.disabled = true;
   byId('lrResult').hidden = true;
+  /** The output the check plays on; one that goes away meanwhile ends the check, as nothing it played was heard. */
+  let out: typeof chain.out = null;
+  const outputGone = (): boolean => out !== null && chain.out !== out;
   try {
     if (!room && !(await startRoom())) throw new Error('no room microphone could be started');
     // The check belongs to this microphone: another one, or the same reopened, stops it.
@@ -45,10 +50,9 @@ export async function runAutoLR(): Promise<void> {
     if (!listening) throw new Error('no room microphone could be started');
     const volume = await checkSystemVolume(true);
     await ensureOut();
-    const out = chain.out;
-    /** A check whose output went away measured nothing it played. */
+    out = chain.out;
     const sameOutput = (): void => {
-      if (chain.out !== out) throw new Error('the output was removed');
+      if (outputGone()) throw new Error(OUTPUT_GONE);
     };
     stopSignals();
     clearPlayingMarks();
@@ -86,7 +90,8 @@ export async function runAutoLR(): Promise<void> {
     status.textContent = result.inconclusive === null ? `Done: ${line}. Saved to the report.` : 'Done, but inconclusive: see why below. Saved to the report.';
     log(`Auto L/R check on ${speaker}: ${line}`);
   } catch (err) {
-    status.textContent = `Auto check stopped: ${err instanceof Error && !(err instanceof DOMException) ? err.message : errText(err)}.`;
+    const reason = outputGone() ? OUTPUT_GONE : err instanceof Error && !(err instanceof DOMException) ? err.message : errText(err);
+    status.textContent = `Auto check stopped: ${reason}.`;
     setStatus(STATUS_IDLE);
   } finally {
     stopSignals();
