@@ -126,7 +126,8 @@ export function browserArgs(
   }
   if (o.fakeAudio) args.push(`--use-file-for-fake-audio-capture=${o.fakeAudio}`);
   if (o.fakeVideo) args.push(`--use-file-for-fake-video-capture=${o.fakeVideo}`);
-  if (o.remoteDebuggingPort) args.push(`--remote-debugging-port=${o.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
+  // Port 0: the browser picks a free one and names it in DevToolsActivePort in the profile.
+  if (o.remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${o.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
   if (!o.headless) args.push(`--app=${LAUNCH_PAGE}`);
   return args;
 }
