@@ -13,7 +13,7 @@ import type { MessageBoxOptions, Platform } from './platform/platform.js';
 import { startShell } from './start/startup.js';
 import { guardConsole, printable } from './start/terminal-text.js';
 import { timeLocale } from './system/time-locale.js';
-import { writeFailedResultSync } from './self-test/run.js';
+import { selfTestEnded, writeFailedResultSync } from './self-test/run.js';
 
 interface BuildInfo {
   version: string;
@@ -104,6 +104,15 @@ async function main(): Promise<void> {
     fail(`${(err as Error).message}\n\n${USAGE}`, 2);
   }
   selfTestResult = cli.selfTest.SMOKE;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      // A self-test stopped from outside says so in its result.
+      const stoppedTest = selfTestResult !== '' && !selfTestEnded();
+      if (stoppedTest) writeFailedResultSync(selfTestResult, `The self-test was stopped (${signal})`);
+      if (running) void running.quit(stoppedTest ? 1 : 0);
+      else process.exit(stoppedTest ? 1 : 0);
+    });
+  }
   const distDir = dirname(fileURLToPath(import.meta.url));
   const info = JSON.parse(await readFile(join(distDir, 'build-info.json'), 'utf8')) as BuildInfo;
   const refused = info.packaged && info.testSwitches !== true ? refusedInRelease(argv.filter((a) => a.startsWith('--'))) : '';
@@ -142,6 +151,7 @@ async function main(): Promise<void> {
     // Recorded after the same check as a link handed to the system.
     openLink: recordLinks ? async (link) => appendFile(recordLinks, checkLink(link) + '\n') : undefined,
     revealFile: recordLinks ? (path) => appendFile(recordLinks, pathToFileURL(dirname(path)).href + '\n') : undefined,
+    openFile: recordLinks ? (path) => appendFile(recordLinks, pathToFileURL(path).href + '\n') : undefined,
     saveDialogAnswer: cli.saveDialogAnswer && resolve(cli.saveDialogAnswer),
     messageBox: answerBoxes(cli.messageBoxAnswer),
     initScript: cli.initScript ? await readFile(resolve(cli.initScript), 'utf8') : undefined,
@@ -153,7 +163,6 @@ async function main(): Promise<void> {
     jobsFolder: cli.jobsFolder && resolve(cli.jobsFolder),
   });
   running = platform;
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void platform.quit(0));
   platform.onChildGone((kind, reason) => {
     if (kind === 'browser') console.error(`Quorrin stopped: ${reason}.`);
   });

@@ -87,42 +87,30 @@ function ensurePdfTools() {
   process.exit(1);
 }
 
-// The tests of visible windows run on an X server of their own.
-function ensureXvfb() {
-  if (process.platform !== 'linux' || onPath('Xvfb')) return;
+// The tests of visible windows run on an X server of their own, some with a window manager
+// (openbox), driven and read with xdotool, xprop and ImageMagick's import.
+const DESKTOP_TOOLS = [
+  ['Xvfb', 'xvfb'],
+  ['openbox', 'openbox'],
+  ['xdotool', 'xdotool'],
+  ['xprop', 'x11-utils'],
+  ['import', 'imagemagick'],
+];
+
+function ensureDesktopTools() {
+  if (process.platform !== 'linux') return;
+  const missing = DESKTOP_TOOLS.filter(([command]) => !onPath(command));
+  if (missing.length === 0) return;
+  const packages = [...new Set(missing.map(([, pkg]) => pkg))];
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/etc/debian_version')) {
-    console.log('Xvfb is missing; installing Debian’s xvfb…');
+    console.log(`${missing.map(([c]) => c).join(', ')} missing; installing Debian’s ${packages.join(', ')}…`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (sh('apt-get', ['update'], { env }) === 0 && sh('apt-get', ['install', '-y', 'xvfb'], { env }) === 0 && onPath('Xvfb')) return;
-    console.error('Installing xvfb failed. Run: apt-get update && apt-get install -y xvfb');
+    if (sh('apt-get', ['update'], { env }) === 0 && sh('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env }) === 0 && DESKTOP_TOOLS.every(([c]) => onPath(c))) return;
+    console.error(`Installing ${packages.join(', ')} failed. Run: apt-get update && apt-get install -y ${packages.join(' ')}`);
     process.exit(1);
   }
-  console.error('The tests of visible windows need Xvfb, which was not found on PATH.\nInstall it, for example: sudo apt-get install xvfb');
-  process.exit(1);
-}
-
-// The sound-server tests start a PulseAudio server of their own and play, record and steer it with its tools.
-const SOUND_TOOLS = ['pulseaudio', 'pactl', 'pacat', 'parec'];
-
-function ensureSoundServer() {
-  if (process.platform !== 'linux' || SOUND_TOOLS.every(onPath)) return;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version')) {
-    console.log('PulseAudio or its tools are missing; installing Debian’s pulseaudio and pulseaudio-utils…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (
-      sh('apt-get', ['update'], { env }) === 0 &&
-      sh('apt-get', ['install', '-y', '--no-install-recommends', 'pulseaudio', 'pulseaudio-utils'], { env }) === 0 &&
-      SOUND_TOOLS.every(onPath)
-    )
-      return;
-    console.error('Installing pulseaudio failed. Run: apt-get update && apt-get install -y pulseaudio pulseaudio-utils');
-    process.exit(1);
-  }
-  console.error(
-    `The sound-server tests need ${SOUND_TOOLS.join(', ')}, which were not found on PATH.\nInstall them, for example: sudo apt-get install pulseaudio pulseaudio-utils`,
-  );
+  console.error(`The tests of visible windows need ${missing.map(([c]) => c).join(', ')}, which were not found on PATH.\nInstall them, for example: sudo apt-get install ${packages.join(' ')}`);
   process.exit(1);
 }
 
@@ -184,7 +172,7 @@ if (mode === 'start') {
   await import(pathToFileURL(main).href);
 } else if (mode === 'test') {
   ensurePdfTools();
-  ensureXvfb();
+  ensureDesktopTools();
   ensureSoundServer();
   await test(env);
 } else if (mode === 'bench') {

@@ -19,29 +19,29 @@ export function silent(levels: readonly number[]): boolean {
 export function deadMicReason(label: string, room: boolean): string {
   const which = room ? 'room microphone' : 'microphone';
   const named = label ? `The ${which} “${label}”` : `The ${which}`;
-  return `${named} delivered no signal (digital silence), so nothing could be measured. Check that it is connected, switched on and not muted, and that it is the one chosen.`;
+  return `${named} delivered no signal (digital silence): check that it is connected, switched on and not muted.`;
 }
 
 export function tooFewReason(what: string): string {
-  return `Too few level readings were taken (${what}), as happens when the window is hidden or the computer is very busy. Keep the window in front and run it again.`;
+  return `Too few level readings (${what}): keep the window in front while it runs.`;
 }
 
 export function notSentReason(where: string, sentDb: number): string {
   const level = Number.isFinite(sentDb) && sentDb > -90 ? `${Math.round(sentDb) + 0} dBFS` : '-∞';
-  return `The test noise sent ${where} fell to ${level}, under ${SENT_FLOOR_DB} dBFS (the Level is at mute or very low), so the speakers played next to nothing. Raise the Level and run it again.`;
+  return `The test noise sent ${where} fell to ${level}, under ${SENT_FLOOR_DB} dBFS (the Level at mute or very low): raise the Level.`;
 }
 
 export function loudRoomReason(roomDb: number, sentDb: number): string {
-  return `The room was too loud against the test noise (room ${Math.round(roomDb) + 0} dBFS, noise sent at ${Math.round(sentDb) + 0} dBFS), so the noise could not stand out. Run it again when the room is quiet, or raise the Level.`;
+  return `The room was too loud against the test noise (room ${Math.round(roomDb) + 0} dBFS, noise sent at ${Math.round(sentDb) + 0} dBFS): run it when the room is quiet, or raise the Level.`;
 }
 
 /** The reason a system volume reading keeps the speakers from playing, or null. */
 export function volumeReason(reading: SystemVolume | null): string | null {
   if (!reading) return null;
-  if (reading.muted === true) return 'The system output is muted, so the speakers played nothing. Unmute it and run it again.';
+  if (reading.muted === true) return 'The system output is muted, so the speakers played nothing: unmute it.';
   const { volume } = reading;
   if (volume !== null && Number.isFinite(volume) && volume < LOW_VOLUME_PCT) {
-    return `The system volume is very low (${volume}%), so the speakers played next to nothing. Turn it up and run it again.`;
+    return `The system volume is very low (${volume}%), so the speakers played next to nothing: turn it up.`;
   }
   return null;
 }

@@ -58,6 +58,7 @@ export const OPERATIONS = {
   'report:save': op<OutputAnswer>()('report', 'save', oneRecord),
   'report:print': op<OutputAnswer>()('report', 'print', oneRecord),
   'report:email': op<OutputAnswer>()('report', 'email', oneRecord),
+  'report:openPdf': op<boolean>()('report', 'openPdf', oneText, TEXT),
   'jobs:list': op<JobListing>()('jobs', 'list', noArgs),
   'jobs:remake': op<OutputAnswer>()('jobs', 'remake', oneText, TEXT),
   'about:openWindow': op<void>()('about', 'openWindow', noArgs),

@@ -84,6 +84,9 @@ export interface UpdateStatus {
 /** Answer of `support.send`. */
 export interface SendAnswer {
   trimmed: boolean;
+  /** Whether a mail program took the message; when not, `to` is the address to write to. */
+  opened: boolean;
+  to: string;
 }
 
 /** What a USB device is used for, from the media devices and its functions. */

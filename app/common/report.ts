@@ -65,12 +65,21 @@ export interface ReportRecord {
 }
 
 /** The shell's answer to save, print and e-mail: the file written (none for print), cancelled, or failed. */
+/** E-mail only: whether the mail program and the file manager could be opened. */
+export interface Opened {
+  mail: boolean;
+  folder: boolean;
+}
+
 export type OutputAnswer =
   | {
       ok: true;
       path?: string;
       /** Print only: the dialog closed, and the platform cannot tell printed from cancelled. */
       unconfirmed?: true;
+      /** Print only: the printer that took the job, when the print server names it. */
+      printer?: string;
+      opened?: Opened;
       /** Why the report's record is not in the jobs folder; absent when it was filed. */
       unfiled?: string;
     }

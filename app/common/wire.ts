@@ -4,6 +4,7 @@ export const PUSH_FUNCTION = '__qrnPush';
 export const RESIZE_BINDING = '__qrnResized';
 export const CLOSE_BINDING = '__qrnClose';
 export const MENU_BINDING = '__qrnMenu';
+export const SAVE_BINDING = '__qrnSave';
 
 /** One entry of the in-window menu bar; `id` is "action:NAME" or "role:NAME". */
 export type MenuBarItem = { kind: 'entry'; id: string; label: string; accel: string } | { kind: 'separator' };
@@ -27,6 +28,8 @@ export interface WindowScripts {
   closeScript(binding: string): void;
   /** The menu bar inside the window, hidden until Alt; entries go to the named binding. */
   menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): void;
+  /** Files the page offers (a link with a download name) go to the named binding, not to the browser. */
+  saveScript(binding: string): void;
 }
 
 /** Global name of the bundled window scripts, local to the init script that calls one. */

@@ -77,6 +77,10 @@ const tests: Record<HelpTab, HelpEntry> = {
       ['Speech peaks stay < −35 dBFS', 'Too little gain, or the talkers are too far away. Fix it at the source, not in the computer.'],
       ['A spike at 50 or 60 Hz', 'Ground hum: check the earthing and the cable routing of the audio chain.'],
       ['Much noise in the echo test', 'The device\'s echo cancelling is not working: check its settings and firmware.'],
+      [
+        'The echo test says Inconclusive',
+        'It could not judge and says why: a microphone without signal, a room too loud for the noise, the window hidden during the test, or a muted system volume. Fix that and run it again.',
+      ],
     ],
   },
   speakers: {
@@ -102,6 +106,10 @@ const tests: Record<HelpTab, HelpEntry> = {
         'These have one speaker and their own echo cancelling; use another microphone for the check.',
       ],
       ['One speaker sounds thin', 'Reversed polarity: play the polarity pulse and check the speaker wiring.'],
+      [
+        'The automatic check says Inconclusive',
+        'It gives no verdict without evidence and says why: a room microphone without signal, the Level at mute, a muted or very low system volume, or a room too loud for the noise.',
+      ],
     ],
   },
   usb: {

@@ -43,10 +43,11 @@ export function supportHandlers(
       const { link, trimmed } = reportMailto(description, { ...diagnosticsInput(deps), supportEmail: deps.constants.SUPPORT_EMAIL });
       try {
         await deps.openExternal(link);
+        return { trimmed, opened: true, to: deps.constants.SUPPORT_EMAIL };
       } catch (err) {
         deps.logError(TAG.support, `Could not open the mail program: ${errorMessage(err)}`);
+        return { trimmed, opened: false, to: deps.constants.SUPPORT_EMAIL };
       }
-      return { trimmed };
     },
   };
 }

@@ -180,6 +180,8 @@ export interface Platform {
   focusedWindow(): PlatformWindow | null;
   /** Shows the file in the system's file manager. */
   revealFile(path: string): Promise<void>;
+  /** Opens the file with the system's program for its kind. */
+  openFile(path: string): Promise<void>;
   /** The system clipboard (text only). */
   readonly clipboard: Clipboard;
   /** Hands a web or mail link to the system; rejects with the handler's error. */

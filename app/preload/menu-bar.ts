@@ -159,8 +159,23 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
     if (focusItem === 'last') focus(t.items.at(-1));
   }
 
+  // An open modal dialog (the welcome tour) makes the rest of the page inert: the bar then
+  // lives inside the dialog, and goes the moment the dialog closes.
+  function enter(modal: Element): void {
+    modal.append(host);
+    const watch = new MutationObserver(() => {
+      if (modal.hasAttribute('open')) return;
+      watch.disconnect();
+      hide();
+      place();
+    });
+    watch.observe(modal, { attributes: true, attributeFilter: ['open'] });
+  }
+
   function show(): void {
     if (!bar.hidden) return;
+    const modal = [...document.querySelectorAll('dialog:modal')].at(-1);
+    if (modal && host.parentNode !== modal) enter(modal);
     returnTo = document.activeElement;
     bar.hidden = false;
     focusTop(0);
@@ -282,7 +297,9 @@ export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): voi
     if (!bar.hidden && e.relatedTarget !== null && !root.contains(e.relatedTarget as Node)) hide();
   });
 
-  const place = (): void => void document.documentElement.append(host);
+  function place(): void {
+    if (host.parentNode !== document.documentElement) document.documentElement.append(host);
+  }
   if (document.readyState === 'loading') addEventListener('DOMContentLoaded', place, { once: true });
   else place();
 }

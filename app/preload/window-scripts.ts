@@ -77,4 +77,53 @@ export function closeScript(binding: string): void {
   Object.defineProperty(window, 'close', { configurable: false, value: () => void (close as () => Promise<void>)() });
 }
 
-export const WINDOW_SCRIPTS = { windowScript, keyLockScript, resizeWatchScript, closeScript, menuBarScript } satisfies WindowScripts;
+/**
+ * A link with a download name to the page's own data (a blob it made, or a data: link) is handed
+ * to the binding as a data URL: the browser's own download handling, and its bubble and
+ * animation over the page, never start. The page's policy allows no fetch of blob: links, so the
+ * blobs are kept by their link from the moment the page makes one.
+ */
+export function saveScript(binding: string): void {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const save = scope[binding];
+  if (typeof save !== 'function') return;
+  delete scope[binding];
+  const send = save as (name: string, data: string, error?: string) => Promise<void>;
+  const blobs = new Map<string, Blob>();
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (obj: Blob | MediaSource): string => {
+    const url = create(obj);
+    if (obj instanceof Blob) blobs.set(url, obj);
+    return url;
+  };
+  URL.revokeObjectURL = (url: string): void => {
+    blobs.delete(url);
+    revoke(url);
+  };
+  const asDataUrl = (blob: Blob): Promise<string> =>
+    new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
+      reader.readAsDataURL(blob);
+    });
+  addEventListener(
+    'click',
+    (e) => {
+      const link = e.target instanceof Element ? e.target.closest('a[download]') : null;
+      if (!(link instanceof HTMLAnchorElement)) return;
+      const blob = blobs.get(link.href);
+      if (!blob && !link.href.startsWith('data:')) return;
+      e.preventDefault();
+      const name = link.download;
+      void (blob ? asDataUrl(blob) : Promise.resolve(link.href)).then(
+        (data) => send(name, data),
+        (err: unknown) => send(name, '', err instanceof Error ? err.message : String(err)),
+      );
+    },
+    true,
+  );
+}
+
+export const WINDOW_SCRIPTS = { windowScript, keyLockScript, resizeWatchScript, closeScript, menuBarScript, saveScript } satisfies WindowScripts;

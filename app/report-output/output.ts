@@ -98,7 +98,7 @@ export interface OutputDeps {
 }
 
 /** The answers to report:save, report:print and report:email. */
-export function reportHandlers({ platform, windows, links }: OutputDeps): Pick<Handlers, 'report:save' | 'report:print' | 'report:email'> {
+export function reportHandlers({ platform, windows, links }: OutputDeps): Pick<Handlers, 'report:save' | 'report:print' | 'report:email' | 'report:openPdf'> {
   /** One error-log line; the page gets words of the program's own, never a library's text. */
   function failed(lead: string, err: unknown): OutputAnswer {
     const words = isSaid(err) ? err.message : UNEXPECTED;
@@ -144,6 +144,9 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Pick<H
     }
   }
 
+  // The e-mailed PDFs of this run: the only files the page may have opened.
+  const mailed = new Set<string>();
+
   async function email(record: ReportRecord): Promise<OutputAnswer> {
     try {
       const folder = join(platform.paths.documents, REPORTS_FOLDER);
@@ -151,15 +154,36 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Pick<H
       const pdf = await reportPdf(windows, record);
       const name = reportFileName(record);
       const path = await writing(join(folder, name), () => writeNewFile(folder, name, pdf));
+      mailed.add(path);
       const what = jobPlace(record.job) || record.job.customer.trim();
-      await links.openExternal(mailLink(what)).catch((err: unknown) => logError(TAG.report, `Couldn't open the mail program: ${plainMessage(err)}`));
+      const mail = await links.openExternal(mailLink(what)).then(
+        () => true,
+        (err: unknown) => (logError(TAG.report, `Couldn't open the mail program: ${plainMessage(err)}`), false),
+      );
       // The PDF is written by now: a folder that cannot be shown must not report it as not made.
-      await platform.revealFile(path).catch((err: unknown) => logError(TAG.report, `Couldn't show the reports folder: ${plainMessage(err)}`));
-      return { ok: true, path };
+      const shown = await platform.revealFile(path).then(
+        () => true,
+        (err: unknown) => (logError(TAG.report, `Couldn't show the reports folder: ${plainMessage(err)}`), false),
+      );
+      return { ok: true, path, opened: { mail, folder: shown } };
     } catch (err) {
       return failed("Couldn't e-mail the report:", err);
     }
   }
 
-  return { 'report:save': save, 'report:print': print, 'report:email': email };
+  async function openPdf(path: string): Promise<boolean> {
+    if (!mailed.has(path)) {
+      logError(TAG.report, 'Refused to open a file the program did not write for e-mail.');
+      return false;
+    }
+    try {
+      await platform.openFile(path);
+      return true;
+    } catch (err) {
+      logError(TAG.report, `Couldn't open the PDF: ${plainMessage(err)}`);
+      return false;
+    }
+  }
+
+  return { 'report:save': save, 'report:print': print, 'report:email': email, 'report:openPdf': openPdf };
 }

@@ -115,6 +115,10 @@ export interface RunDeps {
   limitMs?: number;
 }
 
+/** A self-test of this process has ended and writes, or has written, its own result. */
+let ended = false;
+export const selfTestEnded = (): boolean => ended;
+
 /**
  * Runs the test under the time limit and ends the process once: with the result when the test
  * finishes first, with the time-out result when the limit passes first.
@@ -124,6 +128,7 @@ export async function runWithLimit(test: () => Promise<{ ok: boolean }>, deps: R
   const finish = async (record: object, ok: boolean) => {
     if (settled) return;
     settled = true;
+    ended = true;
     clearTimeout(timer);
     try {
       await deps.writeFile(deps.resultPath, JSON.stringify(record, null, 2) + '\n');

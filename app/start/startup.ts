@@ -96,6 +96,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     },
     'audio:systemVolume': systemVolumeHandler({ os: platform.os, file: options.systemVolume }),
     ...filingReports(report, jobsFolder),
+    'report:openPdf': report['report:openPdf'],
     ...jobsHandlers({ folder: jobsFolder, save: report['report:save'] }),
     ...updates.handlers,
     ...aboutHandlers(ops),

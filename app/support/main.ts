@@ -12,7 +12,7 @@ const send = byId('btnSend', HTMLButtonElement);
 const copy = byId('btnCopy', HTMLButtonElement);
 const msg = byId('msg', HTMLElement);
 
-function say(text: string, tone: 'ok' | 'bad' = 'ok'): void {
+function say(text: string, tone: 'ok' | 'warn' | 'bad' = 'ok'): void {
   msg.textContent = text;
   msg.dataset.tone = tone;
 }
@@ -38,11 +38,13 @@ async function onSend(): Promise<void> {
   send.disabled = true;
   try {
     const answer = await bridge.support.send(what.value);
-    say(
-      answer.trimmed
-        ? 'Your email was opened with a shortened text. Everything is also on the clipboard: paste it into the email before sending.'
-        : 'Your email was opened. The text was also copied, in case you need it.',
-    );
+    if (!answer.opened) say(`No mail program could be opened. Everything is on the clipboard: paste it into an email to ${answer.to}.`, 'warn');
+    else
+      say(
+        answer.trimmed
+          ? 'Your email was opened with a shortened text. Everything is also on the clipboard: paste it into the email before sending.'
+          : 'Your email was opened. The text was also copied, in case you need it.',
+      );
   } catch (err) {
     console.warn('support: send failed', err);
     say('The email could not be prepared. Use "Copy everything" and paste it into an email.', 'bad');

@@ -59,7 +59,9 @@ export function updateOperations<W>(
     news: () => (updater ? updater.news() : { known: false, message: '' }),
     async checkUpdates() {
       if (!dialogs.packaged || !updater) return updateResult(null, dialogs.version, inPlace);
-      return updater.result(await updater.check(true));
+      const state = await updater.check(true);
+      // Another check runs: its outcome is this one's answer.
+      return updater.result(state.state === 'checking' ? await updater.whenChecked() : state);
     },
     async installUpdate() {
       const state = updater?.status().state;

@@ -60,6 +60,8 @@ export interface Updater {
   install(): boolean;
   installMac(relaunchArgs?: readonly string[]): Promise<MacInstallAnswer>;
   status(): UpdaterState;
+  /** The state once the check that runs now has ended; the current state when none runs. */
+  whenChecked(): Promise<UpdaterState>;
   /** The record for the about window while there is news; `known` false otherwise. */
   news(): UpdateStatus;
   /** The record for a state of this checker. */
@@ -136,10 +138,22 @@ export function createUpdater(o: UpdaterOptions): Updater {
     return client;
   };
 
-  async function check(manual = false): Promise<UpdaterState> {
-    if (!o.app.isPackaged) return copy();
-    if (checking) return { ...copy(), state: 'checking' };
-    if (state.state === 'ready' || state.state === 'downloading' || state.state === 'installing') return copy();
+  /** The check that runs now, answering the state it ends in. */
+  let running: Promise<UpdaterState> | null = null;
+
+  function check(manual = false): Promise<UpdaterState> {
+    if (!o.app.isPackaged) return Promise.resolve(copy());
+    if (checking) return Promise.resolve({ ...copy(), state: 'checking' });
+    if (state.state === 'ready' || state.state === 'downloading' || state.state === 'installing') return Promise.resolve(copy());
+    const mine = runCheck(manual);
+    running = mine;
+    void mine.finally(() => {
+      if (running === mine) running = null;
+    });
+    return mine;
+  }
+
+  async function runCheck(manual: boolean): Promise<UpdaterState> {
     checking = true;
     let timer: unknown;
     // Giving up also stops the transfer, so nothing keeps reading after "timed out".
@@ -218,6 +232,7 @@ export function createUpdater(o: UpdaterOptions): Updater {
       }
     },
     status: copy,
+    whenChecked: () => running ?? Promise.resolve(copy()),
     news() {
       return ['available', 'downloading', 'ready', 'installing'].includes(state.state)
         ? updateResult(copy(), o.app.version, inPlace)

@@ -29,6 +29,8 @@ export interface AppOptions {
   display?: string;
   /** Start this launcher (a release bundle's) instead of the built program. */
   launcher?: string;
+  /** false: links and folders go to the system's opener instead of being recorded. */
+  recordLinks?: boolean;
   /** Environment of the program on top of the test's; undefined removes a variable. */
   env?: Record<string, string | undefined>;
 }
@@ -94,7 +96,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
     ...(fake === false ? [] : [fake === true ? '--fake-media' : `--fake-media=${fake}`]),
     `--remote-debugging-port=${port}`,
     `--user-data-dir=${userDataDir}`,
-    `--record-links=${linksFile}`,
+    ...(options.recordLinks === false ? [] : [`--record-links=${linksFile}`]),
     ...extra,
   ];
   const env: NodeJS.ProcessEnv = { ...process.env, HOME: home };

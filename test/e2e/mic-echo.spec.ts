@@ -91,7 +91,7 @@ const EVIDENCE: { name: string; args?: string[]; initScript?: string; result: Re
   {
     name: 'a microphone that delivers only zeros',
     args: [fakeAudio('echo-zeros', [silence, silence])],
-    result: /^Inconclusive: The microphone “[^”]+” delivered no signal \(digital silence\), so nothing could be measured\./,
+    result: /^Inconclusive: The microphone “[^”]+” delivered no signal \(digital silence\): check that it is connected, switched on and not muted\.$/,
     quiet: /^-120 dB$/,
   },
   {
@@ -116,7 +116,7 @@ const EVIDENCE: { name: string; args?: string[]; initScript?: string; result: Re
   {
     name: 'a throttled window',
     initScript: THROTTLED,
-    result: /^Inconclusive: Too few level readings were taken \(\d of the room, \d with the noise\)/,
+    result: /^Inconclusive: Too few level readings \(\d of the room, \d with the noise\): keep the window in front while it runs\.$/,
   },
 ];
 

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { paperCopy } from '../../app/platform/chromium/index.js';
+import { PAPER_STYLE, PAPER_URL, paperCopy } from '../../app/platform/chromium/index.js';
 import { findBrowser } from '../../scripts/find-browser.mjs';
 
 test('printed with the browser\'s own headers and footers switched on, it shows only its own footer', async () => {
@@ -12,10 +12,12 @@ test('printed with the browser\'s own headers and footers switched on, it shows 
   const dir = await mkdtemp(join(tmpdir(), 'quorrin-paper-'));
   try {
     const page = await browser.newPage();
-    await page.route('http://quorrin.localhost/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '' }));
+    await page.route('http://quorrin.localhost/**', (r) =>
+      r.request().url() === PAPER_URL ? r.fulfill({ status: 200, contentType: 'text/css', body: PAPER_STYLE }) : r.fulfill({ status: 200, contentType: 'text/html', body: '' }),
+    );
     await page.goto('http://quorrin.localhost/report/index.html');
     // A drawn report keeps the page's own policy, which allows no inline style.
-    await paperCopy(page, `<html><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'"><title>Report title</title></head><body><p>Drawn report</p></body></html>`);
+    await paperCopy(page, `<html><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'self'"><title>Report title</title></head><body><p>Drawn report</p></body></html>`);
     const cdp = await page.context().newCDPSession(page);
     // Without templates the browser's own: date and title on top, address and page count below.
     const { data } = (await cdp.send('Page.printToPDF', { displayHeaderFooter: true })) as { data: string };

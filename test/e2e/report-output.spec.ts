@@ -28,6 +28,7 @@ test.describe('e-mail', () => {
       ['Acme - Room 4 - 2026-03-05.pdf', 'Acme - Room 4 - 2026-03-05 (2).pdf', 'Acme - Room 4 - 2026-03-05 (3).pdf'].map((name) => ({
         ok: true,
         path: join(folder, name),
+        opened: { mail: true, folder: true },
       })),
     );
     expect((await readdir(folder)).sort()).toHaveLength(3);
@@ -57,7 +58,7 @@ test.describe('e-mail', () => {
       customers.map((customer) => jobRecord({ customer, room: 'Room 4' })),
     );
     const folder = join(app.home, 'Documents', 'Quorrin Reports');
-    expect(answers).toEqual(customers.map((c) => ({ ok: true, path: join(folder, `${c} - Room 4 - 2026-03-05.pdf`) })));
+    expect(answers).toEqual(customers.map((c) => ({ ok: true, path: join(folder, `${c} - Room 4 - 2026-03-05.pdf`), opened: { mail: true, folder: true } })));
     for (const [i, answer] of answers.entries()) {
       const text = pdfText((answer as { path: string }).path);
       expect(text).toContain(customers[i]);

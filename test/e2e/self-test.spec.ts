@@ -1,7 +1,7 @@
 // The self-test, started as a build server would: no display, no person, a result file and an exit code.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { constants } from 'node:fs';
-import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -37,7 +37,12 @@ interface Run {
  * Runs the program with these arguments and no display; answers its exit code, result file and
  * how long it ran. A run still going after `killAfterMs` is killed (code null).
  */
-async function selfTest(command: string[], name: string, extra: string[] = [], o: { profile?: string; killAfterMs?: number } = {}): Promise<Run & { ms: number }> {
+async function selfTest(
+  command: string[],
+  name: string,
+  extra: string[] = [],
+  o: { profile?: string; killAfterMs?: number; started?: (child: ChildProcess, profile: string) => void } = {},
+): Promise<Run & { ms: number }> {
   const resultPath = join(dir, `${name}.json`);
   const env: NodeJS.ProcessEnv = { ...process.env, HOME: join(dir, 'home') };
   delete env.DISPLAY;
@@ -49,6 +54,7 @@ async function selfTest(command: string[], name: string, extra: string[] = [], o
   let output = '';
   child.stdout.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+  o.started?.(child, profile);
   // The whole process group: the launcher, Node and the browser.
   const kill = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), o.killAfterMs ?? 55_000);
   const code = await new Promise<number | null>((r) => child.once('exit', r));
@@ -119,6 +125,21 @@ test('refused because the program runs on that profile: a failed result and exit
   } finally {
     await app.close();
   }
+});
+
+test('stopped from outside while it runs: a failed result that says so, and exit 1', async () => {
+  test.setTimeout(60_000);
+  const run = await selfTest(fromSource, 'stopped', [], {
+    started: (child, profile) => {
+      // Once the browser holds the profile, the self-test is under way.
+      void expect
+        .poll(() => lstat(join(profile, 'SingletonLock')).then(() => true, () => false), { timeout: 30_000 })
+        .toBe(true)
+        .then(() => child.kill('SIGTERM'));
+    },
+  });
+  expect(run.code).toBe(1);
+  expect(run.result).toEqual({ ok: false, errors: ['The self-test was stopped (SIGTERM)'] });
 });
 
 test.describe('from the release bundle', () => {

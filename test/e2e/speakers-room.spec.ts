@@ -44,7 +44,7 @@ async function resultBox(page: Page): Promise<{ output: string; rows: string[]; 
 }
 
 const INCONCLUSIVE_STATUS = 'Done, but inconclusive: see why below. Saved to the report.';
-const DEAD_MIC = `The room microphone “${ROOM_LABEL}” delivered no signal (digital silence), so nothing could be measured. Check that it is connected, switched on and not muted, and that it is the one chosen.`;
+const DEAD_MIC = `The room microphone “${ROOM_LABEL}” delivered no signal (digital silence): check that it is connected, switched on and not muted.`;
 
 // Pink noise at level 1 leaves the program at about −14 dBFS on its channel.
 const CASES: { name: string; room: RoomSettings; level?: number; status: RegExp | string; tones: string[]; notes: RegExp[]; inconclusive?: string }[] = [
@@ -100,7 +100,7 @@ const CASES: { name: string; room: RoomSettings; level?: number; status: RegExp 
     status: INCONCLUSIVE_STATUS,
     tones: [],
     notes: [],
-    inconclusive: 'Inconclusive: The test noise sent on the left fell to -∞, under -60 dBFS (the Level is at mute or very low), so the speakers played next to nothing. Raise the Level and run it again.',
+    inconclusive: 'Inconclusive: The test noise sent on the left fell to -∞, under -60 dBFS (the Level at mute or very low): raise the Level.',
   },
   {
     name: 'the left side 18 dB louder',
@@ -282,7 +282,7 @@ test.describe('a muted system output', () => {
     expect(await runCheck(page)).toBe(INCONCLUSIVE_STATUS);
     const box = await resultBox(page);
     expect(box.rows).toEqual([]);
-    expect(box.inconclusive).toEqual(['Inconclusive: The system output is muted, so the speakers played nothing. Unmute it and run it again.']);
+    expect(box.inconclusive).toEqual(['Inconclusive: The system output is muted, so the speakers played nothing: unmute it.']);
     await expect(page.locator('#sysVolWarn')).toBeVisible();
   });
 });

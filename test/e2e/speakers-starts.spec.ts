@@ -21,7 +21,8 @@ test('a double click on "Alternate L / R" as the first signal runs one tone at m
   await page.getByRole('button', { name: 'Alternate L / R' }).dblclick();
   // Both clicks may wait for the output to open, or the second may stop what the first started.
   await expect.poll(async () => (await texts()).some((t) => t.includes('(alternating)'))).toBe(true);
-  await page.getByRole('button', { name: '■ Stop all' }).click();
+  // Disabled when the second click already stopped it.
+  await page.getByRole('button', { name: '■ Stop all' }).click({ force: true });
   await expect(status).toHaveText('Idle');
   const stoppedAt = (await texts()).length;
   // Over more than two steps of the alternation, the status line shows nothing new.

@@ -60,6 +60,7 @@ describe('bridge object', () => {
       () => bridge.report.save({} as never),
       () => bridge.report.print({} as never),
       () => bridge.report.email({} as never),
+      () => bridge.report.openPdf('x'),
       bridge.jobs.list,
       () => bridge.jobs.remake('x'),
       bridge.about.openWindow,

@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { normaliseArgv, parseCli } from '../../app/start/cli.js';
 import { checkLink, messageBox, openLink } from '../../app/platform/chromium/desktop.js';
 import type { MessageBoxOptions } from '../../app/platform/platform.js';
-import { browserArgs } from '../../app/platform/chromium/index.js';
+import { browserArgs, dataUrlBytes, ignoredDefaultArgs } from '../../app/platform/chromium/index.js';
+import { prepareProfile, withQuietDownloads } from '../../app/platform/chromium/profile-prefs.js';
+import { fixedSizeHints } from '../../app/platform/chromium/x11-window.js';
 import { PAGE_FOLDERS, fileFor, pageFileFor } from '../../app/platform/chromium/serve.js';
 
 describe('serving built files', () => {
@@ -196,5 +198,63 @@ describe('command line', () => {
   it('silences the no-sandbox warning bar only when the sandbox is off', () => {
     expect(browserArgs({ headless: false, fakeMedia: false }, false)).toContain('--test-type');
     expect(browserArgs({ headless: false, fakeMedia: false }, true)).not.toContain('--test-type');
+  });
+});
+
+describe('browser launch and profile', () => {
+  it.each([
+    [true, ['--enable-automation', '--mute-audio']],
+    [false, ['--enable-automation', 'about:blank']],
+  ])('headless %s leaves out %j of the library\'s switches', (headless, ignored) => {
+    expect(ignoredDefaultArgs(headless)).toEqual(ignored);
+  });
+
+  it.each([
+    [{}, { download_bubble: { partial_view_enabled: false } }],
+    [{ download_bubble: { partial_view_impressions: 3 }, other: 1 }, { download_bubble: { partial_view_impressions: 3, partial_view_enabled: false }, other: 1 }],
+    [{ download_bubble: 'broken' }, { download_bubble: { partial_view_enabled: false } }],
+  ])('the download bubble is switched off in %j', (prefs, expected) => {
+    expect(withQuietDownloads(prefs)).toEqual(expected);
+  });
+
+  it('a damaged preferences file is replaced, a good one keeps its settings', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'quorrin-profile-'));
+    try {
+      await prepareProfile(dir);
+      const file = join(dir, 'Default', 'Preferences');
+      expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ download_bubble: { partial_view_enabled: false } });
+      await writeFile(file, '{"session": {"restore_on_startup": 4}, "download_bubble": {"partial_view_enabled": true}}');
+      await prepareProfile(dir);
+      expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ session: { restore_on_startup: 4 }, download_bubble: { partial_view_enabled: false } });
+      await writeFile(file, '{"session": ');
+      await prepareProfile(dir);
+      expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ download_bubble: { partial_view_enabled: false } });
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['data:image/png;base64,iVBORw0K', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]],
+    ['data:text/plain,a%20b', [0x61, 0x20, 0x62]],
+    ['data:,', []],
+    ['data:text/plain,%E0%A4%A', null],
+    ['blob:http://quorrin.localhost/1234', null],
+  ])('the bytes of %s', (link, bytes) => {
+    const got = dataUrlBytes(link);
+    expect(got === null ? null : [...got]).toEqual(bytes);
+  });
+});
+
+describe('fixed-size window hints', () => {
+  it.each([
+    // No hints yet: only the minimum and maximum size.
+    [[], [48, 0, 0, 0, 0, 440, 600, 440, 600, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+    // The browser's own (position, gravity) are kept.
+    [[516, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 10], [564, 0, 0, 0, 0, 440, 600, 440, 600, 0, 0, 0, 0, 0, 0, 0, 0, 10]],
+    // A minimum already set is replaced.
+    [[16 | 4, 1, 2, 3, 4, 100, 100], [52, 1, 2, 3, 4, 440, 600, 440, 600, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+  ])('%j at 440 × 600', (hints, expected) => {
+    expect(fixedSizeHints(hints, 440, 600)).toEqual(expected);
   });
 });

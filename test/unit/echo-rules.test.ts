@@ -57,13 +57,13 @@ const run = (quietDb: number, noiseDb: number, sentDb = -26, counts: [number, nu
 });
 
 describe('judgeEcho: no verdict without evidence', () => {
-  const DEAD = 'The microphone “Desk Mic” delivered no signal (digital silence), so nothing could be measured.';
+  const DEAD = 'The microphone “Desk Mic” delivered no signal (digital silence): check that it is connected, switched on and not muted.';
   const LOUD = (room: number, sent: number) => `The room was too loud against the test noise (room ${room} dBFS, noise sent at ${sent} dBFS)`;
   it.each([
     ['a microphone of zeros', run(-Infinity, -Infinity), null, DEAD],
     ['a room as loud as the noise', run(-20, -20), null, LOUD(-20, -26)],
     ['speech in the room, the noise never reaching the mic', run(-29, -29), null, LOUD(-29, -26)],
-    ['a throttled page with a few readings', run(-60, -30, -26, [4, 14]), null, 'Too few level readings were taken (2 of the room, 4 with the noise)'],
+    ['a throttled page with a few readings', run(-60, -30, -26, [4, 14]), null, 'Too few level readings (2 of the room, 4 with the noise)'],
     ['the level at mute', run(-60, -60, -Infinity), null, 'The test noise sent to the speakers fell to -∞, under -60 dBFS'],
     ['a muted system output', run(-60, -30), { volume: 40, muted: true }, 'The system output is muted'],
     ['a very low system volume', run(-60, -30), { volume: 8, muted: false }, 'The system volume is very low (8%)'],

@@ -87,6 +87,7 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
     setMenu: (template, run) => void platform.menus.push({ template, run, windowsBefore: platform.created.length }),
     showSaveDialog: async () => null,
     revealFile: async () => undefined,
+    openFile: async () => undefined,
     showMessageBox: async (_parent, options) => options.cancelId,
     focusedWindow: () => null,
     quit: async (code = 0) => void platform.quits.push(code),

@@ -122,7 +122,7 @@ describe('judge: no verdict without evidence', () => {
     volume: null,
     ...over,
   });
-  const DEAD = 'The room microphone “Room Mic” delivered no signal (digital silence), so nothing could be measured.';
+  const DEAD = 'The room microphone “Room Mic” delivered no signal (digital silence): check that it is connected, switched on and not muted.';
 
   it.each([
     ['a room microphone of digital silence', run({ background: fill(20, -140), left: fill(24, -140), right: fill(24, -140) }), DEAD],
@@ -130,7 +130,7 @@ describe('judge: no verdict without evidence', () => {
     ['the level pulled to mute during the right burst', run({ sentRight: [...fill(12, -14), ...fill(12, -140)] }), 'The test noise sent on the right fell to -∞'],
     ['a muted system output', run({ volume: { volume: 60, muted: true } }), 'The system output is muted'],
     ['a system volume of 14 %', run({ volume: { volume: 14, muted: false } }), 'The system volume is very low (14%)'],
-    ['a throttled page', run({ background: fill(3, -70), left: fill(4, -40) }), 'Too few level readings were taken (3 of the room, 4 on the left, 24 on the right)'],
+    ['a throttled page', run({ background: fill(3, -70), left: fill(4, -40) }), 'Too few level readings (3 of the room, 4 on the left, 24 on the right)'],
     ['a side not heard in a room as loud as the noise', run({ background: fill(20, -20), left: fill(24, -19), right: fill(24, -8) }), 'The room was too loud against the test noise (room -20 dBFS, noise sent at -14 dBFS)'],
   ])('%s is inconclusive, with no side verdicts or notes', (_, evidence, reason) => {
     const result = judge(evidence);

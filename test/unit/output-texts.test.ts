@@ -14,6 +14,40 @@ describe('outputTexts', () => {
     ['a saved PDF', 'save', { ok: true, path: '/d/r.pdf' }, { status: 'Saved: /d/r.pdf', tone: 'muted', log: 'Report saved: /d/r.pdf' }],
     ['an e-mailed PDF', 'email', { ok: true, path: '/d/r.pdf' }, { status: 'Saved /d/r.pdf — attach it to your email; the file is shown in Finder.', tone: 'muted' }],
     [
+      'an e-mailed PDF, mail and folder opened',
+      'email',
+      { ok: true, path: '/d/r.pdf', opened: { mail: true, folder: true } },
+      { status: 'Saved /d/r.pdf — attach it to your email; the file is shown in Finder.', tone: 'muted', log: 'Report saved for email: /d/r.pdf' },
+    ],
+    [
+      'no mail program',
+      'email',
+      { ok: true, path: '/d/r.pdf', opened: { mail: false, folder: true } },
+      {
+        status: 'Saved /d/r.pdf. No mail program could be opened: write an email yourself and attach the PDF; it is shown in Finder.',
+        tone: 'warn',
+        log: 'Report saved for email: /d/r.pdf; no mail program could be opened',
+        file: '/d/r.pdf',
+      },
+    ],
+    [
+      'no file manager',
+      'email',
+      { ok: true, path: '/d/r.pdf', opened: { mail: true, folder: false } },
+      { status: 'A new email was opened, but no file manager could be opened: attach the PDF from /d/r.pdf.', tone: 'warn', file: '/d/r.pdf' },
+    ],
+    [
+      'neither',
+      'email',
+      { ok: true, path: '/d/r.pdf', opened: { mail: false, folder: false } },
+      {
+        status: 'No mail program or file manager could be opened. The PDF is saved at /d/r.pdf: attach it to an email yourself.',
+        tone: 'warn',
+        log: 'Report saved for email: /d/r.pdf; no mail program or file manager could be opened',
+        file: '/d/r.pdf',
+      },
+    ],
+    [
       'a saved PDF whose record could not be filed',
       'save',
       { ok: true, path: '/d/r.pdf', unfiled: 'The folder /j does not exist.' },

@@ -194,7 +194,7 @@ describe('the report operations', () => {
     Object.assign(platform, over);
     const constants = makeConstants({ version: '1.0.0', packaged: false });
     const h = reportHandlers({ platform, windows: createWindows(platform, constants), links: createLinks(platform) });
-    return h as Required<Pick<typeof h, 'report:save' | 'report:print' | 'report:email'>>;
+    return h as Required<Pick<typeof h, 'report:save' | 'report:print' | 'report:email' | 'report:openPdf'>>;
   }
 
   beforeEach(async () => {
@@ -246,18 +246,32 @@ describe('the report operations', () => {
     expect(closedAll()).toBe(true);
   });
 
-  it('email: a mail program or file manager that cannot start is logged only', async () => {
+  it('email: a mail program or file manager that cannot start is logged and said in the answer', async () => {
+    const folder = join(dir, 'Documents', 'Quorrin Reports');
     const h = handlers({ openExternal: async () => Promise.reject(new Error('xdg-open exited with code 3')) });
-    const first = await h['report:email'](record);
-    expect(first).toEqual({ ok: true, path: join(dir, 'Documents', 'Quorrin Reports', 'Acme - Room 4 - 2026-03-05.pdf') });
+    expect(await h['report:email'](record)).toEqual({ ok: true, path: join(folder, 'Acme - Room 4 - 2026-03-05.pdf'), opened: { mail: false, folder: true } });
     expect(recentErrors).toHaveLength(1);
     expect(recentErrors[0]).toMatch(/\[report\] Couldn't open the mail program: xdg-open exited with code 3$/);
 
-    platform.revealFile = async () => Promise.reject(new Error('xdg-open exited with code 3'));
-    expect(await h['report:email'](record)).toEqual({ ok: true, path: join(dir, 'Documents', 'Quorrin Reports', 'Acme - Room 4 - 2026-03-05 (2).pdf') });
+    platform.revealFile = async () => Promise.reject(new Error('spawn xdg-open ENOENT'));
+    expect(await h['report:email'](record)).toEqual({ ok: true, path: join(folder, 'Acme - Room 4 - 2026-03-05 (2).pdf'), opened: { mail: false, folder: false } });
     expect(recentErrors).toHaveLength(3);
-    expect(recentErrors[2]).toMatch(/\[report\] Couldn't show the reports folder: xdg-open exited with code 3$/);
-    expect(await readdir(join(dir, 'Documents', 'Quorrin Reports'))).toHaveLength(2);
+    expect(recentErrors[2]).toMatch(/\[report\] Couldn't show the reports folder: spawn xdg-open ENOENT$/);
+    expect(await readdir(folder)).toHaveLength(2);
+  });
+
+  it('opens only a PDF it wrote for e-mail', async () => {
+    const opened: string[] = [];
+    const h = handlers({});
+    platform.openFile = async (path) => void opened.push(path);
+    const { path } = (await h['report:email'](record)) as { path: string };
+    expect(await h['report:openPdf'](path)).toBe(true);
+    expect(await h['report:openPdf']('/etc/passwd')).toBe(false);
+    expect(await h['report:openPdf'](join(dir, 'Documents', 'Quorrin Reports', 'other.pdf'))).toBe(false);
+    expect(opened).toEqual([path]);
+    platform.openFile = async () => Promise.reject(new Error('xdg-open exited with code 4'));
+    expect(await h['report:openPdf'](path)).toBe(false);
+    expect(recentErrors.at(-1)).toMatch(/Couldn't open the PDF: xdg-open exited with code 4$/);
   });
 
   it('a library failure while drawing reaches the page in the program\'s words; the log keeps it plain', async () => {

@@ -105,7 +105,7 @@ describe('support operations', () => {
 
   it('sends: the whole text on the clipboard, a shortened mail link to support', async () => {
     const h = harness({ errors: longErrors });
-    expect(await call(supportHandlers(h.deps), 'support:send', 'Camera black at 4K')).toEqual({ trimmed: true });
+    expect(await call(supportHandlers(h.deps), 'support:send', 'Camera black at 4K')).toEqual({ trimmed: true, opened: true, to: 'help@example.test' });
     expect(h.clipboard[0]!.split('\n').filter((l) => l.startsWith('  '))).toHaveLength(40);
     expect(h.opened).toHaveLength(1);
     expect(h.opened[0]!.startsWith('mailto:help@example.test?subject=')).toBe(true);
@@ -123,14 +123,14 @@ describe('support operations', () => {
 
   it('still answers when the mail program cannot be started, and logs why', async () => {
     const h = harness({ openFails: true });
-    expect(await call(supportHandlers(h.deps), 'support:send', 'x')).toEqual({ trimmed: false });
+    expect(await call(supportHandlers(h.deps), 'support:send', 'x')).toEqual({ trimmed: false, opened: false, to: 'help@example.test' });
     expect(h.clipboard).toHaveLength(1);
     expect(h.logged).toEqual(['[support] Could not open the mail program: xdg-open: no handler']);
   });
 
   it('opens the mail draft even when the clipboard refuses; copy then fails as a request', async () => {
     const h = harness({ clipboardFails: true });
-    expect(await call(supportHandlers(h.deps), 'support:send', 'x')).toEqual({ trimmed: false });
+    expect(await call(supportHandlers(h.deps), 'support:send', 'x')).toEqual({ trimmed: false, opened: true, to: 'help@example.test' });
     expect(h.opened).toHaveLength(1);
     await expect(call(supportHandlers(h.deps), 'support:copy', 'x')).rejects.toThrow(/clipboard/);
   });

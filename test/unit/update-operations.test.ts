@@ -100,4 +100,34 @@ describe('update operations', () => {
     expect(prepare).not.toHaveBeenCalled();
     expect(t.updater.status().state).toBe('available');
   });
+
+  it('checkUpdates during another check answers the outcome of that check, not "up to date"', async () => {
+    let release!: () => void;
+    const client: UpdateClientFactory = {
+      downloads: false,
+      create: (s) => ({
+        async checkForUpdates() {
+          s.events.checking();
+          await new Promise<void>((r) => (release = r));
+          s.events.found(V2);
+          return { info: V2, available: true };
+        },
+        quitAndInstall: () => undefined,
+      }),
+    };
+    const updater = createUpdater({ app: { isPackaged: true, version: '1.4.0', quit: () => undefined }, client, os: 'darwin' });
+    const ops = updateOperations(
+      { updater, packaged: true, version: '1.4.0', showMessageBox: async () => 1, openExternal: async () => undefined, downloadPage: '', dialogParent: () => 'main' },
+      { focused: () => null, about: () => null },
+    );
+    const background = updater.check();
+    await new Promise((r) => setTimeout(r, 0));
+    let answered = false;
+    const asked = ops.checkUpdates().then((status) => ((answered = true), status));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answered).toBe(false);
+    release();
+    expect(await asked).toEqual({ known: true, tone: 'new', message: 'Quorrin 2.0.0 is available.', action: 'Install update' });
+    await background;
+  });
 });

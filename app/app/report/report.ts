@@ -122,11 +122,46 @@ export function paintReportTab(): void {
 }
 
 /** The status line under the output buttons; failures in the bad tone. */
-function status(message: string, tone: 'muted' | 'bad' = 'muted'): void {
+function status(message: string, tone: OutputTexts['tone'] = 'muted', file?: string): void {
   const line = byId('reportStatus');
   line.textContent = message;
   line.classList.toggle('muted', tone === 'muted');
+  line.classList.toggle('tone-warn', tone === 'warn');
   line.classList.toggle('tone-bad', tone === 'bad');
+  fileActions(line, file);
+}
+
+/** Under a status that names a PDF nothing opened: open it, or copy its path. */
+function fileActions(line: HTMLElement, file: string | undefined): void {
+  document.getElementById('reportFile')?.remove();
+  if (file === undefined) return;
+  const row = el('div', 'toolbar report-file');
+  row.id = 'reportFile';
+  const open = el('button', 'btn', 'Open the PDF');
+  const copy = el('button', 'btn', 'Copy the path');
+  for (const b of [open, copy]) b.setAttribute('type', 'button');
+  open.addEventListener('click', () => void openPdf(file));
+  copy.addEventListener('click', () => void copyPath(file));
+  row.append(open, copy);
+  line.after(row);
+}
+
+async function openPdf(file: string): Promise<void> {
+  const opened = await bridge()?.report.openPdf(file).catch(() => false);
+  if (opened) return;
+  log(`The PDF could not be opened: ${file}`);
+  status(`No program could open the PDF either. It is saved at ${file}.`, 'warn', file);
+}
+
+async function copyPath(file: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(file);
+  } catch (err) {
+    log(`Copying the path failed: ${errText(err)}`);
+    status(`The path could not be copied. The PDF is saved at ${file}.`, 'warn', file);
+    return;
+  }
+  status(`Path copied: ${file}`, 'muted', file);
 }
 
 function setButtons(enabled: boolean): void {
@@ -162,7 +197,7 @@ function showAnswer(kind: ReportKind, answer: OutputAnswer): void {
 }
 
 function show(texts: OutputTexts): void {
-  status(texts.status, texts.tone);
+  status(texts.status, texts.tone, texts.file);
   if (texts.log) log(texts.log);
 }
 

@@ -1,8 +1,9 @@
 // Desktop facilities without a browser equivalent: the system's link handler, the save
 // chooser and the file manager.
-import { dirname } from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { dirname, isAbsolute } from 'node:path';
 import type { MessageBoxOptions, SaveDialogOptions } from '../platform.js';
-import { runChecked, runProgram, type RunResult } from '../run-program.js';
+import { runProgram, type RunResult } from '../run-program.js';
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
@@ -24,9 +25,48 @@ function opener(os: NodeJS.Platform): [string, string[]] {
   return ['xdg-open', []];
 }
 
+/** How long an opener may run before what it started counts as opened (xdg-open waits for some programs to end). */
+export const OPENER_WAIT_MS = 4000;
+
+/**
+ * Runs an opener and reads its exit status: 0 is opened, any other code or a missing opener
+ * fails. An opener still running after `waitMs` has started its program: it is left to run.
+ */
+export function runOpener(command: string, args: readonly string[], waitMs = OPENER_WAIT_MS): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let child: ChildProcess;
+    try {
+      child = spawn(command, [...args], { shell: false, windowsHide: true, stdio: 'ignore', detached: process.platform !== 'win32' });
+    } catch (err) {
+      reject(err as Error);
+      return;
+    }
+    const timer = setTimeout(() => {
+      child.unref();
+      resolve();
+    }, waitMs);
+    child.once('error', (err) => {
+      clearTimeout(timer);
+      reject(err);
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${signal ? `was ended by ${signal}` : `exited with code ${code}`}`));
+    });
+  });
+}
+
 export async function openLink(link: string, os: NodeJS.Platform = process.platform): Promise<void> {
   const [command, args] = opener(os);
-  await runChecked(command, [...args, checkLink(link)]);
+  await runOpener(command, [...args, checkLink(link)]);
+}
+
+/** Opens a file the program wrote with the system's program for it. */
+export async function openPath(path: string, os: NodeJS.Platform = process.platform): Promise<void> {
+  if (!isAbsolute(path)) throw new Error('not a file path');
+  const [command, args] = opener(os);
+  await runOpener(command, [...args, path]);
 }
 
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -90,7 +130,7 @@ export async function revealPath(path: string, os: NodeJS.Platform = process.pla
     await runProgram(command, args);
     return;
   }
-  await runChecked(command, args);
+  await runOpener(command, args);
 }
 
 /** The arguments of zenity's message box, and how its exit code and output map to a button. */

@@ -1,7 +1,7 @@
 // The Chromium platform: the program's windows as pages of one Chromium-family browser,
 // driven by playwright-core. Pages are served from the built files under one origin.
 import { randomUUID } from 'node:crypto';
-import { readFile, rm } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { arch, release, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -20,13 +20,15 @@ import type {
   RequestHandler,
   WindowOptions,
 } from '../platform.js';
-import { hasDisplay, messageBox, openLink, revealPath, saveDialog } from './desktop.js';
+import { hasDisplay, messageBox, openLink, openPath, revealPath, saveDialog } from './desktop.js';
 import { makeFolder } from '../file-problems.js';
 import { flushFile, linkNewName, tempName } from '../atomic-write.js';
 import { PAGE_FOLDERS, serveFile } from './serve.js';
-import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
+import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, SAVE_BINDING, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
 import { menuBarModel, menuRequest } from './menu-bar-model.js';
 import { performRole } from './menu-roles.js';
+import { prepareProfile } from './profile-prefs.js';
+import { lockWindowSize } from './x11-window.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
 const ICON = `${ORIGIN}/build/icon.svg`;
@@ -51,6 +53,8 @@ export interface ChromiumOptions {
   openLink?: (link: string) => Promise<void>;
   /** Replaces showing a file's folder (tests record it instead). */
   revealFile?: (path: string) => Promise<void>;
+  /** Replaces opening a file with its program (tests record it instead). */
+  openFile?: (path: string) => Promise<void>;
   /** The save dialog's answer without showing it: a path, or "" for cancel (tests). */
   saveDialogAnswer?: string;
   /** JavaScript run in every page before its own scripts (tests). */
@@ -132,22 +136,38 @@ export const PAPER_STYLE =
   ' @bottom-left { content: "Service report made with Quorrin"; font: 7.5pt system-ui, sans-serif; color: #6b7280 }' +
   ' @bottom-right { content: "Page " counter(page) " of " counter(pages); font: 7.5pt system-ui, sans-serif; color: #6b7280 } }';
 
+/** Where the copy for paper finds its style: the page's policy allows style sheets of its own origin only. */
+export const PAPER_URL = `${ORIGIN}/paper/paper.css`;
+
+/** The drawn report's markup with the paper style linked in its head. */
+export function withPaperStyle(html: string): string {
+  const link = `<link rel="stylesheet" href="${PAPER_URL}">`;
+  return /<\/head>/i.test(html) ? html.replace(/<\/head>/i, `${link}</head>`) : link + html;
+}
+
 /** Puts the drawn report into `page` as the copy the print dialog prints. */
 export async function paperCopy(page: Page, html: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  await page.setContent(withPaperStyle(html), { waitUntil: 'load' });
+}
+
+/** The bytes of a data: link, or null when it is none. */
+export function dataUrlBytes(link: string): Uint8Array | null {
+  const m = /^data:([^,]*?)(;base64)?,/.exec(link);
+  if (!m) return null;
+  const body = link.slice(m[0].length);
+  if (m[2]) return new Uint8Array(Buffer.from(body, 'base64'));
   try {
-    // The page's own policy allows no inline style; this copy is ours.
-    await cdp.send('Page.setBypassCSP', { enabled: true });
-    await page.setContent(html, { waitUntil: 'load' });
-    await page.addStyleTag({ content: PAPER_STYLE });
-  } finally {
-    await cdp.detach().catch(() => undefined);
+    return new Uint8Array(Buffer.from(decodeURIComponent(body), 'utf8'));
+  } catch {
+    return null;
   }
 }
 
 interface OpenWindow extends PlatformWindow {
   readonly page: Page;
   readonly visible: boolean;
+  /** A file the page offered, written into the downloads folder like a download. */
+  offered(name: string, data: Uint8Array | Error): void;
 }
 
 type Listeners<T extends unknown[]> = ((...args: T) => void)[];
@@ -197,7 +217,11 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   let lastAsker: Page | null = null;
   let menu: { menus: MenuBarMenu[]; run: (action: MenuAction) => void } | null = null;
 
+  // The user closed the last window, and the browser ends by itself.
+  let lastWindowClosed = false;
+
   const ready = (async () => {
+    await prepareProfile(o.userDataDir);
     context = await chromium.launchPersistentContext(o.userDataDir, {
       executablePath: o.executablePath,
       headless: o.headless,
@@ -219,11 +243,16 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     ctx.browser()?.on('disconnected', () => {
       if (quitting) return;
       browserGone = true;
+      if (lastWindowClosed && open.length === 0) {
+        emit(allClosed);
+        return;
+      }
       emit(childGone, 'browser', 'the browser ended unexpectedly');
       void platform.quit(1);
     });
     await ctx.route('**/*', (route) => {
       const url = route.request().url();
+      if (url === PAPER_URL) return route.fulfill({ status: 200, contentType: 'text/css', body: PAPER_STYLE });
       if (url.startsWith(`${ORIGIN}/`)) return serveFile(route, o.distDir, folders);
       if (!route.request().isNavigationRequest()) return route.abort('blockedbyclient');
       emit(refused, `a page tried to load ${url.slice(0, 120)}`);
@@ -364,15 +393,15 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       crashed = true;
       emit(crash, 'the page process crashed');
     });
-    page.on('download', (download) => {
-      const name = basename(download.suggestedFilename());
+    // Written whole under a hidden name first, so a full disk or a kill leaves no partial file under the real one.
+    const keep = (offered: string, write: (temp: string) => Promise<void>): void => {
+      const name = basename(offered);
       let target = o.paths.downloads;
       void (async () => {
         await makeFolder(o.paths.downloads);
-        // Written whole under a hidden name first, so a full disk or a kill leaves no partial file under the real one.
         const temp = join(o.paths.downloads, tempName());
         try {
-          await download.saveAs(temp);
+          await write(temp);
           await flushFile(temp);
           target = await linkNewName(o.paths.downloads, name, temp);
         } finally {
@@ -380,7 +409,9 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         }
         emit(downloads, { name, path: target });
       })().catch((error: unknown) => emit(downloads, { name, target, error }));
-    });
+    };
+    // Only what gets past the save script: a download the page starts some other way.
+    page.on('download', (download) => keep(download.suggestedFilename(), (temp) => download.saveAs(temp)));
     page.on('close', () => {
       if (isClosed) return;
       isClosed = true;
@@ -389,6 +420,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       // Pages also close when the browser dies or the page crashes; that is no user closing the last window.
       if (browserGone) return;
       emit(closed);
+      if (open.length === 0 && !crashed) lastWindowClosed = true;
       if (open.length === 0 && !crashed) setTimeout(() => !browserGone && !quitting && open.length === 0 && emit(allClosed), 50);
     });
     const win: OpenWindow = {
@@ -418,6 +450,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
           },
           [PUSH_FUNCTION, event, args] as [string, string, unknown[]],
         );
+      },
+      offered: (name, data) => {
+        if (data instanceof Error) emit(downloads, { name: basename(name), target: o.paths.downloads, error: data });
+        else keep(name, (temp) => writeFile(temp, data, { flag: 'wx' }));
       },
       printToPdf: async (options) => new Uint8Array(await page.pdf(options)),
       printOnPaper: (options) => printOnPaper(page, options),
@@ -453,10 +489,23 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       await page.close().catch(() => undefined);
       throw err;
     }
+    if (visible && !options.resizable) await fixSize(options.title);
     return win;
   }
 
-  async function preparePage(page: Page, win: PlatformWindow, options: WindowOptions, visible: boolean): Promise<void> {
+  // On X the window manager is told that the size is fixed, once the window shows its title;
+  // elsewhere, and when that fails, the size watcher puts the size back.
+  async function fixSize(title: string): Promise<void> {
+    const display = process.env.DISPLAY;
+    if (!display || process.platform !== 'linux') return;
+    for (let i = 0; i < 30; i++) {
+      const done = await lockWindowSize(display, title).catch(() => false);
+      if (done) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  async function preparePage(page: Page, win: OpenWindow, options: WindowOptions, visible: boolean): Promise<void> {
     if (options.bridge) {
       await page.exposeBinding(REQUEST_BINDING, async (source, name: unknown, args: unknown) => {
         // Only the program's own pages in this window may ask.
@@ -474,6 +523,12 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       if (source.page === page && new URL(source.frame.url()).origin === ORIGIN) void win.close();
     });
     await page.addInitScript({ content: windowScriptCall(windowScripts, 'closeScript', CLOSE_BINDING) });
+    await page.exposeBinding(SAVE_BINDING, (source, name: unknown, data: unknown, error: unknown) => {
+      if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN || typeof name !== 'string') return;
+      const bytes = typeof data === 'string' ? dataUrlBytes(data) : null;
+      win.offered(name, bytes ?? new Error(typeof error === 'string' && error ? error : 'the page offered no file'));
+    });
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'saveScript', SAVE_BINDING) });
     if (options.locked) await page.addInitScript({ content: windowScriptCall(windowScripts, 'keyLockScript') });
     if (visible) {
       await setWindowSize(page, options.width, options.height);
@@ -603,6 +658,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       return saveDialog(options);
     },
     revealFile: (path) => (o.revealFile ?? revealPath)(path),
+    openFile: (path) => (o.openFile ?? openPath)(path),
     async showMessageBox(_parent, options) {
       if (o.messageBox) return o.messageBox(options);
       return o.headless ? options.cancelId : messageBox(options);
