@@ -8,19 +8,13 @@ import { USAGE, normaliseArgv, parseCli, refusedInRelease, type Cli } from './st
 import { makeConstants } from './start/constants.js';
 import { TAG, logError } from './start/error-log.js';
 import { checkLink } from './platform/chromium/desktop.js';
+import { readBuildInfo } from './platform/build-info.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
 import type { MessageBoxOptions, Platform } from './platform/platform.js';
 import { startShell } from './start/startup.js';
 import { guardConsole, printable } from './start/terminal-text.js';
 import { timeLocale } from './system/time-locale.js';
 import { selfTestEnded, writeFailedResultSync } from './self-test/run.js';
-
-interface BuildInfo {
-  version: string;
-  packaged: boolean;
-  /** A release build made for the tests, which takes the test switches. */
-  testSwitches?: boolean;
-}
 
 /** The self-test's result file, once the command line asked for one: every way out writes it. */
 let selfTestResult = '';
@@ -114,7 +108,7 @@ async function main(): Promise<void> {
     });
   }
   const distDir = dirname(fileURLToPath(import.meta.url));
-  const info = JSON.parse(await readFile(join(distDir, 'build-info.json'), 'utf8')) as BuildInfo;
+  const info = await readBuildInfo(distDir).catch((err: unknown) => fail(plain(err)));
   const refused = info.packaged && info.testSwitches !== true ? refusedInRelease(argv.filter((a) => a.startsWith('--'))) : '';
   if (refused) fail(refused, 2);
 
@@ -135,6 +129,7 @@ async function main(): Promise<void> {
     userDataDir,
     appVersion: info.version,
     packaged: info.packaged,
+    pageFolders: info.served,
     headless,
     fakeMedia: cli.fakeMedia,
     fakeAudio: cli.fakeAudio && resolve(cli.fakeAudio),

@@ -3,6 +3,7 @@
 // start and steady ones, headless and with visible windows (under Xvfb when there is no display),
 // and what the process tree keeps after the first output.
 import { readFile } from 'node:fs/promises';
+import { pageOf } from '../app/platform/chromium/index.js';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { browserArgs } from '../app/platform/chromium/index.js';
@@ -50,7 +51,7 @@ async function measure(headless: boolean): Promise<Figures> {
     const pssAfter = treePssMb(process.pid);
 
     // The drawn report as one document that needs no files.
-    const drawn = await withReportWindow(windows, record, (win) => win.run(() => document.documentElement.outerHTML, undefined));
+    const drawn = await withReportWindow(windows, record, (win) => pageOf(win).evaluate(() => document.documentElement.outerHTML, undefined));
     const css = await readFile(join(DIST, 'report', 'report.css'), 'utf8');
     const logo = `data:image/png;base64,${(await readFile(join(DIST, 'report', 'quorrin-logo.png'))).toString('base64')}`;
     const html = drawn

@@ -8,16 +8,58 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const PAGES = ['app', 'report', 'support', 'help', 'about'];
-// Scripts of a page folder besides main.ts, each loaded by one of its HTML files.
-const MORE_SCRIPTS = { report: ['snapshot'] };
 
-// testSwitches: a release build for the tests, which still takes the test switches.
+/** Where the pages' shared code goes; served beside the pages. */
+export const CHUNKS_FOLDER = 'chunks';
+
+/**
+ * @typedef {object} Page
+ * @property {string} name the folder under app/
+ * @property {string[]} scripts the scripts its HTML files load, without ".js"
+ */
+
+/**
+ * The page folders of app/ (those holding an HTML file) and the scripts each HTML file loads.
+ * A script that an HTML file names must have its source beside it.
+ * @param {string} [appDir]
+ * @returns {Promise<Page[]>}
+ */
+export async function findPages(appDir = join(root, 'app')) {
+  /** @type {Page[]} */
+  const pages = [];
+  for (const entry of (await readdir(appDir, { withFileTypes: true })).sort((a, b) => a.name.localeCompare(b.name))) {
+    if (!entry.isDirectory()) continue;
+    const dir = join(appDir, entry.name);
+    const htmls = (await readdir(dir)).filter((f) => f.endsWith('.html')).sort();
+    if (htmls.length === 0) continue;
+    /** @type {Set<string>} */
+    const scripts = new Set();
+    for (const html of htmls) {
+      const text = await readFile(join(dir, html), 'utf8');
+      for (const [, src] of text.matchAll(/<script\b[^>]*\bsrc="([^"]+)\.js"/g)) {
+        if (!src || src.includes('/')) throw new Error(`app/${entry.name}/${html} loads ${src}.js, which is not a script of its own folder`);
+        if (!existsSync(join(dir, `${src}.ts`))) throw new Error(`app/${entry.name}/${html} loads ${src}.js, but app/${entry.name}/${src}.ts is missing`);
+        scripts.add(src);
+      }
+    }
+    pages.push({ name: entry.name, scripts: [...scripts].sort() });
+  }
+  if (pages.length === 0) throw new Error(`no page folder found in ${appDir}`);
+  return pages;
+}
+
+/**
+ * `testSwitches`: a release build for the tests, which still takes the test switches.
+ * @param {{ outdir?: string, release?: boolean, testSwitches?: boolean }} [options]
+ * @returns {Promise<string>} the output folder
+ */
 export async function buildAll({ outdir = join(root, 'dist'), release = false, testSwitches = false } = {}) {
   // Taken before reading any source, so a file changed during the build makes it out of date.
   const startedAt = new Date();
+  const pages = await findPages();
   await rm(outdir, { recursive: true, force: true });
   await mkdir(outdir, { recursive: true });
+  /** @type {import('esbuild').BuildOptions} */
   const common = {
     bundle: true,
     sourcemap: release ? false : 'linked',
@@ -26,60 +68,51 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
     // Development builds carry the workspace's test seam; release builds leave it out.
     define: { __QUORRIN_DEV__: String(!release) },
   };
-  await build({
-    ...common,
-    entryPoints: [join(root, 'app/main.ts')],
-    outfile: join(outdir, 'main.js'),
-    platform: 'node',
-    format: 'esm',
-    packages: 'external',
-  });
-  await build({
-    ...common,
-    sourcemap: false,
-    entryPoints: [join(root, 'app/preload/chromium.ts')],
-    outfile: join(outdir, 'preload-chromium.js'),
-    platform: 'browser',
-    format: 'iife',
-  });
-  await build({
-    ...common,
-    sourcemap: false,
-    entryPoints: [join(root, 'app/preload/window-scripts.ts')],
-    outfile: join(outdir, 'window-scripts.js'),
-    platform: 'browser',
-    format: 'iife',
-    globalName: '__qrnWindowScripts',
-  });
-  for (const page of PAGES) {
-    const src = join(root, 'app', page);
-    if (!existsSync(src)) continue;
-    await cp(src, join(outdir, page), {
-      recursive: true,
-      filter: (path) => !path.endsWith('.ts'),
-    });
-    for (const script of ['main', ...(MORE_SCRIPTS[page] ?? [])]) {
-      if (!existsSync(join(src, `${script}.ts`))) continue;
-      await build({
-        ...common,
-        entryPoints: [join(src, `${script}.ts`)],
-        outfile: join(outdir, page, `${script}.js`),
-        platform: 'browser',
-        format: 'esm',
-      });
-    }
-  }
-  if (existsSync(join(root, 'app/build'))) await cp(join(root, 'app/build'), join(outdir, 'build'), { recursive: true });
+  /** @type {import('esbuild').BuildOptions} */
+  const browserScript = { ...common, sourcemap: false, platform: 'browser', format: 'iife' };
+  await Promise.all([
+    build({ ...common, entryPoints: [join(root, 'app/main.ts')], outfile: join(outdir, 'main.js'), platform: 'node', format: 'esm', packages: 'external' }),
+    build({ ...browserScript, entryPoints: [join(root, 'app/preload/chromium.ts')], outfile: join(outdir, 'preload-chromium.js') }),
+    build({
+      ...browserScript,
+      entryPoints: [join(root, 'app/preload/window-scripts.ts')],
+      outfile: join(outdir, 'window-scripts.js'),
+      globalName: '__qrnWindowScripts',
+    }),
+    // Every page script in one pass, so the code they share is loaded once, from chunks/.
+    build({
+      ...common,
+      entryPoints: pages.flatMap((p) => p.scripts.map((s) => join(root, 'app', p.name, `${s}.ts`))),
+      outbase: join(root, 'app'),
+      outdir,
+      entryNames: '[dir]/[name]',
+      chunkNames: `${CHUNKS_FOLDER}/[name]-[hash]`,
+      splitting: true,
+      platform: 'browser',
+      format: 'esm',
+    }),
+    ...pages.map((p) => cp(join(root, 'app', p.name), join(outdir, p.name), { recursive: true, filter: (path) => !path.endsWith('.ts') })),
+    cp(join(root, 'app/build'), join(outdir, 'build'), { recursive: true }),
+  ]);
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
-  await writeFile(
-    join(outdir, 'build-info.json'),
-    JSON.stringify({ version: pkg.version, packaged: release, ...(release && testSwitches ? { testSwitches: true } : {}), builtAt: startedAt.toISOString() }, null, 2) + '\n',
-  );
+  const info = {
+    version: pkg.version,
+    packaged: release,
+    ...(release && testSwitches ? { testSwitches: true } : {}),
+    builtAt: startedAt.toISOString(),
+    pages: pages.map((p) => p.name),
+    served: [...pages.map((p) => p.name), CHUNKS_FOLDER, 'build'],
+  };
   await pruneEmpty(outdir);
+  // Written last: a build without it is incomplete.
+  await writeFile(join(outdir, 'build-info.json'), JSON.stringify(info, null, 2) + '\n');
   return outdir;
 }
 
-// Removes folders left empty by the copy filter (a page folder of only .ts files).
+/**
+ * Removes folders left empty by the copy filter (a folder of only .ts files).
+ * @param {string} dir
+ */
 async function pruneEmpty(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     if (entry.isDirectory()) await pruneEmpty(join(dir, entry.name));

@@ -22,6 +22,7 @@ here=$(dirname "$(readlink -f "$0")")
 exec node "$here/resources/main.js" "$@"
 `;
 
+/** @param {string} name */
 const desktopEntry = (name) => `[Desktop Entry]
 Type=Application
 Name=${name}
@@ -32,7 +33,12 @@ Terminal=false
 Categories=AudioVideo;Utility;
 `;
 
-/** The runtime packages main.js imports, with theirs. */
+/**
+ * The runtime packages main.js imports, with theirs.
+ * @param {string[]} names
+ * @param {Set<string>} [seen]
+ * @returns {Promise<string[]>}
+ */
 async function runtimePackages(names, seen = new Set()) {
   for (const name of names) {
     if (seen.has(name)) continue;
@@ -43,7 +49,12 @@ async function runtimePackages(names, seen = new Set()) {
   return [...seen];
 }
 
+/**
+ * @param {string} dir
+ * @returns {Promise<string[]>}
+ */
 async function listFiles(dir) {
+  /** @type {string[]} */
   const out = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -53,6 +64,11 @@ async function listFiles(dir) {
   return out;
 }
 
+/**
+ * @param {string} folder
+ * @param {string} topName
+ * @param {string} dest
+ */
 async function zipFolder(folder, topName, dest) {
   const zip = new yazl.ZipFile();
   for (const file of await listFiles(folder)) {
@@ -63,12 +79,17 @@ async function zipFolder(folder, topName, dest) {
   await pipeline(zip.outputStream, createWriteStream(dest));
 }
 
+/** @param {string} file */
 async function sha512(file) {
   const hash = createHash('sha512');
   await pipeline(createReadStream(file), hash);
   return hash.digest('base64');
 }
 
+/**
+ * @param {{ out?: string, version?: string, feedUrl?: string, testSwitches?: boolean }} [options]
+ * @returns {Promise<{ zip: string, feed: string }>}
+ */
 export async function dist({ out = join(root, 'release'), version, feedUrl, testSwitches = false } = {}) {
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
   version ??= pkg.version;

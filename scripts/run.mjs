@@ -8,8 +8,14 @@ import { buildIsCurrent } from './build-state.mjs';
 import { BROWSER_SETTING, findBrowser } from './find-browser.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const REQUIRED = ['playwright-core', 'esbuild', 'typescript', 'vitest', '@playwright/test'];
+const REQUIRED = ['playwright-core', 'esbuild', 'typescript', 'vitest', '@playwright/test', 'eslint', 'typescript-eslint', 'zod'];
 
+/**
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ * @returns {number}
+ */
 function sh(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.error) throw result.error;
@@ -56,6 +62,7 @@ function ensureBrowser() {
   process.exit(1);
 }
 
+/** @param {string} name */
 const onPath = (name) =>
   (process.env.PATH ?? '')
     .split(process.platform === 'win32' ? ';' : ':')
@@ -89,6 +96,7 @@ function ensurePdfTools() {
 
 // The tests of visible windows run on an X server of their own, some with a window manager
 // (openbox), driven and read with xdotool, xprop and ImageMagick's import.
+/** @type {[command: string, pkg: string][]} */
 const DESKTOP_TOOLS = [
   ['Xvfb', 'xvfb'],
   ['openbox', 'openbox'],
@@ -114,20 +122,47 @@ function ensureDesktopTools() {
   process.exit(1);
 }
 
+// The sound-server tests start a PulseAudio server of their own and play, record and steer it with its tools.
+const SOUND_TOOLS = ['pulseaudio', 'pactl', 'pacat', 'parec'];
+
+function ensureSoundServer() {
+  if (process.platform !== 'linux' || SOUND_TOOLS.every(onPath)) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    console.log('PulseAudio or its tools are missing; installing Debian’s pulseaudio and pulseaudio-utils…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if (
+      sh('apt-get', ['update'], { env }) === 0 &&
+      sh('apt-get', ['install', '-y', '--no-install-recommends', 'pulseaudio', 'pulseaudio-utils'], { env }) === 0 &&
+      SOUND_TOOLS.every(onPath)
+    )
+      return;
+    console.error('Installing pulseaudio failed. Run: apt-get update && apt-get install -y pulseaudio pulseaudio-utils');
+    process.exit(1);
+  }
+  console.error(
+    `The sound-server tests need ${SOUND_TOOLS.join(', ')}, which were not found on PATH.\nInstall them, for example: sudo apt-get install pulseaudio pulseaudio-utils`,
+  );
+  process.exit(1);
+}
+
 async function build() {
   const { buildAll } = await import('./build.mjs');
   await buildAll();
 }
 
+/** @param {string} name */
 const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
 
+/** @param {NodeJS.ProcessEnv} env */
 async function test(env) {
   await build();
+  /** @type {[name: string, command: string, args: string[]][]} */
   const steps = [
-    // Pages with the browser's types only, the shell with Node's only, then tests and benchmarks.
-    ['type check: pages', bin('tsc'), ['--noEmit', '-p', 'tsconfig.pages.json']],
-    ['type check: shell', bin('tsc'), ['--noEmit', '-p', 'tsconfig.shell.json']],
-    ['type check: tests', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+    // One build graph: the shared records, the pages (browser types only), the shell (Node types
+    // only), the scripts, then tests and benchmarks.
+    ['type check', bin('tsc'), ['-b']],
+    ['lint', bin('eslint'), ['--max-warnings=0', '.']],
     ['unit tests', bin('vitest'), ['run']],
     ['end-to-end tests', bin('playwright'), ['test']],
   ];
@@ -143,11 +178,16 @@ async function test(env) {
 }
 
 /** Runs every benchmark, or those named (`npm run bench -- meters usb`); a miss fails the run, not the rest. */
+/**
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string[]} names
+ */
 async function bench(env, names) {
   await build();
   const { build: esbuild } = await import('esbuild');
   const dir = join(root, 'bench');
   let status = 0;
+  /** @param {string} f */
   const chosen = (f) => names.length === 0 || names.includes(f.replace(/\.ts$/, ''));
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && chosen(f)).sort()) {
     const out = join(root, 'dist', 'bench', file.replace(/\.ts$/, '.mjs'));
@@ -168,7 +208,7 @@ if (mode === 'start') {
   // The program runs in this process: a second Node would only add its start-up and its memory.
   const main = join(root, 'dist', 'main.js');
   process.env[BROWSER_SETTING] = browser;
-  process.argv = [process.argv[0], main, ...rest];
+  process.argv = [process.execPath, main, ...rest];
   await import(pathToFileURL(main).href);
 } else if (mode === 'test') {
   ensurePdfTools();

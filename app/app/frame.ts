@@ -6,22 +6,22 @@ import type { PageTab } from './page-tab.js';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-/** The page tabs in the table's order; a tab in only one of the two is a bug. */
-export function inTableOrder(pages: readonly PageTab[]): PageTab[] {
-  for (const page of pages) if (!TABS.some((t) => t.id === page.id)) throw new Error(`the tab ${page.id} is not in the table of tabs`);
+/** A tab's entry in the table and its page module. */
+export interface WorkspaceTab {
+  decl: TabDecl;
+  page: PageTab;
+}
+
+/** In the table's order; a tab of the table without a page module is a bug. */
+export function workspaceTabs(pages: readonly PageTab[]): WorkspaceTab[] {
   return TABS.map((decl) => {
     const page = pages.find((p) => p.id === decl.id);
     if (!page) throw new Error(`the tab ${decl.id} has no page module`);
-    return page;
+    return { decl, page };
   });
 }
 
-function declared(tabs: readonly PageTab[]): { decl: TabDecl; page: PageTab }[] {
-  return tabs.map((page) => ({ decl: TABS.find((t) => t.id === page.id)!, page }));
-}
-
-export function buildFrame(tabs: readonly PageTab[]): void {
-  const list = declared(tabs);
+export function buildFrame(list: readonly WorkspaceTab[]): void {
   byId('tabs').replaceChildren(...list.map(({ decl, page }, i) => tabButton(decl, page, i === 0)));
   byId('panels').replaceChildren(...list.map(({ decl, page }, i) => panel(decl, page, i === 0)));
   buildMarkRows();

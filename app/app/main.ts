@@ -1,7 +1,7 @@
 // Start-up of the workspace page.
 import { detectOutputPicking } from './audio.js';
 import { startDevices, wireDevices } from './devices.js';
-import { buildFrame, inTableOrder } from './frame.js';
+import { buildFrame, workspaceTabs } from './frame.js';
 import { wireHelpAndTour } from './help/help.js';
 import * as registry from './registry.js';
 import { exposeSeam } from './seam.js';
@@ -14,15 +14,15 @@ declare const __QUORRIN_DEV__: boolean;
 // Shared state starts at its initial values when state.ts loads.
 detectOutputPicking();
 
-const PAGE_TABS = inTableOrder(Object.values(registry));
-buildFrame(PAGE_TABS);
+const tabs = workspaceTabs(Object.values(registry));
+buildFrame(tabs);
 wireStatusArea();
 wireTabs();
 wireDevices();
-for (const tab of PAGE_TABS) tab.wire();
+for (const { page } of tabs) page.wire();
 wireVersion();
 // The help panel, the welcome tour, the shell's tour request, and the tour on a first start.
-wireHelpAndTour(PAGE_TABS);
+wireHelpAndTour(tabs.map(({ page }) => page));
 // Development builds only: a release build leaves the seam out.
 if (__QUORRIN_DEV__) exposeSeam();
 

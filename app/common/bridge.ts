@@ -1,83 +1,73 @@
 // The one contract between pages and shell. OPERATIONS is the single table: the request names,
-// the page object, the text normalisation, the shell's argument checks and the handler map's
-// type all follow from it.
-import { checkReportRecord, type Checked } from './checks.js';
-import type { AboutInfo, StatusAreaState, SavedFile, SendAnswer, SystemVolume, UpdateStatus, UsbListing } from './records.js';
-import type { JobListing } from './jobs.js';
-import type { OutputAnswer, ReportRecord } from './report.js';
+// the page object, the text normalisation, the shell's argument checks, the answers and the
+// handler map's type all follow from its schemas.
+import { AboutInfo, SavedFile, SendAnswer, StatusAreaState, SystemVolume, UpdateStatus, UsbListing } from './records.js';
+import { JobListing } from './jobs.js';
+import { OutputAnswer, ReportRecord } from './report.js';
+import { problemText, type Checked } from './schema.js';
+import * as z from 'zod/mini';
 
 /** Global name under which a page finds the bridge object. */
 export const BRIDGE_GLOBAL = 'quorrin';
 
 type Group = '' | 'audio' | 'update' | 'help' | 'report' | 'jobs' | 'about' | 'support';
 
-interface Operation<A extends unknown[], R, G extends Group, M extends string, T extends boolean, B extends boolean> {
+/** What an operation takes: nothing, or one value, named for the messages of a wrong request. */
+type Takes = { what: 'no arguments'; schema: z.ZodMiniTuple<[]> } | { what: string; schema: z.ZodMiniTuple<[z.ZodMiniType]>; name: string };
+
+interface Operation<G extends Group, M extends string, A extends Takes, R extends z.ZodMiniType, T extends boolean> {
   readonly group: G;
   readonly member: M;
+  readonly takes: A;
+  readonly answer: R;
   /** The single argument is sent as text (missing or empty: ""). */
   readonly text: T;
-  /** False while the operation's feature is not built: the request fails. */
-  readonly built: B;
-  /** Checks the arguments where they enter the shell. */
-  readonly check: (args: readonly unknown[]) => Checked<A>;
-  /** Type of the answer; never set. */
-  readonly answer?: R;
 }
 
-const noArgs = (args: readonly unknown[]): Checked<[]> =>
-  args.length === 0 ? { ok: true, value: [] } : { ok: false, error: `takes no arguments, got ${args.length}` };
+const NOTHING = { what: 'no arguments', schema: z.tuple([]) } as const satisfies Takes;
+const ONE_TEXT = { what: 'one text', schema: z.tuple([z.string()]), name: 'the text' } as const satisfies Takes;
+const ONE_RECORD = { what: 'one report record', schema: z.tuple([ReportRecord]), name: 'the report' } as const satisfies Takes;
 
-const oneText = (args: readonly unknown[]): Checked<[string]> =>
-  args.length === 1 && typeof args[0] === 'string' ? { ok: true, value: [args[0]] } : { ok: false, error: 'takes one text' };
-
-const oneRecord = (args: readonly unknown[]): Checked<[ReportRecord]> => {
-  if (args.length !== 1) return { ok: false, error: 'takes one report record' };
-  const checked = checkReportRecord(args[0]);
-  return checked.ok ? { ok: true, value: [checked.value] } : checked;
-};
-
-/** An operation answering R; `built: false` marks one whose feature comes later. */
-function op<R>() {
-  return <A extends unknown[], G extends Group, M extends string, T extends boolean = false, B extends boolean = true>(
-    group: G,
-    member: M,
-    check: (args: readonly unknown[]) => Checked<A>,
-    flags: { text?: T; built?: B } = {},
-  ): Operation<A, R, G, M, T, B> => ({ group, member, check, text: (flags.text ?? false) as T, built: (flags.built ?? true) as B });
+function op<G extends Group, M extends string, A extends Takes, R extends z.ZodMiniType, T extends boolean = false>(
+  group: G,
+  member: M,
+  takes: A,
+  answer: R,
+  text?: T,
+): Operation<G, M, A, R, T> {
+  return { group, member, takes, answer, text: (text ?? false) as T };
 }
-
-const TEXT = { text: true } as const;
 
 export const OPERATIONS = {
-  'usb:list': op<UsbListing>()('', 'listUsb', noArgs),
-  'audio:systemVolume': op<SystemVolume | null>()('audio', 'systemVolume', noArgs),
-  'update:act': op<boolean>()('update', 'act', noArgs),
-  'help:openQuickStart': op<void>()('help', 'openQuickStart', noArgs),
-  'help:showWelcome': op<void>()('help', 'showWelcome', noArgs),
-  'help:email': op<boolean>()('help', 'email', noArgs),
-  'report:save': op<OutputAnswer>()('report', 'save', oneRecord),
-  'report:print': op<OutputAnswer>()('report', 'print', oneRecord),
-  'report:email': op<OutputAnswer>()('report', 'email', oneRecord),
-  'report:openPdf': op<boolean>()('report', 'openPdf', oneText, TEXT),
-  'jobs:list': op<JobListing>()('jobs', 'list', noArgs),
-  'jobs:remake': op<OutputAnswer>()('jobs', 'remake', oneText, TEXT),
-  'about:openWindow': op<void>()('about', 'openWindow', noArgs),
-  'about:info': op<AboutInfo>()('about', 'info', noArgs),
-  'about:copy': op<boolean>()('about', 'copy', noArgs),
-  'about:open': op<boolean>()('about', 'open', oneText, TEXT),
-  'about:updateStatus': op<UpdateStatus>()('about', 'updateStatus', noArgs),
-  'about:checkUpdates': op<UpdateStatus>()('about', 'checkUpdates', noArgs),
-  'about:installUpdate': op<UpdateStatus>()('about', 'installUpdate', noArgs),
-  'support:openReport': op<void>()('support', 'openReport', noArgs),
-  'support:diagnostics': op<string>()('support', 'diagnostics', noArgs),
-  'support:copy': op<boolean>()('support', 'copy', oneText, TEXT),
-  'support:send': op<SendAnswer>()('support', 'send', oneText, TEXT),
+  'usb:list': op('', 'listUsb', NOTHING, UsbListing),
+  'audio:systemVolume': op('audio', 'systemVolume', NOTHING, z.nullable(SystemVolume)),
+  'update:act': op('update', 'act', NOTHING, z.boolean()),
+  'help:openQuickStart': op('help', 'openQuickStart', NOTHING, z.void()),
+  'help:showWelcome': op('help', 'showWelcome', NOTHING, z.void()),
+  'help:email': op('help', 'email', NOTHING, z.boolean()),
+  'report:save': op('report', 'save', ONE_RECORD, OutputAnswer),
+  'report:print': op('report', 'print', ONE_RECORD, OutputAnswer),
+  'report:email': op('report', 'email', ONE_RECORD, OutputAnswer),
+  'report:openPdf': op('report', 'openPdf', ONE_TEXT, z.boolean(), true),
+  'jobs:list': op('jobs', 'list', NOTHING, JobListing),
+  'jobs:remake': op('jobs', 'remake', ONE_TEXT, OutputAnswer, true),
+  'about:openWindow': op('about', 'openWindow', NOTHING, z.void()),
+  'about:info': op('about', 'info', NOTHING, AboutInfo),
+  'about:copy': op('about', 'copy', NOTHING, z.boolean()),
+  'about:open': op('about', 'open', ONE_TEXT, z.boolean(), true),
+  'about:updateStatus': op('about', 'updateStatus', NOTHING, UpdateStatus),
+  'about:checkUpdates': op('about', 'checkUpdates', NOTHING, UpdateStatus),
+  'about:installUpdate': op('about', 'installUpdate', NOTHING, UpdateStatus),
+  'support:openReport': op('support', 'openReport', NOTHING, z.void()),
+  'support:diagnostics': op('support', 'diagnostics', NOTHING, z.string()),
+  'support:copy': op('support', 'copy', ONE_TEXT, z.boolean(), true),
+  'support:send': op('support', 'send', ONE_TEXT, SendAnswer, true),
 } as const;
 
 type Table = typeof OPERATIONS;
 export type RequestName = keyof Table;
-export type RequestArgs<K extends RequestName> = Table[K] extends Operation<infer A, unknown, Group, string, boolean, boolean> ? A : never;
-export type RequestAnswer<K extends RequestName> = Exclude<Table[K]['answer'], undefined>;
+export type RequestArgs<K extends RequestName> = z.output<Table[K]['takes']['schema']>;
+export type RequestAnswer<K extends RequestName> = z.output<Table[K]['answer']>;
 
 /** Every request name, in table order. */
 export const REQUEST_NAMES = Object.keys(OPERATIONS) as RequestName[];
@@ -86,17 +76,30 @@ export function isRequestName(name: unknown): name is RequestName {
   return typeof name === 'string' && Object.hasOwn(OPERATIONS, name);
 }
 
-/** Events the shell pushes to a page, and where the page registers for them. */
+/** The arguments of a request as they reach the shell, or what is wrong with them. */
+export function checkArgs<K extends RequestName>(name: K, args: readonly unknown[]): Checked<RequestArgs<K>> {
+  const takes: Takes = OPERATIONS[name].takes;
+  const result = takes.schema.safeParse(args);
+  if (result.success) return { ok: true, value: result.data as RequestArgs<K> };
+  if (args.length !== takes.schema._zod.def.items.length) {
+    return { ok: false, error: takes.what === 'no arguments' ? `takes no arguments, got ${args.length}` : `takes ${takes.what}` };
+  }
+  const inner = result.error.issues.map((issue) => ({ ...issue, path: issue.path.slice(1) }));
+  const error = problemText(inner, 'name' in takes ? takes.name : 'the argument');
+  return { ok: false, error: takes === ONE_RECORD ? `not a report record: ${error}` : error };
+}
+
+/** Events the shell pushes to a page, where the page registers for them, and what they carry. */
 export const EVENTS = {
-  'help:showWelcome': { group: 'help', member: 'onShowWelcome', args: (): [] => [] },
-  'about:updateStatus': { group: 'about', member: 'onUpdateStatus', args: (status: UpdateStatus): [UpdateStatus] => [status] },
-  'statusArea:state': { group: '', member: 'onStatusArea', args: (state: StatusAreaState): [StatusAreaState] => [state] },
-  'file:saved': { group: '', member: 'onFileSaved', args: (file: SavedFile): [SavedFile] => [file] },
+  'help:showWelcome': { group: 'help', member: 'onShowWelcome', carries: z.tuple([]) },
+  'about:updateStatus': { group: 'about', member: 'onUpdateStatus', carries: z.tuple([UpdateStatus]) },
+  'statusArea:state': { group: '', member: 'onStatusArea', carries: z.tuple([StatusAreaState]) },
+  'file:saved': { group: '', member: 'onFileSaved', carries: z.tuple([SavedFile]) },
 } as const;
 
 type EventTable = typeof EVENTS;
 export type EventName = keyof EventTable;
-export type Events = { [E in EventName]: ReturnType<EventTable[E]['args']> };
+export type Events = { [E in EventName]: z.output<EventTable[E]['carries']> };
 export const EVENT_NAMES = Object.keys(EVENTS) as EventName[];
 
 declare const OP: unique symbol;
@@ -117,9 +120,8 @@ export type QuorrinBridge = GroupOf<''> & { readonly [G in Exclude<Group, ''>]: 
 
 /** A shell-side handler for one request; its arguments have been checked already. */
 export type Handler<K extends RequestName> = (...args: RequestArgs<K>) => Promise<RequestAnswer<K>>;
-type BuiltName = { [K in RequestName]: Table[K]['built'] extends true ? K : never }[RequestName];
-/** One handler for every built operation, none for the others. */
-export type Handlers = { [K in BuiltName]: Handler<K> } & { [K in Exclude<RequestName, BuiltName>]?: never };
+/** One handler for every operation. */
+export type Handlers = { [K in RequestName]: Handler<K> };
 
 /** The bridge as the running page has it; absent outside the program and in the report page. */
 export function pageBridge(): QuorrinBridge | undefined {

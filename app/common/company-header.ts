@@ -1,8 +1,8 @@
 // The report header record as read from the store: its five fields and nothing else, so that no
 // stored leftover (however large or deep) travels into a report.
-import type { CompanyHeader } from './report.js';
+import { CompanyHeader } from './report.js';
 
-export const HEADER_FIELDS = ['name', 'phone', 'email', 'web', 'logo'] as const satisfies readonly (keyof CompanyHeader)[];
+export const HEADER_FIELDS = Object.keys(CompanyHeader.shape) as (keyof CompanyHeader)[];
 
 /** The known fields that are texts; every other field is empty. */
 export function pickHeader(stored: unknown): CompanyHeader {

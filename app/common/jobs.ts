@@ -1,38 +1,47 @@
 // The jobs folder as the pages see it: one filed report per file, listed by what its head says.
-import type { SummaryLevel } from './report.js';
+import './schema.js';
+import * as z from 'zod/mini';
+import { SUMMARY_LEVELS } from './report.js';
 
 /** Which output filed the report. */
-export type JobAction = 'save' | 'print' | 'email';
+export const JOB_ACTIONS = ['save', 'print', 'email'] as const;
+export type JobAction = (typeof JOB_ACTIONS)[number];
 
 /** What a job file says about its report, without the report itself. */
-export interface JobHead {
+export const JobHead = z.object({
   /** When the report was filed, ISO 8601 in UTC. */
-  filedAt: string;
+  filedAt: z.string(),
   /** The computer that filed it. */
-  host: string;
-  action: JobAction;
+  host: z.string(),
+  action: z.enum(JOB_ACTIONS),
   /** Print only: the print dialog closed, and the system did not say whether it printed. */
-  unconfirmed: boolean;
+  unconfirmed: z.boolean(),
   /** The PDF written, or null (a print). */
-  pdf: string | null;
-  customer: string;
-  site: string;
-  room: string;
-  technician: string;
+  pdf: z.nullable(z.string()),
+  customer: z.string(),
+  site: z.string(),
+  room: z.string(),
+  technician: z.string(),
   /** The report's moment, ISO 8601, and as the filing computer wrote it. */
-  date: string;
-  dateText: string;
-  level: SummaryLevel;
-  title: string;
-}
+  date: z.string(),
+  dateText: z.string(),
+  level: z.enum(SUMMARY_LEVELS),
+  title: z.string(),
+});
+export type JobHead = z.infer<typeof JobHead>;
 
 /** One file of the jobs folder: its head, or why the program cannot read it. */
-export type JobEntry = { file: string; ok: true; head: JobHead } | { file: string; ok: false; problem: string };
+export const JobEntry = z.union([
+  z.object({ file: z.string(), ok: z.literal(true), head: JobHead }),
+  z.object({ file: z.string(), ok: z.literal(false), problem: z.string() }),
+]);
+export type JobEntry = z.infer<typeof JobEntry>;
 
 /** Answer of `jobs.list`: newest first, unreadable files after the readable ones. */
-export interface JobListing {
-  folder: string;
-  entries: JobEntry[];
+export const JobListing = z.object({
+  folder: z.string(),
+  entries: z.array(JobEntry),
   /** Why the folder itself could not be read; absent when it could (or does not exist yet). */
-  error?: string;
-}
+  error: z.optional(z.string()),
+});
+export type JobListing = z.infer<typeof JobListing>;

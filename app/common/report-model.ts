@@ -85,7 +85,7 @@ export function buildReport(src: ReportSources, texts: JobTexts, when: ReportWhe
       title: section.title,
       results: section.tests.map((test) => ({ name: test.name, status: src.marks[test.id] ?? 'none' })),
       values: sectionValues(section.id, src),
-      image: section.id === 'camera' ? src.snapshot : null,
+      image: section.snapshot ? src.snapshot : null,
       note: text(section.note.key),
     })),
     devices: src.devices.map((d) => ({ kind: KIND_WORDS[d.kind], label: d.label })),

@@ -14,6 +14,8 @@ export interface SectionDecl {
   id: string;
   title: string;
   rows: SectionRows;
+  /** The section shows the camera's report snapshot. */
+  snapshot?: true;
 }
 
 export interface NoteDecl {
@@ -44,7 +46,7 @@ export const TABS = [
     description: 'Live preview with the resolution and frame rate the camera actually delivers.',
     tests: [{ id: 'camera', name: 'Camera' }],
     measured: { camera: null },
-    section: { id: 'camera', title: 'Camera', rows: cameraRows },
+    section: { id: 'camera', title: 'Camera', rows: cameraRows, snapshot: true },
     note: { key: 'noteCamera', input: 'nCamera', label: 'Camera' },
   },
   {
@@ -139,6 +141,7 @@ export interface ReportSectionDecl {
   id: SectionId;
   title: string;
   rows: SectionRows;
+  snapshot?: true;
   tests: readonly MarkRow[];
   note: NoteDecl & { key: NoteKey };
 }

@@ -48,7 +48,6 @@ export function versionLine(input: Pick<DiagnosticsInput, 'product' | 'version' 
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]+/g;
 
 /** Lone surrogate halves cannot be percent-encoded; they become the replacement character. */

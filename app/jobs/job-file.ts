@@ -1,13 +1,12 @@
 // One job file: the head that the jobs list shows on its first line, the whole report record after it.
-import type { JobAction, JobHead } from '../common/jobs.js';
-import type { ReportRecord, SummaryLevel } from '../common/report.js';
-import { checkReportRecord } from '../common/checks.js';
+import '../common/schema.js';
+import * as z from 'zod/mini';
+import { JOB_ACTIONS, JobHead } from '../common/jobs.js';
+import { SUMMARY_LEVELS, checkReportRecord, type ReportRecord } from '../common/report.js';
 
 /** The format this version writes; a file of a higher one comes from a newer version. */
 export const JOB_FORMAT = 1;
 
-const ACTIONS: readonly JobAction[] = ['save', 'print', 'email'];
-const LEVELS: readonly SummaryLevel[] = ['good', 'warn', 'bad'];
 
 /** "2026-03-05_14-07-33.120": UTC, in an order that sorts, with no character a file system refuses. */
 export function fileStamp(now: Date): string {
@@ -57,38 +56,23 @@ function formatOf(x: unknown): Read<Record<string, unknown>> {
   return { ok: true, value: file };
 }
 
-/** The head of a parsed job file, checked field by field. */
+/** A head as a file holds it: a print not marked unconfirmed was confirmed. */
+const FileHead = z.extend(JobHead, { unconfirmed: z.catch(z.boolean(), false) });
+
+/** What is wrong with a head, field by field. */
+function headProblem(key: PropertyKey | undefined): string {
+  if (key === 'action') return `${NOT_A_RECORD} Its action is not one of ${JOB_ACTIONS.join(', ')}.`;
+  if (key === 'level') return `${NOT_A_RECORD} Its level is not one of ${SUMMARY_LEVELS.join(', ')}.`;
+  if (key === 'pdf') return `${NOT_A_RECORD} Its pdf is neither a path nor null.`;
+  return key === undefined ? `${NOT_A_RECORD} It has no head.` : `${NOT_A_RECORD} Its ${String(key)} is not a text.`;
+}
+
+/** The head of a parsed job file, checked against the head's schema. */
 export function readHead(x: unknown): Read<JobHead> {
   const file = formatOf(x);
   if (!file.ok) return file;
-  const h = file.value.head;
-  if (typeof h !== 'object' || h === null || Array.isArray(h)) return { ok: false, problem: `${NOT_A_RECORD} It has no head.` };
-  const head = h as Record<string, unknown>;
-  for (const key of ['filedAt', 'host', 'customer', 'site', 'room', 'technician', 'date', 'dateText', 'title'] as const) {
-    if (typeof head[key] !== 'string') return { ok: false, problem: `${NOT_A_RECORD} Its ${key} is not a text.` };
-  }
-  if (!ACTIONS.includes(head.action as JobAction)) return { ok: false, problem: `${NOT_A_RECORD} Its action is not one of ${ACTIONS.join(', ')}.` };
-  if (!LEVELS.includes(head.level as SummaryLevel)) return { ok: false, problem: `${NOT_A_RECORD} Its level is not one of ${LEVELS.join(', ')}.` };
-  if (head.pdf !== null && typeof head.pdf !== 'string') return { ok: false, problem: `${NOT_A_RECORD} Its pdf is neither a path nor null.` };
-  const text = (key: string): string => head[key] as string;
-  return {
-    ok: true,
-    value: {
-      filedAt: text('filedAt'),
-      host: text('host'),
-      action: head.action as JobAction,
-      unconfirmed: head.unconfirmed === true,
-      pdf: head.pdf as string | null,
-      customer: text('customer'),
-      site: text('site'),
-      room: text('room'),
-      technician: text('technician'),
-      date: text('date'),
-      dateText: text('dateText'),
-      level: head.level as SummaryLevel,
-      title: text('title'),
-    },
-  };
+  const head = FileHead.safeParse(file.value.head);
+  return head.success ? { ok: true, value: head.data } : { ok: false, problem: headProblem(head.error.issues[0]?.path[0]) };
 }
 
 /** The head from the first line alone, or null when the first line is not one this program wrote. */

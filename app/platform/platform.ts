@@ -1,5 +1,7 @@
 // The narrow interface through which the shell uses the desktop runtime.
 import type { EventName, Events, RequestName } from '../common/bridge.js';
+import type { PageEntryAnswer, PageEntryArgs, PageEntryName } from '../common/page-entries.js';
+import type { PageQuery, PageReading } from './page-query.js';
 
 /** Permission kinds a page may be granted. */
 export type PermissionKind = 'media' | 'fullscreen' | 'speaker-selection' | 'clipboard-sanitized-write';
@@ -85,8 +87,10 @@ export interface PlatformWindow {
   focus(): Promise<void>;
   /** Closes the window; after a crash, the window that still shows the crashed page. */
   close(): Promise<void>;
-  /** Runs a function in the page and answers its result. */
-  run<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  /** Reads what the page shows. */
+  read<Q extends PageQuery>(query: Q): Promise<PageReading<Q>>;
+  /** Calls one of the entries the page offers; fails when the page offers none or answers something else. */
+  callPage<K extends PageEntryName>(entry: K, ...args: PageEntryArgs<K>): Promise<PageEntryAnswer<K>>;
   /** Pushes an event to the page's bridge listeners. */
   push<E extends EventName>(event: E, ...args: Events[E]): Promise<void>;
   /** The page printed to PDF bytes. */
@@ -146,8 +150,6 @@ export type Menu = { label: string; items: MenuItem[] } | { role: 'editMenu' | '
 export type MenuTemplate = Menu[];
 
 export interface Platform {
-  /** "chromium" or the shipped runtime's name. */
-  readonly name: string;
   /** Node's name of the operating system: "darwin", "win32", "linux"... */
   readonly os: NodeJS.Platform;
   readonly system: SystemFacts;
@@ -160,7 +162,6 @@ export interface Platform {
   whenReady(): Promise<void>;
   /** Creates the window; `setup` runs before the page starts loading. */
   createWindow(options: WindowOptions, setup?: (win: PlatformWindow) => void): Promise<PlatformWindow>;
-  windows(): PlatformWindow[];
   handleRequests(handler: RequestHandler): void;
   /** Grants exactly these kinds to every page, denies all others, never asks. */
   setPermissions(kinds: readonly PermissionKind[]): Promise<void>;

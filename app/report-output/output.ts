@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { Handlers } from '../common/bridge.js';
 import type { OutputAnswer, ReportRecord } from '../common/report.js';
-import { DRAW_ENTRY, REPORT_PAGE_IN, type ReportPageGlobals } from '../common/report-page.js';
+import { REPORT_PAGE_IN } from '../common/report-page.js';
 import { TAG, logError } from '../start/error-log.js';
 import type { Links } from '../start/links.js';
 import { writeFileAtomic, writeNewFile } from '../platform/atomic-write.js';
@@ -63,14 +63,7 @@ async function writing<T>(target: string, step: () => Promise<T>): Promise<T> {
 export async function withReportWindow<T>(windows: Windows, record: ReportRecord, action: (win: PlatformWindow) => Promise<T>): Promise<T> {
   const win = await windows.openRenderer('reportRenderer');
   try {
-    await win.run(
-      async ([entry, rec]) => {
-        const draw = (globalThis as ReportPageGlobals)[entry];
-        if (typeof draw !== 'function') throw new Error('the report page did not load');
-        return draw(rec);
-      },
-      [DRAW_ENTRY, record] as const,
-    );
+    await win.callPage('drawReport', record);
     return await action(win);
   } finally {
     await win.close().catch(() => undefined);

@@ -5,7 +5,6 @@ import type { UsbDevice } from '../common/records.js';
 import type { ReportRecord } from '../common/report.js';
 import { buildReport } from '../common/report-model.js';
 import { TESTS } from '../common/tabs.js';
-import { SNAPSHOT_ENTRY, type SnapshotPageGlobals } from '../common/report-page.js';
 import { utcDate } from './file-name.js';
 import { blankDevice } from '../system/usb/record.js';
 import type { Windows } from '../start/windows.js';
@@ -18,11 +17,7 @@ const FULL_SPEED = { gen: 1.1, label: 'USB 1.1 · 12 Mb/s' };
 async function sampleSnapshot(windows: Windows): Promise<string> {
   const win = await windows.openRenderer('snapshotRenderer');
   try {
-    return await win.run(async ([name]) => {
-      const draw = (globalThis as SnapshotPageGlobals)[name];
-      if (typeof draw !== 'function') throw new Error('the snapshot page did not load');
-      return draw();
-    }, [SNAPSHOT_ENTRY] as const);
+    return await win.callPage('drawSnapshot');
   } finally {
     await win.close().catch(() => undefined);
   }

@@ -1,5 +1,5 @@
 // The snapshot page: draws the sample report's camera picture for the shell.
-import { SNAPSHOT_ENTRY, type SnapshotEntry } from '../common/report-page.js';
+import { offerEntry } from '../common/page-entries.js';
 
 /** Draws a meeting room as a camera would see it, as a PNG data URL. */
 export function drawSnapshot(): string {
@@ -87,5 +87,4 @@ export function drawSnapshot(): string {
   return canvas.toDataURL('image/png');
 }
 
-const entry: SnapshotEntry = async () => drawSnapshot();
-Object.defineProperty(globalThis, SNAPSHOT_ENTRY, { value: entry });
+offerEntry('drawSnapshot', async () => drawSnapshot());

@@ -1,27 +1,11 @@
-// Functions the self-test runs inside the pages; each reads what its page shows and answers a record.
-// They run in the page, so they use only the page's own globals.
+// What the self-test reads from the pages; each probe asks the platform for what its page shows
+// and answers a record.
+import { BRIDGE_GLOBAL } from '../common/bridge.js';
+import type { PlatformWindow } from '../platform/platform.js';
 import type { AboutProbe, StatusAreaProbe } from './run.js';
 
-interface PageElement {
-  id: string;
-  hidden: boolean;
-  textContent: string | null;
-  innerText?: string;
-  dataset: Record<string, string | undefined>;
-  children: ArrayLike<PageElement>;
-  getClientRects(): ArrayLike<unknown>;
-}
-declare const document: {
-  readyState: string;
-  title: string;
-  body: PageElement | null;
-  getElementById(id: string): PageElement | null;
-  querySelector(selector: string): PageElement | null;
-  querySelectorAll(selector: string): ArrayLike<PageElement> & Iterable<PageElement>;
-};
-
-export function pageReadyState(): string {
-  return document.readyState;
+export async function pageReadyState(win: PlatformWindow): Promise<string> {
+  return (await win.read({ state: { readyState: true } })).state;
 }
 
 export interface WorkspaceProbe {
@@ -36,48 +20,49 @@ export interface WorkspaceProbe {
   bridge: boolean;
 }
 
-export function probeWorkspacePage(): WorkspaceProbe {
-  const texts = (selector: string) => [...document.querySelectorAll(selector)].map((el) => (el.textContent ?? '').trim());
-  const bridge = (globalThis as unknown as { quorrin?: { listUsb?: unknown; report?: { save?: unknown } } }).quorrin;
-  return {
-    title: document.title,
-    tabs: texts('.tabs .tab .tab-label'),
-    activeTab: document.querySelector('.tabs .tab.active')?.dataset['tab'] ?? '',
-    counts: texts('.count-cap'),
-    rescan: texts('#refreshBtn')[0] ?? '',
-    markRows: document.querySelectorAll('.mark-row[data-test]').length,
-    panels: document.querySelectorAll('.panel').length,
-    bridge: typeof bridge?.listUsb === 'function' && typeof bridge.report?.save === 'function',
-  };
+export function probeWorkspacePage(win: PlatformWindow): Promise<WorkspaceProbe> {
+  return win.read({
+    title: { title: true },
+    tabs: { texts: '.tabs .tab .tab-label' },
+    activeTab: { data: '.tabs .tab.active', key: 'tab' },
+    counts: { texts: '.count-cap' },
+    rescan: { text: '#refreshBtn' },
+    markRows: { count: '.mark-row[data-test]' },
+    panels: { count: '.panel' },
+    bridge: { functions: [`${BRIDGE_GLOBAL}.listUsb`, `${BRIDGE_GLOBAL}.report.save`] },
+  });
 }
 
-export function probeStatusArea(): StatusAreaProbe {
-  const area = document.getElementById('qrn-header');
-  return { filled: !!area && area.getClientRects().length > 0 && area.children.length > 0, ids: area ? Array.from(area.children).map((el) => el.id) : [] };
+export async function probeStatusArea(win: PlatformWindow): Promise<StatusAreaProbe> {
+  const area = await win.read({ shown: { shown: '#qrn-header' }, ids: { childIds: '#qrn-header' } });
+  return { filled: area.shown && area.ids.length > 0, ids: area.ids };
 }
 
-export function probeVersionButton(): string {
-  return (document.getElementById('appVersion')?.textContent ?? '').trim();
+export async function probeVersionButton(win: PlatformWindow): Promise<string> {
+  return (await win.read({ version: { text: '#appVersion' } })).version;
 }
 
-export function probeAboutPage(): Omit<AboutProbe, 'versionButton'> {
-  const text = (id: string) => (document.getElementById(id)?.textContent ?? '').trim();
-  // Drawn, not only present: a style may show an element marked hidden.
-  const beta = document.getElementById('beta');
-  return { versionLine: text('version'), systemLine: text('os'), beta: !!beta && beta.getClientRects().length > 0, website: text('website'), email: text('email') };
+export function probeAboutPage(win: PlatformWindow): Promise<Omit<AboutProbe, 'versionButton'>> {
+  return win.read({
+    versionLine: { text: '#version' },
+    systemLine: { text: '#os' },
+    // Drawn, not only present: a style may show an element marked hidden.
+    beta: { shown: '#beta' },
+    website: { text: '#website' },
+    email: { text: '#email' },
+  });
 }
 
 /** What any page shows: its heading, how many sections, buttons and text fields it has. */
-export function probeAnyPage(): { heading: string; sections: number; buttons: number; fields: number; text: number } {
-  return {
-    heading: (document.querySelector('h1')?.textContent ?? '').trim(),
-    sections: document.querySelectorAll('section').length,
-    buttons: document.querySelectorAll('button').length,
-    fields: document.querySelectorAll('textarea, input').length,
-    text: (document.body?.innerText ?? '').trim().length,
-  };
+export function probeAnyPage(win: PlatformWindow): Promise<{ heading: string; sections: number; buttons: number; fields: number; text: number }> {
+  return win.read({
+    heading: { text: 'h1' },
+    sections: { count: 'section' },
+    buttons: { count: 'button' },
+    fields: { count: 'textarea, input' },
+    text: { bodyText: true },
+  });
 }
-
 
 export interface SupportProbe {
   heading: string;
@@ -91,15 +76,13 @@ export interface SupportProbe {
   sendOff: boolean;
 }
 
-export function probeSupportPage(): SupportProbe {
-  const text = (id: string) => (document.getElementById(id)?.textContent ?? '').trim();
-  const send = document.getElementById('btnSend') as (PageElement & { disabled?: boolean }) | null;
-  return {
-    heading: (document.querySelector('h1')?.textContent ?? '').trim(),
-    diagnostics: document.getElementById('diag')?.textContent ?? '',
-    sentWith: text('sentWith'),
-    fields: document.querySelectorAll('textarea, input').length,
-    buttons: document.querySelectorAll('button').length,
-    sendOff: send?.disabled === true,
-  };
+export function probeSupportPage(win: PlatformWindow): Promise<SupportProbe> {
+  return win.read({
+    heading: { text: 'h1' },
+    diagnostics: { rawText: '#diag' },
+    sentWith: { text: '#sentWith' },
+    fields: { count: 'textarea, input' },
+    buttons: { count: 'button' },
+    sendOff: { disabled: '#btnSend' },
+  });
 }

@@ -98,7 +98,7 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 async function loaded(win: PlatformWindow, sleep: (ms: number) => Promise<void>): Promise<void> {
   const end = Date.now() + LOAD_WAIT_MS;
   for (;;) {
-    const state = await win.run(pageReadyState, null).catch(() => 'loading');
+    const state = await pageReadyState(win).catch(() => 'loading');
     if (state === 'complete') return;
     if (win.isClosed() || Date.now() > end) throw new Error('The page did not finish loading');
     await sleep(100);
@@ -127,14 +127,14 @@ async function selfTest(d: SelfTestDeps, sleep: (ms: number) => Promise<void>): 
   const main = await d.windows.open('main');
   await loaded(main, sleep);
   await sleep(2500);
-  const workspace = await probe(() => main.run(probeWorkspacePage, null));
+  const workspace = await probe(() => probeWorkspacePage(main));
   const value = await d.readVolume().catch(() => null);
   const volume = { value, lastError: d.lastVolumeError() || null };
   const diagnostics = await probe(async () => ({ text: await d.diagnostics() }));
 
   await d.updateStatusArea();
   await sleep(500);
-  const statusArea = await probe(() => main.run(probeStatusArea, null));
+  const statusArea = await probe(() => probeStatusArea(main));
 
   const menu = d.buildMenu();
   const viaMenu = async <T extends object>(label: string, win: () => PlatformWindow | null, read: (w: PlatformWindow) => Promise<T>): Promise<Probed<T>> =>
@@ -149,14 +149,14 @@ async function selfTest(d: SelfTestDeps, sleep: (ms: number) => Promise<void>): 
       await sleep(800);
       return read(opened);
     });
-  const problemReport = await viaMenu(d.labels.report, d.reportWin, (w) => w.run(probeSupportPage, null));
+  const problemReport = await viaMenu(d.labels.report, d.reportWin, probeSupportPage);
   const about = await viaMenu(d.labels.about, d.aboutWin, async (w) => ({
-    ...(await w.run(probeAboutPage, null)),
-    versionButton: await main.run(probeVersionButton, null),
+    ...(await probeAboutPage(w)),
+    versionButton: await probeVersionButton(main),
   }));
 
   const again = await probe(async () => {
-    const page = await main.run(probeWorkspacePage, null);
+    const page = await probeWorkspacePage(main);
     const quickStart = await probe(async () => {
       await d.openQuickStart();
       await sleep(500);
@@ -164,7 +164,7 @@ async function selfTest(d: SelfTestDeps, sleep: (ms: number) => Promise<void>): 
       if (!help) throw new Error(NO_WINDOW);
       await loaded(help, sleep);
       await sleep(500);
-      return help.run(probeAnyPage, null);
+      return probeAnyPage(help);
     });
     return { ...page, quickStart };
   });

@@ -1,18 +1,24 @@
 // A system volume reading taken from a JSON file instead of the system (the --system-volume switch).
 import { TooLargeError, readTextBounded } from '../platform/bounded-read.js';
-import type { SystemVolume } from '../common/records.js';
+import { SystemVolume } from '../common/records.js';
+import '../common/schema.js';
+import * as z from 'zod/mini';
+
+/** The volume file: `null`, or a reading with both fields. */
+export const VolumeFile = z.nullable(SystemVolume);
+
+const FIELD_WORDS: Record<string, string> = {
+  volume: '"volume" must be a whole number or null',
+  muted: '"muted" must be true, false or null',
+  output: '"output" must be a text when given',
+};
 
 /** Checks a reading: `null`, or an object with `volume` (whole number or null), `muted` (true, false or null) and an optional `output` name. Throws with what is wrong. */
 export function asSystemVolume(value: unknown): SystemVolume | null {
-  if (value === null) return null;
-  if (typeof value !== 'object' || Array.isArray(value)) throw new Error('the file holds neither null nor a JSON object');
-  const record = value as Record<string, unknown>;
-  const { volume, muted } = record;
-  if (!('volume' in record) || !(volume === null || Number.isSafeInteger(volume))) throw new Error('"volume" must be a whole number or null');
-  if (!('muted' in record) || !(muted === null || typeof muted === 'boolean')) throw new Error('"muted" must be true, false or null');
-  const { output } = record;
-  if (output !== undefined && typeof output !== 'string') throw new Error('"output" must be a text when given');
-  return { volume: volume as number | null, muted: muted as boolean | null, ...(output === undefined ? {} : { output }) };
+  const checked = VolumeFile.safeParse(value);
+  if (checked.success) return checked.data;
+  const field = checked.error.issues[0]?.path[0];
+  throw new Error(FIELD_WORDS[String(field)] ?? 'the file holds neither null nor a JSON object');
 }
 
 /** A reading is a few dozen bytes; a larger file is refused before it is read. */

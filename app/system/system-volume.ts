@@ -1,6 +1,6 @@
 // The system output volume and mute state, read through the operating system's own tools.
 import type { SystemVolume } from '../common/records.js';
-import { runProgram } from '../platform/run-program.js';
+import { runFailure, runProgram, type Run } from '../platform/run-program.js';
 import { readVolumeFile } from './system-volume-file.js';
 
 /** What one run of a program gave: its failure (null when it ran fine), its error output, its standard output. */
@@ -10,22 +10,21 @@ export interface RunOutcome {
   stdout: string;
 }
 
-/** Runs a program directly (no shell), ended at the time-out; never rejects. */
-export type CommandRunner = (program: string, args: readonly string[], timeoutMs: number) => Promise<RunOutcome>;
-
 const MAX_OUTPUT = 1_048_576;
 
-/** The shared program runner, with untranslated output so the parsers find their words. */
-export const runCommand: CommandRunner = async (program, args, timeoutMs) => {
+/** Runs one program of a reading. */
+type Reading = (program: string, args: readonly string[], timeoutMs: number) => Promise<RunOutcome>;
+
+/** Runs a reading's program, ended at the time-out, with untranslated output so the parsers find their words; never rejects. */
+export async function runCommand(program: string, args: readonly string[], timeoutMs: number, run: Run = runProgram): Promise<RunOutcome> {
   try {
-    const r = await runProgram(program, args, { output: true, timeoutMs, maxBytes: MAX_OUTPUT, env: { ...process.env, LC_ALL: 'C' } });
+    const r = await run(program, args, { output: true, timeoutMs, maxBytes: MAX_OUTPUT, env: { ...process.env, LC_ALL: 'C' } });
     const error = r.code === 0 ? null : r.code === null ? `${program} was ended by a signal` : `${program} exited with code ${r.code}`;
     return { error, stderr: r.stderr, stdout: r.stdout };
   } catch (err) {
-    const failure = err as NodeJS.ErrnoException;
-    return { error: failure.code === 'ENOENT' ? `${program} was not found` : (failure.message ?? String(err)), stderr: '', stdout: '' };
+    return { error: runFailure(err) === 'not found' ? `${program} was not found` : err instanceof Error && err.message ? err.message : String(err), stderr: '', stdout: '' };
   }
-};
+}
 
 // ---- parsers: never a throw, none when the text is not what the tool prints ----
 
@@ -192,7 +191,7 @@ const failure = (run: RunOutcome): string => run.stderr.trim() || (run.error ?? 
 export interface VolumeSystem {
   /** Node's name of the operating system. */
   os?: NodeJS.Platform;
-  run?: CommandRunner;
+  run?: Run;
   /** Answer from the reading in this JSON file instead of asking the system. */
   file?: string;
 }
@@ -200,7 +199,7 @@ export interface VolumeSystem {
 /** Never fails: none when nothing could be read, with the reason in `lastVolumeError()`. */
 export async function readSystemVolume(system: VolumeSystem = {}): Promise<SystemVolume | null> {
   const os = system.os ?? process.platform;
-  const run = system.run ?? runCommand;
+  const run = (program: string, args: readonly string[], timeoutMs: number) => runCommand(program, args, timeoutMs, system.run);
   try {
     if (system.file !== undefined) {
       const reading = await readVolumeFile(system.file);
@@ -227,7 +226,7 @@ export async function readSystemVolume(system: VolumeSystem = {}): Promise<Syste
 }
 
 /** PipeWire first; PulseAudio's tool when PipeWire's is missing or fails. The reading names its output. */
-async function readLinux(run: CommandRunner): Promise<SystemVolume | null> {
+async function readLinux(run: Reading): Promise<SystemVolume | null> {
   const reading = await readLinuxVolume(run);
   if (!reading) return null;
   const output = await defaultSinkName(run);
@@ -239,7 +238,7 @@ async function readLinux(run: CommandRunner): Promise<SystemVolume | null> {
  * no physical device there, so this is how the page knows the default when it is chosen by name.
  * PulseAudio's tool answers on PipeWire too; without it the reading names no output.
  */
-async function defaultSinkName(run: CommandRunner): Promise<string | null> {
+async function defaultSinkName(run: Reading): Promise<string | null> {
   const def = await run(PACTL_DEFAULT_COMMAND.program, PACTL_DEFAULT_COMMAND.args, LINUX_TIMEOUT_MS);
   const name = def.error === null ? parseDefaultSink(def.stdout) : null;
   if (name === null) return null;
@@ -247,7 +246,7 @@ async function defaultSinkName(run: CommandRunner): Promise<string | null> {
   return list.error === null ? parseSinkDescription(list.stdout, name) : null;
 }
 
-async function readLinuxVolume(run: CommandRunner): Promise<SystemVolume | null> {
+async function readLinuxVolume(run: Reading): Promise<SystemVolume | null> {
   const wp = await run(WPCTL_COMMAND.program, WPCTL_COMMAND.args, LINUX_TIMEOUT_MS);
   if (wp.error === null) {
     lastError = '';

@@ -3,24 +3,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import semver from 'semver';
 import { parse } from 'yaml';
-import { isRecord } from '../common/own.js';
+import { UpdateConfig, readFeedDocument, type UpdateInfo } from '../common/update-feed.js';
 import { feedShapeProblem, readFeedText, type FetchLike } from './feed-read.js';
 
-export interface UpdateFile {
-  url: string;
-  /** SHA-512 of the file, base64. */
-  sha512?: string;
-  size?: number;
-}
-
-/** One release as the feed describes it. */
-export interface UpdateInfo {
-  version: string;
-  files: UpdateFile[];
-  path?: string;
-  sha512?: string;
-  releaseDate?: string;
-}
+export type { UpdateFile, UpdateInfo } from '../common/update-feed.js';
 
 /** The file inside the program's resources that names its feed. */
 export const UPDATE_CONFIG_FILE = 'app-update.yml';
@@ -35,9 +21,8 @@ export function feedFileName(os: NodeJS.Platform): string {
 /** The `url:` of the bundle's update configuration; "" when it cannot be read. */
 export async function readFeedBase(resourcesDir: string): Promise<string> {
   try {
-    const config: unknown = parse(await readFile(join(resourcesDir, UPDATE_CONFIG_FILE), 'utf8'));
-    const url = isRecord(config) ? config.url : undefined;
-    return typeof url === 'string' ? url : '';
+    const config = UpdateConfig.safeParse(parse(await readFile(join(resourcesDir, UPDATE_CONFIG_FILE), 'utf8')));
+    return config.success ? config.data.url : '';
   } catch {
     return '';
   }
@@ -56,28 +41,10 @@ export function parseFeed(text: string): UpdateInfo {
   } catch {
     throw new Error('The update feed is not valid YAML');
   }
-  if (!isRecord(doc)) throw new Error('The update feed is not valid YAML');
-  const version = typeof doc.version === 'number' ? String(doc.version) : doc.version;
-  if (typeof version !== 'string' || !semver.valid(version)) throw new Error('The update feed names no version');
-  const files: UpdateFile[] = [];
-  for (const entry of Array.isArray(doc.files) ? doc.files : []) {
-    if (!isRecord(entry) || typeof entry.url !== 'string') continue;
-    const file: UpdateFile = { url: entry.url };
-    if (typeof entry.sha512 === 'string') file.sha512 = entry.sha512;
-    if (typeof entry.size === 'number') file.size = entry.size;
-    files.push(file);
-  }
-  // Older feeds list only `path` and `sha512`.
-  if (files.length === 0 && typeof doc.path === 'string') {
-    const file: UpdateFile = { url: doc.path };
-    if (typeof doc.sha512 === 'string') file.sha512 = doc.sha512;
-    files.push(file);
-  }
-  const info: UpdateInfo = { version, files };
-  if (typeof doc.path === 'string') info.path = doc.path;
-  if (typeof doc.sha512 === 'string') info.sha512 = doc.sha512;
-  if (typeof doc.releaseDate === 'string') info.releaseDate = doc.releaseDate;
-  return info;
+  const read = readFeedDocument(doc);
+  if (!read.ok) throw new Error(read.why === 'not a feed' ? 'The update feed is not valid YAML' : 'The update feed names no version');
+  if (!semver.valid(read.info.version)) throw new Error('The update feed names no version');
+  return read.info;
 }
 
 /** What the update client reports while it works. */

@@ -1,5 +1,6 @@
 // The in-place installer for a macOS app bundle: download, verify, unpack, swap by script.
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { runChecked, runProgram, type Run } from '../platform/run-program.js';
 import { createHash } from 'node:crypto';
 import { constants as fsConstants, createWriteStream } from 'node:fs';
 import { access, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -176,25 +177,19 @@ export function swapScript({ pid, target, fresh, relaunchArgs = [], openCommand 
   ].join('\n');
 }
 
-/** Runs a system program directly; rejects with its error output as `stderr`. */
-export type ToolRunner = (file: string, args: string[], limitMs: number) => Promise<void>;
-
-export const runTool: ToolRunner = (file, args, limitMs) =>
-  new Promise((resolve, reject) => {
-    execFile(file, args, { timeout: limitMs, windowsHide: true }, (err, _stdout, stderr) => {
-      if (err) reject(Object.assign(err, { stderr: String(stderr) }));
-      else resolve();
-    });
-  });
+/** Runs a system tool to its end; rejects unless it exits with code 0, with its error output as `stderr`. */
+async function runTool(run: Run, file: string, args: string[], limitMs: number): Promise<void> {
+  await runChecked(file, args, { timeoutMs: limitMs, output: true }, run);
+}
 
 export const ARCHIVE_TOOL = '/usr/bin/ditto';
 export const SIGNATURE_MESSAGE = 'The downloaded update is not signed and approved for this Mac';
 
 /** The new bundle must carry a valid signature that the system's policy accepts. */
-async function verifySignature(fresh: string, run: ToolRunner): Promise<void> {
+async function verifySignature(fresh: string, run: Run): Promise<void> {
   try {
-    await run('/usr/bin/codesign', ['--verify', '--deep', '--strict', fresh], UNPACK_LIMIT_MS);
-    await run('/usr/sbin/spctl', ['--assess', '--type', 'execute', fresh], UNPACK_LIMIT_MS);
+    await runTool(run, '/usr/bin/codesign', ['--verify', '--deep', '--strict', fresh], UNPACK_LIMIT_MS);
+    await runTool(run, '/usr/sbin/spctl', ['--assess', '--type', 'execute', fresh], UNPACK_LIMIT_MS);
   } catch (err) {
     const stderr = (err as { stderr?: unknown }).stderr;
     throw new Error(`${SIGNATURE_MESSAGE} (${typeof stderr === 'string' && stderr.trim() ? stderr.trim() : (err as Error).message})`);
@@ -214,7 +209,8 @@ export interface PrepareInput {
 export interface PrepareDeps extends DownloadDeps {
   tempRoot?: string;
   archiveTool?: string;
-  runTool?: ToolRunner;
+  /** Runs the archive and signature tools. */
+  runTool?: Run;
   openCommand?: string;
   /** Starts the swap script, detached; the default runs it with /bin/sh. */
   startScript?: (path: string) => void;
@@ -244,7 +240,7 @@ export async function prepareMacUpdate(input: PrepareInput, deps: PrepareDeps = 
     await mkdir(unpacked);
     const tool = deps.archiveTool ?? ARCHIVE_TOOL;
     try {
-      await (deps.runTool ?? runTool)(tool, ['-x', '-k', archive, unpacked], UNPACK_LIMIT_MS);
+      await runTool(deps.runTool ?? runProgram, tool, ['-x', '-k', archive, unpacked], UNPACK_LIMIT_MS);
     } catch (err) {
       const stderr = (err as { stderr?: unknown }).stderr;
       throw new Error(`${tool}: ${typeof stderr === 'string' && stderr.trim() ? stderr.trim() : (err as Error).message}`);
@@ -255,7 +251,7 @@ export async function prepareMacUpdate(input: PrepareInput, deps: PrepareDeps = 
     if (!plist.includes(`<string>${input.info.version}</string>`)) {
       throw new Error(`The download is not version ${input.info.version}`);
     }
-    await verifySignature(fresh, deps.runTool ?? runTool);
+    await verifySignature(fresh, deps.runTool ?? runProgram);
     const script = join(temp, SCRIPT_NAME);
     const text = swapScript({ pid, target: target!, fresh, relaunchArgs: input.relaunchArgs ?? [], openCommand: deps.openCommand });
     await writeFile(script, text, { mode: 0o755 });

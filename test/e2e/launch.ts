@@ -2,7 +2,6 @@
 // The end-to-end fixture and the benchmarks both start the program through here.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -59,17 +58,6 @@ export interface RunningApp {
   pid: number;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolveFn, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolveFn(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 async function waitFor<T>(what: string, fn: () => Promise<T | null | undefined>, output: () => string): Promise<T> {
   const end = Date.now() + OPEN_TIMEOUT_MS;
   for (;;) {
@@ -86,7 +74,10 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
   const userDataDir = options.userDataDir ?? join(dir, 'profile');
   await mkdir(home, { recursive: true });
   const dist = options.dist ?? join(ROOT, 'dist');
-  const port = await freePort();
+  // The browser picks its DevTools port itself and names it in the profile: a port picked here could
+  // be taken before the browser binds it, by a program of another test that would then be driven instead.
+  const portFile = join(userDataDir, 'DevToolsActivePort');
+  await rm(portFile, { force: true });
   const linksFile = join(dir, 'links.txt');
   const fake = options.fakeMedia ?? true;
   const extra = typeof options.args === 'function' ? options.args(dir) : (options.args ?? []);
@@ -94,7 +85,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
     ...(options.launcher ? [] : [join(dist, 'main.js')]),
     ...(options.display ? [] : ['--headless']),
     ...(fake === false ? [] : [fake === true ? '--fake-media' : `--fake-media=${fake}`]),
-    `--remote-debugging-port=${port}`,
+    '--remote-debugging-port=0',
     `--user-data-dir=${userDataDir}`,
     ...(options.recordLinks === false ? [] : [`--record-links=${linksFile}`]),
     ...extra,
@@ -135,7 +126,14 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
   };
 
   try {
-    const browser = await waitFor('the DevTools endpoint', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true }), output);
+    const browser = await waitFor(
+      'the DevTools endpoint',
+      async () => {
+        const port = /^(\d+)\n\/devtools\/browser\//.exec(await readFile(portFile, 'utf8'))?.[1];
+        return port ? chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true }) : null;
+      },
+      output,
+    );
     const context = browser.contexts()[0]!;
     const findPage = (path: string) => waitFor(`the page ${path}`, async () => context.pages().find((p) => p.url() === `${ORIGIN}/${path}`), output);
     const page = await findPage('app/index.html');

@@ -4,17 +4,20 @@ import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { ConsoleEntry, Platform, PlatformWindow, WindowOptions } from '../../app/platform/platform.js';
-import { createChromiumPlatform } from '../../app/platform/chromium/index.js';
+import { createChromiumPlatform, pageOf } from '../../app/platform/chromium/index.js';
 import { findBrowser } from '../../scripts/find-browser.mjs';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
-const PAGE = `<!doctype html><title>Page's own title</title><script src="page.js"></script><p>test page</p>`;
+const PAGE = `<!doctype html><title>Page's own title</title><script src="page.js"></script><p>test page</p>
+<ul id="list" data-kind="plain"><li id="one"> first </li><li id="two">second</li></ul><p id="gone" hidden>hidden</p>`;
 const SCRIPT = `
 window.events = [];
 window.quorrin?.help.onShowWelcome(() => window.events.push('welcome'));
 window.quorrin?.about.onUpdateStatus((s) => window.events.push(s.message));
 console.warn('careful');
 console.info('just saying');
+window.drawSnapshot = async () => 'data:image/png;base64,AAAA';
+window.drawReport = async () => 'not a boolean';
 `;
 
 let dir: string;
@@ -42,6 +45,7 @@ test.beforeAll(async () => {
   await copyFile(join(DIST, 'preload-chromium.js'), join(dist, 'preload-chromium.js'));
   await copyFile(join(DIST, 'window-scripts.js'), join(dist, 'window-scripts.js'));
   await writeFile(join(dist, 'test', 'index.html'), PAGE);
+  await writeFile(join(dist, 'test', 'bare.html'), '<!doctype html><p>nothing offered</p>');
   await writeFile(join(dist, 'test', 'page.js'), SCRIPT);
   platform = await createChromiumPlatform({
     executablePath: findBrowser()!,
@@ -53,6 +57,7 @@ test.beforeAll(async () => {
     fakeMedia: '',
     paths: { documents: join(dir, 'docs'), downloads: join(dir, 'dl'), temp: dir, exe: 'x' },
     pageFolders: ['test'],
+    exit: () => undefined,
   });
   await platform.whenReady();
   platform.handleRequests(async (_win, name, args) => {
@@ -62,8 +67,8 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  // quit() ends the process; close the windows instead and let the worker end.
-  await Promise.all(platform.windows().map((w) => w.close()));
+  // The browser ends before its profile goes.
+  await platform.quit();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -76,16 +81,16 @@ test('a window with the bridge: requests, failures, pushed events and console ho
   });
   expect(loads).toBe(1);
   expect(win.title()).toBe('Locked');
-  expect(await win.run(() => document.title, null)).toBe('Locked');
+  expect(await pageOf(win).evaluate(() => document.title, null)).toBe('Locked');
   expect(
-    await win.run(() => ({ spellcheck: document.documentElement.spellcheck, icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href }), null),
+    await pageOf(win).evaluate(() => ({ spellcheck: document.documentElement.spellcheck, icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href }), null),
   ).toEqual({ spellcheck: false, icon: 'http://quorrin.localhost/build/icon.svg' });
-  expect(await win.run(() => window.quorrin!.about.open('website'), null)).toBe('opened website');
-  expect(await win.run(() => window.quorrin!.listUsb().then(() => 'answered', (e: Error) => e.message), null)).toContain('no usb:list');
+  expect(await pageOf(win).evaluate(() => window.quorrin!.about.open('website'), null)).toBe('opened website');
+  expect(await pageOf(win).evaluate(() => window.quorrin!.listUsb().then(() => 'answered', (e: Error) => e.message), null)).toContain('no usb:list');
 
   await win.push('help:showWelcome');
   await win.push('about:updateStatus', { known: true, message: 'Up to date' });
-  expect(await win.run(() => (window as unknown as { events: string[] }).events, null)).toEqual(['welcome', 'Up to date']);
+  expect(await pageOf(win).evaluate(() => (window as unknown as { events: string[] }).events, null)).toEqual(['welcome', 'Up to date']);
 
   const warning = consoleSeen.find((e) => e.text === 'careful');
   expect(warning).toMatchObject({ level: 'warning', url: 'http://quorrin.localhost/test/page.js', line: 5 });
@@ -94,20 +99,63 @@ test('a window with the bridge: requests, failures, pushed events and console ho
   expect(win.isClosed()).toBe(true);
 });
 
+test('reading what a page shows, and calling the entries it offers', async () => {
+  const win = await platform.createWindow(options({ bridge: false, show: false }));
+  await expect.poll(() => win.read({ state: { readyState: true } }).then((r) => r.state)).toBe('complete');
+  expect(
+    await win.read({
+      first: { text: '#list li' },
+      all: { texts: '#list li' },
+      none: { text: '#nothing' },
+      items: { count: 'li' },
+      shown: { shown: '#list' },
+      hidden: { shown: '#gone' },
+      absent: { shown: '#nothing' },
+      kind: { data: '#list', key: 'kind' },
+      ids: { childIds: '#list' },
+      title: { title: true },
+      text: { bodyText: true },
+      entries: { functions: ['drawSnapshot', 'drawReport'] },
+      missing: { functions: ['drawSnapshot', 'quorrin.listUsb'] },
+    }),
+  ).toEqual({
+    first: 'first',
+    all: ['first', 'second'],
+    none: '',
+    items: 2,
+    shown: true,
+    hidden: false,
+    absent: false,
+    kind: 'plain',
+    ids: ['one', 'two'],
+    title: 'Locked',
+    text: await pageOf(win).evaluate(() => document.body.innerText.trim().length),
+    entries: true,
+    missing: false,
+  });
+  expect(await win.callPage('drawSnapshot')).toBe('data:image/png;base64,AAAA');
+  // An answer its entry does not give, or an entry the page does not offer, fails the call.
+  await expect(win.callPage('drawReport', {} as never)).rejects.toThrow("the page's drawReport answered something else");
+  await win.close();
+  const bare = await platform.createWindow(options({ page: 'test/bare.html', bridge: false, show: false }));
+  await expect(bare.callPage('drawSnapshot')).rejects.toThrow('the page offers no drawSnapshot');
+  await bare.close();
+});
+
 test('a window without the bridge cannot reach the shell', async () => {
   const win = await platform.createWindow(options({ bridge: false, show: false }));
-  expect(await win.run(() => ({ bridge: typeof window.quorrin, raw: typeof (window as unknown as Record<string, unknown>).__qrnRequest }), null)).toEqual({
+  expect(await pageOf(win).evaluate(() => ({ bridge: typeof window.quorrin, raw: typeof (window as unknown as Record<string, unknown>).__qrnRequest }), null)).toEqual({
     bridge: 'undefined',
     raw: 'undefined',
   });
-  expect(await win.run(() => [innerWidth, innerHeight], null)).toEqual([640, 480]);
+  expect(await pageOf(win).evaluate(() => [innerWidth, innerHeight], null)).toEqual([640, 480]);
   await win.close();
 });
 
 test('a page of another origin gets no bridge answers', async () => {
   const win = await platform.createWindow(options({}));
   // A frame the page embeds from elsewhere holds no bridge; the binding refuses other origins.
-  const outcome = await win.run(async () => {
+  const outcome = await pageOf(win).evaluate(async () => {
     const raw = (window as unknown as Record<string, unknown>).__qrnRequest;
     return typeof raw;
   }, null);

@@ -1,5 +1,6 @@
 // The report page in real Chromium: fallbacks for missing fields, the image check, the blocks.
 import { execFileSync } from 'node:child_process';
+import { pageOf } from '../../app/platform/chromium/index.js';
 import { writeFile } from 'node:fs/promises';
 import type { ReportRecord } from '../../app/common/report.js';
 import { recentErrors } from '../../app/start/error-log.js';
@@ -39,7 +40,7 @@ test.afterAll(async () => {
 /** Draws the record (any value) and reads back what the page shows. */
 function draw(record: unknown): Promise<Drawn> {
   return withReportWindow(shell.windows, record as ReportRecord, async (win) =>
-    win.run(async (rec) => {
+    pageOf(win).evaluate(async (rec) => {
       const answer = await (globalThis as unknown as { drawReport(r: unknown): Promise<boolean> }).drawReport(rec);
       const all = (sel: string, root: ParentNode = document) => [...root.querySelectorAll<HTMLElement>(sel)];
       const txt = (sel: string) => document.querySelector<HTMLElement>(sel)?.innerText ?? '';
@@ -129,7 +130,7 @@ test.describe('the image check', () => {
 async function picture(width: number, height: number): Promise<string> {
   const win = await shell.windows.openRenderer('snapshotRenderer');
   try {
-    return await win.run(([w, h]) => {
+    return await pageOf(win).evaluate(([w, h]) => {
       const canvas = document.createElement('canvas');
       canvas.width = w;
       canvas.height = h;
@@ -152,7 +153,7 @@ test.describe('the snapshot keeps its shape within 58 × 72 mm', () => {
       const record = jobRecord();
       record.sections[0]!.image = await picture(width!, height!);
       const size = await withReportWindow(shell.windows, record, (win) =>
-        win.run(() => {
+        pageOf(win).evaluate(() => {
           const r = document.querySelector('.snapshot')!.getBoundingClientRect();
           return [r.width, r.height];
         }, undefined),
@@ -240,7 +241,7 @@ test('a report that truly needs two pages fills the first: a box and the comment
 test.describe('jobs as the workspace collects them', () => {
   let snapshot = '';
   test.beforeAll(async () => {
-    snapshot = await withReportWindow(shell.windows, jobRecord(), (win) => win.run(drawSnapshot, undefined));
+    snapshot = await withReportWindow(shell.windows, jobRecord(), (win) => pageOf(win).evaluate(drawSnapshot, undefined));
   });
 
   async function printed(record: ReportRecord, file: string): Promise<{ pages: number; text: string[] }> {
@@ -263,7 +264,7 @@ test.describe('jobs as the workspace collects them', () => {
   /** The smallest font size used by any text on the drawn page, in points. */
   function smallestType(record: ReportRecord): Promise<number> {
     return withReportWindow(shell.windows, record, (win) =>
-      win.run(() => {
+      pageOf(win).evaluate(() => {
         let smallest = Infinity;
         const walker = document.createTreeWalker(document.getElementById('report')!, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {

@@ -8,7 +8,9 @@ import type { MessageBoxOptions } from '../../app/platform/platform.js';
 import { browserArgs, dataUrlBytes, ignoredDefaultArgs } from '../../app/platform/chromium/index.js';
 import { prepareProfile, withQuietDownloads } from '../../app/platform/chromium/profile-prefs.js';
 import { fixedSizeHints } from '../../app/platform/chromium/x11-window.js';
-import { PAGE_FOLDERS, fileFor, pageFileFor } from '../../app/platform/chromium/serve.js';
+import { fileFor, pageFileFor } from '../../app/platform/chromium/serve.js';
+
+const PAGE_FOLDERS = ['app', 'report', 'build'];
 
 describe('serving built files', () => {
   it.each([

@@ -26,7 +26,6 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
   let handler: RequestHandler | null = null;
   let id = 1;
   const platform: FakePlatform = {
-    name: 'fake',
     os,
     system: { os, version: '6.1.0', arch: 'x64' },
     isPackaged: false,
@@ -52,7 +51,8 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
         title: () => options.title,
         focus: async () => void win.focused++,
         close: async () => win.userClose(),
-        run: async () => undefined as never,
+        read: async () => ({}) as never,
+        callPage: async () => undefined as never,
         printToPdf: async () => new Uint8Array(),
         printOnPaper: async () => ({ result: 'failed', reason: 'no printer in memory' }),
         push: async (event, ..._args) => void win.pushed.push(event),
@@ -75,7 +75,6 @@ export function fakePlatform(os: NodeJS.Platform = 'linux'): FakePlatform {
       await Promise.resolve();
       return win;
     },
-    windows: () => [...open],
     handleRequests: (h) => void (handler = h),
     setPermissions: async (kinds) => void platform.granted.push([...kinds]),
     askMediaAccess: async () => true,

@@ -3,13 +3,15 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { findPages } from '../../scripts/build.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const APP = join(ROOT, 'app');
 
 type Layer = 'page' | 'common' | 'shell' | 'platform';
 
-const PAGE_FOLDERS = ['app', 'report', 'about', 'support', 'help', 'preload'];
+// The page folders as the build finds them, and the preload, which runs in every page.
+const PAGE_FOLDERS = [...(await findPages(APP)).map((p) => p.name), 'preload'];
 
 function layerOf(file: string): Layer {
   const [first, ...rest] = relative(APP, file).split(/[\\/]/);
@@ -94,6 +96,20 @@ describe('the import graph of app/', () => {
       }
     }
     expect(crossings).toEqual([]);
+  });
+});
+
+describe('the schema library', () => {
+  it('is set up before any module of app/ makes a schema', () => {
+    const early: string[] = [];
+    for (const file of sources(APP)) {
+      const specs = ts.preProcessFile(readFileSync(file, 'utf8'), true, true).importedFiles.map((f) => f.fileName);
+      const library = specs.indexOf('zod/mini');
+      if (library === -1 || file.endsWith(join('common', 'schema.ts'))) continue;
+      const setUp = specs.findIndex((spec) => spec.startsWith('.') && resolve(dirname(file), spec) === join(APP, 'common', 'schema.js'));
+      if (setUp === -1 || setUp > library) early.push(rel(file));
+    }
+    expect(early).toEqual([]);
   });
 });
 

@@ -227,7 +227,7 @@ describe('prepareMacUpdate', () => {
     if (entry.url === 'wrong.zip') entry = { url: 'wrong.zip', sha512: sha512(wrong), size: wrong.length };
     if (entry.url === 'unsigned.zip') entry = { url: 'unsigned.zip', sha512: sha512(unsigned), size: unsigned.length };
     if (full) deps.openFile = () => createWriteStream('/dev/full');
-    if (unpack) deps.runTool = async () => Promise.reject(Object.assign(new Error('exit 1'), { stderr: "ditto: Couldn't read PKZip signature\n" }));
+    if (unpack) deps.runTool = async () => ({ code: 1, stdout: '', stderr: "ditto: Couldn't read PKZip signature\n" });
     const err = await prepareMacUpdate(
       { feedBase: `${server.url}/feed/`, info: info(entry), onProgress: () => undefined, exePath, arch: 'x64', pid: deadPid() },
       deps,

@@ -279,7 +279,7 @@ describe('the report operations', () => {
     const h = handlers({
       createWindow: async (options, setup) => {
         const win = await fakePlatform().createWindow(options, setup);
-        win.run = async () => Promise.reject(new Error(raw));
+        win.callPage = async () => Promise.reject(new Error(raw));
         platform.created.push(win as never);
         return win;
       },
@@ -353,7 +353,7 @@ it('a failing snapshot fails the sample record after its window is closed', asyn
   const createWindow = platform.createWindow;
   platform.createWindow = async (options, setup) => {
     const win = await createWindow(options, setup);
-    win.run = async () => Promise.reject(new Error('no 2D canvas'));
+    win.callPage = async () => Promise.reject(new Error('no 2D canvas'));
     return win;
   };
   await expect(sampleReportData(windows)).rejects.toThrow('no 2D canvas');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aboutHandlers } from '../../app/operations/about.js';
-import { OPERATIONS, type Handlers } from '../../app/common/bridge.js';
+import { OPERATIONS, checkArgs, type Handlers } from '../../app/common/bridge.js';
 import { makeConstants, type ProductSettings } from '../../app/start/constants.js';
 import { NO_DESCRIPTION, REPORT_SEPARATOR } from '../../app/diagnostics/diagnostics.js';
 import { helpHandlers } from '../../app/operations/help.js';
@@ -40,7 +40,7 @@ function harness(o: { settings?: Partial<ProductSettings>; errors?: string[]; cl
 /** Calls a handler the way a page's request reaches it: text normalised by the bridge, then checked. */
 function call<K extends keyof Handlers>(handlers: Partial<Handlers>, name: K, ...args: unknown[]): Promise<unknown> {
   const sent = OPERATIONS[name].text ? [asText(args[0])] : args;
-  const checked = OPERATIONS[name].check(sent);
+  const checked = checkArgs(name, sent);
   if (!checked.ok) throw new Error(checked.error);
   return (handlers[name] as (...a: unknown[]) => Promise<unknown>)(...checked.value);
 }

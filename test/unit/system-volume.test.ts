@@ -15,21 +15,21 @@ import {
   readSystemVolume,
   runCommand,
   systemVolumeHandler,
-  type CommandRunner,
-  type RunOutcome,
 } from '../../app/system/system-volume.js';
+import type { Run, RunResult } from '../../app/platform/run-program.js';
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, '../fixtures/volume', name), 'utf8');
-const ok = (stdout: string): RunOutcome => ({ error: null, stderr: '', stdout });
-const failed = (error: string, stderr = '', stdout = ''): RunOutcome => ({ error, stderr, stdout });
+const ok = (stdout: string): RunResult => ({ code: 0, stderr: '', stdout });
+/** A run that exits with code 1 and says `stderr`. */
+const failed = (stderr: string, stdout = ''): RunResult => ({ code: 1, stderr, stdout });
 
-/** Answers by program name and remembers every call. */
-function scripted(answers: Record<string, RunOutcome | RunOutcome[]>) {
-  const calls: { program: string; args: readonly string[]; timeoutMs: number }[] = [];
-  const run: CommandRunner = async (program, args, timeoutMs) => {
-    calls.push({ program, args, timeoutMs });
+/** Answers by program name and remembers every call; a program without answers is not installed. */
+function scripted(answers: Record<string, RunResult | RunResult[]>) {
+  const calls: { program: string; args: readonly string[]; timeoutMs: number | undefined }[] = [];
+  const run: Run = async (program, args, o) => {
+    calls.push({ program, args, timeoutMs: o?.timeoutMs });
     const a = answers[program];
-    if (a === undefined) return failed(`${program} was not found`);
+    if (a === undefined) throw Object.assign(new Error(`spawn ${program} ENOENT`), { code: 'ENOENT' });
     return Array.isArray(a) ? (a.shift() ?? failed('no more answers')) : a;
   };
   return { run, calls };
@@ -132,10 +132,10 @@ describe('readSystemVolume on macOS and Windows', () => {
   });
 
   it.each([
-    ['darwin', '/usr/bin/osascript', failed('osascript exited with code 1', '0:17: execution error: no output device (-1728)\n'), '0:17: execution error: no output device (-1728)'],
-    ['darwin', '/usr/bin/osascript', failed('/usr/bin/osascript did not finish within 8000 ms'), '/usr/bin/osascript did not finish within 8000 ms'],
-    ['win32', 'powershell.exe', failed('powershell.exe exited with code 1', 'E'.repeat(400)), 'E'.repeat(300)],
-    ['win32', 'powershell.exe', failed('x'.repeat(350)), 'x'.repeat(300)],
+    ['darwin', '/usr/bin/osascript', failed('0:17: execution error: no output device (-1728)\n'), '0:17: execution error: no output device (-1728)'],
+    ['darwin', '/usr/bin/osascript', { code: 1, stdout: '', stderr: ' \n' }, '/usr/bin/osascript exited with code 1'],
+    ['darwin', '/usr/bin/osascript', { code: null, stdout: '', stderr: '' }, '/usr/bin/osascript was ended by a signal'],
+    ['win32', 'powershell.exe', failed('E'.repeat(400)), 'E'.repeat(300)],
   ] as const)('on %s a failed run gives none and its error output or message', async (os, program, outcome, error) => {
     expect(await readSystemVolume({ os, run: scripted({ [program]: outcome }).run })).toBeNull();
     expect(lastVolumeError()).toBe(error);
@@ -158,7 +158,7 @@ describe('readSystemVolume on macOS and Windows', () => {
   });
 
   it('turns a runner that throws into none with its message', async () => {
-    const run: CommandRunner = async () => {
+    const run: Run = async () => {
       throw new Error('spawn EAGAIN');
     };
     expect(await readSystemVolume({ os: 'darwin', run })).toBeNull();
@@ -202,9 +202,9 @@ describe('readSystemVolume on Linux', () => {
   });
 
   it.each([
-    ['the default sink cannot be asked', [failed('pactl exited with code 1', 'Connection failure\n')]],
+    ['the default sink cannot be asked', [failed('Connection failure\n')]],
     ['the default sink is not listed', [ok('hdmi_stereo\n'), ok(fixture('pactl-list-sinks.txt'))]],
-    ['the listing fails', [ok('usb_speaker\n'), failed('pactl was ended by a signal')]],
+    ['the listing fails', [ok('usb_speaker\n'), { code: null, stdout: '', stderr: '' }]],
   ])('keeps the reading without a name when %s', async (_, lookup) => {
     const s = scripted({ wpctl: ok('Volume: 0.14\n'), pactl: lookup });
     expect(await readSystemVolume({ os: 'linux', run: s.run })).toEqual({ volume: 14, muted: false });
@@ -213,7 +213,7 @@ describe('readSystemVolume on Linux', () => {
 
   it.each([
     ['PipeWire is missing', undefined],
-    ['PipeWire is not running', failed('wpctl exited with code 1', 'Could not connect to PipeWire\n')],
+    ['PipeWire is not running', failed('Could not connect to PipeWire\n')],
   ])('falls back to PulseAudio when %s', async (_, wpctl) => {
     const s = scripted({ ...(wpctl ? { wpctl } : {}), pactl: [ok(fixture('pactl-volume-uneven.txt')), ok(fixture('pactl-mute-yes.txt')), ...nameLookup] });
     expect(await readSystemVolume({ os: 'linux', run: s.run })).toEqual({ volume: 45, muted: true, output: 'USB_speaker' });
@@ -226,7 +226,7 @@ describe('readSystemVolume on Linux', () => {
   });
 
   it('keeps the volume when only the mute query fails, and says why', async () => {
-    const s = scripted({ pactl: [ok(fixture('pactl-volume-stereo.txt')), failed('pactl exited with code 1', 'Failed to get sink mute: No such entity\n')] });
+    const s = scripted({ pactl: [ok(fixture('pactl-volume-stereo.txt')), failed('Failed to get sink mute: No such entity\n')] });
     expect(await readSystemVolume({ os: 'linux', run: s.run })).toEqual({ volume: 40, muted: null });
     expect(lastVolumeError()).toBe('Failed to get sink mute: No such entity');
   });

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
+import type { Run, RunResult } from '../../app/platform/run-program.js';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -112,14 +113,14 @@ export async function archiveStandIn(_file: string, args: string[]): Promise<voi
 }
 
 /** Stands in for the system's tools: the archive tool, and signature checks that look for a signature file. */
-export async function systemToolsStandIn(file: string, args: string[]): Promise<void> {
-  if (file === '/usr/bin/ditto') return archiveStandIn(file, args);
+export const systemToolsStandIn: Run = async (file, args) => {
+  const pass: RunResult = { code: 0, stdout: '', stderr: '' };
+  if (file === '/usr/bin/ditto') return archiveStandIn(file, [...args]).then(() => pass);
   const bundle = args.at(-1)!;
   const known =
     (file === '/usr/bin/codesign' && args.slice(0, 3).join(' ') === '--verify --deep --strict') ||
     (file === '/usr/sbin/spctl' && args.slice(0, 3).join(' ') === '--assess --type execute');
-  if (!known) throw Object.assign(new Error(`unexpected ${file}`), { stderr: '' });
-  if (!existsSync(join(bundle, 'Contents/_CodeSignature/CodeResources'))) {
-    throw Object.assign(new Error('exit 1'), { stderr: `${bundle}: code object is not signed at all\n` });
-  }
-}
+  if (!known) return { code: 2, stdout: '', stderr: `unexpected ${file}` };
+  if (!existsSync(join(bundle, 'Contents/_CodeSignature/CodeResources'))) return { code: 1, stdout: '', stderr: `${bundle}: code object is not signed at all\n` };
+  return pass;
+};

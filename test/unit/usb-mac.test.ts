@@ -1,16 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { hex4, listMac, macDevice, parseMac, speedOf, type Runner } from '../../app/system/usb/usb.js';
+import { hex4, listMac, macDevice, parseMac, speedOf } from '../../app/system/usb/usb.js';
+import type { Run } from '../../app/platform/run-program.js';
 
 const fixture = (name: string): string => readFileSync(new URL(`../fixtures/usb/${name}`, import.meta.url), 'utf8');
 
 /** A runner that answers recorded outputs by report type, fails for the others, and notes each call. */
-function recorded(outputs: Record<string, string>): Runner & { calls: string[][] } {
+function recorded(outputs: Record<string, string>): Run & { calls: string[][] } {
   const calls: string[][] = [];
-  const runner: Runner = async (command, args) => {
+  const runner: Run = async (command, args) => {
     calls.push([command, ...args]);
     const output = outputs[args[0] ?? ''];
-    return output === undefined ? { ok: false, reason: `${command} ended with exit code 1` } : { ok: true, output };
+    return output === undefined ? { code: 1, stdout: '', stderr: '' } : { code: 0, stdout: output, stderr: '' };
   };
   return Object.assign(runner, { calls });
 }

@@ -2,15 +2,16 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listUsb, run, type Runner } from '../../app/system/usb/usb.js';
+import { listUsb, outputOf } from '../../app/system/usb/usb.js';
+import { runProgram, type Run } from '../../app/platform/run-program.js';
 import { readUsbListing } from '../../app/system/usb/file.js';
 
 const node = process.execPath;
 
-describe('run', () => {
+describe('outputOf', () => {
   it('passes arguments to the program as they are, with no shell in between', async () => {
     const args = ['-e', 'process.stdout.write(JSON.stringify(process.argv.slice(1)))', '$(echo hi); rm -rf x', '"quoted" & more'];
-    const answer = await run(node, args);
+    const answer = await outputOf(node, args);
     expect(answer.ok && JSON.parse(answer.output)).toEqual(['$(echo hi); rm -rf x', '"quoted" & more']);
   });
 
@@ -21,7 +22,7 @@ describe('run', () => {
     ['runs too long and ignores being asked to stop', node, ['-e', 'process.on("SIGTERM", () => {}); setTimeout(() => {}, 5000)'], { timeoutMs: 200, maxBytes: 1000 }, / did not answer within/],
     ['prints too much', node, ['-e', 'process.stdout.write("y".repeat(5000))'], { timeoutMs: 5000, maxBytes: 1000 }, / printed more than/],
   ])('answers a failure with its reason when the program %s', async (_, command, args, limits, reason) => {
-    const answer = await run(command, args, limits);
+    const answer = await outputOf(command, args, runProgram, limits);
     expect(answer.ok).toBe(false);
     expect(answer.ok ? '' : answer.reason).toMatch(reason);
   });
@@ -30,7 +31,7 @@ describe('run', () => {
 describe('listUsb', () => {
   const mac = JSON.stringify({ SPUSBDataType: [{ _name: 'USB31Bus', _items: [{ _name: 'Cam', product_id: '0x1' }] }] });
   const win = JSON.stringify([{ id: 'USB\\VID_0001&PID_0002\\S', name: 'Cam' }]);
-  const answers: Runner = async (command) => ({ ok: true, output: command === 'system_profiler' ? mac : win });
+  const answers: Run = async (command) => ({ code: 0, stdout: command === 'system_profiler' ? mac : win, stderr: '' });
   it.each([
     ['darwin', 'mac', 1],
     ['win32', 'windows', 1],
@@ -42,14 +43,14 @@ describe('listUsb', () => {
   });
 
   it('answers empty lists and the reason when the system command fails', async () => {
-    const fails: Runner = async (command) => ({ ok: false, reason: `${command} ended with exit code 1` });
+    const fails: Run = async () => ({ code: 1, stdout: '', stderr: '' });
     expect(await listUsb({ os: 'darwin', run: fails })).toMatchObject({ platform: 'mac', devices: [], controllers: [], error: expect.stringContaining('system_profiler ended with exit code 1') });
     expect(await listUsb({ os: 'win32', run: fails })).toEqual({ platform: 'windows', devices: [], controllers: [], error: 'the device query failed: powershell.exe ended with exit code 1' });
   });
 
   it('answers a failure, not a listing, when the system reports more devices than a listing may hold', async () => {
     const rows = Array.from({ length: 5001 }, (_, i) => ({ id: `USB\\VID_0001&PID_0002\\S${i}` }));
-    const listing = await listUsb({ os: 'win32', run: async () => ({ ok: true, output: JSON.stringify(rows) }) });
+    const listing = await listUsb({ os: 'win32', run: async () => ({ code: 0, stdout: JSON.stringify(rows), stderr: '' }) });
     expect(listing).toEqual({ platform: 'windows', devices: [], controllers: [], error: expect.stringMatching(/5001 USB devices, more than the 5000/) });
   });
 });

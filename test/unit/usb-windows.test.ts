@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { QUERY_SCRIPT, listWindows, parseWindows, type Runner } from '../../app/system/usb/usb.js';
+import { QUERY_SCRIPT, listWindows, parseWindows } from '../../app/system/usb/usb.js';
+import type { Run } from '../../app/platform/run-program.js';
 import type { UsbDevice } from '../../app/common/records.js';
 
 const rows: unknown[] = JSON.parse(readFileSync(new URL('../fixtures/usb/windows-rows.json', import.meta.url), 'utf8'));
@@ -119,9 +120,9 @@ describe('parseWindows edge cases', () => {
 describe('listWindows', () => {
   it('runs PowerShell with the query script encoded as UTF-16LE Base64', async () => {
     const calls: (readonly string[])[] = [];
-    const runner: Runner = async (command, args) => {
+    const runner: Run = async (command, args) => {
       calls.push([command, ...args]);
-      return { ok: true, output: JSON.stringify(rows) };
+      return { code: 0, stdout: JSON.stringify(rows), stderr: '' };
     };
     const lists = await listWindows(runner);
     expect(lists.devices).toHaveLength(6);
@@ -139,15 +140,16 @@ describe('listWindows', () => {
     ['a byte-order mark alone', '\uFEFF\r\n', 0],
     ['JSON null', 'null', 0],
   ])('reads %s as %i devices, and no failure', async (_, output, count) => {
-    const lists = await listWindows(async () => ({ ok: true, output }));
+    const lists = await listWindows(async () => ({ code: 0, stdout: output, stderr: '' }));
     expect(lists.devices).toHaveLength(count);
     expect(lists.error).toBeUndefined();
   });
 
   it.each([
-    ['answers no JSON', { ok: true, output: 'Get-PnpDeviceProperty : term not recognised' }, 'the device query did not answer JSON'],
-    ['fails', { ok: false, reason: 'powershell.exe could not be started' }, 'the device query failed: powershell.exe could not be started'],
-  ] as const)('fails with a reason when the query %s', async (_, answer, error) => {
-    expect(await listWindows(async () => answer)).toEqual({ devices: [], controllers: [], error });
+    ['answers no JSON', async () => ({ code: 0, stdout: 'Get-PnpDeviceProperty : term not recognised', stderr: '' }), 'the device query did not answer JSON'],
+    ['cannot start', async () => Promise.reject(Object.assign(new Error('spawn powershell.exe ENOENT'), { code: 'ENOENT' })), 'the device query failed: powershell.exe could not be started'],
+    ['exits non-zero', async () => ({ code: 1, stdout: '', stderr: 'denied' }), 'the device query failed: powershell.exe ended with exit code 1'],
+  ] as const satisfies readonly [string, Run, string][])('fails with a reason when the query %s', async (_, runner, error) => {
+    expect(await listWindows(runner)).toEqual({ devices: [], controllers: [], error });
   });
 });

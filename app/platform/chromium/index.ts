@@ -23,7 +23,10 @@ import type {
 import { hasDisplay, messageBox, openLink, openPath, revealPath, saveDialog } from './desktop.js';
 import { makeFolder } from '../file-problems.js';
 import { flushFile, linkNewName, tempName } from '../atomic-write.js';
-import { PAGE_FOLDERS, serveFile } from './serve.js';
+import { serveFile } from './serve.js';
+import { readBuildInfo } from '../build-info.js';
+import { readPage, type PageQuery, type PageReading } from '../page-query.js';
+import { PAGE_ENTRIES, type PageEntryArgs, type PageEntryAnswer, type PageEntryName } from '../../common/page-entries.js';
 import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, SAVE_BINDING, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
 import { menuBarModel, menuRequest } from './menu-bar-model.js';
 import { performRole } from './menu-roles.js';
@@ -63,7 +66,7 @@ export interface ChromiumOptions {
   messageBox?: (options: MessageBoxOptions) => Promise<number>;
   /** Ends the process after quitting; an in-process user (a benchmark, a test) may keep it. */
   exit?: (code: number) => void;
-  /** Top-level folders of `distDir` that pages may load from. */
+  /** Top-level folders of `distDir` that pages may load from; by default those the build record names. */
   pageFolders?: readonly string[];
   /** The locale pages write dates and times in (a BCP 47 tag); the browser's own when absent. */
   locale?: string;
@@ -123,7 +126,8 @@ export function browserArgs(
   }
   if (o.fakeAudio) args.push(`--use-file-for-fake-audio-capture=${o.fakeAudio}`);
   if (o.fakeVideo) args.push(`--use-file-for-fake-video-capture=${o.fakeVideo}`);
-  if (o.remoteDebuggingPort) args.push(`--remote-debugging-port=${o.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
+  // Port 0: the browser picks a free one and names it in DevToolsActivePort in the profile.
+  if (o.remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${o.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
   if (!o.headless) args.push(`--app=${LAUNCH_PAGE}`);
   return args;
 }
@@ -189,11 +193,20 @@ function consoleLevel(type: string): ConsoleEntry['level'] {
   return 'info';
 }
 
+const PAGES = new WeakMap<PlatformWindow, Page>();
+
+/** The browser page behind a window of this platform, for tests and benchmarks that look inside it. */
+export function pageOf(win: PlatformWindow): Page {
+  const page = PAGES.get(win);
+  if (!page) throw new Error('not a window of the Chromium platform');
+  return page;
+}
+
 export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platform> {
   const preload = await readFile(join(o.distDir, 'preload-chromium.js'), 'utf8');
   const windowScripts = await readFile(join(o.distDir, 'window-scripts.js'), 'utf8');
   const sandbox = process.getuid?.() !== 0;
-  const folders = o.pageFolders ?? PAGE_FOLDERS;
+  const folders = o.pageFolders ?? (await readBuildInfo(o.distDir)).served;
   let context: BrowserContext | null = null;
   let browserSession: CDPSession | null = null;
   let requestHandler: RequestHandler | null = null;
@@ -440,8 +453,20 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         if (crashed) await browserSession!.send('Target.closeTarget', { targetId }).catch(() => undefined);
         else if (!isClosed) await page.close();
       },
-      run: <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) =>
-        page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown) as Promise<R>,
+      read: async <Q extends PageQuery>(query: Q) => (await page.evaluate(readPage, query)) as PageReading<Q>,
+      callPage: async <K extends PageEntryName>(entry: K, ...args: PageEntryArgs<K>) => {
+        const answer: unknown = await page.evaluate(
+          async ([name, list]) => {
+            const fn = (globalThis as unknown as Record<string, unknown>)[name];
+            if (typeof fn !== 'function') throw new Error(`the page offers no ${name}`);
+            return (fn as (...a: unknown[]) => Promise<unknown>)(...list);
+          },
+          [entry, args] as [string, unknown[]],
+        );
+        const checked = PAGE_ENTRIES[entry].answer.safeParse(answer);
+        if (!checked.success) throw new Error(`the page's ${entry} answered something else`);
+        return checked.data as PageEntryAnswer<K>;
+      },
       push: async <E extends EventName>(event: E, ...args: Events[E]) => {
         await page.evaluate(
           ([fnName, name, list]) => {
@@ -463,6 +488,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       onDownload: (fn: (d: DownloadDone) => void) => void downloads.push(fn),
       onClosed: (fn: () => void) => void closed.push(fn),
     };
+    PAGES.set(win, page);
     return win;
   }
 
@@ -611,7 +637,6 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   }
 
   const platform: Platform = {
-    name: 'chromium',
     os: process.platform,
     system: { os: process.platform, version: release(), arch: arch() },
     isPackaged: o.packaged,
@@ -625,7 +650,6 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       if (o.packaged) await closeDevtoolsWhenLocked();
     },
     createWindow,
-    windows: () => [...open],
     handleRequests(handler) {
       requestHandler = handler;
     },

@@ -17,9 +17,6 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** The folders of the build that hold pages and what they load; the shell's own files stay out. */
-export const PAGE_FOLDERS: readonly string[] = ['app', 'report', 'support', 'help', 'about', 'build'];
-
 /**
  * Sent with every file, on top of each page's own policy: no form goes anywhere, no plugin, no
  * frame of anything, no base address, and nothing fetched from outside the program's origin.
@@ -57,7 +54,8 @@ export function pageFileFor(root: string, urlPath: string, folders: readonly str
   return folders.includes(top) && path.length > normalize(join(root, top)).length ? path : null;
 }
 
-export async function serveFile(route: Route, root: string, folders: readonly string[] = PAGE_FOLDERS): Promise<void> {
+/** `folders` are the build's folders that hold pages and what they load; the shell's own files stay out. */
+export async function serveFile(route: Route, root: string, folders: readonly string[]): Promise<void> {
   const url = new URL(route.request().url());
   const path = pageFileFor(root, url.pathname, folders);
   const body = path ? await readFile(path).catch(() => null) : null;

@@ -1,87 +1,64 @@
 // A USB listing read from a JSON file instead of the system (the --usb-listing switch).
 import { open } from 'node:fs/promises';
-import { USB_MAX_DEVICES, type UsbController, type UsbDevice, type UsbListing } from '../../common/records.js';
+import { USB_MAX_DEVICES, UsbController, UsbDevice, type UsbListing } from '../../common/records.js';
+import '../../common/schema.js';
+import * as z from 'zod/mini';
 import { hubsAbove } from '../../common/usb-tiers.js';
 import { blankDevice } from './record.js';
-import { isRecord } from '../../common/own.js';
 
-type Kind = 'string' | 'number' | 'boolean' | 'strings' | 'speed';
+/** At most this many entries, counted before any entry is read. */
+const bounded = <S extends z.ZodMiniType>(item: S, what: string) =>
+  z.pipe(
+    z.array(z.unknown()).check(
+      z.refine((list) => list.length <= USB_MAX_DEVICES, { error: (issue) => `${(issue.input as unknown[]).length} ${what} is more than the ${USB_MAX_DEVICES} a listing may hold` }),
+    ),
+    z.array(item),
+  );
 
-/** The device fields, each with its type; "?" may also be null. */
-const FIELDS: Readonly<Record<Exclude<keyof UsbDevice, 'id'>, `${Kind}${'' | '?'}`>> = {
-  parentId: 'string?',
-  tier: 'number?',
-  hubsAbove: 'number?',
-  controller: 'string',
-  name: 'string',
-  manufacturer: 'string',
-  vid: 'string',
-  pid: 'string',
-  serial: 'string',
-  version: 'string',
-  speed: 'speed?',
-  maxSpeed: 'speed?',
-  powerUsed: 'number?',
-  powerAvail: 'number?',
-  location: 'string',
-  builtIn: 'boolean',
-  isHub: 'boolean',
-  functions: 'strings',
-  problem: 'string?',
-};
+/** A device of the file: an id, and any of the other fields; those it leaves out take their absent values. */
+const FileDevice = z.extend(z.partial(UsbDevice), { id: z.string().check(z.minLength(1)) });
 
-function fits(value: unknown, kind: Kind): boolean {
-  switch (kind) {
-    case 'strings':
-      return Array.isArray(value) && value.every((v) => typeof v === 'string');
-    case 'speed':
-      return isRecord(value) && typeof value.gen === 'number' && typeof value.label === 'string';
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
-    default:
-      return typeof value === kind;
+/** The listing file: the listing record, with devices that may leave fields out. */
+export const UsbListingFile = z.object({
+  platform: z.string(),
+  devices: bounded(FileDevice, 'devices'),
+  /** Absent or null: none. */
+  controllers: z.optional(z.nullable(bounded(UsbController, 'controllers'))),
+  error: z.optional(z.string().check(z.minLength(1))),
+});
+
+/** What is wrong, in the words the USB tab shows after "USB scan failed: ". */
+function problem(issues: readonly z.core.$ZodIssue[], value: unknown): string {
+  const issue = issues[0]!;
+  const [top, index, field] = issue.path;
+  if (issue.code === 'custom' && issue.path.length <= 1) return issue.message;
+  if (top === undefined) return 'the file does not hold a JSON object';
+  if (index === undefined) {
+    if (top === 'platform') return '"platform" must be a text';
+    if (top === 'error') return '"error" must be a text that says what failed';
+    return `"${String(top)}" must be a list`;
   }
+  const n = Number(index) + 1;
+  if (top === 'controllers') return `controller ${n} needs a text "id" and "name"`;
+  if (field === undefined || field === 'id') return `device ${n} needs a text "id"`;
+  const devices = (value as { devices: { id: string }[] }).devices;
+  return `device ${n} ("${devices[Number(index)]!.id}"): "${String(field)}" has the wrong type`;
 }
 
 /** Checks a listing; fields a device leaves out take their absent values. Throws with what is wrong. */
 export function asUsbListing(value: unknown): UsbListing {
-  if (!isRecord(value)) throw new Error('the file does not hold a JSON object');
-  if (typeof value.platform !== 'string') throw new Error('"platform" must be a text');
-  if (!Array.isArray(value.devices)) throw new Error('"devices" must be a list');
-  if (value.devices.length > USB_MAX_DEVICES) throw new Error(`${value.devices.length} devices is more than the ${USB_MAX_DEVICES} a listing may hold`);
-  const controllers = value.controllers ?? [];
-  if (!Array.isArray(controllers)) throw new Error('"controllers" must be a list');
-  if (controllers.length > USB_MAX_DEVICES) throw new Error(`${controllers.length} controllers is more than the ${USB_MAX_DEVICES} a listing may hold`);
-  if (value.error !== undefined && (typeof value.error !== 'string' || value.error === '')) throw new Error('"error" must be a text that says what failed');
-  const ctrl = controllers.map((c: unknown, i): UsbController => {
-    if (!isRecord(c) || typeof c.id !== 'string' || typeof c.name !== 'string') throw new Error(`controller ${i + 1} needs a text "id" and "name"`);
-    return { id: c.id, name: c.name };
-  });
-  const devices = value.devices.map((d: unknown, i): UsbDevice => {
-    if (!isRecord(d) || typeof d.id !== 'string' || !d.id) throw new Error(`device ${i + 1} needs a text "id"`);
-    const device: Record<string, unknown> = { ...blankDevice(d.id) };
-    for (const [field, type] of Object.entries(FIELDS)) {
-      if (!(field in d)) continue;
-      const v = d[field];
-      const nullable = type.endsWith('?');
-      if (!(nullable && v === null) && !fits(v, type.replace('?', '') as Kind)) {
-        throw new Error(`device ${i + 1} ("${d.id}"): "${field}" has the wrong type`);
-      }
-      device[field] = v;
-    }
-    const out = device as unknown as UsbDevice;
-    if (!('hubsAbove' in d)) out.hubsAbove = hubsAbove(out.tier);
-    return out;
-  });
+  const checked = UsbListingFile.safeParse(value);
+  if (!checked.success) throw new Error(problem(checked.error.issues, value));
+  const { platform, error } = checked.data;
+  const controllers = checked.data.controllers ?? [];
+  const devices = checked.data.devices.map((d): UsbDevice => ({ ...blankDevice(d.id), ...d, hubsAbove: d.hubsAbove === undefined ? hubsAbove(d.tier ?? null) : d.hubsAbove }));
   const ids = new Set<string>();
-  for (const { id } of [...ctrl, ...devices]) {
+  for (const { id } of [...controllers, ...devices]) {
     if (ids.has(id)) throw new Error(`the id "${id}" is used twice`);
     ids.add(id);
   }
-  if (typeof value.error === 'string' && devices.length > 0) throw new Error('a listing that failed holds no devices');
-  return typeof value.error === 'string'
-    ? { platform: value.platform, devices, controllers: ctrl, error: value.error }
-    : { platform: value.platform, devices, controllers: ctrl };
+  if (error !== undefined && devices.length > 0) throw new Error('a listing that failed holds no devices');
+  return error === undefined ? { platform, devices, controllers } : { platform, devices, controllers, error };
 }
 
 /** A listing file larger than this is refused before it is read. */

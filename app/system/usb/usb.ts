@@ -1,6 +1,6 @@
 // The USB inventory: asks the system for its USB tree and turns the answer into one listing record.
 import { USB_MAX_DEVICES, type UsbController, type UsbDevice, type UsbListing } from '../../common/records.js';
-import { runProgram, type RunLimits } from '../../platform/run-program.js';
+import { runFailure, runProgram, type Run, type RunLimits } from '../../platform/run-program.js';
 import { listLinux } from './linux.js';
 import { blankDevice, leadingInt, markHubs, speedOf, text } from './record.js';
 import { isRecord } from '../../common/own.js';
@@ -11,28 +11,29 @@ export { listLinux, parseLinux } from './linux.js';
 /** What a program printed, or why nothing usable came back. */
 export type RunAnswer = { ok: true; output: string } | { ok: false; reason: string };
 
-/** Runs a program directly (no shell) and answers its standard output or the reason it failed. */
-export type Runner = (command: string, args: readonly string[]) => Promise<RunAnswer>;
 
 export const RUN_LIMITS: RunLimits = { timeoutMs: 20_000, maxBytes: 52_428_800 };
 
 function failureReason(command: string, err: unknown, limits: RunLimits): string {
-  const code = (err as { code?: unknown } | null)?.code;
-  if (code === 'ENOENT') return `${command} could not be started`;
-  const message = err instanceof Error ? err.message : '';
-  if (message.includes(' took longer than ')) {
-    const ms = limits.timeoutMs;
-    return `${command} did not answer within ${ms >= 1000 ? `${Math.round(ms / 1000)} s` : `${ms} ms`}`;
+  switch (runFailure(err)) {
+    case 'not found':
+      return `${command} could not be started`;
+    case 'too slow': {
+      const ms = limits.timeoutMs;
+      return `${command} did not answer within ${ms >= 1000 ? `${Math.round(ms / 1000)} s` : `${ms} ms`}`;
+    }
+    case 'too much output': {
+      const bytes = limits.maxBytes;
+      return `${command} printed more than ${bytes >= 1_048_576 ? `${Math.round(bytes / 1_048_576)} MiB` : `${bytes} bytes`}`;
+    }
+    default:
+      return `${command} could not be run`;
   }
-  if (message.includes(' printed more than ')) {
-    const bytes = limits.maxBytes;
-    return `${command} printed more than ${bytes >= 1_048_576 ? `${Math.round(bytes / 1_048_576)} MiB` : `${bytes} bytes`}`;
-  }
-  return `${command} could not be run`;
 }
 
-export function run(command: string, args: readonly string[], limits: RunLimits = RUN_LIMITS): Promise<RunAnswer> {
-  return runProgram(command, args, { ...limits, output: true }).then(
+/** The program's standard output, or the reason it gave none, in the words the USB tab shows. */
+export function outputOf(command: string, args: readonly string[], run: Run = runProgram, limits: RunLimits = RUN_LIMITS): Promise<RunAnswer> {
+  return run(command, args, { ...limits, output: true }).then(
     (r): RunAnswer => (r.code === 0 ? { ok: true, output: r.stdout } : { ok: false, reason: `${command} ended with exit code ${r.code}` }),
     (err: unknown): RunAnswer => ({ ok: false, reason: failureReason(command, err, limits) }),
   );
@@ -41,7 +42,7 @@ export function run(command: string, args: readonly string[], limits: RunLimits 
 export interface UsbSystem {
   /** Node's name of the operating system. */
   os?: NodeJS.Platform;
-  run?: Runner;
+  run?: Run;
   /** Where Linux keeps its USB device tree. */
   sysfsRoot?: string;
 }
@@ -49,7 +50,7 @@ export interface UsbSystem {
 /** Never throws: when the system cannot be read, the listing says why in `error` and its lists are empty. */
 export async function listUsb(system: UsbSystem = {}): Promise<UsbListing> {
   const os = system.os ?? process.platform;
-  const runner = system.run ?? run;
+  const runner = system.run ?? runProgram;
   const platform = os === 'darwin' ? 'mac' : os === 'win32' ? 'windows' : os;
   let lists: UsbLists;
   try {
@@ -88,11 +89,11 @@ function parseJson(output: string): { ok: true; value: unknown } | { ok: false }
 /** Newer systems answer the first type; the older type is still there on many. */
 export const MAC_REPORT_TYPES = ['SPUSBHostDataType', 'SPUSBDataType'] as const;
 
-export async function listMac(runner: Runner = run): Promise<UsbLists> {
+export async function listMac(runner: Run = runProgram): Promise<UsbLists> {
   const reasons: string[] = [];
   let answered = false;
   for (const type of MAC_REPORT_TYPES) {
-    const answer = await runner('system_profiler', [type, '-json']);
+    const answer = await outputOf('system_profiler', [type, '-json'], runner);
     if (!answer.ok) {
       reasons.push(`${type}: ${answer.reason}`);
       continue;
@@ -289,8 +290,8 @@ export function encodeScript(script: string): string {
   return Buffer.from(script, 'utf16le').toString('base64');
 }
 
-export async function listWindows(runner: Runner = run): Promise<UsbLists> {
-  const answer = await runner('powershell.exe', ['-NoProfile', '-NonInteractive', '-EncodedCommand', encodeScript(QUERY_SCRIPT)]);
+export async function listWindows(runner: Run = runProgram): Promise<UsbLists> {
+  const answer = await outputOf('powershell.exe', ['-NoProfile', '-NonInteractive', '-EncodedCommand', encodeScript(QUERY_SCRIPT)], runner);
   if (!answer.ok) return failed(`the device query failed: ${answer.reason}`);
   // The script prints nothing when no device matches.
   if (!answer.output.replace(/^\uFEFF/, '').trim()) return empty();

@@ -1,1 +1,0 @@
-export declare function buildAll(options?: { outdir?: string; release?: boolean; testSwitches?: boolean }): Promise<string>;
