@@ -2,7 +2,7 @@
 // ends by itself, or when its device is no longer listed (the browser does not always end the track).
 import { watchDevices } from './devices.js';
 import { errText } from './errors.js';
-import { captureLost, deviceLost } from './hooks.js';
+import { deviceLost } from './hooks.js';
 
 export type CaptureResult =
   | { kind: 'opened'; stream: MediaStream; track: MediaStreamTrack }
@@ -48,8 +48,8 @@ export function createCapture(options: CaptureOptions): Capture {
     const opened = current;
     if (!opened || device.kind !== 'audioinput' || device.deviceId !== currentDevice) return;
     const label = opened.getAudioTracks()[0]?.label || device.label;
-    captureLost.emit({ deviceId: device.deviceId, label });
-    if (current === opened) options.onEnded(label);
+    stop();
+    options.onEnded(label);
   });
 
   return {

@@ -33,9 +33,6 @@ export const devicesChanged = hook<DeviceChange>();
 /** A listed device is no longer listed (unplugged or removed by the system). */
 export const deviceLost = hook<MediaDevice>();
 
-/** An open capture's device went away; its owner's ended handler runs right after. */
-export const captureLost = hook<{ deviceId: string; label: string }>();
-
 /** The Microphone tab's stream was stopped (by the user, a restart, a failure or an unplug). */
 export const micStopped = hook<void>();
 

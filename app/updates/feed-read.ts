@@ -5,8 +5,8 @@
 export const FEED_MAX_BYTES = 16 * 1024;
 /** Deepest nesting of mappings, sequences and flow collections parsed. */
 export const FEED_MAX_DEPTH = 12;
-/** Most entries (lines and flow items) parsed; a feed of four files has about thirty. */
-export const FEED_MAX_NODES = 100;
+/** Most entries (lines and flow items) parsed; a feed of four files has about twenty. */
+export const FEED_MAX_NODES = 40;
 
 export type FetchLike = (url: string, init: { signal?: AbortSignal }) => Promise<Response>;
 

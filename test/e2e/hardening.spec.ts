@@ -43,11 +43,13 @@ test.describe('a server elsewhere', () => {
       form.submit();
     }, elsewhere);
     await app.page.evaluate((url) => void (location.href = `${url}/away`), elsewhere).catch(() => undefined);
-    await app.page.waitForTimeout(1500);
+    // The last load was refused, and said so in the error log, and the windows the page opened by
+    // itself are closed again: nothing can still be on its way to the server.
+    const refused = async () => (await app.page.evaluate(() => window.quorrin!.support.diagnostics())).includes(`Refused: a page tried to load ${elsewhere}/away`);
+    await expect.poll(refused).toBe(true);
+    await expect.poll(() => app.context.pages().map((p) => p.url())).toEqual(['http://quorrin.localhost/app/index.html']);
     expect(hits).toEqual([]);
     expect(app.page.url()).toBe('http://quorrin.localhost/app/index.html');
-    // The windows the page opened by itself are closed again.
-    await expect.poll(() => app.context.pages().map((p) => p.url())).toEqual(['http://quorrin.localhost/app/index.html']);
   });
 });
 
@@ -89,10 +91,9 @@ test('the shell survives what a page sends through the raw binding, from the wor
     return { fromWorkspace, fromPopup };
   });
   expect(sent.fromWorkspace).toBe(true);
-  await app.page.waitForTimeout(500);
-  // Still answering.
+  // Still answering, after what was sent before (the binding delivers in order), and still running.
   expect(await app.page.evaluate(() => window.quorrin!.about.info().then((i) => i.version))).toBe('1.4.0-beta.13');
-  expect(await Promise.race([app.exited, new Promise((r) => setTimeout(() => r('running'), 300))])).toBe('running');
+  expect(app.child.exitCode).toBeNull();
 });
 
 test('when the browser is killed the shell exits non-zero with one line saying so', async () => {
@@ -118,7 +119,9 @@ test('a crashed workspace page is loaded again, with the job fields from the sto
   const again = await app.waitForWindow('app/index.html');
   await expect.poll(() => again.evaluate(() => document.readyState).catch(() => 'crashed'), { timeout: 15_000 }).toBe('complete');
   await expect(again.locator('#rCustomer')).toHaveValue('Acme AV');
-  expect(await Promise.race([app.exited, new Promise((r) => setTimeout(() => r('running'), 300))])).toBe('running');
+  // The shell still answers the fresh page.
+  expect(await again.evaluate(() => window.quorrin!.about.info().then((i) => i.version))).toBe('1.4.0-beta.13');
+  expect(app.child.exitCode).toBeNull();
 });
 
 test.describe('the profile lock', () => {

@@ -36,7 +36,8 @@ test.describe('a simulated room', () => {
     // Level 0.25 sends pink noise at about −26 dBFS on each channel; the room hears half of each, summed.
     expect(echo).toMatchObject({ speaker: 'Fake Default Audio Output', level: 'bad' });
     expect(Math.abs(echo!.quietDb + 60)).toBeLessThan(1);
-    expect(Math.abs(echo!.noiseDb + 26.3)).toBeLessThan(1);
+    // Each run plays a new noise buffer, whose level varies by about a decibel.
+    expect(Math.abs(echo!.noiseDb + 26.3)).toBeLessThan(1.5);
     expect(echo!.diff).toBeCloseTo(echo!.noiseDb - echo!.quietDb, 6);
     const diff = Math.round(echo!.diff);
     await expect(page.locator('#echoResult')).toHaveText(new RegExp(`^A lot of speaker sound reaches the mic \\(\\+${diff} dB over the room\\)`));
@@ -86,7 +87,7 @@ const THROTTLED = `{
   window.setInterval = (fn, ms, ...args) => every(fn, ms === 50 ? 1000 : ms, ...args);
 }`;
 
-// The fake microphone plays the WAV, which never hears the noise the test sends at about −26 dBFS.
+// The fake microphone plays the WAV, which never hears the noise the test sends at about −26 dBFS (each noise buffer is new, so −26 or −27).
 const EVIDENCE: { name: string; args?: string[]; initScript?: string; result: RegExp; quiet?: RegExp; roomDb?: number }[] = [
   {
     name: 'a microphone that delivers only zeros',
@@ -97,18 +98,18 @@ const EVIDENCE: { name: string; args?: string[]; initScript?: string; result: Re
   {
     name: 'a room as loud as the noise',
     args: [fakeAudio('echo-loud', [noise(-20), noise(-20)])],
-    result: /^Inconclusive: The room was too loud against the test noise \(room -20 dBFS, noise sent at -26 dBFS\)/,
+    result: /^Inconclusive: The room was too loud against the test noise \(room -20 dBFS, noise sent at -2[67] dBFS\)/,
     quiet: /^-20 dB$/,
   },
   {
     name: 'speech in the room',
     args: [fakeAudio('echo-speech', [speech(-29), speech(-29)])],
-    result: /^Inconclusive: The room was too loud against the test noise \(room -(28|29|30) dBFS, noise sent at -26 dBFS\)/,
+    result: /^Inconclusive: The room was too loud against the test noise \(room -(28|29|30) dBFS, noise sent at -2[67] dBFS\)/,
   },
   {
     name: 'a microphone live on its left channel only, read at its own level',
     args: [fakeAudio('echo-left', [sine(sineAmplitudeForRms(-40), 1000), silence])],
-    result: /^Inconclusive: The room was too loud against the test noise \(room -40 dBFS, noise sent at -26 dBFS\)/,
+    result: /^Inconclusive: The room was too loud against the test noise \(room -40 dBFS, noise sent at -2[67] dBFS\)/,
     quiet: /^-40 dB$/,
     // The room meter of the Speakers tab reads it the same way.
     roomDb: -40,

@@ -99,6 +99,13 @@ test.describe('Save PDF to the chosen path', () => {
     expect([filed.head.action, filed.head.pdf, filed.record.job.customer]).toEqual(['save', target, 'Acme']);
     const listing = await app.page.evaluate(() => (window as unknown as { quorrin: { jobs: { list(): Promise<JobListing> } } }).quorrin.jobs.list());
     expect(listing.entries).toEqual([{ file: name, ok: true, head: expect.objectContaining({ customer: 'Acme', action: 'save', pdf: target }) }]);
+
+    // The PDF made again from the filed record, without filing it twice.
+    await rm(target);
+    const again = await app.page.evaluate((file) => (window as unknown as { quorrin: { jobs: { remake(f: string): Promise<unknown> } } }).quorrin.jobs.remake(file), name!);
+    expect(again).toEqual({ ok: true, path: target });
+    expect(pdfText(target)).toContain('Acme');
+    expect(await readdir(jobs)).toEqual([name]);
   });
 });
 

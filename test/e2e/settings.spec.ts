@@ -74,7 +74,7 @@ test('a chosen logo is reduced to fit 600 × 240, never enlarged, and can be put
   // A file that is no picture changes nothing.
   const kept = await storedLogo(page);
   await page.locator('#sLogo').setInputFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
-  await page.waitForTimeout(300);
+  await expect(page.locator('#sLogoError')).toHaveText('broken.png could not be read as a picture; the logo was not changed.');
   expect(await storedLogo(page)).toBe(kept);
 
   await page.getByRole('button', { name: 'Use the Quorrin logo' }).click();
@@ -159,7 +159,10 @@ test('a store that refuses every write keeps the inputs as typed and the preview
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.addInitScript(() => {
-    Storage.prototype.setItem = () => {
+    const refused: string[] = [];
+    (window as unknown as { refused: string[] }).refused = refused;
+    Storage.prototype.setItem = (_key: string, value: string) => {
+      refused.push(value);
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
@@ -169,7 +172,8 @@ test('a store that refuses every write keeps the inputs as typed and the preview
   await expect(page.locator('#sName')).toHaveValue('Acme AV');
   await expect(page.locator('#sPreview .head-name')).toHaveCount(0);
   await page.locator('#sLogo').setInputFiles({ name: 'l.png', mimeType: 'image/png', buffer: await png(page, 50, 20) });
-  await page.waitForTimeout(300);
+  // The reduced logo was offered to the store, which refused it.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { refused: string[] }).refused.some((v) => v.includes('data:image/png')))).toBe(true);
   await expect(page.locator('#sLogoImg')).toHaveAttribute('src', 'assets/quorrin-logo.png');
   await page.locator('.tab[data-tab="report"]').click();
   await page.locator('#rCustomer').fill('Acme');

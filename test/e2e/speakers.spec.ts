@@ -191,5 +191,11 @@ test.describe('an output that cannot be selected', () => {
     await expect(page.locator('#echoResult')).toHaveText(`Playing pink noise on ${DEFAULT_OUT}…`);
     await expect(page.locator('#echoBtn')).toBeEnabled({ timeout: 15_000 });
     expect((await readMeasured(page)).echo?.speaker).toBe(DEFAULT_OUT);
+    await expect(page.locator('#echoOn')).toHaveText(new RegExp(`^Measured on ${DEFAULT_OUT} with .+`));
+    // Measured on another output than the one chosen, and marked so until that one is chosen.
+    const other = page.locator('#echoOther');
+    await expect(other).toHaveText(`This result is for ${DEFAULT_OUT}, not for Fake Audio Output 1 chosen now. Run the test again for it.`);
+    await page.locator('#echoSpk').selectOption({ label: DEFAULT_OUT });
+    await expect(other).toBeHidden();
   });
 });

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,9 +23,12 @@ function record(customer: string, more: Partial<ReportRecord['job']> = {}): Repo
   };
 }
 
+// In memory where the system has it: every name is flushed, and flushes on a shared disk slow other tests.
+const SCRATCH = existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
+
 let dir = '';
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'quorrin-jobs-'));
+  dir = await mkdtemp(join(SCRATCH, 'quorrin-jobs-'));
   recentErrors.splice(0);
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
@@ -64,7 +68,6 @@ describe('two programs filing into one folder at once', () => {
     expect(customers(listing.entries)).toEqual([...Array.from({ length: 25 }, (_, i) => `A ${i}`), ...Array.from({ length: 25 }, (_, i) => `B ${i}`)].sort());
     // No temporary file is left behind.
     expect((await readdir(dir)).filter((n) => n.startsWith('.'))).toEqual([]);
-    // Every write is flushed to the disk, which a busy machine makes slow.
   }, 30_000);
 
   it('with their own computer names and random parts, each name is new', async () => {

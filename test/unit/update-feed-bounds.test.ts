@@ -105,6 +105,7 @@ describe('feedShapeProblem', () => {
     ['brackets and quotes inside quoted text', 'version: "2.0.0"\nnote: "[[[[[[[[[[[[[[[[[[[[[["\nother: \'{{{{{{{{{{{{{{{{{{{{\'\n'],
     ['an apostrophe in plain text', "version: 2.0.0\nnote: it's fine\nfiles:\n  - url: a.zip\n"],
     ['a flow list of files', 'version: 2.0.0\nfiles: [{url: a.zip, size: 1}, {url: b.zip, size: 2}]\n'],
+    ['forty entries', Array.from({ length: 40 }, (_, i) => `k${i}: v`).join('\n')],
   ])('accepts %s', (_name, text) => expect(feedShapeProblem(text)).toBeNull());
 
   it.each([
@@ -112,7 +113,7 @@ describe('feedShapeProblem', () => {
     ['deep block indentation', Array.from({ length: 14 }, (_, i) => `${' '.repeat(i * 2)}k${i}:`).join('\n'), 'nested deeper than 12 levels'],
     ['sequence markers on one line', '- '.repeat(13) + 'x', 'nested deeper than 12 levels'],
     ['a quote in plain text that hides what follows', "note: it's\nfiles: " + '['.repeat(13), 'nested deeper than 12 levels'],
-    ['many keys', Array.from({ length: 101 }, (_, i) => `k${i}: v`).join('\n'), 'more than 100 entries'],
-    ['many flow items', 'a: [' + '1,'.repeat(101) + '1]', 'more than 100 entries'],
+    ['many keys', Array.from({ length: 41 }, (_, i) => `k${i}: v`).join('\n'), 'more than 40 entries'],
+    ['many flow items', 'a: [' + '1,'.repeat(41) + '1]', 'more than 40 entries'],
   ])('refuses %s', (_name, text, problem) => expect(feedShapeProblem(text)).toContain(problem));
 });

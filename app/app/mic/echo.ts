@@ -5,6 +5,7 @@ import { bridge } from '../bridge.js';
 import { channelAnalysers, louderRms, rmsOf } from '../channels.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
+import { devicesChanged } from '../hooks.js';
 import { LEVEL_BUF, dbToPct } from '../levels.js';
 import { log } from '../log.js';
 import { noiseBuffer } from '../noise.js';
@@ -25,6 +26,19 @@ let recording: string | null = null;
 export function wireEcho(): void {
   byId('echoBtn').addEventListener('click', () => void runEchoTest());
   byId('echoPlay').addEventListener('click', playRecording);
+  byId('echoSpk').addEventListener('change', showOtherOutput);
+  devicesChanged.on(showOtherOutput);
+}
+
+/** Marks the shown result when it was measured on another output than the one chosen now. */
+function showOtherOutput(): void {
+  const line = byId('echoOther');
+  const echo = measured.echo;
+  const picker = byId('echoSpk', HTMLSelectElement);
+  const now = picker.selectedIndex >= 0 ? (picker.options[picker.selectedIndex]?.text ?? DEFAULT_SPEAKER) : DEFAULT_SPEAKER;
+  const other = echo !== null && echo.speaker !== now;
+  line.hidden = !other;
+  line.textContent = other ? `This result is for ${echo.speaker}, not for ${now} chosen now. Run the test again for it.` : '';
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -156,6 +170,10 @@ async function echoTest(): Promise<void> {
   showResult(result.verdict, `tone-${result.level}`);
   measured.echo = { speaker, ...result };
   log(echoLogLine(speaker, result));
+  const on = byId('echoOn');
+  on.textContent = micLabel ? `Measured on ${speaker} with ${micLabel}` : `Measured on ${speaker}`;
+  on.hidden = false;
+  showOtherOutput();
 
   if (recording) URL.revokeObjectURL(recording);
   recording = chunks.length ? URL.createObjectURL(new Blob(chunks, { type })) : null;

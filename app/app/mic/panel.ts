@@ -84,6 +84,8 @@ export const MIC_PANEL = `
         <div class="meter-scale"><span>-60</span><span>-48</span><span>-36</span><span>-24</span><span>-12</span><span>0 dBFS</span></div>
         <span class="meter-db"></span>
       </div>
+      <p id="echoOn" class="muted small echo-on" hidden></p>
+      <p id="echoOther" class="tone-warn small echo-on" hidden></p>
       <p id="echoResult" class="small echo-result">Plays 4 seconds of pink noise on the speakers while recording the raw mic (1 s of room sound first). Use it on speakerphones, conference bars and DSP rooms: when the device cancels echo itself, little of the noise should reach the recording.</p>
     </div>
   </div>
