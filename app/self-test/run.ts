@@ -118,6 +118,9 @@ export interface RunDeps {
 /** A self-test of this process has ended and writes, or has written, its own result. */
 let ended = false;
 export const selfTestEnded = (): boolean => ended;
+/** A run is under way; a stop from outside during it has written the result. */
+let runActive = false;
+let stoppedRun = false;
 
 /**
  * Runs the test under the time limit and ends the process once: with the result when the test
@@ -125,10 +128,14 @@ export const selfTestEnded = (): boolean => ended;
  */
 export async function runWithLimit(test: () => Promise<{ ok: boolean }>, deps: RunDeps): Promise<void> {
   let settled = false;
+  runActive = true;
+  stoppedRun = false;
   const finish = async (record: object, ok: boolean) => {
-    if (settled) return;
+    // A stop from outside has written its result already; what the stop broke must not replace it.
+    if (settled || stoppedRun) return;
     settled = true;
     ended = true;
+    runActive = false;
     clearTimeout(timer);
     try {
       await deps.writeFile(deps.resultPath, JSON.stringify(record, null, 2) + '\n');
@@ -148,6 +155,7 @@ export async function runWithLimit(test: () => Promise<{ ok: boolean }>, deps: R
 
 /** The result of a self-test that could not run: written at once, as the process is about to end. */
 export function writeFailedResultSync(path: string, error: string): void {
+  if (runActive) stoppedRun = true;
   try {
     writeSelfTestFileSync(path, JSON.stringify({ ok: false, errors: [error] }, null, 2) + '\n');
   } catch {
