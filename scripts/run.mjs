@@ -96,6 +96,8 @@ function ensurePdfTools() {
 
 // The tests of visible windows run on an X server of their own, some with a window manager
 // (openbox), driven and read with xdotool, xprop and ImageMagick's import.
+// The print tests run a print server of their own (cupsd) with a PDF printer (cups-pdf), and
+// read what it wrote with OCR (tesseract) when it leaves no text layer.
 /** @type {[command: string, pkg: string][]} */
 const DESKTOP_TOOLS = [
   ['Xvfb', 'xvfb'],
@@ -103,18 +105,24 @@ const DESKTOP_TOOLS = [
   ['xdotool', 'xdotool'],
   ['xprop', 'x11-utils'],
   ['import', 'imagemagick'],
+  ['cupsd', 'cups'],
+  ['lpadmin', 'cups-client'],
+  ['/usr/lib/cups/backend/cups-pdf', 'printer-driver-cups-pdf'],
+  ['tesseract', 'tesseract-ocr'],
 ];
 
 function ensureDesktopTools() {
   if (process.platform !== 'linux') return;
-  const missing = DESKTOP_TOOLS.filter(([command]) => !onPath(command));
+  /** @param {string} command */
+  const found = (command) => (command.startsWith('/') ? existsSync(command) : onPath(command) || existsSync(join('/usr/sbin', command)));
+  const missing = DESKTOP_TOOLS.filter(([command]) => !found(command));
   if (missing.length === 0) return;
   const packages = [...new Set(missing.map(([, pkg]) => pkg))];
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/etc/debian_version')) {
     console.log(`${missing.map(([c]) => c).join(', ')} missing; installing Debian’s ${packages.join(', ')}…`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (sh('apt-get', ['update'], { env }) === 0 && sh('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env }) === 0 && DESKTOP_TOOLS.every(([c]) => onPath(c))) return;
+    if (sh('apt-get', ['update'], { env }) === 0 && sh('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env }) === 0 && DESKTOP_TOOLS.every(([c]) => found(c))) return;
     console.error(`Installing ${packages.join(', ')} failed. Run: apt-get update && apt-get install -y ${packages.join(' ')}`);
     process.exit(1);
   }

@@ -55,10 +55,16 @@ export interface PaperOptions {
 export type DownloadDone = { name: string; path: string } | { name: string; target: string; error: unknown };
 
 /**
- * How a print job ended. `closed`: the print dialog closed, and the platform cannot tell a
- * printed job from a cancelled one; a failed job carries the reason.
+ * How a print job ended. `printed` names the printer that took it when the platform knows;
+ * `closed`: the print dialog closed, and the platform cannot tell a printed job from a cancelled
+ * one; a failed job carries the reason.
  */
-export type PrintOutcome = { result: 'printed' } | { result: 'closed' } | { result: 'cancelled' } | { result: 'failed'; reason: string };
+export type PrintOutcome =
+  | { result: 'printed'; printer?: string }
+  | { result: 'closed' }
+  | { result: 'cancelled' }
+  /** `reason` in the program's own words; `detail` what the system or a library said, for the error log. */
+  | { result: 'failed'; reason: string; detail?: string };
 
 export interface SaveDialogOptions {
   title: string;

@@ -125,12 +125,12 @@ export function reportHandlers({ platform, windows, links }: OutputDeps): Pick<H
       const outcome = await drawing(() =>
         withReportWindow(windows, record, (win) => win.printOnPaper({ format: 'A4', landscape: false, printBackground: true })),
       );
-      if (outcome.result === 'printed') return { ok: true };
+      if (outcome.result === 'printed') return outcome.printer ? { ok: true, printer: outcome.printer } : { ok: true };
       // The dialog closed; whether it printed is not known, so the answer does not claim it.
       if (outcome.result === 'closed') return { ok: true, unconfirmed: true };
       if (outcome.result === 'cancelled' || /cancel/i.test(outcome.reason)) return { ok: false, canceled: true };
       const reason = outcome.reason || 'The print job was refused.';
-      logError(TAG.report, `Couldn't print the report: ${reason}`);
+      logError(TAG.report, `Couldn't print the report: ${reason}${outcome.detail ? ` (${plainMessage(outcome.detail)})` : ''}`);
       return { ok: false, error: reason };
     } catch (err) {
       return failed("Couldn't print the report:", err);

@@ -112,9 +112,11 @@ test('the menu bar that Alt shows over the welcome tour is usable, and goes when
 });
 
 test('closing the last window with its ✕ is a normal quit', async () => {
-  const app = await launchApp({ display: d });
+  const app = await launchApp({ display: d, welcome: true });
   try {
     await startedUp(app.page);
+    // Without a DevTools client, as a user runs it: one keeps the browser alive past its last window.
+    await app.browser.close();
     await key(await xWindow(d, 'Quorrin Beta'), 'alt+F4');
     expect(await app.exited).toBe(0);
     expect(app.output()).not.toMatch(/stopped|unexpected/i);

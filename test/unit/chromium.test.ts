@@ -8,6 +8,7 @@ import type { MessageBoxOptions } from '../../app/platform/platform.js';
 import { browserArgs, dataUrlBytes, ignoredDefaultArgs } from '../../app/platform/chromium/index.js';
 import { prepareProfile, withQuietDownloads } from '../../app/platform/chromium/profile-prefs.js';
 import { fixedSizeHints } from '../../app/platform/chromium/x11-window.js';
+import { jobAfterDialog, listJobs, newJob, parseJobs } from '../../app/platform/chromium/print-jobs.js';
 import { fileFor, pageFileFor } from '../../app/platform/chromium/serve.js';
 
 const PAGE_FOLDERS = ['app', 'report', 'build'];
@@ -258,5 +259,44 @@ describe('fixed-size window hints', () => {
     [[16 | 4, 1, 2, 3, 4, 100, 100], [52, 1, 2, 3, 4, 440, 600, 440, 600, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
   ])('%j at 440 × 600', (hints, expected) => {
     expect(fixedSizeHints(hints, 440, 600)).toEqual(expected);
+  });
+});
+
+describe('the print server\'s job list', () => {
+  const LISTING = [
+    'Quorrin_PDF_12-73421        root              1024   Wed Dec 30 05:17:29 2026',
+    'Office-Laser-2-9            anna            354304   Wed Dec 30 05:18:02 2026',
+    'Quorrin_PDF_12-73422        root             20480   Wed Dec 30 05:19:10 2026',
+    '',
+  ].join('\n');
+
+  it('reads printer, number and user of each job', () => {
+    expect(parseJobs(LISTING)).toEqual([
+      { id: 'Quorrin_PDF_12-73421', printer: 'Quorrin_PDF_12', user: 'root' },
+      { id: 'Office-Laser-2-9', printer: 'Office-Laser-2', user: 'anna' },
+      { id: 'Quorrin_PDF_12-73422', printer: 'Quorrin_PDF_12', user: 'root' },
+    ]);
+  });
+
+  it.each([
+    ['a listing', { code: 0, stdout: LISTING, stderr: '' }, ['Quorrin_PDF_12-73421', 'Quorrin_PDF_12-73422']],
+    ['no jobs', { code: 0, stdout: '', stderr: '' }, []],
+    ['no scheduler', { code: 1, stdout: '', stderr: 'lpstat: Scheduler is not running.' }, null],
+  ])('%s: this user\'s jobs, or null when no server answers', async (_name, result, ids) => {
+    const jobs = await listJobs(async () => result, 'root');
+    expect(jobs === null ? null : jobs.map((j) => j.id)).toEqual(ids);
+  });
+
+  it('no lpstat at all is no server', async () => {
+    expect(await listJobs(async () => Promise.reject(Object.assign(new Error('spawn lpstat ENOENT'), { code: 'ENOENT' })))).toBeNull();
+  });
+
+  it('after the dialog: the newest new job, none, or no answer', async () => {
+    const before = parseJobs(LISTING.split('\n')[0]!);
+    const lists = [parseJobs(LISTING.split('\n')[0]!), parseJobs(LISTING)];
+    expect(await jobAfterDialog(before, { list: async () => lists.shift() ?? null, waitMs: 1000, stepMs: 1 })).toMatchObject({ id: 'Quorrin_PDF_12-73422' });
+    expect(await jobAfterDialog(before, { list: async () => before, waitMs: 20, stepMs: 5 })).toBe('none');
+    expect(await jobAfterDialog(before, { list: async () => null })).toBeNull();
+    expect(newJob([], parseJobs(LISTING))?.id).toBe('Quorrin_PDF_12-73422');
   });
 });

@@ -7,6 +7,7 @@ describe('outputTexts', () => {
   const CLOSED = { status: 'Print dialog closed.', tone: 'muted', log: 'Print dialog closed; whether the report was printed is not known' };
   it.each<[string, ReportKind, OutputAnswer, object]>([
     ['a print the system confirmed', 'print', { ok: true }, { status: 'Sent to the printer.', tone: 'muted', log: 'Report sent to the printer' }],
+    ['a print the job list shows', 'print', { ok: true, printer: 'Office_Laser' }, { status: 'Sent to the printer Office_Laser.', tone: 'muted', log: 'Report sent to the printer Office_Laser' }],
     ['a print dialog closed without a word', 'print', { ok: true, unconfirmed: true }, CLOSED],
     ['a cancelled dialog', 'print', { ok: false, canceled: true }, { status: '', tone: 'muted', log: null }],
     ['a refused print', 'print', { ok: false, error: 'No printer.' }, { status: "Couldn't make the report: No printer.", tone: 'bad', log: "Couldn't make the report: No printer." }],

@@ -227,11 +227,13 @@ describe('the report operations', () => {
 
   it.each<[string, PrintOutcome, OutputAnswer, number]>([
     ['printed', { result: 'printed' }, { ok: true }, 0],
+    ['printed, the print server naming the printer', { result: 'printed', printer: 'Office_Laser' }, { ok: true, printer: 'Office_Laser' }, 0],
     ['ending in a closed dialog, printed or not', { result: 'closed' }, { ok: true, unconfirmed: true }, 0],
     ['cancelled', { result: 'cancelled' }, { ok: false, canceled: true }, 0],
     ['cancelled, as a reason', { result: 'failed', reason: 'Print job Canceled by the user' }, { ok: false, canceled: true }, 0],
     ['refused', { result: 'failed', reason: 'printer offline' }, { ok: false, error: 'printer offline' }, 1],
     ['refused without a reason', { result: 'failed', reason: '' }, { ok: false, error: 'The print job was refused.' }, 1],
+    ['failed, with what the library said', { result: 'failed', reason: 'Own words.', detail: 'page.evaluate: Target closed' }, { ok: false, error: 'Own words.' }, 1],
   ])('print %s', async (_what, outcome, answer, logged) => {
     const h = handlers({
       createWindow: async (options, setup) => {

@@ -34,6 +34,7 @@ function madeTexts(kind: ReportKind, answer: Extract<OutputAnswer, { ok: true }>
   if (kind === 'email') return emailTexts(path, answer.opened ?? { mail: true, folder: true }, fileManager);
   // The system did not say whether the job was printed or cancelled.
   if (answer.unconfirmed) return { status: 'Print dialog closed.', tone: 'muted', log: 'Print dialog closed; whether the report was printed is not known' };
+  if (answer.printer) return { status: `Sent to the printer ${answer.printer}.`, tone: 'muted', log: `Report sent to the printer ${answer.printer}` };
   return { status: 'Sent to the printer.', tone: 'muted', log: 'Report sent to the printer' };
 }
 

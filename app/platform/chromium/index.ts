@@ -31,6 +31,7 @@ import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BIN
 import { menuBarModel, menuRequest } from './menu-bar-model.js';
 import { performRole } from './menu-roles.js';
 import { prepareProfile } from './profile-prefs.js';
+import { jobAfterDialog, listJobs } from './print-jobs.js';
 import { lockWindowSize } from './x11-window.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
@@ -140,6 +141,8 @@ export const PAPER_STYLE =
   ' @bottom-left { content: "Service report made with Quorrin"; font: 7.5pt system-ui, sans-serif; color: #6b7280 }' +
   ' @bottom-right { content: "Page " counter(page) " of " counter(pages); font: 7.5pt system-ui, sans-serif; color: #6b7280 } }';
 
+export const PRINT_FAILED = 'The report could not be handed to the print dialog; the error log of the diagnostics has the details.';
+
 /** Where the copy for paper finds its style: the page's policy allows style sheets of its own origin only. */
 export const PAPER_URL = `${ORIGIN}/paper/paper.css`;
 
@@ -230,8 +233,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   let lastAsker: Page | null = null;
   let menu: { menus: MenuBarMenu[]; run: (action: MenuAction) => void } | null = null;
 
-  // The user closed the last window, and the browser ends by itself.
-  let lastWindowClosed = false;
+  // The last window's target, once it has closed: when the browser told of its end before it
+  // went, the user closed the last window and the browser ended by itself; a killed browser tells nothing.
+  let lastClosed: string | null = null;
+  const destroyed = new Set<string>();
 
   const ready = (async () => {
     await prepareProfile(o.userDataDir);
@@ -256,7 +261,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     ctx.browser()?.on('disconnected', () => {
       if (quitting) return;
       browserGone = true;
-      if (lastWindowClosed && open.length === 0) {
+      if (lastClosed !== null && destroyed.has(lastClosed) && open.length === 0) {
         emit(allClosed);
         return;
       }
@@ -274,6 +279,8 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     });
     ctx.on('page', (page) => void admit(page));
     browserSession = await ctx.browser()!.newBrowserCDPSession();
+    browserSession.on('Target.targetDestroyed', (e: { targetId: string }) => void destroyed.add(e.targetId));
+    await browserSession.send('Target.setDiscoverTargets', { discover: true });
     spare = ctx.pages()[0] ?? (await ctx.waitForEvent('page', { timeout: 10_000 }));
   })();
 
@@ -433,7 +440,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       // Pages also close when the browser dies or the page crashes; that is no user closing the last window.
       if (browserGone) return;
       emit(closed);
-      if (open.length === 0 && !crashed) lastWindowClosed = true;
+      if (open.length === 0 && !crashed) lastClosed = targetId;
       if (open.length === 0 && !crashed) setTimeout(() => !browserGone && !quitting && open.length === 0 && emit(allClosed), 50);
     });
     const win: OpenWindow = {
@@ -587,6 +594,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   }
 
   // A visible copy of the drawn page, so the browser's print dialog has a window to belong to.
+  // The browser does not say whether the dialog printed: the print server's job list does.
   async function printOnPaper(source: Page, _options: PaperOptions): Promise<PrintOutcome> {
     if (o.headless || !hasDisplay()) {
       return {
@@ -601,12 +609,16 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       await page.goto(`${ORIGIN}/report/index.html`);
       await paperCopy(page, html);
       await page.bringToFront();
-      // Returns once the dialog closes; Chromium does not tell a printed job from a cancelled one.
+      const before = await listJobs();
+      // Returns once the dialog closes.
       await page.evaluate('window.print()');
-      return { result: 'closed' };
+      if (before === null) return { result: 'closed' };
+      const job = await jobAfterDialog(before);
+      if (job === null) return { result: 'closed' };
+      return job === 'none' ? { result: 'cancelled' } : { result: 'printed', printer: job.printer };
     } catch (err) {
       if (page.isClosed()) return { result: 'cancelled' };
-      return { result: 'failed', reason: err instanceof Error ? err.message : String(err) };
+      return { result: 'failed', reason: PRINT_FAILED, detail: err instanceof Error ? err.message : String(err) };
     } finally {
       await page.close().catch(() => undefined);
     }
