@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReportRecord } from '../../app/common/report.js';
 import { makeConstants } from '../../app/start/constants.js';
 import { recentErrors } from '../../app/start/error-log.js';
@@ -14,8 +14,6 @@ import { reportHandlers } from '../../app/report-output/output.js';
 import { createWindows } from '../../app/start/windows.js';
 import { fakePlatform } from './fake-platform.js';
 
-// Whole files are written and flushed to the disk: on a machine busy with other disk work that takes seconds.
-vi.setConfig({ testTimeout: 30_000 });
 
 const OLD = Buffer.from('%PDF-1.7 the good old report\n');
 const BIG = Buffer.alloc(200 * 1024, 0x41);
