@@ -190,11 +190,11 @@ test.describe('fake camera at 30 fps on a hidden tab', () => {
     const startsBefore = await starts();
     await start(page, '1280x720');
     await expect.poll(() => fpsSeen().then((seen) => seen.length), { timeout: 8000 }).toBeGreaterThanOrEqual(3);
-    const shownFps = (await cameraSlice(page))!.fps!;
-    expect(Math.abs(shownFps - 30)).toBeLessThanOrEqual(2);
-
     await page.getByRole('tab', { name: 'Settings' }).click();
     const hiddenFrom = (await fpsSeen()).length;
+    // Read once the tab is hidden: a second's update may land just before the switch.
+    const shownFps = (await cameraSlice(page))!.fps!;
+    expect(Math.abs(shownFps - 30)).toBeLessThanOrEqual(2);
     await expect.poll(() => page.evaluate(() => (document.getElementById('camVideo') as HTMLVideoElement).srcObject === null)).toBe(true);
     await page.waitForTimeout(2500);
     // Nothing counted while hidden: no update, and the report keeps the last whole second.
