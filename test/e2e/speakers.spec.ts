@@ -58,8 +58,10 @@ test('white and pink noise read what their generators promise, on both channels'
     await expect.poll(() => readoutDb(page, 'outDbR')).toBeGreaterThan(-30);
     // One buffer loops every 4 s; averaging over it takes out the scatter of 2048-sample readings.
     const [l, r] = await Promise.all([averageReadout(page, 'outDbL', 4000), averageReadout(page, 'outDbR', 4000)]);
-    expect(Math.abs(l - NOISE_RMS_DB[kind]), `${kind} L ${l}`).toBeLessThanOrEqual(0.5);
-    expect(Math.abs(r - NOISE_RMS_DB[kind]), `${kind} R ${r}`).toBeLessThanOrEqual(0.5);
+    // Every press makes a new buffer, and pink noise's strong low end scatters more between readings.
+    const within = kind === 'pink' ? 1 : 0.5;
+    expect(Math.abs(l - NOISE_RMS_DB[kind]), `${kind} L ${l}`).toBeLessThanOrEqual(within);
+    expect(Math.abs(r - NOISE_RMS_DB[kind]), `${kind} R ${r}`).toBeLessThanOrEqual(within);
   }
 });
 
