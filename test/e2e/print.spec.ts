@@ -38,6 +38,18 @@ async function withPrinting(o: { printer?: boolean }, body: (app: RunningApp, se
 }
 
 /** The page's text, from its text layer or, when the printer left none, read with OCR. */
+/** Presses the Report tab's Print, then the dialog's own button once the dialog is ready for `destination`. */
+async function answerPrintDialog(app: RunningApp, button: 'print' | 'cancel', destination: unknown = expect.anything()): Promise<void> {
+  await app.page.getByRole('button', { name: 'Print', exact: true }).click();
+  const dialog = await printDialog(app.browser);
+  try {
+    await expect.poll(() => dialogState(dialog), { timeout: 30_000 }).toMatchObject({ destination, ready: true });
+    expect(await press(dialog, button)).toBe(true);
+  } finally {
+    await dialog.close();
+  }
+}
+
 function pageText(pdf: string, dir: string): string {
   const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
   if (text.replace(/\s/g, '').length > 20) return text;
@@ -52,14 +64,7 @@ test('Print, then the dialog\'s Print: one A4 page on the printer with the job a
     await page.getByRole('tab', { name: 'Report' }).click();
     await page.locator('#rCustomer').fill(customer);
     const before = await server.jobs();
-    await page.getByRole('button', { name: 'Print', exact: true }).click();
-    const dialog = await printDialog(app.browser);
-    try {
-      await expect.poll(() => dialogState(dialog), { timeout: 30_000 }).toEqual({ destination: expect.stringContaining(server.printer!), ready: true });
-      expect(await press(dialog, 'print')).toBe(true);
-    } finally {
-      await dialog.close();
-    }
+    await answerPrintDialog(app, 'print', expect.stringContaining(server.printer!));
     const status = page.locator('#reportStatus');
     await expect(status).toHaveText(`Sent to the printer ${server.printer}.`, { timeout: 30_000 });
     await expect(page.locator('#log')).toContainText(`Report sent to the printer ${server.printer}`);
@@ -95,14 +100,7 @@ test('Cancel in the dialog: nothing printed, nothing claimed', async () => {
     const { page } = app;
     await page.getByRole('tab', { name: 'Report' }).click();
     const before = await server.jobs();
-    await page.getByRole('button', { name: 'Print', exact: true }).click();
-    const dialog = await printDialog(app.browser);
-    try {
-      await expect.poll(() => dialogState(dialog), { timeout: 30_000 }).toMatchObject({ ready: true });
-      expect(await press(dialog, 'cancel')).toBe(true);
-    } finally {
-      await dialog.close();
-    }
+    await answerPrintDialog(app, 'cancel');
     await expect(page.getByRole('button', { name: 'Print', exact: true })).toBeEnabled({ timeout: 30_000 });
     await expect(page.locator('#reportStatus')).toHaveText('');
     await expect(page.locator('#log')).not.toContainText('printer');
@@ -116,14 +114,7 @@ test('with no print server to ask, the closed dialog claims neither printed nor 
     const { page } = app;
     await startedUp(page);
     await page.getByRole('tab', { name: 'Report' }).click();
-    await page.getByRole('button', { name: 'Print', exact: true }).click();
-    const dialog = await printDialog(app.browser);
-    try {
-      await expect.poll(() => dialogState(dialog), { timeout: 30_000 }).toMatchObject({ ready: true });
-      expect(await press(dialog, 'cancel')).toBe(true);
-    } finally {
-      await dialog.close();
-    }
+    await answerPrintDialog(app, 'cancel');
     await expect(page.locator('#reportStatus')).toHaveText('Print dialog closed.');
     await expect(page.locator('#log')).toContainText('whether the report was printed is not known');
     await expect(page.locator('#log')).not.toContainText('Report sent to the printer');
