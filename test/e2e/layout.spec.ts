@@ -110,6 +110,8 @@ for (const size of SIZES) {
       await expect(panel.locator('h1')).toHaveText(tab);
       if (SHOTS) {
         mkdirSync(SHOTS, { recursive: true });
+        // The picture after the camera has counted whole seconds of frames again.
+        if (tab === 'Camera') await expect(page.locator('#hudFps')).toHaveText(/^(1[5-9]|[2-9]\d) fps$/, { timeout: 15_000 });
         await page.screenshot({ path: join(SHOTS, `${size.width}x${size.height}-${tab.split(' ')[0]!.toLowerCase()}.png`) });
       }
       expect({ tab, covered: await coveredIn(panel) }).toEqual({ tab, covered: [] });
