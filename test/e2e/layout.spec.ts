@@ -17,7 +17,7 @@ const SIZES = [
   { width: 1200, height: 820 },
 ];
 
-/** A running camera and microphone, an L/R verdict with a dead side, marks, the USB cards. */
+/** A running camera and microphone, a clip, an echo verdict, an L/R verdict with a dead side, marks, the USB cards. */
 async function fillTabs(page: Page): Promise<void> {
   await expect(page.locator('#log')).toContainText(' mic(s), ');
   await page.locator('#camStart').click();
@@ -27,6 +27,14 @@ async function fillTabs(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Microphone' }).click();
   await page.locator('#micStart').click();
   await expect(page.locator('#micInfo')).not.toBeEmpty();
+  await page.locator('#recLen').selectOption('5');
+  await page.locator('#recBtn').click();
+  await expect(page.locator('#recBtn')).toHaveText('■ Stop (4s)');
+  await page.locator('#recBtn').click();
+  await expect(page.locator('#playBtn')).toBeEnabled();
+  await page.getByRole('button', { name: 'Run echo test' }).click();
+  await expect(page.locator('#echoBtn')).toBeDisabled();
+  await expect(page.locator('#echoBtn')).toBeEnabled({ timeout: 15_000 });
   await page.getByRole('group', { name: 'Echo' }).getByRole('button', { name: 'N/A' }).click();
 
   await page.getByRole('tab', { name: 'Speakers' }).click();
