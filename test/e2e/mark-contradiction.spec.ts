@@ -1,9 +1,11 @@
 // A Pass mark that a measurement says otherwise about: the amber note under the mark row, on the
 // Report tab, in the PDF and in the text copy, following the mark and the measurement as they change.
 import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { ORIGIN, expect, test } from './fixture.js';
+import { ORIGIN, expect, launchApp, test } from './fixture.js';
 import { toneColour } from './page-reads.js';
 import { ROOM_LABEL, ROOM_MIC, ROOM_SIM, setRoom } from './room-sim.js';
 import { openSpeakersTab, setLevel } from './speakers-helpers.js';
@@ -77,4 +79,46 @@ test('Pass on a speaker the L/R check did not hear: a note at once, on the Repor
   await runCheck(page);
   await expect(page.locator('#lrStatus')).toHaveText(/Left: heard/);
   await expect(left.locator('.mark-note')).toHaveCount(0);
+});
+
+test.describe('USB', () => {
+  /** A listing of one camera on a chain of hubs that puts it at `tier`. */
+  function listing(tier: number, problem: string | null = null): object {
+    const devices = [];
+    for (let t = 2; t < tier; t++) devices.push({ id: `h${t}`, name: `Hub ${t}`, parentId: t === 2 ? 'c1' : `h${t - 1}`, tier: t, hubsAbove: t - 2, isHub: true });
+    devices.push({ id: 'cam', name: 'Room Camera', parentId: tier === 2 ? 'c1' : `h${tier - 1}`, tier, hubsAbove: tier - 2, problem });
+    return { platform: 'mac', controllers: [{ id: 'c1', name: 'USB31Bus' }], devices };
+  }
+
+  test('Pass on USB connections with a device at the USB limit gets the note; each new listing redraws it', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'quorrin-usb-mark-'));
+    const file = join(dir, 'listing.json');
+    await writeFile(file, JSON.stringify(listing(7)));
+    const app = await launchApp({ args: [`--usb-listing=${file}`] });
+    try {
+      const { page } = app;
+      await expect(page.locator('#log')).toContainText(' mic(s), ');
+      await page.getByRole('tab', { name: 'USB devices' }).click();
+      await expect(page.locator('#usbStamp')).toHaveText(/^Updated /);
+      const note = page.locator('#tab-usb .mark-row[data-test="usb"] .mark-note');
+      await markButton(page, 'USB connections', 'Pass').click();
+      await expect(note).toHaveText('The USB list shows a problem with Room Camera');
+      // One tier from the limit is a warning, not a problem; a failed scan knows no devices.
+      for (const [next, text] of [
+        [JSON.stringify(listing(6)), null],
+        [JSON.stringify(listing(3, 'Code 43')), 'The USB list shows a problem with Room Camera'],
+        ['{"platform": "mac", "devices": [', null],
+      ] as const) {
+        await writeFile(file, next);
+        await page.locator('#usbStamp').evaluate((el) => (el.textContent = ''));
+        await page.locator('#usbRefresh').click();
+        await expect(page.locator('#usbStamp')).toHaveText(/^(Updated|USB scan failed)/);
+        if (text) await expect(note).toHaveText(text);
+        else await expect(note).toHaveCount(0);
+      }
+    } finally {
+      await app.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -6,7 +6,7 @@ import { JOB_INPUTS, JOB_KEYS, REPORT_SECTIONS, TESTS, type JobKey } from '../..
 import { bridge } from '../bridge.js';
 import { byId, el } from '../dom.js';
 import { errText } from '../errors.js';
-import { devicesChanged, reportHeader, tabShown, usbListed } from '../hooks.js';
+import { devicesChanged, measuredChanged, reportHeader, tabShown, usbListed } from '../hooks.js';
 import { currentContradictions } from '../mark-notes.js';
 import { log, scrollLogToEnd } from '../log.js';
 import { storeGet, storeSet } from '../settings-store.js';
@@ -54,6 +54,8 @@ export function wireReport(): void {
   devicesChanged.on((change) => {
     if (change === 'listed') paintReportTab();
   });
+  // A listing that comes in while the tab is shown can change what is said against a mark.
+  measuredChanged.on(paintReportTab);
   paintReportTab();
 }
 
