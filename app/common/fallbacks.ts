@@ -18,6 +18,7 @@ type Def =
   | { type: 'string' }
   | { type: 'enum'; entries: Record<string, string> }
   | { type: 'nullable'; innerType: z.ZodMiniType }
+  | { type: 'optional'; innerType: z.ZodMiniType }
   | { type: 'object'; shape: Record<string, z.ZodMiniType> }
   | { type: 'array'; element: z.ZodMiniType }
   | { type: 'tuple'; items: z.ZodMiniType[] };
@@ -35,6 +36,11 @@ function read(schema: z.ZodMiniType, x: unknown): unknown {
     case 'nullable': {
       const inner = def.innerType.safeParse(x);
       return inner.success ? inner.data : null;
+    }
+    case 'optional': {
+      // Read whole or left out: a part that is there but broken would say what it does not know.
+      const inner = def.innerType.safeParse(x);
+      return inner.success ? inner.data : undefined;
     }
     case 'object': {
       const fields = isFields(x) ? x : {};

@@ -5,6 +5,7 @@ import { STATUS_WORDS } from '../common/mark-words.js';
 import { ownEntry } from '../common/own.js';
 import { REPORT_PAGE_IN } from '../common/report-page.js';
 import { isImageData } from './image-check.js';
+import { lastVisitBlock } from './last-visit.js';
 
 export const PRODUCT_LOGO = 'quorrin-logo.png';
 
@@ -142,6 +143,7 @@ export async function drawReport(r: ReportRecord): Promise<boolean> {
     el('p', 'subline', job.site || ' '),
     jobGrid(job),
     summaryBox(r.summary),
+    r.lastVisit && lastVisitBlock(r.lastVisit),
     ...sectionBoxes(r.sections),
     devices.length > 0 && deviceBlock(devices),
     // The sign-off never stands alone on a page: it goes with the comments above it.
