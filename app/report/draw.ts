@@ -187,7 +187,7 @@ const PAGE_WIDTH_PX = (REPORT_PAGE_IN.width - REPORT_PAGE_IN.left - REPORT_PAGE_
 const RUN_LAYOUTS = ['columns', 'pairs', 'stack'] as const;
 
 /** Ever smaller spacing, then type, snapshot and device list; the smallest type stays at 7 pt. */
-const FIT_STEPS = ['tight', 'small', 'smaller'] as const;
+const FIT_STEPS = ['tight', 'small', 'smaller', 'smallest'] as const;
 
 /** Top and bottom of `node` in the report, in CSS pixels from the report's top. */
 function span(root: HTMLElement, node: Element): { top: number; bottom: number } {

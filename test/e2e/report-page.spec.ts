@@ -6,7 +6,7 @@ import type { ReportRecord } from '../../app/common/report.js';
 import { recentErrors } from '../../app/start/error-log.js';
 import { reportPdf, withReportWindow } from '../../app/report-output/output.js';
 import { expect, test } from './fixture.js';
-import { fullJobRecord, heavyJobRecord, jobRecord, typicalJobRecord } from './report-records.js';
+import { RETURN_VISIT, fullJobRecord, heavyJobRecord, jobRecord, typicalJobRecord } from './report-records.js';
 import { drawSnapshot } from '../../app/report/snapshot.js';
 import { startReportShell, type ReportShell } from './report-shell.js';
 
@@ -70,6 +70,25 @@ function draw(record: unknown): Promise<Drawn> {
     }, record),
   );
 }
+
+test('the changes since the last visit: one line each, nothing changed said plainly, a broken block left out', async () => {
+  const since = (lastVisit: unknown, record = { ...jobRecord(), lastVisit } as ReportRecord) =>
+    withReportWindow(shell.windows, record, (win) =>
+      pageOf(win).evaluate(async (rec) => {
+        await (globalThis as unknown as { drawReport(r: unknown): Promise<boolean> }).drawReport(rec);
+        const block = document.querySelector<HTMLElement>('.since');
+        // Right under the summary.
+        return block && { after: block.previousElementSibling?.className, lines: block.innerText.split('\n').filter(Boolean).map((l) => l.replace(/\t/g, ' | ')) };
+      }, record),
+    );
+  expect(await since({ date: '', dateText: '1 March 2026', changes: [['Cameras', 'Added: <b>Cam</b>'], ['Marks', 'Camera PASS → FAIL']], notCompared: 'L/R check' })).toEqual({
+    after: 'summary tone-good',
+    lines: ['Since the last visit · 1 March 2026', 'Cameras | Added: <b>Cam</b>', 'Marks | Camera PASS → FAIL', 'Not compared: L/R check'],
+  });
+  expect((await since({ date: '', dateText: '1 March 2026', changes: [], notCompared: '' }))?.lines).toEqual(['Since the last visit · 1 March 2026', 'Nothing changed since the last visit.']);
+  expect(await since({ dateText: 7, changes: 'all' })).toBeNull();
+  expect(await since(undefined)).toBeNull();
+});
 
 test('a record of nothing draws every fallback and answers true', async () => {
   for (const record of [{}, null, 'not a record']) {
@@ -309,6 +328,15 @@ test.describe('jobs as the workspace collects them', () => {
     // The company's logo and the camera snapshot.
     const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
     expect(images).toMatch(/\s600\s+240\s/);
+  });
+
+  test('the heavy job with six kinds of change since the last visit still prints on one page, no type under 7 pt', async ({}, testInfo) => {
+    const record: ReportRecord = { ...heavyJobRecord(snapshot, await picture(600, 240)), lastVisit: RETURN_VISIT };
+    const { pages, text } = await printed(record, testInfo.outputPath('heavy-since.pdf'));
+    expect(pages).toBe(1);
+    for (const [, change] of RETURN_VISIT.changes) expect(text[0]).toContain(change);
+    expect(text[0]).toContain('Right channel to be checked again at the next visit.');
+    expect(await smallestType(record)).toBeGreaterThanOrEqual(7);
   });
 
   test('a report that needs two pages repeats the customer, site, room and date on the second', async ({}, testInfo) => {
