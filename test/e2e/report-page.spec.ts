@@ -267,12 +267,12 @@ test('a report that truly needs two pages fills the first: a box and the comment
 });
 
 test('a USB notes row of many lines splits between its lines: page 1 fills, page 2 goes on after the job line', async ({}, testInfo) => {
-  const notes = Array.from({ length: 45 }, (_, i) => `Hub ${i + 1}: Tier 6 of 7 (4 hub(s) above): one tier from the limit.`);
+  const notes = Array.from({ length: 60 }, (_, i) => `Hub ${i + 1}: Tier 6 of 7 (4 hub(s) above): one tier from the limit.`);
   const record = jobRecord();
   record.sections.push({
     id: 'usb',
     title: 'USB',
-    results: [{ name: 'USB connections', status: 'pass', contradictions: ['The USB list shows a problem with Hub 45'] }],
+    results: [{ name: 'USB connections', status: 'pass', contradictions: ['The USB list shows a problem with Hub 60'] }],
     values: [['External devices', 'Webcam (tier 3)'], ['USB notes', notes.join('\n')]],
     image: null,
     note: 'Hubs to be replaced',
@@ -297,7 +297,7 @@ test('a USB notes row of many lines splits between its lines: page 1 fills, page
   expect(Math.max(...firstWords.map((w) => w.bottom))).toBeGreaterThan(CONTENT_BOTTOM_PT - 24);
   expect(lines[1]!.slice(0, 2)).toEqual(['Acme · North Wing · Room 4 · 5 March 2026 at 14:07 (continued)', 'USB (continued)']);
   expect(lines[1]![2]).toMatch(new RegExp(`^USB notes\\s+Hub ${first.at(-1)! + 1}: Tier 6`));
-  expect(lines[0]!.join('\n')).toContain('The USB list shows a problem with Hub 45');
+  expect(lines[0]!.join('\n')).toContain('The USB list shows a problem with Hub 60');
   expect(lines[1]!.join('\n')).toContain('Hubs to be replaced');
 });
 
