@@ -109,4 +109,31 @@ describe('reportText', () => {
     const note = (n: string): string => `${n}: Device problem: error 43. Try another port, reinstall the driver, or check Device Manager.`;
     expect(lines.slice(at, at + 4)).toEqual([`  USB notes: ${note('A')}`, `    ${note('B')}`, `    ${note('C')}`, '']);
   });
+
+  it.each([
+    [
+      'changes, one line each, and what could not be compared',
+      { date: '', dateText: '1 March 2026', changes: [['Cameras', 'Added: Rally Cam'], ['Marks', 'Camera PASS → FAIL']], notCompared: 'L/R check' },
+      ['SINCE THE LAST VISIT (1 March 2026)', '  Cameras: Added: Rally Cam', '  Marks: Camera PASS → FAIL', '  Not compared: L/R check', '', 'CAMERA'],
+    ],
+    ['nothing changed', { date: '', dateText: '1 March 2026', changes: [], notCompared: '' }, ['SINCE THE LAST VISIT (1 March 2026)', '  Nothing changed.', '', 'CAMERA']],
+  ] as const)('prints the changes since the last visit after the summary: %s', (_, lastVisit, printed) => {
+    const lines = reportText(input({ lastVisit: { ...lastVisit, changes: lastVisit.changes.map(([a, b]) => [a, b]) } })).split('\n');
+    const at = lines.findIndex((l) => l.startsWith('Summary: '));
+    expect(lines.slice(at + 2, at + 2 + printed.length)).toEqual(printed);
+  });
+
+  it('prints no last-visit lines for a room without an earlier report', () => {
+    expect(reportText(input({ lastVisit: null }))).not.toContain('LAST VISIT');
+  });
+
+  it('prints what a measurement says against a Pass mark under the mark', () => {
+    usb.loaded = true;
+    usb.devices = [{ ...blankDevice('a'), name: 'Bar', problem: 'error 43' }];
+    const lines = reportText(input({ marks: { usb: 'pass', camera: 'fail' }, measured: { ...empty(), camera: { requested: '1280 × 720', delivering: '640 × 480' } } })).split('\n');
+    const at = lines.indexOf('USB');
+    expect(lines.slice(at, at + 3)).toEqual(['USB', '  USB connections        PASS', '    ! The USB list shows a problem with Bar']);
+    // A Fail mark agrees with a smaller picture.
+    expect(lines.filter((l) => l.startsWith('    ! '))).toHaveLength(1);
+  });
 });
