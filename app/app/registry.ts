@@ -6,4 +6,5 @@ export { micTab } from './mic/tab.js';
 export { speakersTab } from './speakers/tab.js';
 export { usbTab } from './usb/tab.js';
 export { reportTab } from './report/tab.js';
+export { jobsTab } from './jobs/tab.js';
 export { settingsTab } from './settings/tab.js';

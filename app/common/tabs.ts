@@ -96,6 +96,14 @@ export const TABS = [
     measured: {},
   },
   {
+    id: 'jobs',
+    label: 'Jobs',
+    caption: 'History',
+    description: 'Every report filed in the jobs folder: find one, open its PDF, make it again or copy it as text.',
+    tests: [],
+    measured: {},
+  },
+  {
     id: 'settings',
     label: 'Settings',
     caption: 'Report header',
