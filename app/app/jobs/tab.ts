@@ -3,4 +3,4 @@ import type { PageTab } from '../page-tab.js';
 import { JOBS_ICON, JOBS_PANEL } from './panel.js';
 import { wireJobs } from './jobs-list.js';
 
-export const jobsTab: PageTab = { id: 'jobs', icon: JOBS_ICON, template: JOBS_PANEL, wire: wireJobs };
+export const tab: PageTab = { id: 'jobs', icon: JOBS_ICON, template: JOBS_PANEL, wire: wireJobs };

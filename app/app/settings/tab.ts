@@ -4,7 +4,7 @@ import { wireSettings } from './company.js';
 import { wireJobsFolder } from './jobs-folder.js';
 import { SETTINGS_ICON, SETTINGS_PANEL } from './panel.js';
 
-export const settingsTab: PageTab = {
+export const tab: PageTab = {
   id: 'settings',
   icon: SETTINGS_ICON,
   template: SETTINGS_PANEL,
