@@ -17,7 +17,7 @@ const SIZES = [
   { width: 1200, height: 820 },
 ];
 
-const TABS = ['Camera', 'Microphone', 'Speakers', 'USB devices', 'Report', 'Settings'];
+const TABS = ['Camera', 'Microphone', 'Speakers', 'USB devices', 'Report', 'Jobs', 'Settings'];
 
 /** A running camera and microphone, an L/R verdict with a dead side, marks, the USB cards. */
 async function fillTabs(page: Page): Promise<void> {
