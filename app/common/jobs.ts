@@ -65,3 +65,14 @@ export const JobRecordAnswer = z.union([
   z.object({ ok: z.literal(false), error: z.string() }),
 ]);
 export type JobRecordAnswer = z.infer<typeof JobRecordAnswer>;
+
+/** Answer of `jobs.lastVisit`: the newest earlier report of the room, or none. */
+export const LastVisitAnswer = z.union([
+  z.object({ found: z.literal(true), file: z.string(), record: ReportRecord }),
+  z.object({
+    found: z.literal(false),
+    /** Why the jobs folder could not be read; absent when there simply is no earlier report. */
+    error: z.optional(z.string()),
+  }),
+]);
+export type LastVisitAnswer = z.infer<typeof LastVisitAnswer>;

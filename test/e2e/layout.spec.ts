@@ -17,9 +17,7 @@ const SIZES = [
   { width: 1200, height: 820 },
 ];
 
-const TABS = ['Camera', 'Microphone', 'Speakers', 'USB devices', 'Report', 'Jobs', 'Settings'];
-
-/** A running camera and microphone, an L/R verdict with a dead side, marks, the USB cards. */
+/** A running camera and microphone, a clip, an echo verdict, an L/R verdict with a dead side, marks, the USB cards. */
 async function fillTabs(page: Page): Promise<void> {
   await expect(page.locator('#log')).toContainText(' mic(s), ');
   await page.locator('#camStart').click();
@@ -29,6 +27,14 @@ async function fillTabs(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Microphone' }).click();
   await page.locator('#micStart').click();
   await expect(page.locator('#micInfo')).not.toBeEmpty();
+  await page.locator('#recLen').selectOption('5');
+  await page.locator('#recBtn').click();
+  await expect(page.locator('#recBtn')).toHaveText('■ Stop (4s)');
+  await page.locator('#recBtn').click();
+  await expect(page.locator('#playBtn')).toBeEnabled();
+  await page.getByRole('button', { name: 'Run echo test' }).click();
+  await expect(page.locator('#echoBtn')).toBeDisabled();
+  await expect(page.locator('#echoBtn')).toBeEnabled({ timeout: 15_000 });
   await page.getByRole('group', { name: 'Echo' }).getByRole('button', { name: 'N/A' }).click();
 
   await page.getByRole('tab', { name: 'Speakers' }).click();
@@ -104,15 +110,18 @@ for (const size of SIZES) {
     test.setTimeout(120_000);
     await page.setViewportSize(size);
     await fillTabs(page);
-    for (const tab of TABS) {
-      await page.getByRole('tab', { name: tab }).click();
-      const panel = page.locator('.panel:not([hidden])');
-      await expect(panel.locator('h1')).toHaveText(tab);
+    // Every tab the nav offers, so a tab added later is checked too.
+    const tabs = await page.locator('.tab[data-tab]').evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).dataset['tab']!));
+    expect(tabs.length).toBeGreaterThanOrEqual(6);
+    for (const tab of tabs) {
+      await page.locator(`.tab[data-tab="${tab}"]`).click();
+      const panel = page.locator(`#tab-${tab}`);
+      await expect(panel).toBeVisible();
       if (SHOTS) {
         mkdirSync(SHOTS, { recursive: true });
         // The picture after the camera has counted whole seconds of frames again.
-        if (tab === 'Camera') await expect(page.locator('#hudFps')).toHaveText(/^(1[5-9]|[2-9]\d) fps$/, { timeout: 15_000 });
-        await page.screenshot({ path: join(SHOTS, `${size.width}x${size.height}-${tab.split(' ')[0]!.toLowerCase()}.png`) });
+        if (tab === 'camera') await expect(page.locator('#hudFps')).toHaveText(/^(1[5-9]|[2-9]\d) fps$/, { timeout: 15_000 });
+        await page.screenshot({ path: join(SHOTS, `${size.width}x${size.height}-${tab}.png`) });
       }
       expect({ tab, covered: await coveredIn(panel) }).toEqual({ tab, covered: [] });
     }

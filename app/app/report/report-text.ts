@@ -1,5 +1,7 @@
 // The plain-text report for tickets, chats and mail bodies.
+import type { LastVisit } from '../../common/last-visit.js';
 import { KIND_WORDS, NO_VALUE, sectionValues, summaryState, type JobTexts, type Marks, type RowSources } from '../../common/report-model.js';
+import { contradictions } from '../../common/contradictions.js';
 import { TEXT_STATUS_WORDS } from '../../common/mark-words.js';
 import { REPORT_SECTIONS, type JobKey } from '../../common/tabs.js';
 import type { Mark, ReportRecord } from '../../common/report.js';
@@ -14,6 +16,8 @@ export interface TextInput extends RowSources {
   marks: Marks;
   fields: JobTexts;
   logLines: readonly string[];
+  /** The changes since the last visit of the room; none when it has no earlier report. */
+  lastVisit?: LastVisit | null;
 }
 
 const LABEL_WIDTH = 12;
@@ -27,7 +31,13 @@ export interface TextParts {
   /** Absent for a filed record, which does not say. */
   platform?: string;
   summary: { title: string; sub: string };
-  sections: readonly { title: string; results: readonly { name: string; status: Mark | 'none' }[]; values: readonly (readonly [string, string])[]; note: string }[];
+  lastVisit?: LastVisit | null;
+  sections: readonly {
+    title: string;
+    results: readonly { name: string; status: Mark | 'none'; contradictions?: readonly string[] }[];
+    values: readonly (readonly [string, string])[];
+    note: string;
+  }[];
   devices: readonly { kind: string; label: string }[];
   comments: string;
   signoff: string;
@@ -48,10 +58,14 @@ export function textOf(parts: TextParts): string {
     '',
     `Summary: ${parts.summary.title}${parts.summary.sub ? ` (${parts.summary.sub})` : ''}`,
     '',
+    ...lastVisitLines(parts.lastVisit),
   ];
   for (const section of parts.sections) {
     lines.push(section.title.toUpperCase());
-    for (const test of section.results) lines.push(`  ${test.name.padEnd(TEST_WIDTH)} ${TEXT_STATUS_WORDS[test.status]}`);
+    for (const test of section.results) {
+      lines.push(`  ${test.name.padEnd(TEST_WIDTH)} ${TEXT_STATUS_WORDS[test.status]}`);
+      for (const text of test.contradictions ?? []) lines.push(`    ! ${text}`);
+    }
     for (const [name, value] of section.values) lines.push(`  ${name}: ${value.replaceAll('\n', '\n    ')}`);
     const note = section.note.trim();
     if (note) lines.push(`  Note: ${note}`);
@@ -67,14 +81,16 @@ export function textOf(parts: TextParts): string {
 
 export function reportText(input: TextInput): string {
   const raw = (key: JobKey): string => input.fields[key];
+  const against = contradictions(input.marks, input);
   return textOf({
     dateText: input.dateText,
     job: { customer: raw('customer'), site: raw('site'), room: raw('room'), technician: raw('technician') },
     platform: input.platform,
     summary: summaryState(input.marks),
+    lastVisit: input.lastVisit,
     sections: REPORT_SECTIONS.map((section) => ({
       title: section.title,
-      results: section.tests.map((test) => ({ name: test.name, status: input.marks[test.id] ?? 'none' })),
+      results: section.tests.map((test) => ({ name: test.name, status: input.marks[test.id] ?? 'none', contradictions: against[test.id] })),
       values: sectionValues(section.id, input),
       note: raw(section.note.key),
     })),
@@ -88,6 +104,16 @@ export function reportText(input: TextInput): string {
 /** A filed report as text: what its record holds, with the date as the filing computer wrote it. */
 export function recordText(record: ReportRecord): string {
   return textOf({ ...record, dateText: record.job.dateText });
+}
+
+function lastVisitLines(since: LastVisit | null | undefined): string[] {
+  if (!since) return [];
+  const lines = [`SINCE THE LAST VISIT (${since.dateText})`];
+  if (since.changes.length === 0) lines.push('  Nothing changed.');
+  for (const [name, text] of since.changes) lines.push(`  ${name}: ${text}`);
+  if (since.notCompared) lines.push(`  Not compared: ${since.notCompared}`);
+  lines.push('');
+  return lines;
 }
 
 function label(word: string): string {
