@@ -47,6 +47,12 @@ export async function lastVisitOf(record: ReportRecord): Promise<LastVisit | nul
 
 let asked = 0;
 
+/** The room's names are being edited: what the card shows is of a room that may no longer be this one. */
+export function forgetLastVisit(): void {
+  asked++;
+  byId('lastVisitCard').hidden = true;
+}
+
 /** Fills the "Since the last visit" card for the current record; hidden when the room has no earlier report. */
 export async function paintLastVisit(current: () => Promise<ReportRecord>): Promise<void> {
   const ask = ++asked;

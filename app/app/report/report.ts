@@ -13,7 +13,7 @@ import { storeGet, storeSet } from '../settings-store.js';
 import { physicalDevices } from '../../common/media.js';
 import { devices, logLines, measured, results } from '../state.js';
 import { loadJob, saveJobText, type KeyStore } from './job-store.js';
-import { lastVisitOf, paintLastVisit } from './last-visit.js';
+import { forgetLastVisit, lastVisitOf, paintLastVisit } from './last-visit.js';
 import { failureTexts, outputTexts, type OutputTexts, type ReportKind } from './output-texts.js';
 import { reportText } from './report-text.js';
 
@@ -49,6 +49,7 @@ export function wireReport(): void {
   let lookup: ReturnType<typeof setTimeout> | undefined;
   for (const key of ROOM_KEYS) {
     field(JOB_INPUTS[key]).addEventListener('input', () => {
+      forgetLastVisit();
       clearTimeout(lookup);
       lookup = setTimeout(repaintLastVisit, ROOM_LOOKUP_MS);
     });
