@@ -63,6 +63,8 @@ describe('bridge object', () => {
       () => bridge.report.openPdf('x'),
       bridge.jobs.list,
       () => bridge.jobs.remake('x'),
+      bridge.room.load,
+      () => bridge.room.store('x'),
       bridge.about.openWindow,
       bridge.about.info,
       bridge.about.copy,
