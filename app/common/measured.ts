@@ -3,6 +3,9 @@
 import './schema.js';
 import * as z from 'zod/mini';
 
+/** A level in dB: any number but NaN, minus infinity for silence. */
+const Db = z.custom<number>((v) => typeof v === 'number' && !Number.isNaN(v), { message: 'must be a level' });
+
 /** Merged into, never cleared: the snapshot survives later stats updates and the stats a new snapshot. */
 export const CameraSlice = z.object({
   /** The track's label. */
@@ -32,7 +35,7 @@ export const MicSlice = z.object({
   format: z.string(),
   processing: z.string(),
   /** dBFS; minus infinity until an RMS level above −90 dBFS is seen. */
-  loudestDb: z.number(),
+  loudestDb: Db,
   clipped: z.boolean(),
 });
 export type MicSlice = z.infer<typeof MicSlice>;
@@ -40,7 +43,7 @@ export type MicSlice = z.infer<typeof MicSlice>;
 /** Replaced at every recording whose clip could be decoded. */
 export const RecSlice = z.object({
   /** dBFS of the clip's largest absolute sample; −120 for a silent clip. */
-  peakDb: z.number(),
+  peakDb: Db,
   note: z.string(),
 });
 export type RecSlice = z.infer<typeof RecSlice>;
@@ -51,10 +54,10 @@ export type Tone = (typeof TONES)[number];
 /** Replaced by every echo test that reaches a verdict. */
 export const EchoSlice = z.object({
   speaker: z.string(),
-  quietDb: z.number(),
-  noiseDb: z.number(),
+  quietDb: Db,
+  noiseDb: Db,
   /** noiseDb − quietDb, unrounded; may be negative. */
-  diff: z.number(),
+  diff: Db,
   verdict: z.string(),
   level: z.enum(TONES),
   /** Why the test could not judge; the verdict then reads "Inconclusive: " and this, in the warning tone. */
@@ -65,9 +68,9 @@ export type EchoSlice = z.infer<typeof EchoSlice>;
 /** What the automatic L/R check found for one side. */
 export const ChannelVerdict = z.object({
   /** The burst's average level at the microphone, dBFS. */
-  level: z.number(),
+  level: Db,
   /** `level` minus the background, dB. */
-  above: z.number(),
+  above: Db,
   heard: z.boolean(),
   faint: z.boolean(),
   text: z.string(),
@@ -82,7 +85,7 @@ export type LRNote = z.infer<typeof LRNote>;
 
 /** The verdict of the automatic L/R check from its three levels. */
 export const LRVerdict = z.object({
-  background: z.number(),
+  background: Db,
   left: ChannelVerdict,
   right: ChannelVerdict,
   /** The difference of the two rises as shown, whole dB; null unless both sides were heard. */

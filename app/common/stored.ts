@@ -95,6 +95,9 @@ export function readRoom(text: string | null): Read<StoredRoom> | null {
   if (stored['version'] !== ROOM_VERSION) return { value: emptyRoom(), problem: `it is of another version (${JSON.stringify(stored['version'])?.slice(0, 20)})` };
   const left: string[] = [];
   const room = emptyRoom();
+  for (const [part, words] of [['texts', 'the texts'], ['marks', 'the marks'], ['measured', 'the measured values']] as const) {
+    if (!isFields(stored[part])) left.push(words);
+  }
   const texts = isFields(stored['texts']) ? stored['texts'] : {};
   for (const key of JOB_KEYS) {
     const value = Object.hasOwn(texts, key) ? texts[key] : undefined;
@@ -117,6 +120,15 @@ export function readRoom(text: string | null): Read<StoredRoom> | null {
   const reported = z.nullable(z.string()).safeParse(stored['reported']);
   room.reported = reported.success ? reported.data : null;
   return { value: room, problem: left.length ? `${left.join(', ')} could not be read` : null };
+}
+
+/** Exactly a room as the program writes it: what the shell keeps. */
+export function isWholeRoom(text: string): boolean {
+  try {
+    return StoredRoom.safeParse(parseRoomJson(text)).success;
+  } catch {
+    return false;
+  }
 }
 
 /** The header's five texts; anything else stored comes back empty and is named. */

@@ -2,7 +2,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Handlers } from '../common/bridge.js';
-import { MAX_ROOM_CHARS, readRoom } from '../common/stored.js';
+import { MAX_ROOM_CHARS, isWholeRoom, readRoom } from '../common/stored.js';
 import { writeFileAtomic } from '../platform/atomic-write.js';
 import { fileProblem, plainMessage } from '../platform/file-problems.js';
 import { TAG, logError } from '../start/error-log.js';
@@ -47,9 +47,9 @@ export function roomHandlers({ folder, write = (path, text) => writeFileAtomic(p
   };
 
   const store = async (text: string): Promise<boolean> => {
-    const read = text.length > MAX_ROOM_CHARS ? null : readRoom(text);
-    if (read === null || read.problem !== null) {
-      tell(`A room that is not one the program keeps was not stored: ${read?.problem ?? 'it is too large'}.`);
+    if (text.length > MAX_ROOM_CHARS || !isWholeRoom(text)) {
+      const problem = text.length > MAX_ROOM_CHARS ? 'it is too large' : (readRoom(text)?.problem ?? 'it is not a whole room');
+      tell(`A room that is not one the program keeps was not stored: ${problem}.`);
       return false;
     }
     try {
