@@ -48,6 +48,9 @@ export const textEdited = hook<void>();
  */
 export const roomLoaded = hook<'restored' | 'cleared'>();
 
+/** A measured slice or the USB listing was written. */
+export const measuredChanged = hook<void>();
+
 /** One part of the page answers what another asks for; until it has, the fallback answers. */
 export interface Provider<T> {
   provide(answer: () => T): void;

@@ -3,7 +3,7 @@
 import { emptyRoom, readRoom, roomText, ROOM_VERSION, type RoomStart, type StoredRoom } from '../common/stored.js';
 import { bridge } from './bridge.js';
 import { errText } from './errors.js';
-import { marked, roomLoaded, textEdited } from './hooks.js';
+import { marked, measuredChanged, roomLoaded, textEdited } from './hooks.js';
 import { log } from './log.js';
 import { forgetJob, loadJob, type KeyStore } from './report/job-store.js';
 import { askBeforeClearing, wireRoomDialog } from './room-dialog.js';
@@ -11,7 +11,7 @@ import { fingerprint, textsFor, unreported } from './room-rules.js';
 import { storeGet, storeRemove, tellStoreProblem } from './settings-store.js';
 import { measured, results, texts } from './state.js';
 
-/** Measured values change without telling anyone (a level, a frame rate): they are looked at this often. */
+/** Some measured values change without telling anyone (the loudest level): they are looked at this often. */
 const WATCH_MS = 1000;
 
 const OLD_STORE: KeyStore = { get: storeGet, remove: storeRemove };
@@ -38,6 +38,7 @@ function apply(room: StoredRoom, how: 'restored' | 'cleared'): void {
   Object.assign(measured, room.measured);
   reported = room.reported;
   roomLoaded.emit(how);
+  measuredChanged.emit();
 }
 
 /** Brings back the kept room, then keeps every change; the menu's next room and new job go to `startRoom`. */
@@ -64,6 +65,7 @@ export async function keepRoom(): Promise<void> {
   keeping = true;
   textEdited.on(keep);
   marked.on(keep);
+  measuredChanged.on(keep);
   setInterval(keep, WATCH_MS);
   keep();
 }

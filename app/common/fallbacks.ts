@@ -18,6 +18,7 @@ type Def =
   | { type: 'string' }
   | { type: 'enum'; entries: Record<string, string> }
   | { type: 'nullable'; innerType: z.ZodMiniType }
+  | { type: 'optional'; innerType: z.ZodMiniType }
   | { type: 'object'; shape: Record<string, z.ZodMiniType> }
   | { type: 'array'; element: z.ZodMiniType }
   | { type: 'tuple'; items: z.ZodMiniType[] };
@@ -36,6 +37,8 @@ function read(schema: z.ZodMiniType, x: unknown): unknown {
       const inner = def.innerType.safeParse(x);
       return inner.success ? inner.data : null;
     }
+    case 'optional':
+      return x === undefined ? undefined : read(def.innerType, x);
     case 'object': {
       const fields = isFields(x) ? x : {};
       return Object.fromEntries(Object.entries(def.shape).map(([key, field]) => [key, read(field, Object.hasOwn(fields, key) ? fields[key] : undefined)]));

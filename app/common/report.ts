@@ -47,6 +47,8 @@ export type ReportSummary = z.infer<typeof ReportSummary>;
 export const ReportTestResult = z.object({
   name: z.string(),
   status: withFallback(z.enum([...MARKS, 'none']), 'none'),
+  /** What the measurements say against a Pass mark; absent when nothing does. */
+  contradictions: z.optional(z.array(z.string())),
 });
 export type ReportTestResult = z.infer<typeof ReportTestResult>;
 

@@ -109,4 +109,14 @@ describe('reportText', () => {
     const note = (n: string): string => `${n}: Device problem: error 43. Try another port, reinstall the driver, or check Device Manager.`;
     expect(lines.slice(at, at + 4)).toEqual([`  USB notes: ${note('A')}`, `    ${note('B')}`, `    ${note('C')}`, '']);
   });
+
+  it('prints what a measurement says against a Pass mark under the mark', () => {
+    usb.loaded = true;
+    usb.devices = [{ ...blankDevice('a'), name: 'Bar', problem: 'error 43' }];
+    const lines = reportText(input({ marks: { usb: 'pass', camera: 'fail' }, measured: { ...empty(), camera: { requested: '1280 × 720', delivering: '640 × 480' } } })).split('\n');
+    const at = lines.indexOf('USB');
+    expect(lines.slice(at, at + 3)).toEqual(['USB', '  USB connections        PASS', '    ! The USB list shows a problem with Bar']);
+    // A Fail mark agrees with a smaller picture.
+    expect(lines.filter((l) => l.startsWith('    ! '))).toHaveLength(1);
+  });
 });

@@ -34,7 +34,7 @@ export const REPORT_PANEL = `
       <label class="field"><span class="field-label">Signed off by</span><input type="text" id="rSignoff" placeholder="Name of the person accepting the work"></label>
     </div>
   </div>
-  <div class="report-bar">
+  <div class="report-bar tab-bar">
     <div class="toolbar report-toolbar">
       <button type="button" id="pdfSave" class="btn btn-primary">Save PDF</button>
       <button type="button" id="pdfPrint" class="btn">Print</button>

@@ -1,5 +1,6 @@
 // The plain-text report for tickets, chats and mail bodies.
 import { KIND_WORDS, NO_VALUE, sectionValues, summaryState, type JobTexts, type Marks, type RowSources } from '../../common/report-model.js';
+import { contradictions } from '../../common/contradictions.js';
 import { TEXT_STATUS_WORDS } from '../../common/mark-words.js';
 import { REPORT_SECTIONS, type JobKey } from '../../common/tabs.js';
 
@@ -22,6 +23,7 @@ const KIND_WIDTH = 11;
 export function reportText(input: TextInput): string {
   const raw = (key: JobKey): string => input.fields[key];
   const summary = summaryState(input.marks);
+  const against = contradictions(input.marks, input);
   const lines = [
     'QUORRIN REPORT',
     '='.repeat(40),
@@ -39,6 +41,7 @@ export function reportText(input: TextInput): string {
     lines.push(section.title.toUpperCase());
     for (const test of section.tests) {
       lines.push(`  ${test.name.padEnd(TEST_WIDTH)} ${TEXT_STATUS_WORDS[input.marks[test.id] ?? 'none']}`);
+      for (const text of against[test.id] ?? []) lines.push(`    ! ${text}`);
     }
     for (const [name, value] of sectionValues(section.id, input)) {
       lines.push(`  ${name}: ${value.replaceAll('\n', '\n    ')}`);

@@ -6,7 +6,8 @@ import { JOB_INPUTS, JOB_KEYS, REPORT_SECTIONS, TESTS, type JobKey } from '../..
 import { bridge } from '../bridge.js';
 import { byId, el } from '../dom.js';
 import { errText } from '../errors.js';
-import { devicesChanged, reportHeader, roomLoaded, tabShown, textEdited, usbListed } from '../hooks.js';
+import { devicesChanged, measuredChanged, reportHeader, roomLoaded, tabShown, textEdited, usbListed } from '../hooks.js';
+import { currentContradictions } from '../mark-notes.js';
 import { log, scrollLogToEnd } from '../log.js';
 import { physicalDevices } from '../../common/media.js';
 import { reportMade, roomFingerprint, startRoom } from '../room.js';
@@ -59,6 +60,8 @@ export function wireReport(): void {
   devicesChanged.on((change) => {
     if (change === 'listed') paintReportTab();
   });
+  // A listing that comes in while the tab is shown can change what is said against a mark.
+  measuredChanged.on(paintReportTab);
   paintReportTab();
 }
 
@@ -99,10 +102,18 @@ export function paintReportTab(): void {
   box.replaceChildren(el('strong', '', summary.title));
   if (summary.sub) box.append(el('span', 'muted', summary.sub));
 
+  const against = currentContradictions();
   byId('resultsSummary').replaceChildren(
     ...TESTS.map((row) => {
       const status = results[row.id] ?? 'none';
-      const line = el('div', 'result-line', el('span', '', row.name), el('span', `pill pill-${status}`, STATUS_WORDS[status]));
+      const texts = against[row.id] ?? [];
+      const line = el(
+        'div',
+        'result-line',
+        el('span', '', row.name),
+        el('span', `pill pill-${status}`, STATUS_WORDS[status]),
+        texts.length > 0 && el('div', 'result-note', ...texts.map((text) => el('div', '', text))),
+      );
       line.dataset['test'] = row.id;
       return line;
     }),

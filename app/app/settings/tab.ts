@@ -3,4 +3,4 @@ import type { PageTab } from '../page-tab.js';
 import { wireSettings } from './company.js';
 import { SETTINGS_ICON, SETTINGS_PANEL } from './panel.js';
 
-export const settingsTab: PageTab = { id: 'settings', icon: SETTINGS_ICON, template: SETTINGS_PANEL, wire: wireSettings };
+export const tab: PageTab = { id: 'settings', icon: SETTINGS_ICON, template: SETTINGS_PANEL, wire: wireSettings };
