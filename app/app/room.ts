@@ -45,14 +45,25 @@ function apply(room: StoredRoom, how: 'restored' | 'cleared'): void {
 export async function keepRoom(): Promise<void> {
   wireRoomDialog();
   const api = bridge()?.room;
+  // Asked for from the menu as soon as the page has loaded: done once the kept room is back.
+  const restored = restoreRoom();
+  api?.onStart((kind) => void restored.then(() => startRoom(kind)));
+  await restored;
+  keeping = true;
+  textEdited.on(keep);
+  marked.on(keep);
+  measuredChanged.on(keep);
+  setInterval(keep, WATCH_MS);
+  keep();
+}
+
+async function restoreRoom(): Promise<void> {
+  const api = bridge()?.room;
   let text: string | null = null;
-  if (api) {
-    try {
-      text = await api.load();
-    } catch (err) {
-      log(`The kept room could not be read: ${errText(err)}`);
-    }
-    api.onStart((kind) => void startRoom(kind));
+  try {
+    text = (await api?.load()) ?? null;
+  } catch (err) {
+    log(`The kept room could not be read: ${errText(err)}`);
   }
   const read = readRoom(text);
   if (read) {
@@ -62,12 +73,6 @@ export async function keepRoom(): Promise<void> {
     fromOldKeys = true;
     apply(emptyRoom(loadJob(OLD_STORE)), 'restored');
   }
-  keeping = true;
-  textEdited.on(keep);
-  marked.on(keep);
-  measuredChanged.on(keep);
-  setInterval(keep, WATCH_MS);
-  keep();
 }
 
 /** Sends the room to the profile when it changed; one store at a time, the newest state last. */
