@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dbToPct, formatText, holdPeak, infoLine, measureLevel, readoutText, toDb } from '../../app/app/levels.js';
+import { dbToPct, formatText, holdPeak, infoLine, levelReadLength, measureLevel, METER_HZ, readoutText, toDb } from '../../app/app/levels.js';
 
 describe('dbToPct', () => {
   it.each([
@@ -82,4 +82,28 @@ describe('format and info line', () => {
 it('toDb replaces 0 by 0.000001', () => {
   expect(toDb(0)).toBe(-120);
   expect(toDb(1)).toBe(0);
+});
+
+describe('levelReadLength', () => {
+  it.each([
+    [44_100, 2048],
+    [48_000, 2048],
+    [88_200, 4096],
+    [96_000, 4096],
+    [192_000, 8192],
+  ])('at %s Hz reads %s samples, more than the time between two meter reads', (rate, samples) => {
+    expect(levelReadLength(rate)).toBe(samples);
+    expect((samples / rate) * 1000).toBeGreaterThan(1000 / METER_HZ);
+  });
+});
+
+describe('measureLevel over part of a buffer', () => {
+  it('reads only the samples it is told to: the rest of a longer buffer is stale', () => {
+    const samples = new Float32Array(4096);
+    samples.fill(0.5, 0, 2048);
+    samples[3000] = 1;
+    const level = measureLevel(samples, { rmsDb: 0, peakDb: 0 }, 2048);
+    expect(level.rmsDb).toBeCloseTo(toDb(0.5), 6);
+    expect(level.peakDb).toBeCloseTo(toDb(0.5), 6);
+  });
 });
