@@ -53,6 +53,32 @@ export function measureLevel(samples: Float32Array, out: Level, count = samples.
   return out;
 }
 
+/**
+ * Over the first `count` samples: the peak, and the RMS level of the loudest run of `frame`
+ * samples (runs counted back from the newest sample), written into `out`. A long read seen as the
+ * meter's frames, for a meter read seldom.
+ */
+export function measureLoudestFrame(samples: Float32Array, count: number, frame: number, out: Level): Level {
+  const n = Math.min(count, samples.length);
+  let loudest = 0;
+  let peak = 0;
+  for (let end = n; end > 0; end -= frame) {
+    const start = Math.max(0, end - frame);
+    let sum = 0;
+    for (let i = start; i < end; i++) {
+      const v = samples[i]!;
+      sum += v * v;
+      const a = v < 0 ? -v : v;
+      if (a > peak) peak = a;
+    }
+    const ms = sum / (end - start);
+    if (ms > loudest) loudest = ms;
+  }
+  out.rmsDb = toDb(Math.sqrt(loudest));
+  out.peakDb = toDb(peak);
+  return out;
+}
+
 /** "-∞" below the floor, otherwise one decimal and the unit. */
 export function readoutText(rmsDb: number): string {
   return rmsDb < READOUT_FLOOR_DB ? '-∞' : `${rmsDb.toFixed(1)} dB`;

@@ -2,7 +2,7 @@
 // Each reading covers the samples since the one before (see `levelReadLength`), so no peak falls
 // between two readings. Drawing is the meter card's job (`meter-card.ts`).
 import type { MeterId, MeterView } from '../common/seam.js';
-import { CLIP_DB, HOLD_MS, holdPeak, measureLevel, type Level, type PeakHold } from './levels.js';
+import { CLIP_DB, HOLD_MS, holdPeak, measureLevel, measureLoudestFrame, type Level, type PeakHold } from './levels.js';
 
 export interface MeterChannel {
   /** The last reading's RMS level, dBFS; −∞ while the meter is empty. */
@@ -21,8 +21,12 @@ export interface MeterFrame {
 
 export interface Meter {
   readonly channels: readonly MeterChannel[];
-  /** Reads each channel's analyser (channel i from analyser i; with `louder`, the one channel from all of them). */
-  read(analysers: readonly AnalyserNode[], now: number): Readonly<MeterFrame>;
+  /**
+   * Reads each channel's analyser (channel i from analyser i; with `louder`, the one channel from
+   * all of them). With `frame`, a read longer than that counts as its runs of `frame` samples: the
+   * level is the loudest run's.
+   */
+  read(analysers: readonly AnalyserNode[], now: number, frame?: number): Readonly<MeterFrame>;
   /** The clip light at `now`. */
   clipLit(now: number): boolean;
   /** False after `clearMarkers` until the next reading. */
@@ -63,7 +67,7 @@ export function createMeter(options: MeterOptions): Meter {
     get markers() {
       return markers;
     },
-    read(analysers, now) {
+    read(analysers, now, frame) {
       markers = true;
       result.rmsDb = NO_READING;
       result.clipped = false;
@@ -76,7 +80,9 @@ export function createMeter(options: MeterOptions): Meter {
         for (let j = from; j < to; j++) {
           const analyser = analysers[j];
           if (!analyser) continue;
-          measureLevel(readInto(analyser), level, analyser.fftSize);
+          const read = readInto(analyser);
+          if (frame && frame < analyser.fftSize) measureLoudestFrame(read, analyser.fftSize, frame, level);
+          else measureLevel(read, level, analyser.fftSize);
           if (level.rmsDb > rmsDb) rmsDb = level.rmsDb;
           if (level.peakDb > peakDb) peakDb = level.peakDb;
         }

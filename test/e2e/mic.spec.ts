@@ -8,6 +8,14 @@ import { linear, silence, sine, sineAmplitudeForRms, type Channel } from './wav.
 
 const LABEL = 'Fake Default Audio Input';
 
+/** The texts of the page's accessibility tree, as assistive technology reads them. */
+async function accessibleTexts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { role?: { value?: string }; name?: { value?: string } }[] };
+  await cdp.detach();
+  return nodes.filter((n) => n.role?.value === 'StaticText').map((n) => n.name?.value ?? '');
+}
+
 /** Lit part of a bar and place of its peak line, in per cent of the bar, as drawn. */
 async function bar(page: Page, side: 'L' | 'R'): Promise<{ level: number; peak: number | null }> {
   const row = (await meterView(page, 'mic')).rows[side === 'L' ? 0 : 1]!;
@@ -27,7 +35,9 @@ test.describe('a 1 kHz sine of 0.5 on L, silence on R', () => {
     expect(Math.abs((await readoutDb(page, 'dbL')) - trueRms)).toBeLessThanOrEqual(0.2);
     await expect(page.locator('#dbL')).toHaveText(/^-9\.\d dB$/);
     await expect(page.locator('#dbR')).toHaveText('-∞');
-    expect((await meterView(page, 'mic')).rows.map((r) => r.readout)).toEqual([await page.locator('#dbL').textContent(), '-∞']);
+    expect((await meterView(page, 'mic')).rows.map((r) => r.readout)).toEqual([expect.stringMatching(/^-9\.\d dB$/), '-∞']);
+    // What the canvas shows reaches assistive technology as text.
+    expect(await accessibleTexts(page)).toEqual(expect.arrayContaining([expect.stringMatching(/^-9\.\d dB$/), '-∞']));
 
     const l = await bar(page, 'L');
     expect(l.level).toBeCloseTo(dbToPct(trueRms), 0);
@@ -271,8 +281,9 @@ test.describe('the microphone on a hidden tab', () => {
       }
     };
   `;
-  // Four seconds of silence, then a tone peaking at −0.2 dBFS, loud enough to clip.
-  const lateTone: Channel = (t) => (t < 4 ? 0 : sine(linear(-0.2), 1000)(t));
+  // Four seconds of silence, then a 60 ms burst peaking at −0.2 dBFS, loud enough to clip, then a quiet tone.
+  const quiet = sine(linear(-26), 1000);
+  const lateTone: Channel = (t) => (t < 4 ? 0 : t < 4.06 ? sine(linear(-0.2), 1000)(t) : quiet(t));
   test.use({ appOptions: { args: [fakeAudio('late-tone', [lateTone, lateTone], 7)], initScript: WATCH_DRAWING } });
 
   test('draws nothing while another tab is shown, still measures the report levels, and draws again on return', async ({ app: { page } }) => {
@@ -289,14 +300,13 @@ test.describe('the microphone on a hidden tab', () => {
     await page.evaluate(() => (window as unknown as { watchMeters(): void }).watchMeters());
     const before = await drawn();
 
-    // The tone arrives while the tab is hidden: the slice sees it, the screen does not change.
+    // The burst comes while the tab is hidden: the slice sees it, the screen does not change.
     await expect.poll(async () => (await measuredNow(page)).mic!.loudestDb, { timeout: 10_000 }).toBeGreaterThan(-10);
     await expect.poll(async () => (await measuredNow(page)).mic!.clipped).toBe(true);
     expect(await drawn()).toEqual({ calls: before.calls, changes: 0 });
 
     await openMicTab(page);
-    await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-10);
-    await expect(page.locator('#clip')).toHaveClass(/\bon\b/);
+    await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-40);
     expect((await drawn()).calls).toBeGreaterThan(before.calls);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dbToPct, formatText, holdPeak, infoLine, levelReadLength, measureLevel, METER_HZ, readoutText, toDb } from '../../app/app/levels.js';
+import { dbToPct, formatText, holdPeak, infoLine, levelReadLength, measureLevel, measureLoudestFrame, METER_HZ, readoutText, toDb } from '../../app/app/levels.js';
 
 describe('dbToPct', () => {
   it.each([
@@ -105,5 +105,25 @@ describe('measureLevel over part of a buffer', () => {
     const level = measureLevel(samples, { rmsDb: 0, peakDb: 0 }, 2048);
     expect(level.rmsDb).toBeCloseTo(toDb(0.5), 6);
     expect(level.peakDb).toBeCloseTo(toDb(0.5), 6);
+  });
+});
+
+describe('measureLoudestFrame', () => {
+  /** 0.01 everywhere, `v` over samples [from, to). */
+  const run = (n: number, from: number, to: number, v: number) => {
+    const s = new Float32Array(n).fill(0.01);
+    s.fill(v, from, to);
+    return s;
+  };
+
+  it.each([
+    { name: 'a loud frame among quiet ones', samples: run(8192, 2048, 4096, 0.5), count: 8192, rms: 0.5, peak: 0.5 },
+    { name: 'a loud frame at the oldest end of a read that is no whole number of frames', samples: run(5000, 0, 904, 0.5), count: 5000, rms: 0.5, peak: 0.5 },
+    { name: 'a single loud sample: the peak, and its frame a little louder than the rest', samples: run(8192, 100, 101, 0.9), count: 8192, rms: Math.sqrt((0.81 + 0.0001 * 2047) / 2048), peak: 0.9 },
+    { name: 'only the first `count` samples', samples: run(8192, 6000, 8192, 0.9), count: 4096, rms: 0.01, peak: 0.01 },
+  ])('$name', ({ samples, count, rms, peak }) => {
+    const level = measureLoudestFrame(samples, count, 2048, { rmsDb: 0, peakDb: 0 });
+    expect(level.rmsDb).toBeCloseTo(toDb(rms), 4);
+    expect(level.peakDb).toBeCloseTo(toDb(peak), 4);
   });
 });

@@ -1,6 +1,7 @@
 // The Microphone tab's meters: one 30 Hz timer reads the level analysers and the spectrum and draws
 // the card's canvas, and keeps the `mic` slice's loudest level and clipping. While another tab is
-// shown the same timer only reads, for the report; nothing is drawn.
+// shown nothing is drawn: the analysers hold their longest read, and a timer reads it about twice
+// a second, for the report.
 import { byId } from '../dom.js';
 import { tabShown } from '../hooks.js';
 import { createMeter, meterViews, type Meter, type MeterFrame } from '../meter.js';
@@ -8,10 +9,14 @@ import { createMeterCard, type MeterCard } from '../meter-card.js';
 import { measured } from '../state.js';
 import { createSpectrum, type Spectrum } from './spectrum.js';
 import { smoothingFor } from './spectrum-axis.js';
-import { METER_HZ, READOUT_FLOOR_DB } from '../levels.js';
+import { levelReadLength, METER_HZ, READOUT_FLOOR_DB } from '../levels.js';
 
 /** The spectrum area's height under the meters, CSS pixels. */
 const SPECTRUM_H = 120;
+/** The analysers' longest read, samples: 0.68 s at 48 kHz. */
+const HIDDEN_READ = 32_768;
+/** Hidden reads come this much of a read apart, so that they overlap. */
+const HIDDEN_STEP = 0.8;
 
 export interface MeterGraph {
   /** L and R level analysers behind a channel splitter. */
@@ -35,9 +40,12 @@ let spectrumAt = Number.NEGATIVE_INFINITY;
 export function wireMeters(): void {
   shown = !byId('tab-mic').hidden;
   tabShown.on((tab) => {
-    shown = tab === 'mic';
-    // Back on the tab: draw at once, not up to a tick later.
-    if (shown && graph) tick();
+    const next = tab === 'mic';
+    if (next === shown) return;
+    // What came since the last hidden read counts before the reads get short again.
+    if (next) readHidden();
+    shown = next;
+    run();
   });
   meter = createMeter({ channels: 2 });
   spectrum = createSpectrum();
@@ -51,9 +59,6 @@ export function wireMeters(): void {
     onLayout: (pen, area, ratio) => {
       spectrum?.layout(pen, area, ratio);
       view.spectrum = spectrum?.inner ?? null;
-      spectrumAt = Number.NEGATIVE_INFINITY;
-      // A new size while the microphone is stopped still shows the meters as they were.
-      if (!graph && meter) card?.draw(meter, performance.now(), true);
     },
   });
   clipLight = byId('clip');
@@ -64,8 +69,22 @@ export function startMeters(next: MeterGraph): void {
   stopMeters();
   graph = next;
   spectrumAt = Number.NEGATIVE_INFINITY;
-  timer = setInterval(tick, 1000 / METER_HZ);
-  tick();
+  run();
+}
+
+/** Draws at 30 Hz on the shown tab; reads long and seldom on a hidden one. */
+function run(): void {
+  clearInterval(timer);
+  timer = undefined;
+  if (!graph) return;
+  const length = shown ? levelReadLength(graph.sampleRate) : HIDDEN_READ;
+  for (const analyser of graph.levels) analyser.fftSize = length;
+  if (shown) {
+    timer = setInterval(tick, 1000 / METER_HZ);
+    tick();
+  } else {
+    timer = setInterval(readHidden, (HIDDEN_READ / graph.sampleRate) * 1000 * HIDDEN_STEP);
+  }
 }
 
 /** Shows only the L row (a mono microphone) or both. */
@@ -89,12 +108,15 @@ function tick(): void {
   if (!graph || !meter) return;
   const now = performance.now();
   note(meter.read(graph.levels, now));
-  if (!shown) return;
   card?.draw(meter, now);
   showClip(meter.clipLit(now));
   graph.spectrum.smoothingTimeConstant = smoothingFor(now - spectrumAt);
   spectrumAt = now;
   spectrum?.draw(graph.spectrum, graph.sampleRate);
+}
+
+function readHidden(): void {
+  if (graph && meter) note(meter.read(graph.levels, performance.now(), levelReadLength(graph.sampleRate)));
 }
 
 function showClip(lit: boolean): void {

@@ -19,8 +19,7 @@ export const MIC_PANEL = `
         <span id="micInfo" class="muted small mic-info"></span>
         <span id="clip" class="clip-light">CLIP</span>
       </div>
-      <canvas id="micMeters" class="meter-canvas" aria-hidden="true"></canvas>
-      <div class="sr-only"><p id="rowL">L <span id="dbL">-∞</span></p><p id="rowR">R <span id="dbR">-∞</span></p></div>
+      <canvas id="micMeters" class="meter-canvas"><p id="rowL">L <span id="dbL">-∞</span></p><p id="rowR">R <span id="dbR">-∞</span></p></canvas>
       <p class="muted small spectrum-note">Spectrum: a spike at 50/60 Hz means ground hum. A flat line means a dead or muted mic.</p>
     </div>
     <div class="card">

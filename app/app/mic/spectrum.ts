@@ -79,7 +79,8 @@ export function createSpectrum(): Spectrum {
         }
         const lo = p.top[x]!;
         const hi = p.bottom[x]!;
-        const top = Math.min(hi - p.edgePx, Math.max(lo, Math.round(levelY(db, h) - p.edgePx / 2)));
+        // Within the picture, but cut by its rounded corners.
+        const top = Math.max(lo, Math.min(h - p.edgePx, Math.round(levelY(db, h) - p.edgePx / 2)));
         for (let y = top + p.edgePx, i = y * w + x; y < hi; y++, i += w) px[i] = p.filled[i]!;
         // The edge joins the neighbouring column's, so steep flanks stay one unbroken line.
         const from = Math.max(lo, prevTop < 0 ? top : Math.min(top, prevTop + p.edgePx));

@@ -18,8 +18,7 @@ export const SPEAKERS_PANEL = `
     <div class="card">
       <h2>Sent to speakers <span class="muted h2-extra">— what the app is sending</span></h2>
       <p id="outDevice" class="out-device"><svg class="out-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M3.5 9.5h4l5-4v13l-5-4h-4z"/><path d="M16 9a4.5 4.5 0 0 1 0 6"/></svg><span id="outDeviceText">—</span></p>
-      <canvas id="outMeters" class="meter-canvas meter-canvas-gap" aria-hidden="true"></canvas>
-      <div class="sr-only"><p>L <span id="outDbL">-∞</span></p><p>R <span id="outDbR">-∞</span></p></div>
+      <canvas id="outMeters" class="meter-canvas meter-canvas-gap"><p>L <span id="outDbL">-∞</span></p><p>R <span id="outDbR">-∞</span></p></canvas>
       <p class="muted small">Bars show RMS, the white line the peak. This proves the signal leaves the app, not that it's heard.</p>
     </div>
     <div class="card">
@@ -62,8 +61,7 @@ export const SPEAKERS_PANEL = `
         <label class="field"><span class="field-label">Mic</span><select id="roomMic"></select></label>
         <button type="button" id="roomBtn" class="btn">Start listening</button>
       </div>
-      <canvas id="roomMeters" class="meter-canvas meter-canvas-gap" aria-hidden="true"></canvas>
-      <div class="sr-only"><p>M <span id="roomDb">-∞</span></p></div>
+      <canvas id="roomMeters" class="meter-canvas meter-canvas-gap"><p>M <span id="roomDb">-∞</span></p></canvas>
       <p id="roomInfo" class="muted small">Raw mic input (no echo cancelling), so the speakers' sound isn't removed. Put the mic where people sit.</p>
     </div>
     <div class="card">
