@@ -1,7 +1,7 @@
 // The jobs folder as the pages see it: one filed report per file, listed by what its head says.
 import './schema.js';
 import * as z from 'zod/mini';
-import { SUMMARY_LEVELS } from './report.js';
+import { ReportRecord, SUMMARY_LEVELS } from './report.js';
 
 /** Which output filed the report. */
 export const JOB_ACTIONS = ['save', 'print', 'email'] as const;
@@ -45,3 +45,14 @@ export const JobListing = z.object({
   error: z.optional(z.string()),
 });
 export type JobListing = z.infer<typeof JobListing>;
+
+/** Answer of `jobs.lastVisit`: the newest earlier report of the room, or none. */
+export const LastVisitAnswer = z.union([
+  z.object({ found: z.literal(true), file: z.string(), record: ReportRecord }),
+  z.object({
+    found: z.literal(false),
+    /** Why the jobs folder could not be read; absent when there simply is no earlier report. */
+    error: z.optional(z.string()),
+  }),
+]);
+export type LastVisitAnswer = z.infer<typeof LastVisitAnswer>;

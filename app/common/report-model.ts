@@ -1,4 +1,5 @@
 // What the report says: sections, summary and rows, from the marks, the measured slices and the USB list.
+import { visitFacts } from './last-visit.js';
 import type { MediaKind } from './media.js';
 import type { CompanyHeader, DeviceKindWord, Mark, ReportJob, ReportRecord, ReportSectionId, ReportSummary } from './report.js';
 import { contradictions } from './contradictions.js';
@@ -96,5 +97,6 @@ export function buildReport(src: ReportSources, texts: JobTexts, when: ReportWhe
     devices: src.devices.map((d) => ({ kind: KIND_WORDS[d.kind], label: d.label })),
     comments: text('comments'),
     signoff: text('signoff'),
+    facts: visitFacts(src),
   };
 }

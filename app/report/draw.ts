@@ -5,6 +5,7 @@ import { STATUS_WORDS } from '../common/mark-words.js';
 import { ownEntry } from '../common/own.js';
 import { REPORT_PAGE_IN } from '../common/report-page.js';
 import { isImageData } from './image-check.js';
+import { lastVisitBlock } from './last-visit.js';
 
 export const PRODUCT_LOGO = 'quorrin-logo.png';
 
@@ -155,6 +156,7 @@ export async function drawReport(r: ReportRecord): Promise<boolean> {
     el('p', 'subline', job.site || ' '),
     jobGrid(job),
     summaryBox(r.summary),
+    r.lastVisit && lastVisitBlock(r.lastVisit),
     ...sectionBoxes(r.sections),
     devices.length > 0 && deviceBlock(devices),
     // The sign-off never stands alone on a page: it goes with the comments above it.
@@ -198,7 +200,7 @@ const PAGE_WIDTH_PX = (REPORT_PAGE_IN.width - REPORT_PAGE_IN.left - REPORT_PAGE_
 const RUN_LAYOUTS = ['columns', 'pairs', 'stack'] as const;
 
 /** Ever smaller spacing, then type, snapshot and device list; the smallest type stays at 7 pt. */
-const FIT_STEPS = ['tight', 'small', 'smaller'] as const;
+const FIT_STEPS = ['tight', 'small', 'smaller', 'smallest'] as const;
 
 /** Top and bottom of `node` in the report, in CSS pixels from the report's top. */
 function span(root: HTMLElement, node: Element): { top: number; bottom: number } {

@@ -16,6 +16,7 @@ import { watchPageProblems } from './page-hooks.js';
 import type { MenuAction, MenuTemplate, PermissionKind, Platform } from '../platform/platform.js';
 import { reportHandlers } from '../report-output/output.js';
 import { JOBS_FOLDER, filingReports, jobsHandlers } from '../jobs/jobs.js';
+import { lastVisitHandler } from '../jobs/last-visit.js';
 import { PAGE_CHECKS, runSelfTest } from '../self-test/self-test.js';
 import { runMacInstallSelfTest } from '../self-test/mac-install.js';
 import { createStatusArea } from './status-area.js';
@@ -98,6 +99,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     ...filingReports(report, jobsFolder),
     'report:openPdf': report['report:openPdf'],
     ...jobsHandlers({ folder: jobsFolder, save: report['report:save'] }),
+    ...lastVisitHandler(jobsFolder),
     ...updates.handlers,
     ...aboutHandlers(ops),
     ...supportHandlers({ ...ops, openWindow: () => windows.open('support') }),

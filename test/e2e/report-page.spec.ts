@@ -6,7 +6,7 @@ import type { ReportRecord } from '../../app/common/report.js';
 import { recentErrors } from '../../app/start/error-log.js';
 import { reportPdf, withReportWindow } from '../../app/report-output/output.js';
 import { expect, test } from './fixture.js';
-import { fullJobRecord, heavyJobRecord, jobRecord, typicalJobRecord } from './report-records.js';
+import { RETURN_VISIT, fullJobRecord, heavyJobRecord, jobRecord, typicalJobRecord } from './report-records.js';
 import { drawSnapshot } from '../../app/report/snapshot.js';
 import { startReportShell, type ReportShell } from './report-shell.js';
 
@@ -71,6 +71,25 @@ function draw(record: unknown): Promise<Drawn> {
     }, record),
   );
 }
+
+test('the changes since the last visit: one line each, nothing changed said plainly, a broken block left out', async () => {
+  const since = (lastVisit: unknown, record = { ...jobRecord(), lastVisit } as ReportRecord) =>
+    withReportWindow(shell.windows, record, (win) =>
+      pageOf(win).evaluate(async (rec) => {
+        await (globalThis as unknown as { drawReport(r: unknown): Promise<boolean> }).drawReport(rec);
+        const block = document.querySelector<HTMLElement>('.since');
+        // Right under the summary.
+        return block && { after: block.previousElementSibling?.className, lines: block.innerText.split('\n').filter(Boolean).map((l) => l.replace(/\t/g, ' | ')) };
+      }, record),
+    );
+  expect(await since({ date: '', dateText: '1 March 2026', changes: [['Cameras', 'Added: <b>Cam</b>'], ['Marks', 'Camera PASS → FAIL']], notCompared: 'L/R check' })).toEqual({
+    after: 'summary tone-good',
+    lines: ['Since the last visit · 1 March 2026', 'Cameras | Added: <b>Cam</b>', 'Marks | Camera PASS → FAIL', 'Not compared: L/R check'],
+  });
+  expect((await since({ date: '', dateText: '1 March 2026', changes: [], notCompared: '' }))?.lines).toEqual(['Since the last visit · 1 March 2026', 'Nothing changed since the last visit.']);
+  expect(await since({ dateText: 7, changes: 'all' })).toBeNull();
+  expect(await since(undefined)).toBeNull();
+});
 
 test('a record of nothing draws every fallback and answers true', async () => {
   for (const record of [{}, null, 'not a record']) {
@@ -248,12 +267,12 @@ test('a report that truly needs two pages fills the first: a box and the comment
 });
 
 test('a USB notes row of many lines splits between its lines: page 1 fills, page 2 goes on after the job line', async ({}, testInfo) => {
-  const notes = Array.from({ length: 45 }, (_, i) => `Hub ${i + 1}: Tier 6 of 7 (4 hub(s) above): one tier from the limit.`);
+  const notes = Array.from({ length: 60 }, (_, i) => `Hub ${i + 1}: Tier 6 of 7 (4 hub(s) above): one tier from the limit.`);
   const record = jobRecord();
   record.sections.push({
     id: 'usb',
     title: 'USB',
-    results: [{ name: 'USB connections', status: 'pass', contradictions: ['The USB list shows a problem with Hub 45'] }],
+    results: [{ name: 'USB connections', status: 'pass', contradictions: ['The USB list shows a problem with Hub 60'] }],
     values: [['External devices', 'Webcam (tier 3)'], ['USB notes', notes.join('\n')]],
     image: null,
     note: 'Hubs to be replaced',
@@ -278,7 +297,7 @@ test('a USB notes row of many lines splits between its lines: page 1 fills, page
   expect(Math.max(...firstWords.map((w) => w.bottom))).toBeGreaterThan(CONTENT_BOTTOM_PT - 24);
   expect(lines[1]!.slice(0, 2)).toEqual(['Acme · North Wing · Room 4 · 5 March 2026 at 14:07 (continued)', 'USB (continued)']);
   expect(lines[1]![2]).toMatch(new RegExp(`^USB notes\\s+Hub ${first.at(-1)! + 1}: Tier 6`));
-  expect(lines[0]!.join('\n')).toContain('The USB list shows a problem with Hub 45');
+  expect(lines[0]!.join('\n')).toContain('The USB list shows a problem with Hub 60');
   expect(lines[1]!.join('\n')).toContain('Hubs to be replaced');
 });
 
@@ -396,6 +415,15 @@ test.describe('jobs as the workspace collects them', () => {
     // The company's logo and the camera snapshot.
     const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
     expect(images).toMatch(/\s600\s+240\s/);
+  });
+
+  test('the heavy job with six kinds of change since the last visit still prints on one page, no type under 7 pt', async ({}, testInfo) => {
+    const record: ReportRecord = { ...heavyJobRecord(snapshot, await picture(600, 240)), lastVisit: RETURN_VISIT };
+    const { pages, text } = await printed(record, testInfo.outputPath('heavy-since.pdf'));
+    expect(pages).toBe(1);
+    for (const [, change] of RETURN_VISIT.changes) expect(text[0]).toContain(change);
+    expect(text[0]).toContain('Right channel to be checked again at the next visit.');
+    expect(await smallestType(record)).toBeGreaterThanOrEqual(7);
   });
 
   test('a report that needs two pages repeats the customer, site, room and date on the second', async ({}, testInfo) => {

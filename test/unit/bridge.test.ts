@@ -63,6 +63,7 @@ describe('bridge object', () => {
       () => bridge.report.openPdf('x'),
       bridge.jobs.list,
       () => bridge.jobs.remake('x'),
+      () => bridge.jobs.lastVisit({ customer: 'A', site: '', room: 'R', before: '2026-03-05T00:00:00.000Z' }),
       bridge.about.openWindow,
       bridge.about.info,
       bridge.about.copy,

@@ -110,6 +110,23 @@ describe('reportText', () => {
     expect(lines.slice(at, at + 4)).toEqual([`  USB notes: ${note('A')}`, `    ${note('B')}`, `    ${note('C')}`, '']);
   });
 
+  it.each([
+    [
+      'changes, one line each, and what could not be compared',
+      { date: '', dateText: '1 March 2026', changes: [['Cameras', 'Added: Rally Cam'], ['Marks', 'Camera PASS → FAIL']], notCompared: 'L/R check' },
+      ['SINCE THE LAST VISIT (1 March 2026)', '  Cameras: Added: Rally Cam', '  Marks: Camera PASS → FAIL', '  Not compared: L/R check', '', 'CAMERA'],
+    ],
+    ['nothing changed', { date: '', dateText: '1 March 2026', changes: [], notCompared: '' }, ['SINCE THE LAST VISIT (1 March 2026)', '  Nothing changed.', '', 'CAMERA']],
+  ] as const)('prints the changes since the last visit after the summary: %s', (_, lastVisit, printed) => {
+    const lines = reportText(input({ lastVisit: { ...lastVisit, changes: lastVisit.changes.map(([a, b]) => [a, b]) } })).split('\n');
+    const at = lines.findIndex((l) => l.startsWith('Summary: '));
+    expect(lines.slice(at + 2, at + 2 + printed.length)).toEqual(printed);
+  });
+
+  it('prints no last-visit lines for a room without an earlier report', () => {
+    expect(reportText(input({ lastVisit: null }))).not.toContain('LAST VISIT');
+  });
+
   it('prints what a measurement says against a Pass mark under the mark', () => {
     usb.loaded = true;
     usb.devices = [{ ...blankDevice('a'), name: 'Bar', problem: 'error 43' }];

@@ -19,6 +19,10 @@ export const REPORT_PANEL = `
     <div id="resultsSummary" class="results-list"></div>
     <p class="muted small card-foot">Mark Pass / Fail / N/A on each test's tab.</p>
   </div>
+  <div class="card" id="lastVisitCard" hidden>
+    <h2>Since the last visit <span id="lastVisitDate" class="muted h2-extra"></span></h2>
+    <div id="lastVisit" class="visit-changes"></div>
+  </div>
   <div class="card">
     <h2>Notes per test <span class="muted h2-extra">— printed under each test</span></h2>
     <div id="notesGrid" class="notes-grid"></div>

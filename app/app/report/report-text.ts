@@ -1,4 +1,5 @@
 // The plain-text report for tickets, chats and mail bodies.
+import type { LastVisit } from '../../common/last-visit.js';
 import { KIND_WORDS, NO_VALUE, sectionValues, summaryState, type JobTexts, type Marks, type RowSources } from '../../common/report-model.js';
 import { contradictions } from '../../common/contradictions.js';
 import { TEXT_STATUS_WORDS } from '../../common/mark-words.js';
@@ -14,6 +15,8 @@ export interface TextInput extends RowSources {
   marks: Marks;
   fields: JobTexts;
   logLines: readonly string[];
+  /** The changes since the last visit of the room; none when it has no earlier report. */
+  lastVisit?: LastVisit | null;
 }
 
 const LABEL_WIDTH = 12;
@@ -36,6 +39,7 @@ export function reportText(input: TextInput): string {
     '',
     `Summary: ${summary.title}${summary.sub ? ` (${summary.sub})` : ''}`,
     '',
+    ...lastVisitLines(input.lastVisit),
   ];
   for (const section of REPORT_SECTIONS) {
     lines.push(section.title.toUpperCase());
@@ -56,6 +60,16 @@ export function reportText(input: TextInput): string {
   lines.push('', `Signed off by: ${raw('signoff') || NO_VALUE}`);
   lines.push('', 'EVENT LOG', ...input.logLines.map((line) => `  ${line}`));
   return lines.join('\n');
+}
+
+function lastVisitLines(since: LastVisit | null | undefined): string[] {
+  if (!since) return [];
+  const lines = [`SINCE THE LAST VISIT (${since.dateText})`];
+  if (since.changes.length === 0) lines.push('  Nothing changed.');
+  for (const [name, text] of since.changes) lines.push(`  ${name}: ${text}`);
+  if (since.notCompared) lines.push(`  Not compared: ${since.notCompared}`);
+  lines.push('');
+  return lines;
 }
 
 function label(word: string): string {

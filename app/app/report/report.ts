@@ -13,6 +13,7 @@ import { storeGet, storeSet } from '../settings-store.js';
 import { physicalDevices } from '../../common/media.js';
 import { devices, logLines, measured, results } from '../state.js';
 import { loadJob, saveJobText, type KeyStore } from './job-store.js';
+import { lastVisitOf, paintLastVisit } from './last-visit.js';
 import { failureTexts, outputTexts, type OutputTexts, type ReportKind } from './output-texts.js';
 import { reportText } from './report-text.js';
 
@@ -21,6 +22,9 @@ const STORE: KeyStore = { get: storeGet, set: storeSet };
 const ACTION_BUTTONS: Record<ReportKind, string> = { save: 'pdfSave', print: 'pdfPrint', email: 'pdfEmail' };
 const NO_OUTPUT = 'Report output is not available here.';
 const HIDDEN_NAME = '(name hidden — grant permission)';
+/** Typing in the room's names looks the last visit up again once the typing pauses. */
+const ROOM_LOOKUP_MS = 400;
+const ROOM_KEYS: readonly JobKey[] = ['customer', 'site', 'room'];
 
 /** One text area per report section, under the section's own label. */
 function buildNotes(): void {
@@ -41,6 +45,13 @@ export function wireReport(): void {
     const input = field(JOB_INPUTS[key]);
     input.value = stored[key];
     input.addEventListener('input', () => saveJobText(STORE, key, input.value));
+  }
+  let lookup: ReturnType<typeof setTimeout> | undefined;
+  for (const key of ROOM_KEYS) {
+    field(JOB_INPUTS[key]).addEventListener('input', () => {
+      clearTimeout(lookup);
+      lookup = setTimeout(repaintLastVisit, ROOM_LOOKUP_MS);
+    });
   }
   for (const [kind, id] of Object.entries(ACTION_BUTTONS) as [ReportKind, string][]) {
     byId(id).addEventListener('click', () => void reportAction(kind));
@@ -88,8 +99,22 @@ function localDate(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-/** Paints the Report tab: the verdict, the marks and the device list. */
+function repaintLastVisit(): void {
+  // Looked up when the tab shows, not for a hidden one.
+  if (byId('tab-report').hidden) return;
+  void paintLastVisit(async () => collectReport(await usbListed.get()));
+}
+
+/** The record with what changed since the last visit of its room. */
+async function reportWithLastVisit(usb: UsbSource): Promise<ReportRecord> {
+  const record = collectReport(usb);
+  const since = await lastVisitOf(record);
+  return since ? { ...record, lastVisit: since } : record;
+}
+
+/** Paints the Report tab: the verdict, the marks, the changes since the last visit and the device list. */
 export function paintReportTab(): void {
+  repaintLastVisit();
   const summary = summaryState(results);
   const box = byId('reportSummary');
   box.dataset['level'] = summary.level;
@@ -192,7 +217,7 @@ export async function reportAction(kind: ReportKind): Promise<void> {
     status(kind === 'print' ? 'Preparing the report for the printer…' : 'Making the PDF…');
     let answer: OutputAnswer;
     try {
-      answer = await output[kind](collectReport(usb));
+      answer = await output[kind](await reportWithLastVisit(usb));
     } catch (err) {
       fail(err instanceof Error ? err.message : String(err));
       return;
@@ -230,7 +255,9 @@ function platformName(): string {
 
 export async function copyReport(): Promise<void> {
   const usb = await usbListed.get();
+  const lastVisit = await lastVisitOf(collectReport(usb));
   const body = reportText({
+    lastVisit,
     dateText: new Date().toLocaleString(),
     platform: platformName(),
     marks: results,

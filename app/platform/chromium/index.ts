@@ -5,7 +5,7 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { arch, release, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import type { EventName, Events, RequestName } from '../../common/bridge.js';
+import type { EventName, Events } from '../../common/bridge.js';
 import type {
   ConsoleEntry,
   MessageBoxOptions,
@@ -27,7 +27,9 @@ import { serveFile } from './serve.js';
 import { readBuildInfo } from '../build-info.js';
 import { readPage, type PageQuery, type PageReading } from '../page-query.js';
 import { PAGE_ENTRIES, type PageEntryArgs, type PageEntryAnswer, type PageEntryName } from '../../common/page-entries.js';
-import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, SAVE_BINDING, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
+import { WINDOW_CALLS } from '../../common/window-calls.js';
+import { PUSH_FUNCTION, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
+import { exposeCall } from './expose-call.js';
 import { menuBarModel, menuRequest } from './menu-bar-model.js';
 import { performRole } from './menu-roles.js';
 import { prepareProfile } from './profile-prefs.js';
@@ -540,28 +542,23 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
 
   async function preparePage(page: Page, win: OpenWindow, options: WindowOptions, visible: boolean): Promise<void> {
     if (options.bridge) {
-      await page.exposeBinding(REQUEST_BINDING, async (source, name: unknown, args: unknown) => {
-        // Only the program's own pages in this window may ask.
-        if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN) throw new Error('request refused');
+      // Only the program's own pages in this window may ask.
+      await exposeCall(page, ORIGIN, 'request', async (name, args) => {
         if (!requestHandler) throw new Error('the shell is not ready');
         lastAsker = page;
-        return requestHandler(win, name as RequestName, Array.isArray(args) ? args : []);
+        return requestHandler(win, name, args);
       });
       await page.addInitScript({ content: preload });
     }
     await page.addInitScript({ content: windowScriptCall(windowScripts, 'windowScript', { title: options.title, icon: options.show ? ICON : '' }) });
     if (o.initScript) await page.addInitScript({ content: o.initScript });
     if (options.show) await setBackground(page, options.background);
-    await page.exposeBinding(CLOSE_BINDING, (source) => {
-      if (source.page === page && new URL(source.frame.url()).origin === ORIGIN) void win.close();
+    await exposeCall(page, ORIGIN, 'close', () => void win.close());
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'closeScript', WINDOW_CALLS.close.binding) });
+    await exposeCall(page, ORIGIN, 'save', (name, data, error) => {
+      win.offered(name, dataUrlBytes(data) ?? new Error(error || 'the page offered no file'));
     });
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'closeScript', CLOSE_BINDING) });
-    await page.exposeBinding(SAVE_BINDING, (source, name: unknown, data: unknown, error: unknown) => {
-      if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN || typeof name !== 'string') return;
-      const bytes = typeof data === 'string' ? dataUrlBytes(data) : null;
-      win.offered(name, bytes ?? new Error(typeof error === 'string' && error ? error : 'the page offered no file'));
-    });
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'saveScript', SAVE_BINDING) });
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'saveScript', WINDOW_CALLS.save.binding) });
     if (options.locked) await page.addInitScript({ content: windowScriptCall(windowScripts, 'keyLockScript') });
     if (visible) {
       await setWindowSize(page, options.width, options.height);
@@ -581,8 +578,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   async function installMenuBar(page: Page, win: PlatformWindow, targetId: string): Promise<void> {
     const installed = menu;
     if (!installed) return;
-    await page.exposeBinding(MENU_BINDING, async (source, id: unknown) => {
-      if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN) return;
+    await exposeCall(page, ORIGIN, 'menu', async (id) => {
       const request = menuRequest(id, installed.menus);
       if (!request) return;
       if ('action' in request) return installed.run(request.action as MenuAction);
@@ -590,7 +586,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         (err: unknown) => console.error(`menu entry ${request.role} failed:`, err),
       );
     });
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'menuBarScript', { binding: MENU_BINDING, menus: installed.menus }) });
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'menuBarScript', { binding: WINDOW_CALLS.menu.binding, menus: installed.menus }) });
   }
 
   // A visible copy of the drawn page, so the browser's print dialog has a window to belong to.
@@ -628,15 +624,13 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   async function watchSize(page: Page, options: WindowOptions): Promise<void> {
     const minW = options.resizable ? (options.minWidth ?? 0) : options.width;
     const minH = options.resizable ? (options.minHeight ?? 0) : options.height;
-    await page.exposeBinding(RESIZE_BINDING, async (_source, w: unknown, h: unknown) => {
-      const width = Number(w);
-      const height = Number(h);
+    await exposeCall(page, ORIGIN, 'resized', async (width, height) => {
       const fixed = !options.resizable && (width !== options.width || height !== options.height);
       if (fixed || width < minW || height < minH) {
         await setWindowSize(page, fixed ? options.width : Math.max(width, minW), fixed ? options.height : Math.max(height, minH));
       }
     });
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'resizeWatchScript', RESIZE_BINDING) });
+    await page.addInitScript({ content: windowScriptCall(windowScripts, 'resizeWatchScript', WINDOW_CALLS.resized.binding) });
   }
 
   async function closeDevtoolsWhenLocked(): Promise<void> {
