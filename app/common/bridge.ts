@@ -2,7 +2,7 @@
 // the page object, the text normalisation, the shell's argument checks, the answers and the
 // handler map's type all follow from its schemas.
 import { AboutInfo, SavedFile, SendAnswer, StatusAreaState, SystemVolume, UpdateStatus, UsbListing } from './records.js';
-import { JobListing, LastVisitAnswer } from './jobs.js';
+import { JobListing, JobRecordAnswer, JobsFolder, LastVisitAnswer } from './jobs.js';
 import { RoomQuery } from './last-visit-record.js';
 import { OutputAnswer, ReportRecord } from './report.js';
 import { problemText, type Checked } from './schema.js';
@@ -53,6 +53,10 @@ export const OPERATIONS = {
   'report:openPdf': op('report', 'openPdf', ONE_TEXT, z.boolean(), true),
   'jobs:list': op('jobs', 'list', NOTHING, JobListing),
   'jobs:remake': op('jobs', 'remake', ONE_TEXT, OutputAnswer, true),
+  'jobs:openPdf': op('jobs', 'openPdf', ONE_TEXT, OutputAnswer, true),
+  'jobs:record': op('jobs', 'record', ONE_TEXT, JobRecordAnswer, true),
+  'jobs:folder': op('jobs', 'folder', NOTHING, JobsFolder),
+  'jobs:setFolder': op('jobs', 'setFolder', ONE_TEXT, JobsFolder, true),
   'jobs:lastVisit': op('jobs', 'lastVisit', ONE_ROOM, LastVisitAnswer),
   'about:openWindow': op('about', 'openWindow', NOTHING, z.void()),
   'about:info': op('about', 'info', NOTHING, AboutInfo),

@@ -46,6 +46,26 @@ export const JobListing = z.object({
 });
 export type JobListing = z.infer<typeof JobListing>;
 
+/** The jobs folder as the Settings tab shows it. */
+export const JobsFolder = z.object({
+  /** Where reports are filed now. */
+  folder: z.string(),
+  /** Where they are filed when no folder is chosen. */
+  default: z.string(),
+  /** Given by the --jobs-folder switch for this run, and not changeable. */
+  fixed: z.boolean(),
+  /** Why the folder asked for was not taken; absent when it was. */
+  error: z.optional(z.string()),
+});
+export type JobsFolder = z.infer<typeof JobsFolder>;
+
+/** Answer of `jobs.record`: a filed report's record, or why it cannot be read. */
+export const JobRecordAnswer = z.union([
+  z.object({ ok: z.literal(true), record: ReportRecord }),
+  z.object({ ok: z.literal(false), error: z.string() }),
+]);
+export type JobRecordAnswer = z.infer<typeof JobRecordAnswer>;
+
 /** Answer of `jobs.lastVisit`: the newest earlier report of the room, or none. */
 export const LastVisitAnswer = z.union([
   z.object({ found: z.literal(true), file: z.string(), record: ReportRecord }),

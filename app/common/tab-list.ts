@@ -5,4 +5,5 @@ export { decl as mic } from '../app/mic/decl.js';
 export { decl as speakers } from '../app/speakers/decl.js';
 export { decl as usb } from '../app/usb/decl.js';
 export { decl as report } from '../app/report/decl.js';
+export { decl as jobs } from '../app/jobs/decl.js';
 export { decl as settings } from '../app/settings/decl.js';

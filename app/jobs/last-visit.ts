@@ -44,7 +44,8 @@ export async function findLastVisit(folder: string, query: RoomQuery, skipped: S
   return { found: false };
 }
 
-export function lastVisitHandler(folder: string): Pick<Handlers, 'jobs:lastVisit'> {
+/** `folder`: the jobs folder, or where it is now (a setting). */
+export function lastVisitHandler(folder: string | (() => string)): Pick<Handlers, 'jobs:lastVisit'> {
   const skipped = new Set<string>();
-  return { 'jobs:lastVisit': (query) => findLastVisit(folder, query, skipped) };
+  return { 'jobs:lastVisit': (query) => findLastVisit(typeof folder === 'string' ? folder : folder(), query, skipped) };
 }

@@ -93,7 +93,7 @@ test.describe('a tab added as a folder and a line', () => {
   test('gets its nav button, panel, mark row, help, report section, note and text copy', async () => {
     const { page } = app;
     await expect(page.locator('#log')).toContainText(' mic(s), ');
-    await expect(page.locator('.tab .tab-label')).toHaveText(['Camera', 'Microphone', 'Speakers', 'USB devices', 'Display', 'Report', 'Settings']);
+    await expect(page.locator('.tab .tab-label')).toHaveText(['Camera', 'Microphone', 'Speakers', 'USB devices', 'Display', 'Report', 'Jobs', 'Settings']);
 
     await page.getByRole('tab', { name: 'Display' }).click();
     const panel = page.locator('#tab-display');
