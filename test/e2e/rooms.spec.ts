@@ -5,6 +5,7 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import type { SeamSnapshot } from '../../app/common/seam.js';
 import { initialMeasured } from '../../app/common/tabs.js';
 import { expect, launchApp, test, type RunningApp } from './fixture.js';
 import { clickLabel, menuShown, barShown } from './menu-bar.js';
@@ -60,6 +61,12 @@ async function emailReport(page: Page): Promise<string> {
   return path;
 }
 
+/** The measured values and marks the seam shows. */
+async function roomState(page: Page): Promise<Pick<SeamSnapshot, 'measured' | 'marks'>> {
+  const { measured, marks } = await snapshot(page);
+  return { measured, marks };
+}
+
 async function pressedMarks(page: Page): Promise<string[]> {
   return page.locator('.mark-row').evaluateAll((rows) =>
     rows.flatMap((row) => [...row.querySelectorAll('.mark-btn[aria-pressed="true"]')].map((b) => `${(row as HTMLElement).dataset['test']}:${(b as HTMLElement).dataset['mark']}`)),
@@ -84,7 +91,7 @@ test.describe('two rooms of one job', () => {
     await expect(page.locator('#roomDialog')).not.toBeVisible();
     expect(await fieldTexts(page)).toEqual({ ...Object.fromEntries(ALL_FIELDS.map((id) => [id, ''])), rCustomer: FIELDS.rCustomer, rSite: FIELDS.rSite, rTech: FIELDS.rTech });
     expect(await pressedMarks(page)).toEqual([]);
-    expect(await snapshot(page)).toEqual({ measured: initialMeasured(), marks: {} });
+    expect(await roomState(page)).toEqual({ measured: initialMeasured(), marks: {} });
     await expect(page.locator('#reportSummary')).toContainText('No tests marked yet');
     await expect(page.locator('#camStats')).not.toContainText('1280 × 720');
     expect(await logLines(page)).toContain('Next room started: the room’s texts, marks and measured values were cleared');
@@ -158,7 +165,7 @@ test.describe('asking before unreported work is cleared', () => {
         const texts = await fieldTexts(page);
         expect(Object.entries(texts).filter(([, text]) => text !== '').map(([id]) => id)).toEqual(kept);
         expect(await pressedMarks(page)).toEqual([]);
-        expect(await snapshot(page)).toEqual({ measured: initialMeasured(), marks: {} });
+        expect(await roomState(page)).toEqual({ measured: initialMeasured(), marks: {} });
         // The microphone stopped with the room; the report header stays.
         await expect(page.locator('#micInfo')).toHaveText('Microphone stopped.');
         await expect(page.locator('#sName')).toHaveValue('Deep AV');
@@ -275,7 +282,7 @@ test.describe('the room kept in the profile', () => {
 
     const second = await start();
     const { page } = second;
-    expect(await snapshot(page)).toEqual({
+    expect(await roomState(page)).toEqual({
       marks: { camera: 'pass' },
       measured: { ...initialMeasured(), speakers: { outputs: [{ device: 'HDMI', played: ['440 Hz tone: L'] }] } },
     });
