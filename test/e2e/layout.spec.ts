@@ -10,14 +10,19 @@ import { ROOM_MIC, ROOM_SIM, setRoom } from './room-sim.js';
 const LISTING = resolve(import.meta.dirname, '../fixtures/usb/meeting-room.json');
 const SHOTS = process.env['LAYOUT_SHOTS'];
 
-test.use({ appOptions: { initScript: ROOM_SIM, args: [`--usb-listing=${LISTING}`] } });
+test.use({
+  appOptions: {
+    initScript: ROOM_SIM,
+    args: (dir) => [`--usb-listing=${LISTING}`, `--jobs-folder=${join(dir, 'jobs')}`, `--save-dialog-answer=${join(dir, 'Room 4.pdf')}`],
+  },
+});
 
 const SIZES = [
   { width: 900, height: 640 },
   { width: 1200, height: 820 },
 ];
 
-/** A running camera and microphone, a clip, an echo verdict, an L/R verdict with a dead side, marks, the USB cards. */
+/** A running camera and microphone, a clip, an echo verdict, an L/R verdict with a dead side, marks, the USB cards, a saved report. */
 async function fillTabs(page: Page): Promise<void> {
   await expect(page.locator('#log')).toContainText(' mic(s), ');
   await page.locator('#camStart').click();
@@ -51,6 +56,16 @@ async function fillTabs(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'USB devices' }).click();
   await expect(page.locator('#usbStamp')).toHaveText(/^Updated /);
   await page.getByRole('group', { name: 'USB connections' }).getByRole('button', { name: 'Fail' }).click();
+
+  await page.getByRole('tab', { name: 'Report' }).click();
+  await page.locator('#rCustomer').fill('Acme Zürich');
+  await page.locator('#rSite').fill('North Wing, 3rd floor');
+  await page.locator('#rRoom').fill('Room 4');
+  await page.locator('#rTech').fill('Sam Okafor');
+  await page.locator('#rNotes').fill('Right ceiling speaker silent: amplifier channel 2 to be replaced.');
+  await page.locator('#rSignoff').fill('Dana Whitfield');
+  await page.getByRole('button', { name: 'Save PDF' }).click();
+  await expect(page.locator('#reportStatus')).toHaveText(/^Saved: /, { timeout: 20_000 });
 }
 
 /**
