@@ -12,7 +12,7 @@ import { log, scrollLogToEnd } from '../log.js';
 import { physicalDevices } from '../../common/media.js';
 import { reportMade, roomFingerprint, startRoom } from '../room.js';
 import { devices, logLines, measured, results, texts } from '../state.js';
-import { lastVisitOf, paintLastVisit } from './last-visit.js';
+import { forgetLastVisit, lastVisitOf, lookAgain, paintLastVisit } from './last-visit.js';
 import { failureTexts, outputTexts, type OutputTexts, type ReportKind } from './output-texts.js';
 import { reportText } from './report-text.js';
 
@@ -55,6 +55,7 @@ export function wireReport(): void {
   let lookup: ReturnType<typeof setTimeout> | undefined;
   for (const key of ROOM_KEYS) {
     field(JOB_INPUTS[key]).addEventListener('input', () => {
+      forgetLastVisit();
       clearTimeout(lookup);
       lookup = setTimeout(repaintLastVisit, ROOM_LOOKUP_MS);
     });
@@ -65,6 +66,7 @@ export function wireReport(): void {
   byId('copyReport').addEventListener('click', () => void copyReport());
   tabShown.on((tab) => {
     if (tab !== 'report') return;
+    lookAgain();
     paintReportTab();
     scrollLogToEnd();
   });
