@@ -6,9 +6,9 @@ import { test as base } from '@playwright/test';
 import { readdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { buildAll } from '../../scripts/build.mjs';
-import { launchApp as launch, ORIGIN, type AppOptions as LaunchOptions, type RunningApp } from './launch.js';
+import { launchApp as launch, ORIGIN, workspaceReady, type AppOptions as LaunchOptions, type RunningApp } from './launch.js';
 
-export { ORIGIN, type RunningApp } from './launch.js';
+export { ORIGIN, workspaceReady, type RunningApp } from './launch.js';
 
 export interface AppOptions extends Omit<LaunchOptions, 'dist'> {
   /** Run a release build (developer tools and reload keys locked) made to take the test switches. */
@@ -67,7 +67,7 @@ export const test = base.extend<{ appOptions: AppOptions; app: RunningApp; works
     await page.evaluate(() => localStorage.clear());
     const script = initScript ? await context.addInitScript({ content: initScript }) : null;
     await page.reload();
-    await page.waitForLoadState('load');
+    await workspaceReady(page);
     const printedBefore = app.output().length;
     const linksBefore = (await app.openedLinks()).length;
 

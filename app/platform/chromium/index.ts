@@ -4,7 +4,9 @@ import { randomUUID } from 'node:crypto';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { arch, release, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type * as Playwright from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { EventName, Events, RequestName } from '../../common/bridge.js';
 import type {
   ConsoleEntry,
@@ -33,6 +35,10 @@ import { performRole } from './menu-roles.js';
 import { prepareProfile } from './profile-prefs.js';
 import { jobAfterDialog, listJobs } from './print-jobs.js';
 import { lockWindowSize } from './x11-window.js';
+import { LAUNCH_PAGE } from './launch-frame.js';
+
+// Loaded as CommonJS: an ES import first has Node scan the library's whole bundle for its exports.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Playwright;
 
 export const ORIGIN = 'http://quorrin.localhost';
 const ICON = `${ORIGIN}/build/icon.svg`;
@@ -96,8 +102,6 @@ export function ignoredDefaultArgs(headless: boolean): string[] {
   return headless ? ['--enable-automation', '--mute-audio'] : ['--enable-automation', 'about:blank'];
 }
 
-/** The blank app window the browser opens at launch; it becomes the first window. */
-export const LAUNCH_PAGE = 'data:text/html,';
 /** Shell-made windows start on this page with a token of their own, so a window a page opens is told apart. */
 const SHELL_BLANK = 'about:blank#qrn-';
 /** Where hidden windows live on a visible desktop: the same browser, off every screen. */
