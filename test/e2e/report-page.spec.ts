@@ -322,4 +322,50 @@ test.describe('jobs as the workspace collects them', () => {
     // Once only: the first page has its own job grid.
     expect(text[0]!.split('Northwind Logistics').length - 1).toBe(1);
   });
+
+  test.describe('the report page kept loaded between outputs', () => {
+    /** The kept page as the next output finds it, before drawing. */
+    const waiting = () =>
+      shell.windows.withRenderer('reportRenderer', async (win) => ({
+        page: pageOf(win),
+        report: await pageOf(win).evaluate(() => {
+          const root = document.getElementById('report')!;
+          return { text: root.textContent, children: root.childElementCount, class: root.className, style: root.style.cssText };
+        }, undefined),
+      }));
+
+    test('a heavy report and then a plain one: each holds only its own texts, pictures and type', async ({}, testInfo) => {
+      const plain = jobRecord({ customer: 'Plain Customer', site: 'Annex', room: 'Room 9' });
+      const plainType = await smallestType(plain);
+      const heavy = fullJobRecord(snapshot);
+      heavy.comments = Array.from({ length: 30 }, (_, i) => `Follow-up item ${i + 1}.`).join('\n');
+      const first = await printed(heavy, testInfo.outputPath('heavy.pdf'));
+      expect(first.pages).toBe(2);
+      const between = await waiting();
+      expect(between.report).toEqual({ text: '', children: 0, class: '', style: '' });
+
+      const file = testInfo.outputPath('plain.pdf');
+      const second = await printed(plain, file);
+      expect(second.pages).toBe(1);
+      expect(second.text[0]).toContain('Plain Customer');
+      for (const left of ['Northwind Logistics', 'Boardroom A', 'Follow-up item', 'continued', 'Camera snapshot taken']) expect(second.text[0]).not.toContain(left);
+      // The logo only: the heavy report's snapshot is not in it.
+      const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
+      expect(images.filter((line) => line.split(/\s+/)[3] === 'image')).toHaveLength(1);
+      expect(await smallestType(plain)).toBe(plainType);
+      // All of it in the one page, loaded once.
+      expect((await waiting()).page).toBe(between.page);
+    });
+
+    test('a kept page that has gone is replaced by a fresh one for the next output', async ({}, testInfo) => {
+      const { page } = await waiting();
+      await page.close();
+      const { pages, text } = await printed(jobRecord({ customer: 'After the gone page' }), testInfo.outputPath('after.pdf'));
+      expect(pages).toBe(1);
+      expect(text[0]).toContain('After the gone page');
+      const next = await waiting();
+      expect(next.page).not.toBe(page);
+      expect(next.page.isClosed()).toBe(false);
+    });
+  });
 });
