@@ -26,6 +26,12 @@ export const RENDERER_TABLE: Record<RendererKind, Pick<WindowOptions, 'page' | '
   snapshotRenderer: { page: 'report/snapshot.html', width: 400, height: 300 },
 };
 
+/**
+ * Uses of a kept renderer before it makes way for a fresh one: each print leaves a few MB of
+ * garbage in the page's process that the garbage collector may keep for long, and a closed page returns all of it.
+ */
+export const RENDERER_USES = 8;
+
 export interface WindowState {
   mainWin: PlatformWindow | null;
   aboutWin: PlatformWindow | null;
@@ -48,7 +54,8 @@ export interface Windows {
   openRenderer(kind: RendererKind): Promise<PlatformWindow>;
   /**
    * Runs `use` with the hidden window of the kind that is kept loaded between uses, one use at a
-   * time (later ones wait their turn). A use that fails takes the window with it; the next gets a fresh one.
+   * time (later ones wait their turn). A use that fails takes the window with it, and so does the
+   * last of `RENDERER_USES`; the next use gets a fresh one.
    */
   withRenderer<T>(kind: RendererKind, use: (win: PlatformWindow) => Promise<T>): Promise<T>;
   /** Called each time the main page has finished loading. */
@@ -133,6 +140,7 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
   }
 
   const kept = new Map<RendererKind, PlatformWindow>();
+  const uses = new WeakMap<PlatformWindow, number>();
   let rendererTurn: Promise<unknown> = Promise.resolve();
 
   function dropRenderer(kind: RendererKind, win: PlatformWindow): void {
@@ -162,6 +170,9 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
       } catch (err) {
         dropRenderer(kind, win);
         throw err;
+      } finally {
+        uses.set(win, (uses.get(win) ?? 0) + 1);
+        if (uses.get(win)! >= RENDERER_USES) dropRenderer(kind, win);
       }
     });
     rendererTurn = turn.catch(() => undefined);

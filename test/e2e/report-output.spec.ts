@@ -65,10 +65,10 @@ test.describe('e-mail', () => {
       for (const other of customers.filter((_, j) => j !== i)) expect(text).not.toContain(other);
     }
     expect((await readdir(folder)).sort()).toEqual(customers.map((c) => `${c} - Room 4 - 2026-03-05.pdf`).sort());
-    // One report page is left, kept for the next output, and it holds nothing of the three.
+    // At most the one report page kept for the next output is left (it makes way after some uses), holding nothing of the three.
     const kept = app.context.pages().filter((p) => p.url().includes('/report/'));
-    expect(kept).toHaveLength(1);
-    expect(await kept[0]!.locator('#report').evaluate((root) => root.childElementCount)).toBe(0);
+    expect(kept.length).toBeLessThanOrEqual(1);
+    for (const page of kept) expect(await page.locator('#report').evaluate((root) => root.childElementCount)).toBe(0);
   });
 
   test('hostile customer text prints literally and runs nothing', async ({ app }) => {
