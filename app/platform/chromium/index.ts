@@ -520,8 +520,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     if (visible) takeFocus(win);
     setup?.(win);
     try {
-      if (options.show) await installMenuBar(page, win, targetId);
-      await preparePage(page, win, options, visible);
+      await preparePage(page, win, options, visible, targetId);
     } catch (err) {
       await page.close().catch(() => undefined);
       throw err;
@@ -542,37 +541,56 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     }
   }
 
-  async function preparePage(page: Page, win: OpenWindow, options: WindowOptions, visible: boolean): Promise<void> {
+  /**
+   * Everything the page needs before it loads: the bindings set up together, then the scripts in
+   * their order in a few calls (each call costs a round trip to the browser).
+   */
+  async function preparePage(page: Page, win: OpenWindow, options: WindowOptions, visible: boolean, targetId: string): Promise<void> {
+    const bindings: Promise<unknown>[] = [];
+    const own: string[] = [];
+    const afterTests: string[] = [];
+    if (options.show) installMenuBar(page, win, targetId, bindings, own);
     if (options.bridge) {
-      await page.exposeBinding(REQUEST_BINDING, async (source, name: unknown, args: unknown) => {
-        // Only the program's own pages in this window may ask.
-        if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN) throw new Error('request refused');
-        if (!requestHandler) throw new Error('the shell is not ready');
-        lastAsker = page;
-        return requestHandler(win, name as RequestName, Array.isArray(args) ? args : []);
-      });
-      await page.addInitScript({ content: preload });
+      bindings.push(
+        page.exposeBinding(REQUEST_BINDING, async (source, name: unknown, args: unknown) => {
+          // Only the program's own pages in this window may ask.
+          if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN) throw new Error('request refused');
+          if (!requestHandler) throw new Error('the shell is not ready');
+          lastAsker = page;
+          return requestHandler(win, name as RequestName, Array.isArray(args) ? args : []);
+        }),
+      );
     }
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'windowScript', { title: options.title, icon: options.show ? ICON : '' }) });
-    if (o.initScript) await page.addInitScript({ content: o.initScript });
-    if (options.show) await setBackground(page, options.background);
-    await page.exposeBinding(CLOSE_BINDING, (source) => {
-      if (source.page === page && new URL(source.frame.url()).origin === ORIGIN) void win.close();
-    });
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'closeScript', CLOSE_BINDING) });
-    await page.exposeBinding(SAVE_BINDING, (source, name: unknown, data: unknown, error: unknown) => {
-      if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN || typeof name !== 'string') return;
-      const bytes = typeof data === 'string' ? dataUrlBytes(data) : null;
-      win.offered(name, bytes ?? new Error(typeof error === 'string' && error ? error : 'the page offered no file'));
-    });
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'saveScript', SAVE_BINDING) });
-    if (options.locked) await page.addInitScript({ content: windowScriptCall(windowScripts, 'keyLockScript') });
+    own.push(windowScriptCall(windowScripts, 'windowScript', { title: options.title, icon: options.show ? ICON : '' }));
+    bindings.push(
+      page.exposeBinding(CLOSE_BINDING, (source) => {
+        if (source.page === page && new URL(source.frame.url()).origin === ORIGIN) void win.close();
+      }),
+    );
+    afterTests.push(windowScriptCall(windowScripts, 'closeScript', CLOSE_BINDING));
+    bindings.push(
+      page.exposeBinding(SAVE_BINDING, (source, name: unknown, data: unknown, error: unknown) => {
+        if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN || typeof name !== 'string') return;
+        const bytes = typeof data === 'string' ? dataUrlBytes(data) : null;
+        win.offered(name, bytes ?? new Error(typeof error === 'string' && error ? error : 'the page offered no file'));
+      }),
+    );
+    afterTests.push(windowScriptCall(windowScripts, 'saveScript', SAVE_BINDING));
+    if (options.locked) afterTests.push(windowScriptCall(windowScripts, 'keyLockScript'));
     if (visible) {
-      await setWindowSize(page, options.width, options.height);
-      await watchSize(page, options);
+      bindings.push(setWindowSize(page, options.width, options.height));
+      watchSize(page, options, bindings, afterTests);
     } else {
-      await page.setViewportSize({ width: options.width, height: options.height });
+      bindings.push(page.setViewportSize({ width: options.width, height: options.height }));
     }
+    if (options.show) bindings.push(setBackground(page, options.background));
+    // The bindings first: the scripts find them in place when they run.
+    await Promise.all(bindings);
+    // The bridge on its own: its bundle is strict code, which the scripts joined after it are not.
+    if (options.bridge) await page.addInitScript({ content: preload });
+    await page.addInitScript({ content: own.join('\n') });
+    if (o.initScript) await page.addInitScript({ content: o.initScript });
+    await page.addInitScript({ content: afterTests.join('\n') });
     // In place of the blank page the window started on, so there is nothing to go back to.
     const url = `${ORIGIN}/${options.page}`;
     await Promise.all([
@@ -582,19 +600,21 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   }
 
   /** The application menu as a bar inside the window; its entries come back through a binding. */
-  async function installMenuBar(page: Page, win: PlatformWindow, targetId: string): Promise<void> {
+  function installMenuBar(page: Page, win: PlatformWindow, targetId: string, bindings: Promise<unknown>[], scripts: string[]): void {
     const installed = menu;
     if (!installed) return;
-    await page.exposeBinding(MENU_BINDING, async (source, id: unknown) => {
-      if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN) return;
-      const request = menuRequest(id, installed.menus);
-      if (!request) return;
-      if ('action' in request) return installed.run(request.action as MenuAction);
-      await performRole(request.role, { page, targetId, browser: browserSession!, close: () => win.close(), quit: () => platform.quit(0) }).catch(
-        (err: unknown) => console.error(`menu entry ${request.role} failed:`, err),
-      );
-    });
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'menuBarScript', { binding: MENU_BINDING, menus: installed.menus }) });
+    bindings.push(
+      page.exposeBinding(MENU_BINDING, async (source, id: unknown) => {
+        if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN) return;
+        const request = menuRequest(id, installed.menus);
+        if (!request) return;
+        if ('action' in request) return installed.run(request.action as MenuAction);
+        await performRole(request.role, { page, targetId, browser: browserSession!, close: () => win.close(), quit: () => platform.quit(0) }).catch(
+          (err: unknown) => console.error(`menu entry ${request.role} failed:`, err),
+        );
+      }),
+    );
+    scripts.push(windowScriptCall(windowScripts, 'menuBarScript', { binding: MENU_BINDING, menus: installed.menus }));
   }
 
   // A visible copy of the drawn page, so the browser's print dialog has a window to belong to.
@@ -629,18 +649,20 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   }
 
   // Holds the minimum size, and the fixed size of windows that may not be resized.
-  async function watchSize(page: Page, options: WindowOptions): Promise<void> {
+  function watchSize(page: Page, options: WindowOptions, bindings: Promise<unknown>[], scripts: string[]): void {
     const minW = options.resizable ? (options.minWidth ?? 0) : options.width;
     const minH = options.resizable ? (options.minHeight ?? 0) : options.height;
-    await page.exposeBinding(RESIZE_BINDING, async (_source, w: unknown, h: unknown) => {
-      const width = Number(w);
-      const height = Number(h);
-      const fixed = !options.resizable && (width !== options.width || height !== options.height);
-      if (fixed || width < minW || height < minH) {
-        await setWindowSize(page, fixed ? options.width : Math.max(width, minW), fixed ? options.height : Math.max(height, minH));
-      }
-    });
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'resizeWatchScript', RESIZE_BINDING) });
+    bindings.push(
+      page.exposeBinding(RESIZE_BINDING, async (_source, w: unknown, h: unknown) => {
+        const width = Number(w);
+        const height = Number(h);
+        const fixed = !options.resizable && (width !== options.width || height !== options.height);
+        if (fixed || width < minW || height < minH) {
+          await setWindowSize(page, fixed ? options.width : Math.max(width, minW), fixed ? options.height : Math.max(height, minH));
+        }
+      }),
+    );
+    scripts.push(windowScriptCall(windowScripts, 'resizeWatchScript', RESIZE_BINDING));
   }
 
   async function closeDevtoolsWhenLocked(): Promise<void> {
