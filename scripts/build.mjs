@@ -48,6 +48,51 @@ export async function findPages(appDir = join(root, 'app')) {
   return pages;
 }
 
+/** The module the workspace page imports its tabs' page modules from. */
+export const PAGE_TABS_MODULE = 'quorrin:page-tabs';
+
+/**
+ * The tab folders of the workspace page: those of app/app/ holding a tab.ts (its page module),
+ * each beside its decl.ts (what the shell knows of the tab).
+ * @param {string} [workspaceDir]
+ * @returns {Promise<string[]>}
+ */
+export async function findTabs(workspaceDir = join(root, 'app/app')) {
+  /** @type {string[]} */
+  const tabs = [];
+  for (const entry of (await readdir(workspaceDir, { withFileTypes: true })).sort((a, b) => a.name.localeCompare(b.name))) {
+    if (!entry.isDirectory()) continue;
+    const page = existsSync(join(workspaceDir, entry.name, 'tab.ts'));
+    const decl = existsSync(join(workspaceDir, entry.name, 'decl.ts'));
+    if (page !== decl) throw new Error(`app/app/${entry.name}/ has ${page ? 'tab.ts but no decl.ts' : 'decl.ts but no tab.ts'}: a tab needs both`);
+    if (page) tabs.push(entry.name);
+  }
+  return tabs;
+}
+
+/**
+ * Answers the workspace's import of its tabs with every tab folder's page module.
+ * @param {string[]} tabs
+ * @returns {import('esbuild').Plugin}
+ */
+function pageTabs(tabs) {
+  const dir = join(root, 'app/app');
+  return {
+    name: 'page-tabs',
+    setup(b) {
+      b.onResolve({ filter: /^quorrin:page-tabs$/ }, () => ({ path: PAGE_TABS_MODULE, namespace: 'page-tabs' }));
+      b.onLoad({ filter: /.*/, namespace: 'page-tabs' }, () => ({
+        resolveDir: dir,
+        loader: 'js',
+        contents: [
+          ...tabs.map((t, i) => `import { tab as t${i} } from ${JSON.stringify(`./${t}/tab.ts`)};`),
+          `export const PAGE_TABS = [${tabs.map((_, i) => `t${i}`).join(', ')}];`,
+        ].join('\n'),
+      }));
+    },
+  };
+}
+
 /**
  * `testSwitches`: a release build for the tests, which still takes the test switches.
  * @param {{ outdir?: string, release?: boolean, testSwitches?: boolean }} [options]
@@ -57,6 +102,7 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
   // Taken before reading any source, so a file changed during the build makes it out of date.
   const startedAt = new Date();
   const pages = await findPages();
+  const tabs = await findTabs();
   await rm(outdir, { recursive: true, force: true });
   await mkdir(outdir, { recursive: true });
   /** @type {import('esbuild').BuildOptions} */
@@ -101,6 +147,7 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
       splitting: true,
       platform: 'browser',
       format: 'esm',
+      plugins: [pageTabs(tabs)],
     }),
     ...pages.map((p) => cp(join(root, 'app', p.name), join(outdir, p.name), { recursive: true, filter: (path) => !path.endsWith('.ts') })),
     cp(join(root, 'app/build'), join(outdir, 'build'), { recursive: true }),

@@ -60,13 +60,17 @@ function panel(decl: TabDecl, page: PageTab, shown: boolean): HTMLElement {
   section.hidden = !shown;
   const body = document.createElement('template');
   body.innerHTML = page.template;
-  section.append(header(decl, page), body.content);
-  // A tab with tests whose markup leaves no place for the mark rows gets a card at its end.
-  if (decl.tests.length > 0 && !section.querySelector('.marks')) {
+  const content = el('div', 'panel-page', header(decl, page), body.content);
+  section.append(el('div', 'panel-scroll', content));
+  // The mark rows and the tab's own bar (such as the report's buttons) sit under the scroll area, so
+  // they stay in view and never lie over what scrolls.
+  const parts: HTMLElement[] = [...content.querySelectorAll<HTMLElement>('.tab-bar')];
+  if (decl.tests.length > 0) {
     const marks = el('div', 'marks');
     marks.id = `${decl.id}Marks`;
-    section.append(el('div', 'card', marks));
+    parts.unshift(marks);
   }
+  if (parts.length > 0) section.append(el('div', 'panel-bar', el('div', 'panel-bar-inner', ...parts)));
   return section;
 }
 

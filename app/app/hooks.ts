@@ -39,6 +39,9 @@ export const micStopped = hook<void>();
 /** A test was marked, or its mark taken back (undefined). */
 export const marked = hook<{ test: TestId; mark: Mark | undefined }>();
 
+/** A measured slice or the USB listing was written. */
+export const measuredChanged = hook<void>();
+
 /** One part of the page answers what another asks for; until it has, the fallback answers. */
 export interface Provider<T> {
   provide(answer: () => T): void;

@@ -4,19 +4,19 @@ import { detectOutputPicking } from './audio.js';
 import { startDevices, wireDevices } from './devices.js';
 import { buildFrame, workspaceTabs } from './frame.js';
 import { wireHelpAndTour } from './help/help.js';
-import * as registry from './registry.js';
 import { exposeSeam } from './seam.js';
 import { wireStatusArea } from './status-area.js';
 import { wireTabs } from './nav.js';
 import { wireVersion } from './version.js';
 import { WIRED_MARK } from './wired-mark.js';
+import { PAGE_TABS } from 'quorrin:page-tabs';
 
 declare const __QUORRIN_DEV__: boolean;
 
 // Shared state starts at its initial values when state.ts loads.
 detectOutputPicking();
 
-const tabs = workspaceTabs(Object.values(registry));
+const tabs = workspaceTabs(PAGE_TABS);
 buildFrame(tabs);
 // Before the shell's first push of the status area, which comes when the page has loaded.
 wireStatusArea();

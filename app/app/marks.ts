@@ -5,12 +5,14 @@ import { TABS, TESTS, type MarkRow } from '../common/tabs.js';
 import { el } from './dom.js';
 import { marked } from './hooks.js';
 import { log } from './log.js';
+import { wireMarkNotes } from './mark-notes.js';
 import { results } from './state.js';
 import { setTabDot } from './nav.js';
 
 /** Each row goes into the marks card of its tab's panel. */
 export function buildMarkRows(): void {
   for (const row of TESTS) document.querySelector(`#tab-${row.tab} .marks`)?.append(markRow(row));
+  wireMarkNotes();
 }
 
 function markRow(row: MarkRow): HTMLElement {

@@ -16,10 +16,9 @@ export function showTab(name: string): void {
   }
   for (const panel of document.querySelectorAll<HTMLElement>('.panel')) {
     panel.hidden = panel.id !== `tab-${name}`;
+    // Every tab opens at its top.
+    if (!panel.hidden) panel.querySelector('.panel-scroll')?.scrollTo(0, 0);
   }
-  // The panels share one scroll area; every tab opens at its top.
-  const scroller = document.querySelector<HTMLElement>('.panels');
-  if (scroller) scroller.scrollTop = 0;
   if (isTab(name)) tabShown.emit(name);
 }
 

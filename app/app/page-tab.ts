@@ -1,4 +1,5 @@
-// What a tab brings to the workspace page besides its entry in the table of tabs.
+// What a tab brings to the workspace page besides its declaration: its folder's tab.ts exports it
+// as `tab`.
 import type { TabId } from '../common/tabs.js';
 import type { HelpEntry } from '../help/content.js';
 

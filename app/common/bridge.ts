@@ -2,7 +2,8 @@
 // the page object, the text normalisation, the shell's argument checks, the answers and the
 // handler map's type all follow from its schemas.
 import { AboutInfo, SavedFile, SendAnswer, StatusAreaState, SystemVolume, UpdateStatus, UsbListing } from './records.js';
-import { JobListing } from './jobs.js';
+import { JobListing, JobRecordAnswer, JobsFolder, LastVisitAnswer } from './jobs.js';
+import { RoomQuery } from './last-visit-record.js';
 import { OutputAnswer, ReportRecord } from './report.js';
 import { problemText, type Checked } from './schema.js';
 import * as z from 'zod/mini';
@@ -27,6 +28,7 @@ interface Operation<G extends Group, M extends string, A extends Takes, R extend
 const NOTHING = { what: 'no arguments', schema: z.tuple([]) } as const satisfies Takes;
 const ONE_TEXT = { what: 'one text', schema: z.tuple([z.string()]), name: 'the text' } as const satisfies Takes;
 const ONE_RECORD = { what: 'one report record', schema: z.tuple([ReportRecord]), name: 'the report' } as const satisfies Takes;
+const ONE_ROOM = { what: 'one room', schema: z.tuple([RoomQuery]), name: 'the room' } as const satisfies Takes;
 
 function op<G extends Group, M extends string, A extends Takes, R extends z.ZodMiniType, T extends boolean = false>(
   group: G,
@@ -51,6 +53,11 @@ export const OPERATIONS = {
   'report:openPdf': op('report', 'openPdf', ONE_TEXT, z.boolean(), true),
   'jobs:list': op('jobs', 'list', NOTHING, JobListing),
   'jobs:remake': op('jobs', 'remake', ONE_TEXT, OutputAnswer, true),
+  'jobs:openPdf': op('jobs', 'openPdf', ONE_TEXT, OutputAnswer, true),
+  'jobs:record': op('jobs', 'record', ONE_TEXT, JobRecordAnswer, true),
+  'jobs:folder': op('jobs', 'folder', NOTHING, JobsFolder),
+  'jobs:setFolder': op('jobs', 'setFolder', ONE_TEXT, JobsFolder, true),
+  'jobs:lastVisit': op('jobs', 'lastVisit', ONE_ROOM, LastVisitAnswer),
   'about:openWindow': op('about', 'openWindow', NOTHING, z.void()),
   'about:info': op('about', 'info', NOTHING, AboutInfo),
   'about:copy': op('about', 'copy', NOTHING, z.boolean()),

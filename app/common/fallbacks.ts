@@ -12,12 +12,21 @@ export function withFallback<S extends z.ZodMiniType>(schema: S, value: z.output
   return schema;
 }
 
+const WHOLE = new WeakSet<z.ZodMiniType>();
+
+/** A part that is read whole or left out: read field by field, a broken one would say what it does not know. */
+export function wholeOrNothing<S extends z.ZodMiniType>(schema: S): S {
+  WHOLE.add(schema);
+  return schema;
+}
+
 const isFields = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 type Def =
   | { type: 'string' }
   | { type: 'enum'; entries: Record<string, string> }
   | { type: 'nullable'; innerType: z.ZodMiniType }
+  | { type: 'optional'; innerType: z.ZodMiniType }
   | { type: 'object'; shape: Record<string, z.ZodMiniType> }
   | { type: 'array'; element: z.ZodMiniType }
   | { type: 'tuple'; items: z.ZodMiniType[] };
@@ -35,6 +44,12 @@ function read(schema: z.ZodMiniType, x: unknown): unknown {
     case 'nullable': {
       const inner = def.innerType.safeParse(x);
       return inner.success ? inner.data : null;
+    }
+    case 'optional': {
+      if (x === undefined) return undefined;
+      if (!WHOLE.has(def.innerType)) return read(def.innerType, x);
+      const inner = def.innerType.safeParse(x);
+      return inner.success ? inner.data : undefined;
     }
     case 'object': {
       const fields = isFields(x) ? x : {};

@@ -1,7 +1,7 @@
 // The jobs folder as the pages see it: one filed report per file, listed by what its head says.
 import './schema.js';
 import * as z from 'zod/mini';
-import { SUMMARY_LEVELS } from './report.js';
+import { ReportRecord, SUMMARY_LEVELS } from './report.js';
 
 /** Which output filed the report. */
 export const JOB_ACTIONS = ['save', 'print', 'email'] as const;
@@ -45,3 +45,34 @@ export const JobListing = z.object({
   error: z.optional(z.string()),
 });
 export type JobListing = z.infer<typeof JobListing>;
+
+/** The jobs folder as the Settings tab shows it. */
+export const JobsFolder = z.object({
+  /** Where reports are filed now. */
+  folder: z.string(),
+  /** Where they are filed when no folder is chosen. */
+  default: z.string(),
+  /** Given by the --jobs-folder switch for this run, and not changeable. */
+  fixed: z.boolean(),
+  /** Why the folder asked for was not taken; absent when it was. */
+  error: z.optional(z.string()),
+});
+export type JobsFolder = z.infer<typeof JobsFolder>;
+
+/** Answer of `jobs.record`: a filed report's record, or why it cannot be read. */
+export const JobRecordAnswer = z.union([
+  z.object({ ok: z.literal(true), record: ReportRecord }),
+  z.object({ ok: z.literal(false), error: z.string() }),
+]);
+export type JobRecordAnswer = z.infer<typeof JobRecordAnswer>;
+
+/** Answer of `jobs.lastVisit`: the newest earlier report of the room, or none. */
+export const LastVisitAnswer = z.union([
+  z.object({ found: z.literal(true), file: z.string(), record: ReportRecord }),
+  z.object({
+    found: z.literal(false),
+    /** Why the jobs folder could not be read; absent when there simply is no earlier report. */
+    error: z.optional(z.string()),
+  }),
+]);
+export type LastVisitAnswer = z.infer<typeof LastVisitAnswer>;

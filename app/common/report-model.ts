@@ -1,6 +1,8 @@
 // What the report says: sections, summary and rows, from the marks, the measured slices and the USB list.
+import { visitFacts } from './last-visit.js';
 import type { MediaKind } from './media.js';
 import type { CompanyHeader, DeviceKindWord, Mark, ReportJob, ReportRecord, ReportSectionId, ReportSummary } from './report.js';
+import { contradictions } from './contradictions.js';
 import { LIST_SEP, type RowSources } from './report-rows.js';
 import { REPORT_SECTIONS, TESTS, type JobKey, type TestId } from './tabs.js';
 
@@ -70,6 +72,7 @@ export type ReportWhen = Pick<ReportJob, 'date' | 'dateText' | 'fileDate'>;
 /** The report record; texts are trimmed. */
 export function buildReport(src: ReportSources, texts: JobTexts, when: ReportWhen): ReportRecord {
   const text = (key: JobKey): string => texts[key].trim();
+  const contra = contradictions(src.marks, src);
   return {
     company: src.company,
     job: {
@@ -83,7 +86,10 @@ export function buildReport(src: ReportSources, texts: JobTexts, when: ReportWhe
     sections: REPORT_SECTIONS.map((section) => ({
       id: section.id,
       title: section.title,
-      results: section.tests.map((test) => ({ name: test.name, status: src.marks[test.id] ?? 'none' })),
+      results: section.tests.map((test) => {
+        const against = contra[test.id];
+        return { name: test.name, status: src.marks[test.id] ?? 'none', ...(against && { contradictions: against }) };
+      }),
       values: sectionValues(section.id, src),
       image: section.snapshot ? src.snapshot : null,
       note: text(section.note.key),
@@ -91,5 +97,6 @@ export function buildReport(src: ReportSources, texts: JobTexts, when: ReportWhe
     devices: src.devices.map((d) => ({ kind: KIND_WORDS[d.kind], label: d.label })),
     comments: text('comments'),
     signoff: text('signoff'),
+    facts: visitFacts(src),
   };
 }

@@ -1,5 +1,6 @@
 // The report record: built by the workspace page, printed by the shell, drawn by the report page.
-import { readWithFallbacks, withFallback } from './fallbacks.js';
+import { readWithFallbacks, wholeOrNothing, withFallback } from './fallbacks.js';
+import { LastVisit, VisitFacts } from './last-visit-record.js';
 import { check, type Checked } from './schema.js';
 import * as z from 'zod/mini';
 import { REPORT_SECTIONS, type SectionId } from './tabs.js';
@@ -47,6 +48,8 @@ export type ReportSummary = z.infer<typeof ReportSummary>;
 export const ReportTestResult = z.object({
   name: z.string(),
   status: withFallback(z.enum([...MARKS, 'none']), 'none'),
+  /** What the measurements say against a Pass mark; absent when nothing does. */
+  contradictions: z.optional(z.array(z.string())),
 });
 export type ReportTestResult = z.infer<typeof ReportTestResult>;
 
@@ -76,6 +79,10 @@ export const ReportRecord = z.object({
   devices: z.array(ReportDevice),
   comments: z.string(),
   signoff: z.string(),
+  /** What a later visit of the room compares with. */
+  facts: z.optional(wholeOrNothing(VisitFacts)),
+  /** The changes since the last visit of the room; absent when there was none. */
+  lastVisit: z.optional(wholeOrNothing(LastVisit)),
 });
 export type ReportRecord = z.infer<typeof ReportRecord>;
 

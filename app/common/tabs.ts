@@ -1,111 +1,16 @@
 // The workspace's tabs in sidebar order: names, panel headers, the tests each holds, and the report
 // section and note they fill. Everything that lists tabs, tests, sections or notes follows this table.
 import type { Measured } from './measured.js';
-import { cameraRows, micRows, speakersRows, usbRows, type SectionRows } from './report-rows.js';
+import type { SectionRows } from './report-rows.js';
+import type { NoteDecl, SectionDecl, TabDecl, TestDecl } from './tab-decl.js';
+import * as LIST from './tab-list.js';
 
-export interface TestDecl {
-  /** Stable: marks, stored data and page attributes use it. */
-  id: string;
-  /** As shown on the mark row, the Report tab and the report. */
-  name: string;
-}
+export type { NoteDecl, SectionDecl, TabDecl, TestDecl };
 
-export interface SectionDecl {
-  id: string;
-  title: string;
-  rows: SectionRows;
-  /** The section shows the camera's report snapshot. */
-  snapshot?: true;
-}
+type Tab = (typeof LIST)[keyof typeof LIST];
 
-export interface NoteDecl {
-  /** The job text's name; stored under `quorrin.job.` and this. */
-  key: `note${string}`;
-  /** The text area on the Report tab; older versions stored the text under this id. */
-  input: string;
-  label: string;
-}
-
-export interface TabDecl {
-  id: string;
-  label: string;
-  caption: string;
-  description: string;
-  tests: readonly TestDecl[];
-  /** The slices of the measured values that the tab's tests write, at their start values. */
-  measured: Partial<Measured>;
-  section?: SectionDecl;
-  note?: NoteDecl;
-}
-
-export const TABS = [
-  {
-    id: 'camera',
-    label: 'Camera',
-    caption: 'Video',
-    description: 'Live preview with the resolution and frame rate the camera actually delivers.',
-    tests: [{ id: 'camera', name: 'Camera' }],
-    measured: { camera: null },
-    section: { id: 'camera', title: 'Camera', rows: cameraRows, snapshot: true },
-    note: { key: 'noteCamera', input: 'nCamera', label: 'Camera' },
-  },
-  {
-    id: 'mic',
-    label: 'Microphone',
-    caption: 'Audio in',
-    description: 'Levels, hum check, and a record-and-play-back test that replaces the Teams test call.',
-    tests: [
-      { id: 'mic', name: 'Microphone' },
-      { id: 'rec', name: 'Record & playback' },
-      { id: 'echo', name: 'Echo' },
-    ],
-    measured: { mic: null, rec: null, echo: null },
-    section: { id: 'mic', title: 'Microphone', rows: micRows },
-    note: { key: 'noteMic', input: 'nMic', label: 'Microphone' },
-  },
-  {
-    id: 'speakers',
-    label: 'Speakers',
-    caption: 'Audio out',
-    description: 'Send test signals to any output: USB, HDMI, Bluetooth or the built-in speakers.',
-    tests: [
-      { id: 'speakerLeft', name: 'Speaker left' },
-      { id: 'speakerRight', name: 'Speaker right' },
-    ],
-    measured: { speakers: { outputs: [] } as Measured['speakers'] },
-    section: { id: 'speakers', title: 'Speakers', rows: speakersRows },
-    note: { key: 'noteSpeakers', input: 'nSpeakers', label: 'Speakers' },
-  },
-  {
-    id: 'usb',
-    label: 'USB devices',
-    caption: 'Hardware',
-    description:
-      "What's plugged in, how fast it's linked, how much power it draws and how deep it sits in the hub chain. Updates when you plug or unplug.",
-    tests: [{ id: 'usb', name: 'USB connections' }],
-    measured: {},
-    section: { id: 'usb', title: 'USB', rows: usbRows },
-    note: { key: 'noteUsb', input: 'nUsb', label: 'USB' },
-  },
-  {
-    id: 'report',
-    label: 'Report',
-    caption: 'Service',
-    description: 'Fill in the job and any notes, then save the PDF, print it or email it. Everything stays on this computer.',
-    tests: [],
-    measured: {},
-  },
-  {
-    id: 'settings',
-    label: 'Settings',
-    caption: 'Report header',
-    description: 'Your details and logo at the top of every PDF report. Saved on this computer only.',
-    tests: [],
-    measured: {},
-  },
-] as const satisfies readonly TabDecl[];
-
-type Tab = (typeof TABS)[number];
+/** Every tab's declaration, in sidebar order. */
+export const TABS: readonly Tab[] = Object.values(LIST).sort((a, b) => a.order - b.order);
 
 type SliceOf<T> = T extends { measured: infer M } ? keyof M : never;
 /** Every slice of the measured values belongs to a tab: a slice no tab declares does not compile. */

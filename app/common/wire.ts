@@ -1,10 +1,9 @@
-// Names on the page-side transport of the Chromium platform, shared by the preload and the platform.
-export const REQUEST_BINDING = '__qrnRequest';
+// Names and shapes of the page-side transport of the Chromium platform, shared by the preload, the
+// window scripts and the platform. Free of the schema library: the window scripts bundle it.
+import type { BindingName } from './window-calls.js';
+
+/** The function the platform calls in a page to hand it one of the shell's events. */
 export const PUSH_FUNCTION = '__qrnPush';
-export const RESIZE_BINDING = '__qrnResized';
-export const CLOSE_BINDING = '__qrnClose';
-export const MENU_BINDING = '__qrnMenu';
-export const SAVE_BINDING = '__qrnSave';
 
 /** One entry of the in-window menu bar; `id` is "action:NAME" or "role:NAME". */
 export type MenuBarItem = { kind: 'entry'; id: string; label: string; accel: string } | { kind: 'separator' };
@@ -23,13 +22,13 @@ export interface WindowScripts {
   /** Swallows reload keys and developer-tool shortcuts. */
   keyLockScript(): void;
   /** Reports the window's outer size to the named binding whenever it changes. */
-  resizeWatchScript(binding: string): void;
+  resizeWatchScript(binding: BindingName<'resized'>): void;
   /** Has the page's window.close() ask the named binding to close the window. */
-  closeScript(binding: string): void;
+  closeScript(binding: BindingName<'close'>): void;
   /** The menu bar inside the window, hidden until Alt; entries go to the named binding. */
-  menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): void;
+  menuBarScript(o: { binding: BindingName<'menu'>; menus: MenuBarMenu[] }): void;
   /** Files the page offers (a link with a download name) go to the named binding, not to the browser. */
-  saveScript(binding: string): void;
+  saveScript(binding: BindingName<'save'>): void;
 }
 
 /** Global name of the bundled window scripts, local to the init script that calls one. */

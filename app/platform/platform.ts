@@ -1,5 +1,5 @@
 // The narrow interface through which the shell uses the desktop runtime.
-import type { EventName, Events, RequestName } from '../common/bridge.js';
+import type { EventName, Events } from '../common/bridge.js';
 import type { PageEntryAnswer, PageEntryArgs, PageEntryName } from '../common/page-entries.js';
 import type { PageQuery, PageReading } from './page-query.js';
 
@@ -111,8 +111,8 @@ export interface PlatformWindow {
   onClosed(fn: () => void): void;
 }
 
-/** Answers one bridge request from a window; a throw is a failed request. */
-export type RequestHandler = (win: PlatformWindow, name: RequestName, args: unknown[]) => Promise<unknown>;
+/** Answers one bridge request from a window, the name as the page sent it; a throw is a failed request. */
+export type RequestHandler = (win: PlatformWindow, name: string, args: unknown[]) => Promise<unknown>;
 
 export interface PlatformPaths {
   userData: string;

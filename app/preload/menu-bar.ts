@@ -3,7 +3,9 @@
 // goes to the platform through the binding. Its tree is in a closed shadow root, and it answers
 // only input that comes from the user (trusted events), so a page script can neither reach its
 // entries nor press them.
+import type { BindingName } from '../common/window-calls.js';
 import { PAGE_ROLES, type MenuBarMenu } from '../common/wire.js';
+import { takeCall } from './take-call.js';
 
 // The bar floats over the page: moving through it never scrolls the page.
 const FOCUS: FocusOptions = { preventScroll: true };
@@ -26,12 +28,10 @@ button:focus { outline: none; background: #2d6bb5; }
 [role="separator"] { height: 1px; margin: 4px 6px; background: #3a4452; }
 `;
 
-export function menuBarScript(o: { binding: string; menus: MenuBarMenu[] }): void {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  const send = scope[o.binding];
-  if (typeof send !== 'function') return;
-  delete scope[o.binding];
-  const ask = (id: string): void => void (send as (id: string) => Promise<void>)(id).catch(() => undefined);
+export function menuBarScript(o: { binding: BindingName<'menu'>; menus: MenuBarMenu[] }): void {
+  const send = takeCall<'menu'>(o.binding);
+  if (!send) return;
+  const ask = (id: string): void => void send(id).catch(() => undefined);
   // Taken before any page script runs, so a script that replaces it never sees the bar's elements.
   const focusOn = HTMLElement.prototype.focus;
   const focus = (el: HTMLElement | undefined): void => void (el && focusOn.call(el, FOCUS));

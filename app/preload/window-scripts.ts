@@ -1,6 +1,8 @@
 // Scripts the Chromium platform runs in a page before the page's own scripts, bundled on their
 // own; the platform calls one of them by name with its argument.
+import type { BindingName } from '../common/window-calls.js';
 import type { WindowScripts } from '../common/wire.js';
+import { takeCall } from './take-call.js';
 import { menuBarScript } from './menu-bar.js';
 
 // The bundle's global holds the named exports.
@@ -62,19 +64,17 @@ export function keyLockScript(): void {
 }
 
 /** Reports the window's outer size whenever it changes, so the shell can hold the minimum. */
-export function resizeWatchScript(binding: string): void {
-  const report = (globalThis as unknown as Record<string, unknown>)[binding];
-  if (typeof report !== 'function') return;
-  delete (globalThis as unknown as Record<string, unknown>)[binding];
-  addEventListener('resize', () => void (report as (w: number, h: number) => Promise<void>)(outerWidth, outerHeight));
+export function resizeWatchScript(binding: BindingName<'resized'>): void {
+  const report = takeCall<'resized'>(binding);
+  if (!report) return;
+  addEventListener('resize', () => void report(outerWidth, outerHeight).catch(() => undefined));
 }
 
 /** A page closes its own window through the platform: the browser refuses it to pages it opened itself. */
-export function closeScript(binding: string): void {
-  const close = (globalThis as unknown as Record<string, unknown>)[binding];
-  if (typeof close !== 'function') return;
-  delete (globalThis as unknown as Record<string, unknown>)[binding];
-  Object.defineProperty(window, 'close', { configurable: false, value: () => void (close as () => Promise<void>)() });
+export function closeScript(binding: BindingName<'close'>): void {
+  const close = takeCall<'close'>(binding);
+  if (!close) return;
+  Object.defineProperty(window, 'close', { configurable: false, value: () => void close().catch(() => undefined) });
 }
 
 /**
@@ -83,12 +83,10 @@ export function closeScript(binding: string): void {
  * animation over the page, never start. The page's policy allows no fetch of blob: links, so the
  * blobs are kept by their link from the moment the page makes one.
  */
-export function saveScript(binding: string): void {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  const save = scope[binding];
-  if (typeof save !== 'function') return;
-  delete scope[binding];
-  const send = save as (name: string, data: string, error?: string) => Promise<void>;
+export function saveScript(binding: BindingName<'save'>): void {
+  const save = takeCall<'save'>(binding);
+  if (!save) return;
+  const send = (name: string, data: string, error?: string): Promise<unknown> => save(name, data, error).catch(() => undefined);
   const blobs = new Map<string, Blob>();
   const create = URL.createObjectURL.bind(URL);
   const revoke = URL.revokeObjectURL.bind(URL);

@@ -4,7 +4,7 @@ import { open } from 'node:fs/promises';
 import type { UsbDevice } from '../common/records.js';
 import type { ReportRecord } from '../common/report.js';
 import { buildReport } from '../common/report-model.js';
-import { TESTS } from '../common/tabs.js';
+import { JOB_KEYS, TESTS, type JobKey } from '../common/tabs.js';
 import { utcDate } from './file-name.js';
 import { blankDevice } from '../system/usb/record.js';
 import type { Windows } from '../start/windows.js';
@@ -75,14 +75,14 @@ export async function sampleReportData(windows: Windows, logoPath = ''): Promise
       snapshot: image,
     },
     {
+      // The notes of the other tabs stay empty.
+      ...(Object.fromEntries(JOB_KEYS.map((key) => [key, ''])) as Record<JobKey, string>),
       customer: 'Brightwell & Co.',
       site: 'Elm Court',
       room: 'Room 12',
       technician: 'Sam Okafor',
       noteCamera: 'Lens cleaned, framing set.',
       noteMic: 'Far end of table clear; echo test due.',
-      noteSpeakers: '',
-      noteUsb: '',
       comments: 'All equipment works as expected. The echo test is to be repeated on the next visit.',
       signoff: 'Dana Whitfield',
     },

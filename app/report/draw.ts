@@ -5,6 +5,7 @@ import { STATUS_WORDS } from '../common/mark-words.js';
 import { ownEntry } from '../common/own.js';
 import { REPORT_PAGE_IN } from '../common/report-page.js';
 import { isImageData } from './image-check.js';
+import { lastVisitBlock } from './last-visit.js';
 
 export const PRODUCT_LOGO = 'quorrin-logo.png';
 
@@ -57,12 +58,24 @@ function pill(result: ReportTestResult, named: boolean): HTMLElement {
   return el('span', `pill pill-${result.status}`, named ? `${result.name}: ${word}` : word);
 }
 
+/** A value of several lines holds one block per line, so that a page can break between them. */
+function valueCell(value: string): HTMLElement {
+  const lines = value.split('\n');
+  return lines.length > 1 ? el('td', '', ...lines.map((line) => el('div', 'line', line))) : el('td', '', value);
+}
+
 function rows(values: ReportSection['values']): HTMLElement {
   const body = el('tbody', '');
   for (const [label, value] of values) {
-    body.append(el('tr', '', el('th', '', label), el('td', '', value)));
+    body.append(el('tr', '', el('th', '', label), valueCell(value)));
   }
   return el('table', 'rows', body);
+}
+
+/** What the measurements say against the marks, under the pills. */
+function contradictionLines(results: ReportTestResult[], named: boolean): HTMLElement | false {
+  const lines = results.flatMap((r) => (r.contradictions ?? []).map((text) => el('div', 'contradiction', named ? `${r.name}: ${text}` : text)));
+  return lines.length > 0 && el('div', 'contradictions', ...lines);
 }
 
 function snapshot(image: string): HTMLElement {
@@ -86,6 +99,7 @@ function sectionBox(section: ReportSection): HTMLElement {
       el(
         'div',
         'box-main',
+        contradictionLines(results, results.length > 1),
         values.length > 0 ? rows(values) : el('p', 'empty', 'No measurements recorded.'),
         note !== '' && el('div', 'note', el('div', 'note-label', 'Technician note'), el('div', 'note-text', note)),
       ),
@@ -153,6 +167,7 @@ export async function drawReport(r: ReportRecord): Promise<boolean> {
     el('p', 'subline', job.site || ' '),
     jobGrid(job),
     summaryBox(r.summary),
+    r.lastVisit && lastVisitBlock(r.lastVisit),
     ...sectionBoxes(r.sections),
     devices.length > 0 && deviceBlock(devices),
     // The sign-off never stands alone on a page: it goes with the comments above it.
@@ -195,7 +210,7 @@ const PAGE_WIDTH_PX = (REPORT_PAGE_IN.width - REPORT_PAGE_IN.left - REPORT_PAGE_
 const RUN_LAYOUTS = ['columns', 'pairs', 'stack'] as const;
 
 /** Ever smaller spacing, then type, snapshot and device list; the smallest type stays at 7 pt. */
-const FIT_STEPS = ['tight', 'small', 'smaller'] as const;
+const FIT_STEPS = ['tight', 'small', 'smaller', 'smallest'] as const;
 
 /** Top and bottom of `node` in the report, in CSS pixels from the report's top. */
 function span(root: HTMLElement, node: Element): { top: number; bottom: number } {
@@ -246,9 +261,24 @@ function jobLine(job: ReportJob): HTMLElement {
 }
 
 /**
- * Splits a section box after its last row that ends above `limit`; the rows after it and the
- * note go into a continuation box, which is answered. None when not even the first row fits or
- * the box cannot split (a snapshot beside its rows, no rows).
+ * Splits the row after its last line that ends above `end`: the lines after it go into a new row
+ * under the same label, placed after it, which is answered. None when the row has no lines to
+ * split between or not even its first line fits.
+ */
+function splitRow(root: HTMLElement, row: HTMLTableRowElement, end: number): HTMLTableRowElement | null {
+  const lines = [...row.querySelectorAll<HTMLElement>('td > .line')];
+  const fitting = lines.filter((line) => span(root, line).bottom <= end).length;
+  if (fitting === 0 || fitting === lines.length) return null;
+  const label = row.querySelector('th')?.textContent ?? '';
+  const rest = el('tr', '', el('th', '', label), el('td', '', ...lines.slice(fitting)));
+  row.after(rest);
+  return rest;
+}
+
+/**
+ * Splits a section box after its last row, or its last line of a row, that ends above `limit`;
+ * the rows after it and the note go into a continuation box, which is answered. None when not
+ * even the first line fits or the box cannot split (a snapshot beside its rows, no rows).
  */
 function splitBox(root: HTMLElement, box: HTMLElement, limit: number): HTMLElement | null {
   if (!box.classList.contains('box') || box.classList.contains('with-image')) return null;
@@ -256,7 +286,10 @@ function splitBox(root: HTMLElement, box: HTMLElement, limit: number): HTMLEleme
   const end = limit - parseFloat(style.paddingBottom) - parseFloat(style.borderBottomWidth);
   const rows = [...box.querySelectorAll<HTMLTableRowElement>('.rows tr')];
   const note = box.querySelector<HTMLElement>('.note');
-  const fitting = rows.filter((row) => span(root, row).bottom <= end).length;
+  let fitting = rows.filter((row) => span(root, row).bottom <= end).length;
+  const straddling = rows[fitting];
+  const tail = straddling ? splitRow(root, straddling, end) : null;
+  if (tail) rows.splice(++fitting, 0, tail);
   if (fitting === 0) return null;
   const rest = rows.slice(fitting);
   const moveNote = note !== null && (rest.length > 0 || span(root, note).bottom > end);

@@ -14,8 +14,10 @@ import { dispatcher } from '../operations/operations.js';
 import type { OpsDeps } from '../operations/deps.js';
 import { watchPageProblems } from './page-hooks.js';
 import type { MenuAction, MenuTemplate, PermissionKind, Platform } from '../platform/platform.js';
-import { reportHandlers } from '../report-output/output.js';
+import { REPORTS_FOLDER, reportHandlers } from '../report-output/output.js';
 import { JOBS_FOLDER, filingReports, jobsHandlers } from '../jobs/jobs.js';
+import { jobsProfile } from '../jobs/jobs-profile.js';
+import { lastVisitHandler } from '../jobs/last-visit.js';
 import { PAGE_CHECKS, runSelfTest } from '../self-test/self-test.js';
 import { runMacInstallSelfTest } from '../self-test/mac-install.js';
 import { createStatusArea } from './status-area.js';
@@ -79,7 +81,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     logError,
   };
   const report = reportHandlers({ platform, windows, links });
-  const jobsFolder = options.jobsFolder ?? join(platform.paths.documents, JOBS_FOLDER);
+  const jobs = jobsProfile({ userData: platform.paths.userData, defaultFolder: join(platform.paths.documents, JOBS_FOLDER), fixedFolder: options.jobsFolder });
   const handlers: Handlers = {
     'about:openWindow': async () => {
       await windows.open('about');
@@ -95,9 +97,18 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
       }
     },
     'audio:systemVolume': systemVolumeHandler({ os: platform.os, file: options.systemVolume }),
-    ...filingReports(report, jobsFolder),
+    ...filingReports(report, jobs.folder, { onWritten: jobs.addWritten }),
     'report:openPdf': report['report:openPdf'],
-    ...jobsHandlers({ folder: jobsFolder, save: report['report:save'] }),
+    ...jobsHandlers({
+      folder: jobs.folder,
+      save: report['report:save'],
+      open: (path) => platform.openFile(path),
+      wrote: jobs.wrote,
+      ownFolders: [join(platform.paths.documents, REPORTS_FOLDER)],
+    }),
+    'jobs:folder': async () => jobs.state(),
+    'jobs:setFolder': (text) => jobs.setFolder(text),
+    ...lastVisitHandler(jobs.folder),
     ...updates.handlers,
     ...aboutHandlers(ops),
     ...supportHandlers({ ...ops, openWindow: () => windows.open('support') }),

@@ -239,7 +239,7 @@ test.describe('a 50 Hz hum', () => {
     // The curve settles once the analyser's window is full of the hum.
     await expect.poll(async () => {
       const s = await look();
-      return s !== null && s.top < s.height / 2 && Math.abs(s.x - freqX(50, s.width)) <= 4;
+      return s !== null && s.top < s.height / 2 && Math.abs(s.x - freqX(50, s.width)) <= s.width / 125;
     }).toBe(true);
     const seen = await look();
     expect(seen).not.toBeNull();
@@ -247,7 +247,8 @@ test.describe('a 50 Hz hum', () => {
     expect(width).toBe(shown);
     expect(label).toBeGreaterThan(3);
     expect(top).toBeLessThan(height / 2);
-    expect(Math.abs(x - freqX(50, width))).toBeLessThanOrEqual(4);
+    // Within a few pixels on a 500 px wide picture, as many more as the picture is wider.
+    expect(Math.abs(x - freqX(50, width))).toBeLessThanOrEqual(width / 125);
 
     const labels = await page.evaluate(() => (window as unknown as { spectrumLabels: { text: string; x: number; y: number }[] }).spectrumLabels);
     expect(labels.map((l) => l.text)).toEqual(['50', '100', '500', '1k', '5k', '10k']);

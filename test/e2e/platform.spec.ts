@@ -91,6 +91,10 @@ test('a window with the bridge: requests, failures, pushed events and console ho
   await win.push('help:showWelcome');
   await win.push('about:updateStatus', { known: true, message: 'Up to date' });
   expect(await pageOf(win).evaluate(() => (window as unknown as { events: string[] }).events, null)).toEqual(['welcome', 'Up to date']);
+  // An event that does not carry what its table entry says never reaches the page's listeners.
+  await win.push('about:updateStatus', { known: 'yes', message: 7 } as never);
+  expect(await pageOf(win).evaluate(() => (window as unknown as { events: string[] }).events, null)).toEqual(['welcome', 'Up to date']);
+  expect(consoleSeen.map((e) => e.text)).toContain('the shell pushed a malformed about:updateStatus event');
 
   const warning = consoleSeen.find((e) => e.text === 'careful');
   expect(warning).toMatchObject({ level: 'warning', url: 'http://quorrin.localhost/test/page.js', line: 5 });

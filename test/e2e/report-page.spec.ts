@@ -6,7 +6,7 @@ import type { ReportRecord } from '../../app/common/report.js';
 import { recentErrors } from '../../app/start/error-log.js';
 import { reportPdf, withReportWindow } from '../../app/report-output/output.js';
 import { expect, test } from './fixture.js';
-import { fullJobRecord, heavyJobRecord, jobRecord, typicalJobRecord } from './report-records.js';
+import { RETURN_VISIT, fullJobRecord, heavyJobRecord, jobRecord, typicalJobRecord } from './report-records.js';
 import { drawSnapshot } from '../../app/report/snapshot.js';
 import { startReportShell, type ReportShell } from './report-shell.js';
 import { RENDERER_USES } from '../../app/start/windows.js';
@@ -22,7 +22,7 @@ interface Drawn {
   sublineHeight: number;
   summary: string;
   summaryClass: string;
-  boxes: { title: string; pills: string[]; rows: string[]; empty: string; note: string; image: string | null }[];
+  boxes: { title: string; pills: string[]; against: string[]; rows: string[]; empty: string; note: string; image: string | null }[];
   devices: string[] | null;
   comments: string;
   signoff: string[];
@@ -57,7 +57,8 @@ function draw(record: unknown): Promise<Drawn> {
         boxes: all('.box').map((b) => ({
           title: b.querySelector('h2')!.innerText,
           pills: all('.pill', b).map((p) => `${p.className.replace('pill pill-', '')}|${p.innerText}`),
-          rows: all('tr', b).map((r) => r.innerText.replace(/\t/g, ' | ')),
+          against: all('.contradiction', b).map((e) => e.innerText),
+          rows: all('tr', b).map((r) => all('th, td', r).map((c) => c.innerText).join(' | ')),
           empty: b.querySelector<HTMLElement>('.empty')?.innerText ?? '',
           note: b.querySelector<HTMLElement>('.note-text')?.innerText ?? '',
           image: b.querySelector('img')?.getAttribute('src') ?? null,
@@ -72,6 +73,25 @@ function draw(record: unknown): Promise<Drawn> {
     }, record),
   );
 }
+
+test('the changes since the last visit: one line each, nothing changed said plainly, a broken block left out', async () => {
+  const since = (lastVisit: unknown, record = { ...jobRecord(), lastVisit } as ReportRecord) =>
+    withReportWindow(shell.windows, record, (win) =>
+      pageOf(win).evaluate(async (rec) => {
+        await (globalThis as unknown as { drawReport(r: unknown): Promise<boolean> }).drawReport(rec);
+        const block = document.querySelector<HTMLElement>('.since');
+        // Right under the summary.
+        return block && { after: block.previousElementSibling?.className, lines: block.innerText.split('\n').filter(Boolean).map((l) => l.replace(/\t/g, ' | ')) };
+      }, record),
+    );
+  expect(await since({ date: '', dateText: '1 March 2026', changes: [['Cameras', 'Added: <b>Cam</b>'], ['Marks', 'Camera PASS → FAIL']], notCompared: 'L/R check' })).toEqual({
+    after: 'summary tone-good',
+    lines: ['Since the last visit · 1 March 2026', 'Cameras | Added: <b>Cam</b>', 'Marks | Camera PASS → FAIL', 'Not compared: L/R check'],
+  });
+  expect((await since({ date: '', dateText: '1 March 2026', changes: [], notCompared: '' }))?.lines).toEqual(['Since the last visit · 1 March 2026', 'Nothing changed since the last visit.']);
+  expect(await since({ dateText: 7, changes: 'all' })).toBeNull();
+  expect(await since(undefined)).toBeNull();
+});
 
 test('a record of nothing draws every fallback and answers true', async () => {
   for (const record of [{}, null, 'not a record']) {
@@ -170,6 +190,8 @@ test.describe('the snapshot keeps its shape within 58 × 72 mm', () => {
 test('sections: pills, rows, notes, missing values', async () => {
   const record = jobRecord({}, { devices: [{ kind: 'Camera', label: 'Cam <b>1</b>' }, { kind: 'Microphone', label: '' }] });
   record.sections[0]!.note = 'first line\nsecond line';
+  record.sections[0]!.results[0]!.contradictions = ['The camera delivered 640 × 480, less than the <1280 × 720> asked for'];
+  record.sections[1]!.results[0]!.contradictions = ['first', 'second'];
   record.sections.push({
     id: 'usb',
     title: 'USB',
@@ -189,6 +211,12 @@ test('sections: pills, rows, notes, missing values', async () => {
     ['USB', ['none|weird: NOT TESTED', 'none|constructor: NOT TESTED', 'none|__proto__: NOT TESTED', 'none|toString: NOT TESTED']],
   ]);
   expect(d.boxes[0]!.rows).toEqual(['Requested | 1280×720']);
+  // What a measurement says against a mark, under the pills; named where the section has several tests.
+  expect(d.boxes.map((b) => b.against)).toEqual([
+    ['The camera delivered 640 × 480, less than the <1280 × 720> asked for'],
+    ['Microphone: first', 'Microphone: second'],
+    [],
+  ]);
   expect(d.boxes[0]!.note).toBe('first line\nsecond line');
   expect(d.boxes[1]!.empty).toBe('No measurements recorded.');
   expect(d.boxes[2]!.rows).toEqual(['USB notes | Hub: one\nDock: two']);
@@ -238,6 +266,84 @@ test('a report that truly needs two pages fills the first: a box and the comment
   const last = lines.at(-1)!;
   expect(last).toContain('Line 29');
   expect(last.some((l) => l.includes('Accepted by (customer)'))).toBe(true);
+});
+
+test('a USB notes row of many lines splits between its lines: page 1 fills, page 2 goes on after the job line', async ({}, testInfo) => {
+  const notes = Array.from({ length: 60 }, (_, i) => `Hub ${i + 1}: Tier 6 of 7 (4 hub(s) above): one tier from the limit.`);
+  const record = jobRecord();
+  record.sections.push({
+    id: 'usb',
+    title: 'USB',
+    results: [{ name: 'USB connections', status: 'pass', contradictions: ['The USB list shows a problem with Hub 60'] }],
+    values: [['External devices', 'Webcam (tier 3)'], ['USB notes', notes.join('\n')]],
+    image: null,
+    note: 'Hubs to be replaced',
+  });
+  const file = testInfo.outputPath('usb-notes.pdf');
+  await writeFile(file, await reportPdf(shell.windows, record));
+  execFileSync('pdftoppm', ['-r', '50', '-png', file, testInfo.outputPath('usb-notes')]);
+  const pages = Number(/^Pages:\s+(\d+)$/m.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
+  expect(pages).toBe(2);
+  const lines = [1, 2].map((n) =>
+    execFileSync('pdftotext', ['-layout', '-f', String(n), '-l', String(n), file, '-'], { encoding: 'utf8' }).split('\n').map((l) => l.trim()).filter(Boolean),
+  );
+  const noteNumbers = (page: string[]): number[] => page.flatMap((l) => /Hub (\d+): Tier 6/.exec(l)?.[1] ?? []).map(Number);
+  const first = noteNumbers(lines[0]!);
+  const second = noteNumbers(lines[1]!);
+  // Every note once, in order, split between the two pages.
+  expect([...first, ...second]).toEqual(notes.map((_, i) => i + 1));
+  expect(first.length).toBeGreaterThan(10);
+  expect(second.length).toBeGreaterThan(0);
+  // Page 1 is filled to its end, not left half empty by a row that moved whole.
+  const firstWords = words(file, 1).filter((w) => w.bottom < CONTENT_BOTTOM_PT);
+  expect(Math.max(...firstWords.map((w) => w.bottom))).toBeGreaterThan(CONTENT_BOTTOM_PT - 24);
+  expect(lines[1]!.slice(0, 2)).toEqual(['Acme · North Wing · Room 4 · 5 March 2026 at 14:07 (continued)', 'USB (continued)']);
+  expect(lines[1]![2]).toMatch(new RegExp(`^USB notes\\s+Hub ${first.at(-1)! + 1}: Tier 6`));
+  expect(lines[0]!.join('\n')).toContain('The USB list shows a problem with Hub 60');
+  expect(lines[1]!.join('\n')).toContain('Hubs to be replaced');
+});
+
+test('status pills stay inside their section box, with rows or without', async ({}, testInfo) => {
+  const none = (name: string) => ({ name, status: 'none' as const });
+  // As a tab added later brings it: the built-in sections without measurements, its own with a row.
+  const record = jobRecord({}, {
+    sections: [
+      { id: 'camera', title: 'Camera', results: [none('Camera')], values: [], image: null, note: '' },
+      { id: 'mic', title: 'Microphone', results: [none('Microphone'), none('Record & playback'), none('Echo')], values: [], image: null, note: '' },
+      {
+        id: 'speakers',
+        title: 'Speakers',
+        results: [{ name: 'Speaker left', status: 'pass', contradictions: ['Auto L/R did not hear the left speaker'] }, none('Speaker right')],
+        values: [],
+        image: null,
+        note: '',
+      },
+      { id: 'usb', title: 'USB', results: [none('USB connections')], values: [], image: null, note: '' },
+      { id: 'usb', title: 'Display and projector', results: [none('HDMI picture and sound'), none('Projector')], values: [['Input', 'HDMI 2']], image: null, note: '' },
+    ],
+  });
+  const outside = await withReportWindow(shell.windows, record, (win) =>
+    pageOf(win).evaluate(async (rec) => {
+      await (globalThis as unknown as { drawReport(r: unknown): Promise<boolean> }).drawReport(rec);
+      return [...document.querySelectorAll<HTMLElement>('.box')].flatMap((box) => {
+        const style = getComputedStyle(box);
+        const inner = box.getBoundingClientRect();
+        const right = inner.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
+        const left = inner.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
+        return [...box.querySelectorAll<HTMLElement>('.pill, h2')]
+          .filter((e) => e.getBoundingClientRect().right > right + 0.5 || e.getBoundingClientRect().left < left - 0.5)
+          .map((e) => e.innerText);
+      });
+    }, record),
+  );
+  expect(outside).toEqual([]);
+  const file = testInfo.outputPath('pills.pdf');
+  await writeFile(file, await reportPdf(shell.windows, record));
+  execFileSync('pdftoppm', ['-r', '80', '-png', file, testInfo.outputPath('pills')]);
+  const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+  for (const part of ['Record & playback: NOT TESTED', 'HDMI picture and sound: NOT TESTED', 'Speaker left: PASS', 'Speaker left: Auto L/R did not hear the left speaker']) {
+    expect(text).toContain(part);
+  }
 });
 
 test.describe('jobs as the workspace collects them', () => {
@@ -311,6 +417,15 @@ test.describe('jobs as the workspace collects them', () => {
     // The company's logo and the camera snapshot.
     const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
     expect(images).toMatch(/\s600\s+240\s/);
+  });
+
+  test('the heavy job with six kinds of change since the last visit still prints on one page, no type under 7 pt', async ({}, testInfo) => {
+    const record: ReportRecord = { ...heavyJobRecord(snapshot, await picture(600, 240)), lastVisit: RETURN_VISIT };
+    const { pages, text } = await printed(record, testInfo.outputPath('heavy-since.pdf'));
+    expect(pages).toBe(1);
+    for (const [, change] of RETURN_VISIT.changes) expect(text[0]).toContain(change);
+    expect(text[0]).toContain('Right channel to be checked again at the next visit.');
+    expect(await smallestType(record)).toBeGreaterThanOrEqual(7);
   });
 
   test('a report that needs two pages repeats the customer, site, room and date on the second', async ({}, testInfo) => {

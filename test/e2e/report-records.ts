@@ -1,6 +1,7 @@
 // Small report records for the output tests.
 import { readFileSync } from 'node:fs';
 import { reportNote, peakNote } from '../../app/app/mic/record-rules.js';
+import type { LastVisit } from '../../app/common/last-visit.js';
 import type { ReportRecord } from '../../app/common/report.js';
 import { buildReport, type JobTexts, type ReportSources } from '../../app/common/report-model.js';
 import { asUsbListing } from '../../app/system/usb/file.js';
@@ -145,3 +146,18 @@ export function heavyJobRecord(snapshot: string, logo: string): ReportRecord {
     WHEN,
   );
 }
+
+/** The heavy job's room at a later visit: six kinds of change at once, with long names. */
+export const RETURN_VISIT: LastVisit = {
+  date: '2025-09-12T09:30:00.000Z',
+  dateText: '12 September 2025 at 10:30',
+  changes: [
+    ['Cameras', 'Added: Conference Cam 4K (046d:0881) · Removed: Meeting Camera HD (046d:0893)'],
+    ['USB devices', 'Added: Speak 750 Conference Speaker; Table Mic Hub · Removed: Wireless Presenter Dongle'],
+    ['Camera picture', '3840 × 2160 at 30 fps → 1920 × 1080 at 30 fps'],
+    ['Microphone level', 'Loudest -31.0 dBFS → -13.5 dBFS; clipping Yes → No'],
+    ['L/R check', 'Left heard, right NOT heard → Left heard, right heard'],
+    ['Marks', 'Echo FAIL → N/A; Speaker right FAIL → PASS'],
+  ],
+  notCompared: 'speakers (names hidden), 1 mark',
+};

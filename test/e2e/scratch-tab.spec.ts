@@ -1,6 +1,6 @@
-// A tab added the way a new test is added: its folder, its entry in the table of tabs and its line
-// in the registry, in a copy of the source tree, built and run. Nothing else is touched.
-import { execFileSync } from 'node:child_process';
+// A tab added the way a new test is added: its folder (its declaration and its page module) and
+// one line in the list of tabs, in a copy of the source tree, built and run. No other file changes.
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,13 +9,14 @@ import { launchApp, ORIGIN, type RunningApp } from './launch.js';
 import { logLines } from './page-reads.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
+const TS_PROJECTS = ['tsconfig.base.json', 'tsconfig.common.json', 'tsconfig.pages.json', 'tsconfig.shell.json', 'tsconfig.scripts.json'];
 
 const TAB_MODULE = `// The Display tab.
 import { byId } from '../dom.js';
 import { log } from '../log.js';
 import type { PageTab } from '../page-tab.js';
 
-export const displayTab: PageTab = {
+export const tab: PageTab = {
   id: 'display',
   icon: '<rect x="2.5" y="4" width="19" height="13" rx="2"/><path d="M8 21h8"/>',
   template: '<div class="stack"><div class="card"><button type="button" id="dispCheck" class="btn">Show test card</button></div></div>',
@@ -30,22 +31,41 @@ export const displayTab: PageTab = {
 };
 `;
 
-const TABLE_ENTRY = `  { id: 'display', label: 'Display', caption: 'Video out', description: 'Whether the room display shows the whole picture.', tests: [{ id: 'hdmi', name: 'HDMI picture' }], measured: {}, section: { id: 'display', title: 'Display', rows: () => [['Input', 'HDMI 2'], ['Empty', '']] }, note: { key: 'noteDisplay', input: 'nDisplay', label: 'Display' } },\n`;
-const REGISTRY_LINE = "export { displayTab } from './display/tab.js';\n";
+const DECL_MODULE = `// The Display tab as both sides know it.
+import type { TabDecl } from '../../common/tab-decl.js';
 
-/** A copy of the tree with the Display tab added before the Report tab, built into its dist/. */
+export const decl = {
+  id: 'display',
+  order: 50,
+  label: 'Display',
+  caption: 'Video out',
+  description: 'Whether the room display shows the whole picture.',
+  tests: [{ id: 'hdmi', name: 'HDMI picture' }],
+  measured: {},
+  section: { id: 'display', title: 'Display', rows: () => [['Input', 'HDMI 2'], ['Empty', '']] },
+  note: { key: 'noteDisplay', input: 'nDisplay', label: 'Display' },
+} as const satisfies TabDecl;
+`;
+const LIST_LINE = "export { decl as display } from '../app/display/decl.js';\n";
+
+/** Runs a Node script in the copy; a failure carries what the script printed. */
+function node(cwd: string, ...args: string[]): void {
+  const run = spawnSync(process.execPath, args, { cwd, encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`${args.join(' ')} failed:\n${run.stdout}${run.stderr}`);
+}
+
+/** A copy of the tree with the Display tab added (between USB and Report), built into its dist/. */
 async function treeWithDisplayTab(dir: string): Promise<string> {
-  for (const part of ['app', 'scripts', 'package.json']) await cp(join(ROOT, part), join(dir, part), { recursive: true });
+  for (const part of ['app', 'scripts', 'package.json', ...TS_PROJECTS]) await cp(join(ROOT, part), join(dir, part), { recursive: true });
   await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
   await mkdir(join(dir, 'app/app/display'));
+  await writeFile(join(dir, 'app/app/display/decl.ts'), DECL_MODULE);
   await writeFile(join(dir, 'app/app/display/tab.ts'), TAB_MODULE);
-  const table = join(dir, 'app/common/tabs.ts');
-  const text = await readFile(table, 'utf8');
-  const at = text.indexOf("  {\n    id: 'report',");
-  expect(at).toBeGreaterThan(0);
-  await writeFile(table, text.slice(0, at) + TABLE_ENTRY + text.slice(at));
-  await writeFile(join(dir, 'app/app/registry.ts'), (await readFile(join(dir, 'app/app/registry.ts'), 'utf8')) + REGISTRY_LINE);
-  execFileSync(process.execPath, [join(dir, 'scripts/build.mjs')], { stdio: 'pipe' });
+  const list = join(dir, 'app/common/tab-list.ts');
+  await writeFile(list, (await readFile(list, 'utf8')) + LIST_LINE);
+  // The types follow too: the new tab, test, section and note ids are known to both sides.
+  node(dir, join(ROOT, 'node_modules/typescript/bin/tsc'), '-b', 'tsconfig.pages.json', 'tsconfig.shell.json');
+  node(dir, join(dir, 'scripts/build.mjs'));
   return join(dir, 'dist');
 }
 
@@ -53,7 +73,7 @@ function markButton(page: Page, test: string, mark: string) {
   return page.getByRole('group', { name: test, exact: true }).getByRole('button', { name: mark, exact: true });
 }
 
-test.describe('a tab added from the registry', () => {
+test.describe('a tab added as a folder and a line', () => {
   let dir: string;
   let app: RunningApp;
   let target: string;
@@ -73,7 +93,7 @@ test.describe('a tab added from the registry', () => {
   test('gets its nav button, panel, mark row, help, report section, note and text copy', async () => {
     const { page } = app;
     await expect(page.locator('#log')).toContainText(' mic(s), ');
-    await expect(page.locator('.tab .tab-label')).toHaveText(['Camera', 'Microphone', 'Speakers', 'USB devices', 'Display', 'Report', 'Settings']);
+    await expect(page.locator('.tab .tab-label')).toHaveText(['Camera', 'Microphone', 'Speakers', 'USB devices', 'Display', 'Report', 'Jobs', 'Settings']);
 
     await page.getByRole('tab', { name: 'Display' }).click();
     const panel = page.locator('#tab-display');

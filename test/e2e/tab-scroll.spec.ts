@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixture.js';
 
-const scroller = (page: Page): Locator => page.locator('.panels');
+const scroller = (page: Page): Locator => page.locator('.panel:not([hidden]) .panel-scroll');
 
 async function scrollTo(page: Page, where: 'top' | 'bottom'): Promise<number> {
   return scroller(page).evaluate((el, to) => {
@@ -11,9 +11,9 @@ async function scrollTo(page: Page, where: 'top' | 'bottom'): Promise<number> {
   }, where);
 }
 
-/** Whether the element lies wholly inside the scroll area's visible part. */
+/** Whether the element lies wholly inside the shown panel: its scroll area's visible part and the bar under it. */
 async function inView(page: Page, target: Locator): Promise<boolean> {
-  const area = (await scroller(page).boundingBox())!;
+  const area = (await page.locator('.panel:not([hidden])').boundingBox())!;
   const box = await target.boundingBox();
   if (!box) return false;
   return box.y >= area.y - 0.5 && box.y + box.height <= area.y + area.height + 0.5;

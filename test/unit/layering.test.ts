@@ -17,6 +17,8 @@ function layerOf(file: string): Layer {
   const [first, ...rest] = relative(APP, file).split(/[\\/]/);
   if (rest.length === 0) return 'shell';
   if (first === 'common') return 'common';
+  // A tab's declaration, in the tab's folder, is shared with the shell.
+  if (first === 'app' && rest.length === 2 && rest[1] === 'decl.ts') return 'common';
   if (first === 'platform') return 'platform';
   if (PAGE_FOLDERS.includes(first!)) return 'page';
   return 'shell';
@@ -132,6 +134,10 @@ describe('the checks themselves', () => {
     ['app/common/bridge.ts', 'common'],
     ['app/preload/chromium.ts', 'page'],
     ['app/app/camera.ts', 'page'],
+    ['app/app/camera/tab.ts', 'page'],
+    ['app/app/camera/decl.ts', 'common'],
+    ['app/app/decl.ts', 'page'],
+    ['app/app/camera/x/decl.ts', 'page'],
     ['app/report/draw.ts', 'page'],
   ] as const)('%s is %s code', (file, layer) => {
     expect(layerOf(join(ROOT, file))).toBe(layer);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RENDERER_TABLE, WINDOW_TABLE } from '../../app/start/windows.js';
-import { findPages } from '../../scripts/build.mjs';
+import { findPages, findTabs } from '../../scripts/build.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const pages = await findPages(join(ROOT, 'app'));
@@ -69,5 +69,17 @@ describe('finding pages', () => {
     ['no page at all', { 'common/x.ts': '' }, /no page folder/],
   ])('refuses %s', async (_what, files, error) => {
     await expect(findPages(await tree(files))).rejects.toThrow(error);
+  });
+
+  it('finds the workspace tabs: each folder with both a page module and a declaration', async () => {
+    const app = await tree({ 'b/tab.ts': '', 'b/decl.ts': '', 'a/tab.ts': '', 'a/decl.ts': '', 'help/help.ts': '', 'dom.ts': '' });
+    expect(await findTabs(app)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['tab.ts but no decl.ts', { 'a/tab.ts': '', 'a/panel.ts': '' }],
+    ['decl.ts but no tab.ts', { 'a/decl.ts': '' }],
+  ])('refuses a tab folder with %s', async (what, files) => {
+    await expect(findTabs(await tree(files))).rejects.toThrow(`app/app/a/ has ${what}: a tab needs both`);
   });
 });

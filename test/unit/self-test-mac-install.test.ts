@@ -1,20 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runMacInstallSelfTest } from '../../app/self-test/mac-install.js';
-import type { UpdateClientEvents, UpdateClientFactory } from '../../app/updates/feed.js';
+import type { UpdateClientEvents } from '../../app/updates/feed.js';
 import { createUpdater, type UpdaterOptions } from '../../app/updates/updater.js';
+import { scriptedClient } from './update-fixtures.js';
 
 function run(script: (e: UpdateClientEvents) => void, prepare: UpdaterOptions['prepare']) {
-  const client: UpdateClientFactory = {
-    downloads: false,
-    create: (s) => ({
-      async checkForUpdates() {
-        s.events.checking();
-        script(s.events);
-        return { info: null, available: false };
-      },
-      quitAndInstall: () => undefined,
-    }),
-  };
+  const { client } = scriptedClient(script, false);
   const quit = vi.fn();
   const updater = createUpdater({ app: { isPackaged: true, version: '1.4.0', quit }, client, os: 'darwin', prepare, defer: (fn) => fn() });
   const written: string[] = [];

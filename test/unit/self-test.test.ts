@@ -10,12 +10,12 @@ import { fakePlatform } from './fake-platform.js';
 // What the pages answered in a passing run.
 const workspace = {
   title: 'Quorrin Beta',
-  tabs: ['Camera', 'Microphone', 'Speakers', 'USB devices', 'Report', 'Settings'],
+  tabs: ['Camera', 'Microphone', 'Speakers', 'USB devices', 'Report', 'Jobs', 'Settings'],
   activeTab: 'camera',
   counts: ['Cameras', 'Mics', 'Outputs'],
   rescan: 'Rescan devices',
   markRows: 7,
-  panels: 6,
+  panels: 7,
   bridge: true,
 };
 const BUILD = { PRODUCT: 'Quorrin', VERSION: '1.4.0-beta.13' };

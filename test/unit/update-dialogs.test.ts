@@ -1,26 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installError } from '../../app/updates/mac-install.js';
 import { checkForUpdatesFromMenu, installMacUpdate, type MessageBoxOptions, type UpdateDialogDeps } from '../../app/updates/dialogs.js';
-import type { UpdateClientEvents, UpdateClientFactory, UpdateInfo } from '../../app/updates/feed.js';
+import type { UpdateClientEvents, UpdateInfo } from '../../app/updates/feed.js';
 import { createUpdater, type Updater, type UpdaterOptions } from '../../app/updates/updater.js';
+import { gatedClient, scriptedClient } from './update-fixtures.js';
 
 const V2: UpdateInfo = { version: '2.0.0', files: [] };
 
 function updaterWith(os: NodeJS.Platform, script: (e: UpdateClientEvents) => void, extra: Partial<UpdaterOptions> = {}) {
-  const quitAndInstall = vi.fn();
-  const client: UpdateClientFactory = {
-    downloads: true,
-    create: (s) => ({
-      async checkForUpdates() {
-        s.events.checking();
-        script(s.events);
-        return { info: null, available: false };
-      },
-      quitAndInstall,
-    }),
-  };
+  const { client, installs } = scriptedClient(script);
   const updater = createUpdater({ app: { isPackaged: true, version: '1.4.0', quit: () => undefined }, client, os, defer: (fn) => fn(), ...extra });
-  return { updater, quitAndInstall };
+  return { updater, installs };
 }
 
 function deps(updater: Updater | null, answer: number | Error, packaged = true) {
@@ -71,26 +61,14 @@ describe('checkForUpdatesFromMenu', () => {
   });
 
   it('while another check runs, the menu says so instead of "up to date"', async () => {
-    let release!: () => void;
-    const client: UpdateClientFactory = {
-      downloads: false,
-      create: (s) => ({
-        async checkForUpdates() {
-          s.events.checking();
-          await new Promise<void>((r) => (release = r));
-          s.events.none(null);
-          return { info: null, available: false };
-        },
-        quitAndInstall: () => undefined,
-      }),
-    };
+    const { client, reached, open } = gatedClient((e) => e.none(null));
     const updater = createUpdater({ app: { isPackaged: true, version: '1.4.0', quit: () => undefined }, client, os: 'darwin' });
     const background = updater.check();
-    await new Promise((r) => setTimeout(r, 0));
+    await reached;
     const t = deps(updater, 0);
     await checkForUpdatesFromMenu(t.d);
     expect(t.boxes.map((b) => [b.options.message, b.options.buttons])).toEqual([['A check for updates is already running.', ['OK']]]);
-    release();
+    open();
     await background;
   });
 
@@ -98,10 +76,10 @@ describe('checkForUpdatesFromMenu', () => {
     const ready = (e: UpdateClientEvents) => (e.found(V2), e.downloaded(V2));
     const yes = updaterWith('linux', ready);
     await checkForUpdatesFromMenu(deps(yes.updater, 0).d);
-    expect(yes.quitAndInstall).toHaveBeenCalledOnce();
+    expect(yes.installs).toHaveLength(1);
     const broken = updaterWith('linux', ready);
     await checkForUpdatesFromMenu(deps(broken.updater, new Error('no display')).d);
-    expect(broken.quitAndInstall).not.toHaveBeenCalled();
+    expect(broken.installs).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import type { Run, RunResult } from '../../app/platform/run-program.js';
+import type { UpdateClientEvents, UpdateClientFactory, UpdateInfo } from '../../app/updates/feed.js';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -124,3 +125,48 @@ export const systemToolsStandIn: Run = async (file, args) => {
   if (!existsSync(join(bundle, 'Contents/_CodeSignature/CodeResources'))) return { code: 1, stdout: '', stderr: `${bundle}: code object is not signed at all\n` };
   return pass;
 };
+
+/** Every `quitAndInstall(silent, runAfter)` a stand-in client was asked for. */
+export type Installs = [silent: boolean, runAfter: boolean][];
+
+/** A stand-in update client: each check says "checking", then plays `script` on the events. */
+export function scriptedClient(script: ((e: UpdateClientEvents) => void) | null, downloads = true): { client: UpdateClientFactory; installs: Installs } {
+  const installs: Installs = [];
+  const client: UpdateClientFactory = {
+    downloads,
+    create: (s) => ({
+      async checkForUpdates() {
+        s.events.checking();
+        script?.(s.events);
+        return { info: null, available: false };
+      },
+      quitAndInstall: (silent, runAfter) => void installs.push([silent, runAfter]),
+    }),
+  };
+  return { client, installs };
+}
+
+/**
+ * A stand-in update client whose check says "checking" and then waits at a gate: `reached`
+ * resolves once a check waits there, `open()` lets it go on to play `then` and answer with `found` (none by default).
+ */
+export function gatedClient(then: (e: UpdateClientEvents) => void, found: UpdateInfo | null = null): { client: UpdateClientFactory; reached: Promise<void>; open(): void } {
+  let reach!: () => void;
+  const reached = new Promise<void>((r) => (reach = r));
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const client: UpdateClientFactory = {
+    downloads: false,
+    create: (s) => ({
+      async checkForUpdates() {
+        s.events.checking();
+        reach();
+        await gate;
+        then(s.events);
+        return { info: found, available: found !== null };
+      },
+      quitAndInstall: () => undefined,
+    }),
+  };
+  return { client, reached, open: release };
+}

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UpdateDialogDeps } from '../../app/updates/dialogs.js';
-import type { UpdateClientEvents, UpdateClientFactory } from '../../app/updates/feed.js';
+import type { UpdateClientEvents } from '../../app/updates/feed.js';
 import { updateOperations } from '../../app/updates/operations.js';
 import { createUpdater, type UpdaterOptions } from '../../app/updates/updater.js';
+import { gatedClient, scriptedClient } from './update-fixtures.js';
 
 const V2 = { version: '2.0.0', files: [] };
 const toReady = (e: UpdateClientEvents) => (e.found(V2), e.downloaded(V2));
@@ -16,18 +17,7 @@ async function setUp(
   dialogExtra: Partial<UpdateDialogDeps<string>> = {},
 ) {
   const opened: string[] = [];
-  const quitAndInstall = vi.fn();
-  const client: UpdateClientFactory = {
-    downloads: true,
-    create: (s) => ({
-      async checkForUpdates() {
-        s.events.checking();
-        script?.(s.events);
-        return { info: null, available: false };
-      },
-      quitAndInstall,
-    }),
-  };
+  const { client, installs } = scriptedClient(script);
   const updater = createUpdater({ app: { isPackaged: packaged, version: '1.4.0', quit: () => undefined }, client, os, defer: (fn) => fn(), ...extra });
   if (script) await updater.check();
   const parents: (string | null)[] = [];
@@ -45,14 +35,14 @@ async function setUp(
     ...dialogExtra,
   };
   const ops = updateOperations(dialogs, { focused: () => 'focused', about: () => 'about' });
-  return { ops, updater, quitAndInstall, parents, opened };
+  return { ops, updater, installs, parents, opened };
 }
 
 describe('update operations', () => {
   it('act restarts into a ready update, installs an available one, else answers false', async () => {
     const ready = await setUp('linux', toReady);
     expect(await ready.ops.act()).toBe(true);
-    expect(ready.quitAndInstall).toHaveBeenCalledWith(true, true);
+    expect(ready.installs).toEqual([[true, true]]);
 
     const prepare = vi.fn(async () => () => undefined);
     const available = await setUp('darwin', toAvailable, { prepare });
@@ -81,7 +71,7 @@ describe('update operations', () => {
   it('installUpdate restarts a ready update, and answers the current state after a failed install', async () => {
     const ready = await setUp('linux', toReady);
     expect(await ready.ops.installUpdate()).toMatchObject({ known: true, tone: 'new', message: 'Quorrin restarts now to install the update.' });
-    expect(ready.quitAndInstall).toHaveBeenCalledOnce();
+    expect(ready.installs).toHaveLength(1);
 
     const failing = await setUp('darwin', toAvailable, { prepare: () => Promise.reject(new Error('x')) });
     expect(await failing.ops.installUpdate()).toMatchObject({ tone: 'new', message: 'Quorrin 2.0.0 is available.', action: 'Install update' });
@@ -102,31 +92,19 @@ describe('update operations', () => {
   });
 
   it('checkUpdates during another check answers the outcome of that check, not "up to date"', async () => {
-    let release!: () => void;
-    const client: UpdateClientFactory = {
-      downloads: false,
-      create: (s) => ({
-        async checkForUpdates() {
-          s.events.checking();
-          await new Promise<void>((r) => (release = r));
-          s.events.found(V2);
-          return { info: V2, available: true };
-        },
-        quitAndInstall: () => undefined,
-      }),
-    };
+    const { client, reached, open } = gatedClient((e) => e.found(V2), V2);
     const updater = createUpdater({ app: { isPackaged: true, version: '1.4.0', quit: () => undefined }, client, os: 'darwin' });
     const ops = updateOperations(
       { updater, packaged: true, version: '1.4.0', showMessageBox: async () => 1, openExternal: async () => undefined, downloadPage: '', dialogParent: () => 'main' },
       { focused: () => null, about: () => null },
     );
     const background = updater.check();
-    await new Promise((r) => setTimeout(r, 0));
+    await reached;
     let answered = false;
     const asked = ops.checkUpdates().then((status) => ((answered = true), status));
     await new Promise((r) => setTimeout(r, 0));
     expect(answered).toBe(false);
-    release();
+    open();
     expect(await asked).toEqual({ known: true, tone: 'new', message: 'Quorrin 2.0.0 is available.', action: 'Install update' });
     await background;
   });

@@ -1,4 +1,7 @@
 // The camera test's figures as text: sizes, capabilities, report snapshot size. No DOM.
+import { MIN_FPS } from '../../common/camera-limits.js';
+
+export { MIN_FPS };
 
 /** What the camera says it can do at most; absent where it does not say. */
 export interface CameraCaps {
@@ -55,8 +58,6 @@ export function snapshotSize(width: number, height: number): { width: number; he
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
-/** Below this a picture's motion looks choppy; a good meeting camera gives 25 to 30 fps. */
-export const MIN_FPS = 24;
 /** Whole seconds the steadiness is judged over. */
 export const STEADY_SECONDS = 5;
 /** Whole seconds needed before the rate can be called unsteady. */

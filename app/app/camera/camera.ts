@@ -4,7 +4,7 @@ import { setDL } from '../dl.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
 import { download, fileName, stamp } from '../files.js';
-import { marked, tabShown } from '../hooks.js';
+import { marked, measuredChanged, tabShown } from '../hooks.js';
 import { log } from '../log.js';
 import { measured } from '../state.js';
 
@@ -256,6 +256,7 @@ function update(): void {
     ['Aspect', settings.aspectRatio ? settings.aspectRatio.toFixed(2) : '—'],
   ]);
   measured.camera = { ...measured.camera, device: track.label, requested: requestedText, delivering, lower, fps, fpsNote: note, max: maxText(caps) };
+  measuredChanged.emit();
 
   byId('hudRes').textContent = compactSize(width, height);
   byId('hudFps').textContent = COUNTS_FRAMES ? `${fps} fps` : '';

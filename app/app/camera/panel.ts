@@ -43,7 +43,6 @@ export const CAMERA_PANEL = `
       <h2>Max capability</h2>
       <dl id="camCaps" class="cam-dl"><div class="dl-row"><dt>—</dt><dd></dd></div></dl>
     </div>
-    <div class="card"><div id="camMarks" class="marks"></div></div>
   </div>
 </div>
 `;

@@ -4,4 +4,4 @@ import type { PageTab } from '../page-tab.js';
 import { wireCamera } from './camera.js';
 import { CAMERA_ICON, CAMERA_PANEL } from './panel.js';
 
-export const cameraTab: PageTab = { id: 'camera', icon: CAMERA_ICON, template: CAMERA_PANEL, help: HELP.tests.camera, wire: wireCamera };
+export const tab: PageTab = { id: 'camera', icon: CAMERA_ICON, template: CAMERA_PANEL, help: HELP.tests.camera, wire: wireCamera };

@@ -5,7 +5,7 @@ import { bridge } from '../bridge.js';
 import { channelAnalysers, louderRms, rmsOf } from '../channels.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
-import { devicesChanged } from '../hooks.js';
+import { devicesChanged, measuredChanged } from '../hooks.js';
 import { LEVEL_BUF, dbToPct } from '../levels.js';
 import { log } from '../log.js';
 import { noiseBuffer } from '../noise.js';
@@ -169,6 +169,7 @@ async function echoTest(): Promise<void> {
   byId('echoNoiseDb').textContent = readout(result.noiseDb);
   showResult(result.verdict, `tone-${result.level}`);
   measured.echo = { speaker, ...result };
+  measuredChanged.emit();
   log(echoLogLine(speaker, result));
   const on = byId('echoOn');
   on.textContent = micLabel ? `Measured on ${speaker} with ${micLabel}` : `Measured on ${speaker}`;

@@ -90,7 +90,6 @@ export const MIC_PANEL = `
     </div>
   </div>
   <div class="col side">
-    <div class="card"><div id="micMarks" class="marks"></div></div>
   </div>
 </div>
 `;

@@ -14,4 +14,4 @@ function wireMicTab(): void {
   wireEcho();
 }
 
-export const micTab: PageTab = { id: 'mic', icon: MIC_ICON, template: MIC_PANEL, help: HELP.tests.mic, wire: wireMicTab };
+export const tab: PageTab = { id: 'mic', icon: MIC_ICON, template: MIC_PANEL, help: HELP.tests.mic, wire: wireMicTab };

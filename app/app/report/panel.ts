@@ -19,6 +19,10 @@ export const REPORT_PANEL = `
     <div id="resultsSummary" class="results-list"></div>
     <p class="muted small card-foot">Mark Pass / Fail / N/A on each test's tab.</p>
   </div>
+  <div class="card" id="lastVisitCard" hidden>
+    <h2>Since the last visit <span id="lastVisitDate" class="muted h2-extra"></span></h2>
+    <div id="lastVisit" class="visit-changes"></div>
+  </div>
   <div class="card">
     <h2>Notes per test <span class="muted h2-extra">— printed under each test</span></h2>
     <div id="notesGrid" class="notes-grid"></div>
@@ -30,7 +34,7 @@ export const REPORT_PANEL = `
       <label class="field"><span class="field-label">Signed off by</span><input type="text" id="rSignoff" placeholder="Name of the person accepting the work"></label>
     </div>
   </div>
-  <div class="report-bar">
+  <div class="report-bar tab-bar">
     <div class="toolbar report-toolbar">
       <button type="button" id="pdfSave" class="btn btn-primary">Save PDF</button>
       <button type="button" id="pdfPrint" class="btn">Print</button>

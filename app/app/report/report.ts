@@ -6,12 +6,14 @@ import { JOB_INPUTS, JOB_KEYS, REPORT_SECTIONS, TESTS, type JobKey } from '../..
 import { bridge } from '../bridge.js';
 import { byId, el } from '../dom.js';
 import { errText } from '../errors.js';
-import { devicesChanged, reportHeader, tabShown, usbListed } from '../hooks.js';
+import { devicesChanged, measuredChanged, reportHeader, tabShown, usbListed } from '../hooks.js';
+import { currentContradictions } from '../mark-notes.js';
 import { log, scrollLogToEnd } from '../log.js';
 import { storeGet, storeSet } from '../settings-store.js';
 import { physicalDevices } from '../../common/media.js';
 import { devices, logLines, measured, results } from '../state.js';
 import { loadJob, saveJobText, type KeyStore } from './job-store.js';
+import { lastVisitOf, paintLastVisit } from './last-visit.js';
 import { failureTexts, outputTexts, type OutputTexts, type ReportKind } from './output-texts.js';
 import { reportText } from './report-text.js';
 
@@ -20,6 +22,9 @@ const STORE: KeyStore = { get: storeGet, set: storeSet };
 const ACTION_BUTTONS: Record<ReportKind, string> = { save: 'pdfSave', print: 'pdfPrint', email: 'pdfEmail' };
 const NO_OUTPUT = 'Report output is not available here.';
 const HIDDEN_NAME = '(name hidden — grant permission)';
+/** Typing in the room's names looks the last visit up again once the typing pauses. */
+const ROOM_LOOKUP_MS = 400;
+const ROOM_KEYS: readonly JobKey[] = ['customer', 'site', 'room'];
 
 /** One text area per report section, under the section's own label. */
 function buildNotes(): void {
@@ -41,6 +46,13 @@ export function wireReport(): void {
     input.value = stored[key];
     input.addEventListener('input', () => saveJobText(STORE, key, input.value));
   }
+  let lookup: ReturnType<typeof setTimeout> | undefined;
+  for (const key of ROOM_KEYS) {
+    field(JOB_INPUTS[key]).addEventListener('input', () => {
+      clearTimeout(lookup);
+      lookup = setTimeout(repaintLastVisit, ROOM_LOOKUP_MS);
+    });
+  }
   for (const [kind, id] of Object.entries(ACTION_BUTTONS) as [ReportKind, string][]) {
     byId(id).addEventListener('click', () => void reportAction(kind));
   }
@@ -53,6 +65,8 @@ export function wireReport(): void {
   devicesChanged.on((change) => {
     if (change === 'listed') paintReportTab();
   });
+  // A listing that comes in while the tab is shown can change what is said against a mark.
+  measuredChanged.on(paintReportTab);
   paintReportTab();
 }
 
@@ -85,18 +99,40 @@ function localDate(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-/** Paints the Report tab: the verdict, the marks and the device list. */
+function repaintLastVisit(): void {
+  // Looked up when the tab shows, not for a hidden one.
+  if (byId('tab-report').hidden) return;
+  void paintLastVisit(async () => collectReport(await usbListed.get()));
+}
+
+/** The record with what changed since the last visit of its room. */
+async function reportWithLastVisit(usb: UsbSource): Promise<ReportRecord> {
+  const record = collectReport(usb);
+  const since = await lastVisitOf(record);
+  return since ? { ...record, lastVisit: since } : record;
+}
+
+/** Paints the Report tab: the verdict, the marks, the changes since the last visit and the device list. */
 export function paintReportTab(): void {
+  repaintLastVisit();
   const summary = summaryState(results);
   const box = byId('reportSummary');
   box.dataset['level'] = summary.level;
   box.replaceChildren(el('strong', '', summary.title));
   if (summary.sub) box.append(el('span', 'muted', summary.sub));
 
+  const against = currentContradictions();
   byId('resultsSummary').replaceChildren(
     ...TESTS.map((row) => {
       const status = results[row.id] ?? 'none';
-      const line = el('div', 'result-line', el('span', '', row.name), el('span', `pill pill-${status}`, STATUS_WORDS[status]));
+      const texts = against[row.id] ?? [];
+      const line = el(
+        'div',
+        'result-line',
+        el('span', '', row.name),
+        el('span', `pill pill-${status}`, STATUS_WORDS[status]),
+        texts.length > 0 && el('div', 'result-note', ...texts.map((text) => el('div', '', text))),
+      );
       line.dataset['test'] = row.id;
       return line;
     }),
@@ -181,7 +217,7 @@ export async function reportAction(kind: ReportKind): Promise<void> {
     status(kind === 'print' ? 'Preparing the report for the printer…' : 'Making the PDF…');
     let answer: OutputAnswer;
     try {
-      answer = await output[kind](collectReport(usb));
+      answer = await output[kind](await reportWithLastVisit(usb));
     } catch (err) {
       fail(err instanceof Error ? err.message : String(err));
       return;
@@ -219,7 +255,9 @@ function platformName(): string {
 
 export async function copyReport(): Promise<void> {
   const usb = await usbListed.get();
+  const lastVisit = await lastVisitOf(collectReport(usb));
   const body = reportText({
+    lastVisit,
     dateText: new Date().toLocaleString(),
     platform: platformName(),
     marks: results,

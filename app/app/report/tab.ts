@@ -4,4 +4,4 @@ import type { PageTab } from '../page-tab.js';
 import { REPORT_ICON, REPORT_PANEL } from './panel.js';
 import { wireReport } from './report.js';
 
-export const reportTab: PageTab = { id: 'report', icon: REPORT_ICON, template: REPORT_PANEL, help: HELP.tests.report, wire: wireReport };
+export const tab: PageTab = { id: 'report', icon: REPORT_ICON, template: REPORT_PANEL, help: HELP.tests.report, wire: wireReport };

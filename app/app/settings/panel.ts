@@ -28,5 +28,11 @@ export const SETTINGS_PANEL = `
     <h2>Report header preview</h2>
     <div id="sPreview" class="head-preview"></div>
   </div>
+  <div class="card">
+    <h2>Jobs folder</h2>
+    <label class="field"><span class="field-label">Every report made is filed here; a folder shared or synced with other computers is fine</span><input type="text" id="sJobsFolder" spellcheck="false" autocomplete="off"></label>
+    <p id="sJobsFolderNote" class="muted small card-foot" role="status"></p>
+    <button type="button" id="sJobsFolderDefault" class="btn card-foot" hidden>Use the default folder</button>
+  </div>
 </div>
 `;

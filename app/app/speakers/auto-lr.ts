@@ -4,6 +4,7 @@ import { byId, el } from '../dom.js';
 import { errText } from '../errors.js';
 import { inconclusiveText } from '../evidence.js';
 import { judge, summary } from '../lr-check.js';
+import { measuredChanged } from '../hooks.js';
 import { log } from '../log.js';
 import { noiseBuffer } from '../noise.js';
 import { measured } from '../state.js';
@@ -86,6 +87,7 @@ export async function runAutoLR(): Promise<void> {
     if (sameDeviceWarning()) result.notes.push({ ...SAME_DEVICE_NOTE });
     renderLR(result);
     measured.speakers.auto = result;
+    measuredChanged.emit();
     const line = summary(result);
     status.textContent = result.inconclusive === null ? `Done: ${line}. Saved to the report.` : 'Done, but inconclusive: see why below. Saved to the report.';
     log(`Auto L/R check on ${speaker}: ${line}`);

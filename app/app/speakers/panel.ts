@@ -86,7 +86,6 @@ export const SPEAKERS_PANEL = `
       <p id="lrSameDevice" class="tone-warn small" hidden></p>
       <div id="lrResult" class="lr-result" hidden></div>
     </div>
-    <div class="card"><div id="spkMarks" class="marks"></div></div>
   </div>
 </div>
 `;

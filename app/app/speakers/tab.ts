@@ -29,4 +29,4 @@ function wireSpeakersTab(): void {
   });
 }
 
-export const speakersTab: PageTab = { id: 'speakers', icon: SPEAKERS_ICON, template: SPEAKERS_PANEL, help: HELP.tests.speakers, wire: wireSpeakersTab };
+export const tab: PageTab = { id: 'speakers', icon: SPEAKERS_ICON, template: SPEAKERS_PANEL, help: HELP.tests.speakers, wire: wireSpeakersTab };

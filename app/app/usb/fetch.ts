@@ -3,7 +3,7 @@ import { USB_MAX_DEVICES, type UsbListing } from '../../common/records.js';
 import { errText } from '../errors.js';
 import { bridge } from '../bridge.js';
 import { byId } from '../dom.js';
-import { devicesChanged, tabShown, usbListed } from '../hooks.js';
+import { devicesChanged, measuredChanged, tabShown, usbListed } from '../hooks.js';
 import { log } from '../log.js';
 import { renderUsb } from './draw.js';
 import { usb, usbView } from './usb-state.js';
@@ -73,6 +73,7 @@ async function fetchListing(listUsb: () => Promise<UsbListing>): Promise<void> {
   } finally {
     usb.busy = false;
     renderUsb();
+    measuredChanged.emit();
   }
 }
 

@@ -15,6 +15,5 @@ export const USB_PANEL = `
   </div>
   <div id="usbTiers" hidden></div>
   <div id="usbList" class="usb-grid"></div>
-  <div class="card"><div id="usbMarks" class="marks"></div></div>
 </div>
 `;

@@ -7,7 +7,7 @@ import { basename, join } from 'node:path';
 import { createRequire } from 'node:module';
 import type * as Playwright from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { EventName, Events, RequestName } from '../../common/bridge.js';
+import type { EventName, Events } from '../../common/bridge.js';
 import type {
   ConsoleEntry,
   MessageBoxOptions,
@@ -29,7 +29,9 @@ import { serveFile } from './serve.js';
 import { readBuildInfo } from '../build-info.js';
 import { readPage, type PageQuery, type PageReading } from '../page-query.js';
 import { PAGE_ENTRIES, type PageEntryArgs, type PageEntryAnswer, type PageEntryName } from '../../common/page-entries.js';
-import { CLOSE_BINDING, MENU_BINDING, PUSH_FUNCTION, REQUEST_BINDING, RESIZE_BINDING, SAVE_BINDING, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
+import { WINDOW_CALLS } from '../../common/window-calls.js';
+import { PUSH_FUNCTION, windowScriptCall, type MenuBarMenu } from '../../common/wire.js';
+import { exposeCall } from './expose-call.js';
 import { menuBarModel, menuRequest } from './menu-bar-model.js';
 import { performRole } from './menu-roles.js';
 import { prepareProfile } from './profile-prefs.js';
@@ -551,31 +553,24 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     const afterTests: string[] = [];
     if (options.show) installMenuBar(page, win, targetId, bindings, own);
     if (options.bridge) {
+      // Only the program's own pages in this window may ask.
       bindings.push(
-        page.exposeBinding(REQUEST_BINDING, async (source, name: unknown, args: unknown) => {
-          // Only the program's own pages in this window may ask.
-          if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN) throw new Error('request refused');
+        exposeCall(page, ORIGIN, 'request', async (name, args) => {
           if (!requestHandler) throw new Error('the shell is not ready');
           lastAsker = page;
-          return requestHandler(win, name as RequestName, Array.isArray(args) ? args : []);
+          return requestHandler(win, name, args);
         }),
       );
     }
     own.push(windowScriptCall(windowScripts, 'windowScript', { title: options.title, icon: options.show ? ICON : '' }));
+    bindings.push(exposeCall(page, ORIGIN, 'close', () => void win.close()));
+    afterTests.push(windowScriptCall(windowScripts, 'closeScript', WINDOW_CALLS.close.binding));
     bindings.push(
-      page.exposeBinding(CLOSE_BINDING, (source) => {
-        if (source.page === page && new URL(source.frame.url()).origin === ORIGIN) void win.close();
+      exposeCall(page, ORIGIN, 'save', (name, data, error) => {
+        win.offered(name, dataUrlBytes(data) ?? new Error(error || 'the page offered no file'));
       }),
     );
-    afterTests.push(windowScriptCall(windowScripts, 'closeScript', CLOSE_BINDING));
-    bindings.push(
-      page.exposeBinding(SAVE_BINDING, (source, name: unknown, data: unknown, error: unknown) => {
-        if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN || typeof name !== 'string') return;
-        const bytes = typeof data === 'string' ? dataUrlBytes(data) : null;
-        win.offered(name, bytes ?? new Error(typeof error === 'string' && error ? error : 'the page offered no file'));
-      }),
-    );
-    afterTests.push(windowScriptCall(windowScripts, 'saveScript', SAVE_BINDING));
+    afterTests.push(windowScriptCall(windowScripts, 'saveScript', WINDOW_CALLS.save.binding));
     if (options.locked) afterTests.push(windowScriptCall(windowScripts, 'keyLockScript'));
     if (visible) {
       bindings.push(setWindowSize(page, options.width, options.height));
@@ -604,8 +599,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     const installed = menu;
     if (!installed) return;
     bindings.push(
-      page.exposeBinding(MENU_BINDING, async (source, id: unknown) => {
-        if (source.page !== page || new URL(source.frame.url()).origin !== ORIGIN) return;
+      exposeCall(page, ORIGIN, 'menu', async (id) => {
         const request = menuRequest(id, installed.menus);
         if (!request) return;
         if ('action' in request) return installed.run(request.action as MenuAction);
@@ -614,7 +608,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         );
       }),
     );
-    scripts.push(windowScriptCall(windowScripts, 'menuBarScript', { binding: MENU_BINDING, menus: installed.menus }));
+    scripts.push(windowScriptCall(windowScripts, 'menuBarScript', { binding: WINDOW_CALLS.menu.binding, menus: installed.menus }));
   }
 
   // A visible copy of the drawn page, so the browser's print dialog has a window to belong to.
@@ -653,16 +647,14 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     const minW = options.resizable ? (options.minWidth ?? 0) : options.width;
     const minH = options.resizable ? (options.minHeight ?? 0) : options.height;
     bindings.push(
-      page.exposeBinding(RESIZE_BINDING, async (_source, w: unknown, h: unknown) => {
-        const width = Number(w);
-        const height = Number(h);
+      exposeCall(page, ORIGIN, 'resized', async (width, height) => {
         const fixed = !options.resizable && (width !== options.width || height !== options.height);
         if (fixed || width < minW || height < minH) {
           await setWindowSize(page, fixed ? options.width : Math.max(width, minW), fixed ? options.height : Math.max(height, minH));
         }
       }),
     );
-    scripts.push(windowScriptCall(windowScripts, 'resizeWatchScript', RESIZE_BINDING));
+    scripts.push(windowScriptCall(windowScripts, 'resizeWatchScript', WINDOW_CALLS.resized.binding));
   }
 
   async function closeDevtoolsWhenLocked(): Promise<void> {

@@ -1,0 +1,15 @@
+// The Camera tab as both sides know it.
+import { cameraRows } from '../../common/report-rows.js';
+import type { TabDecl } from '../../common/tab-decl.js';
+
+export const decl = {
+  id: 'camera',
+  order: 10,
+  label: 'Camera',
+  caption: 'Video',
+  description: 'Live preview with the resolution and frame rate the camera actually delivers.',
+  tests: [{ id: 'camera', name: 'Camera' }],
+  measured: { camera: null },
+  section: { id: 'camera', title: 'Camera', rows: cameraRows, snapshot: true },
+  note: { key: 'noteCamera', input: 'nCamera', label: 'Camera' },
+} as const satisfies TabDecl;
