@@ -1,31 +1,33 @@
-// What the Microphone tab's meters and spectrum cost, and what a microphone or camera running on a
-// hidden tab costs, each against the same browser capturing the same device with nothing drawn,
-// measured side by side in one run.
+// What the meters cost, as whole-process-tree CPU from /proc over 10 s, medians of three, side by
+// side in one run with the same fake microphone, headless and with visible windows (Xvfb):
+// - the Microphone tab shown, against a reference page that shows the same information (two level
+//   bars with held peaks, two readouts, a clip light and the spectrum as one pixel column per x) on
+//   one opaque canvas redrawn by one 30 Hz timer, and against the bare capture (the same browser
+//   capturing into the same analysers, nothing read or drawn);
+// - the Speakers tab with a tone playing and room listening, against a reference page of three
+//   meters on one canvas at 30 Hz fed by the same kind of graph;
+// - the microphone running while another tab is shown, and a camera likewise, against the bare capture.
 import { join } from 'node:path';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
+import { launchApp, startedUp, type RunningApp } from '../test/e2e/launch.js';
 import { writeWav } from '../test/e2e/wav.js';
-import { bareCamera, BARE_MIC, BARE_MIC_ONE_BAR, startBare } from './lib/bare.js';
+import { bareCamera, BARE_MIC, startBare, type BareBrowser } from './lib/bare.js';
+import { REFERENCE_MIC, REFERENCE_SPEAKERS } from './lib/reference.js';
+import { visibleDisplay } from './lib/display.js';
 import { machineLoad, treeCpu } from './lib/proc.js';
-import { median, startWorkspace } from './lib/workspace.js';
-import { displayRate } from './lib/frames.js';
+import { median } from './lib/workspace.js';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const WINDOW_MS = 10_000;
-const TRACE_MS = 5_000;
 const SETTLE_MS = 1_500;
 const CAMERA = { width: 1920, height: 1080 };
-const TARGET_SHOWN = 4;
-const TARGET_HIDDEN = 1.5;
+const TARGET_SHOWN = 1.15;
+const TARGET_HIDDEN = 1.3;
+const TARGET_CAMERA_HIDDEN = 1.5;
 /** A tab with nothing live on it. */
 const OTHER_TAB = 'settings';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-}
 
 interface Sample {
   /** Whole process tree, per cent of one core. */
@@ -64,97 +66,112 @@ async function sample(root: number, page: Page): Promise<Sample> {
 const clickHidden = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)!.click(), id);
 const showTab = (page: Page, tab: string) => page.click(`.tab[data-tab="${tab}"]`);
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
+const live = (page: Page, ids: string[]) => page.waitForFunction((list) => list.every((id) => document.getElementById(id)?.textContent !== '-∞'), ids);
 
+type Arm = 'shown' | 'micHidden' | 'camHidden' | 'speakers' | 'bareMic' | 'referenceMic' | 'referenceSpeakers' | 'bareCam';
 
-/** The frame callbacks of the page over a short window, ms each (only the meters' loop asks for frames on the tab). */
-async function callbackMs(app: Awaited<ReturnType<typeof startWorkspace>>): Promise<number[]> {
-  await app.browser.startTracing(app.page, { categories: ['devtools.timeline'] });
-  await app.page.waitForTimeout(TRACE_MS);
-  const trace = JSON.parse((await app.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  return trace.traceEvents.filter((e) => e.name === 'FireAnimationFrame' && e.ph === 'X' && e.dur !== undefined).map((e) => e.dur! / 1000);
+async function bareArm(bare: BareBrowser, script: string): Promise<Sample> {
+  const page = await bare.open(script);
+  await settle(page);
+  const s = await sample(bare.pid, page);
+  await page.close();
+  return s;
+}
+
+/** One run of every arm; the program and the bare browser each idle while the other is measured. */
+async function runOnce(app: RunningApp, bare: BareBrowser, runs: Record<Arm, Sample[]>): Promise<void> {
+  const { page } = app;
+  await showTab(page, 'mic');
+  await page.click('#micStart');
+  await live(page, ['dbL']);
+  await settle(page);
+  runs.shown.push(await sample(app.pid, page));
+  await showTab(page, OTHER_TAB);
+  await settle(page);
+  runs.micHidden.push(await sample(app.pid, page));
+  await clickHidden(page, 'micStop');
+
+  await showTab(page, 'speakers');
+  await page.click('[data-tone="L"]');
+  await page.click('#roomBtn');
+  await live(page, ['outDbL', 'roomDb']);
+  await settle(page);
+  runs.speakers.push(await sample(app.pid, page));
+  await page.click('#spkStop');
+  await page.click('#roomBtn');
+
+  await showTab(page, 'camera');
+  await page.locator('#camRes').selectOption(`${CAMERA.width}x${CAMERA.height}`);
+  await page.click('#camStart');
+  await page.waitForFunction((size) => document.getElementById('hudRes')?.textContent === size, `${CAMERA.width}×${CAMERA.height}`);
+  await showTab(page, OTHER_TAB);
+  await settle(page);
+  runs.camHidden.push(await sample(app.pid, page));
+  await clickHidden(page, 'camStop');
+
+  runs.bareMic.push(await bareArm(bare, BARE_MIC));
+  runs.referenceMic.push(await bareArm(bare, REFERENCE_MIC));
+  runs.referenceSpeakers.push(await bareArm(bare, REFERENCE_SPEAKERS));
+  runs.bareCam.push(await bareArm(bare, bareCamera(CAMERA.width, CAMERA.height)));
+}
+
+/** All arms, `RUNS` times, on a display (visible windows) or headless; answers whether every target was met. */
+async function measure(wav: string, display: string | undefined): Promise<boolean> {
+  const app = await launchApp({ fakeMedia: 'fps=30', args: [`--fake-audio=${wav}`], ...(display ? { display } : {}) });
+  const bare = await startBare({ fakeAudio: wav, fakeMedia: 'fps=30', ...(display ? { display } : {}) });
+  const runs: Record<Arm, Sample[]> = { shown: [], micHidden: [], camHidden: [], speakers: [], bareMic: [], referenceMic: [], referenceSpeakers: [], bareCam: [] };
+  const loadBefore = machineLoad();
+  try {
+    await startedUp(app.page);
+    for (let run = 0; run < RUNS; run++) await runOnce(app, bare, runs);
+  } finally {
+    await bare.close();
+    await app.close();
+  }
+
+  const cpu = (xs: Sample[]) => median(xs.map((s) => s.cpu));
+  const list = (xs: Sample[]) => xs.map((s) => s.cpu.toFixed(1)).join(', ');
+  let met = true;
+  const report = (name: string, xs: Sample[], base: Sample[], baseName: string, target: number) => {
+    const ratio = cpu(xs) / cpu(base);
+    met &&= ratio <= target;
+    console.log(`  ${name}: ${cpu(xs).toFixed(1)} % of a core (runs ${list(xs)}) against ${baseName} ${cpu(base).toFixed(1)} % (runs ${list(base)})`);
+    console.log(`    ratio ${ratio.toFixed(2)} (target at most ${target})${ratio > target ? '  MISSED' : ''}; page main thread ${median(xs.map((s) => s.busy)).toFixed(1)} ms/s`);
+  };
+  console.log(`${display ? `visible windows (Xvfb ${display})` : 'headless'}: ${RUNS} runs of ${WINDOW_MS / 1000} s per arm, medians; ${loadBefore} at the start, ${machineLoad()} at the end`);
+  report('Microphone tab shown', runs.shown, runs.referenceMic, 'the reference page', TARGET_SHOWN);
+  console.log(`    for scale: the reference page is ${(cpu(runs.referenceMic) / cpu(runs.bareMic)).toFixed(2)}× the bare capture (${cpu(runs.bareMic).toFixed(1)} %), the tab ${(cpu(runs.shown) / cpu(runs.bareMic)).toFixed(2)}×`);
+  report('Speakers tab, tone and room listening', runs.speakers, runs.referenceSpeakers, 'the three-meter reference page', TARGET_SHOWN);
+  report(`microphone running, ${OTHER_TAB} tab shown`, runs.micHidden, runs.bareMic, 'the bare capture', TARGET_HIDDEN);
+  report(`camera ${CAMERA.width}×${CAMERA.height} running, ${OTHER_TAB} tab shown`, runs.camHidden, runs.bareCam, 'the bare camera capture', TARGET_CAMERA_HIDDEN);
+  return met;
 }
 
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'quorrin-bench-meters-'));
-  const wav = speechLike(dir);
-  const app = await startWorkspace(() => ['--fake-media=fps=30', `--fake-audio=${wav}`]);
-  const bare = await startBare({ fakeAudio: wav, fakeMedia: 'fps=30' });
-  const runs = { shown: [] as Sample[], micHidden: [] as Sample[], camHidden: [] as Sample[], bareMic: [] as Sample[], bareBar: [] as Sample[], bareCam: [] as Sample[] };
-  const callbacks: number[] = [];
-  let fps = 0;
-  const loadBefore = machineLoad();
-  const { page } = app;
+  let met = true;
   try {
-    for (let run = 0; run < RUNS; run++) {
-      // The program: meters shown, then the microphone on a hidden tab.
-      await showTab(page, 'mic');
-      await page.click('#micStart');
-      await page.waitForFunction(() => document.getElementById('dbL')?.textContent !== '-∞');
-      await settle(page);
-      if (run === 0) fps = await displayRate(page);
-      runs.shown.push(await sample(app.pid, page));
-      callbacks.push(...(await callbackMs(app)));
-      await showTab(page, OTHER_TAB);
-      await settle(page);
-      runs.micHidden.push(await sample(app.pid, page));
-      await clickHidden(page, 'micStop');
-
-      // The camera on a hidden tab.
-      await showTab(page, 'camera');
-      await page.locator('#camRes').selectOption(`${CAMERA.width}x${CAMERA.height}`);
-      await page.click('#camStart');
-      await page.waitForFunction((size) => document.getElementById('hudRes')?.textContent === size, `${CAMERA.width}×${CAMERA.height}`);
-      await showTab(page, OTHER_TAB);
-      await settle(page);
-      runs.camHidden.push(await sample(app.pid, page));
-      await clickHidden(page, 'camStop');
-
-      // The bare browser capturing the same devices, while the program idles.
-      const mic = await bare.open(BARE_MIC);
-      await settle(mic);
-      runs.bareMic.push(await sample(bare.pid, mic));
-      await mic.close();
-      const bar = await bare.open(BARE_MIC_ONE_BAR);
-      await settle(bar);
-      runs.bareBar.push(await sample(bare.pid, bar));
-      await bar.close();
-      const cam = await bare.open(bareCamera(CAMERA.width, CAMERA.height));
-      await settle(cam);
-      runs.bareCam.push(await sample(bare.pid, cam));
-      await cam.close();
+    const wav = speechLike(dir);
+    const headless = await measure(wav, undefined);
+    met = headless;
+    const display = await visibleDisplay();
+    if (display) {
+      try {
+        const visible = await measure(wav, display.name);
+        met = met && visible;
+      } finally {
+        await display.close();
+      }
+    } else {
+      console.log('visible windows: not measured (no display, and no Xvfb to start one)');
     }
   } finally {
-    await bare.close();
-    await app.close();
     await rm(dir, { recursive: true, force: true });
   }
-
-  const med = (xs: Sample[], k: keyof Sample) => median(xs.map((s) => s[k]));
-  const list = (xs: Sample[], k: keyof Sample) => xs.map((s) => s[k].toFixed(1)).join(', ');
-  const frameMs = 1000 / Math.max(fps, 1);
-  let failed = false;
-  const report = (name: string, xs: Sample[], base: Sample[], baseName: string, target: number) => {
-    const ratio = med(xs, 'cpu') / med(base, 'cpu');
-    failed ||= ratio > target;
-    console.log(`${name}`);
-    console.log(`  whole-tree CPU: ${med(xs, 'cpu').toFixed(1)} % of a core (runs ${list(xs, 'cpu')}) against ${baseName} ${med(base, 'cpu').toFixed(1)} % (runs ${list(base, 'cpu')})`);
-    console.log(`  ratio ${ratio.toFixed(2)} (target at most ${target})${ratio > target ? '  MISSED' : ''}`);
-    console.log(`  page main thread busy: ${(med(xs, 'busy') / 1000 * frameMs).toFixed(3)} ms per frame against ${(med(base, 'busy') / 1000 * frameMs).toFixed(3)} ms for ${baseName}`);
-  };
-  console.log(`${RUNS} runs of ${WINDOW_MS / 1000} s per arm, medians; display ${fps} frames/s; ${loadBefore} at the start, ${machineLoad()} at the end`);
-  report('meters and spectrum shown (Microphone tab):', runs.shown, runs.bareMic, 'bare microphone capture', TARGET_SHOWN);
-  console.log(
-    `  for scale, the bare capture moving one bar every frame: ${med(runs.bareBar, 'cpu').toFixed(1)} % (runs ${list(runs.bareBar, 'cpu')}), ` +
-      `${(med(runs.bareBar, 'cpu') / med(runs.bareMic, 'cpu')).toFixed(2)}× the bare capture; the meters cost ${(med(runs.shown, 'cpu') / med(runs.bareBar, 'cpu')).toFixed(2)}× that (no target)`,
-  );
-  const sorted = [...callbacks].sort((a, b) => a - b);
-  console.log(`  frame callback: median ${median(callbacks).toFixed(3)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)]?.toFixed(3)} ms over ${callbacks.length} frames`);
-  report(`microphone running, ${OTHER_TAB} tab shown:`, runs.micHidden, runs.bareMic, 'bare microphone capture', TARGET_HIDDEN);
-  report(`camera ${CAMERA.width}×${CAMERA.height} running, ${OTHER_TAB} tab shown:`, runs.camHidden, runs.bareCam, 'bare camera capture', TARGET_HIDDEN);
-  console.log('Left out: the program arm includes its Node shell (idle here), the bare arm is the browser alone;');
-  console.log('main-thread time is the page renderer only (the compositor and GPU/display work show in the tree CPU);');
+  console.log('Left out: the program arms include its Node shell (idle here), the bare and reference arms are the browser alone;');
+  console.log('main-thread time is the page renderer only (the compositor and display work show in the tree CPU);');
   console.log('a hardware-accelerated browser and real devices are not measured.');
-  if (failed) process.exitCode = 1;
+  if (!met) process.exitCode = 1;
 }
 
 await main();

@@ -1,7 +1,9 @@
 // Level arithmetic of the microphone meters: no DOM, no allocation.
 
-/** Samples per level reading (one analyser frame). */
+/** Samples per level reading (one analyser frame) up to 48 kHz. */
 export const LEVEL_BUF = 2048;
+/** Meters are drawn and read this often. */
+export const METER_HZ = 30;
 /** A peak at or above this lights the clip light. */
 export const CLIP_DB = -0.5;
 /** How long a held peak and the clip light stay. */
@@ -20,22 +22,59 @@ export function dbToPct(db: number): number {
   return Math.min(100, Math.max(0, ((db + 60) / 60) * 100));
 }
 
+/**
+ * Samples per level reading at this rate: `LEVEL_BUF` up to 48 kHz (43–46 ms), and as many more
+ * powers of two as keep the span, so that a reading always covers the time since the last one.
+ */
+export function levelReadLength(sampleRate: number): number {
+  let n = LEVEL_BUF;
+  while ((n / sampleRate) * 1000 < 1000 / METER_HZ + 5 && n < 32_768) n *= 2;
+  return n;
+}
+
 export interface Level {
   rmsDb: number;
   peakDb: number;
 }
 
-/** RMS and peak of the samples, written into `out`. */
-export function measureLevel(samples: Float32Array, out: Level): Level {
+/** RMS and peak of the first `count` samples, written into `out`. */
+export function measureLevel(samples: Float32Array, out: Level, count = samples.length): Level {
   let sum = 0;
   let peak = 0;
-  for (let i = 0; i < samples.length; i++) {
+  const n = Math.min(count, samples.length);
+  for (let i = 0; i < n; i++) {
     const v = samples[i]!;
     sum += v * v;
     const a = v < 0 ? -v : v;
     if (a > peak) peak = a;
   }
-  out.rmsDb = toDb(samples.length ? Math.sqrt(sum / samples.length) : 0);
+  out.rmsDb = toDb(n ? Math.sqrt(sum / n) : 0);
+  out.peakDb = toDb(peak);
+  return out;
+}
+
+/**
+ * Over the first `count` samples: the peak, and the RMS level of the loudest run of `frame`
+ * samples (runs counted back from the newest sample), written into `out`. A long read seen as the
+ * meter's frames, for a meter read seldom.
+ */
+export function measureLoudestFrame(samples: Float32Array, count: number, frame: number, out: Level): Level {
+  const n = Math.min(count, samples.length);
+  let loudest = 0;
+  let peak = 0;
+  for (let end = n; end > 0; end -= frame) {
+    const start = Math.max(0, end - frame);
+    let sum = 0;
+    for (let i = start; i < end; i++) {
+      const v = samples[i]!;
+      sum += v * v;
+      const a = v < 0 ? -v : v;
+      if (a > peak) peak = a;
+    }
+    const ms = sum / (end - start);
+    if (ms > loudest) loudest = ms;
+  }
+  out.rmsDb = toDb(Math.sqrt(loudest));
   out.peakDb = toDb(peak);
   return out;
 }

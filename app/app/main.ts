@@ -4,6 +4,7 @@ import { detectOutputPicking } from './audio.js';
 import { startDevices, wireDevices } from './devices.js';
 import { buildFrame, workspaceTabs } from './frame.js';
 import { wireHelpAndTour } from './help/help.js';
+import { keepRoom } from './room.js';
 import { exposeSeam } from './seam.js';
 import { wireStatusArea } from './status-area.js';
 import { wireTabs } from './nav.js';
@@ -32,5 +33,7 @@ afterPaint(() => {
   // Development builds only: a release build leaves the seam out.
   if (__QUORRIN_DEV__) exposeSeam();
   performance.mark(WIRED_MARK);
+  // The kept room comes back before anything is measured or stored.
+  void keepRoom();
   void startDevices();
 });

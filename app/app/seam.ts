@@ -1,5 +1,6 @@
-// The test seam of development builds: a frozen copy of the measured values and the marks.
+// The test seam of development builds: a frozen copy of the measured values, the marks and the meters as drawn.
 import { SEAM_GLOBAL, type Seam } from '../common/seam.js';
+import { meterViews } from './meter.js';
 import { measured, results } from './state.js';
 
 function frozen<T>(value: T): T {
@@ -11,6 +12,6 @@ function frozen<T>(value: T): T {
 }
 
 export function exposeSeam(): void {
-  const seam: Seam = { snapshot: () => frozen(structuredClone({ measured, marks: results })) };
+  const seam: Seam = { snapshot: () => frozen(structuredClone({ measured, marks: results, meters: meterViews })) };
   Object.defineProperty(window, SEAM_GLOBAL, { value: Object.freeze(seam) });
 }

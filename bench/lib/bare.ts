@@ -20,15 +20,20 @@ export interface BareOptions {
   fakeVideo?: string;
   /** Fake-device options such as "fps=30". */
   fakeMedia?: string;
+  /** Visible windows on this X display instead of headless. */
+  display?: string;
 }
 
 export async function startBare(o: BareOptions = {}): Promise<BareBrowser> {
   const executablePath = findBrowser();
   if (!executablePath) throw new Error('no Chromium-family browser found');
+  const headless = !o.display;
   const server: BrowserServer = await chromium.launchServer({
     executablePath,
-    headless: true,
-    args: browserArgs({ headless: true, fakeMedia: o.fakeMedia ?? '', fakeAudio: o.fakeAudio, fakeVideo: o.fakeVideo }),
+    headless,
+    // No launch window of the program's: the bare pages open in windows of their own.
+    args: browserArgs({ headless, fakeMedia: o.fakeMedia ?? '', fakeAudio: o.fakeAudio, fakeVideo: o.fakeVideo }).filter((a) => !a.startsWith('--app=')),
+    ...(o.display ? { env: { ...process.env, DISPLAY: o.display } } : {}),
     ignoreDefaultArgs: ['--enable-automation'],
     chromiumSandbox: process.getuid?.() !== 0,
   });

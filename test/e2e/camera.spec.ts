@@ -196,8 +196,10 @@ test.describe('fake camera at 30 fps on a hidden tab', () => {
     const shownFps = (await cameraSlice(page))!.fps!;
     expect(Math.abs(shownFps - 30)).toBeLessThanOrEqual(2);
     await expect.poll(() => page.evaluate(() => (document.getElementById('camVideo') as HTMLVideoElement).srcObject === null)).toBe(true);
+    // Nothing counted while hidden is the point, and a stats update that does not come leaves no trace:
+    // a bounded wait over two update periods (the page's clock would also fake the frame times counted).
     await page.waitForTimeout(2500);
-    // Nothing counted while hidden: no update, and the report keeps the last whole second.
+    // No update, and the report keeps the last whole second.
     expect((await fpsSeen()).length).toBe(hiddenFrom);
     expect((await cameraSlice(page))!.fps).toBe(shownFps);
 

@@ -4,6 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WELCOME_SEEN_KEY } from '../../app/app/help/seen-flag.js';
+import { TOUR_DELAY_MS } from '../../app/app/help/tour.js';
+import type { RunningApp } from './launch.js';
 import { expect, launchApp, test } from './fixture.js';
 
 const panelOpen = (page: Page) => page.locator('#helpPanel').evaluate((p) => p.classList.contains('open') && p.getAttribute('aria-hidden') === 'false');
@@ -55,12 +57,6 @@ test.describe('help panel', () => {
   });
 });
 
-// Records when the tour opens, in milliseconds since the page started.
-const TOUR_CLOCK = `new MutationObserver(() => {
-  const d = document.getElementById('welcome');
-  if (d && d.open && window.tourAt === undefined) window.tourAt = performance.now();
-}).observe(document, { subtree: true, attributes: true, attributeFilter: ['open'] });`;
-
 async function slide(page: Page): Promise<{ title: string; dots: number; lit: number; back: boolean; next: string }> {
   return page.evaluate(() => {
     const dots = [...document.querySelectorAll('#welcomeDots .welcome-dot')];
@@ -74,17 +70,33 @@ async function slide(page: Page): Promise<{ title: string; dots: number; lit: nu
   });
 }
 
+/** Starts the page again on the page's clock, paused, and waits for its start-up. */
+async function restartOnPausedClock(app: RunningApp): Promise<void> {
+  await app.context.clock.install();
+  await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 60_000);
+  await app.page.reload();
+  await expect(app.page.locator('#log')).toContainText(' mic(s), ');
+}
+
+/** Well past the tour's delay, no tour. */
+async function startsWithoutTour(app: RunningApp): Promise<void> {
+  await restartOnPausedClock(app);
+  await app.page.clock.runFor(TOUR_DELAY_MS * 3);
+  await expect(app.page.getByRole('dialog')).toBeHidden();
+}
+
 test.describe('welcome tour', () => {
-  test('shows about 400 ms after a first start, walks its slides, and is not shown again once seen', async () => {
+  test('shows 400 ms after a first start, walks its slides, and is not shown again once seen', async () => {
     const userDataDir = await mkdtemp(join(tmpdir(), 'quorrin-tour-'));
     try {
-      const first = await launchApp({ userDataDir, welcome: true, initScript: TOUR_CLOCK });
+      const first = await launchApp({ userDataDir, welcome: true });
       const { page } = first;
       const dialog = page.getByRole('dialog');
+      await restartOnPausedClock(first);
+      await page.clock.runFor(399);
+      await expect(dialog).toBeHidden();
+      await page.clock.runFor(1);
       await expect(dialog).toBeVisible();
-      const at = await page.evaluate(() => (window as unknown as { tourAt: number }).tourAt);
-      expect(at).toBeGreaterThanOrEqual(400);
-      expect(at).toBeLessThan(4000);
       expect(await slide(page)).toEqual({ title: 'Welcome to Quorrin', dots: 3, lit: 0, back: false, next: 'Next' });
       await expect(page.getByRole('button', { name: 'Next' })).toBeFocused();
       expect(await page.evaluate((key) => localStorage.getItem(key), WELCOME_SEEN_KEY)).toBeNull();
@@ -106,8 +118,7 @@ test.describe('welcome tour', () => {
       await first.close();
 
       const second = await launchApp({ userDataDir, welcome: true });
-      await second.page.waitForTimeout(1200);
-      await expect(second.page.getByRole('dialog')).toBeHidden();
+      await startsWithoutTour(second);
       await second.close();
     } finally {
       await rm(userDataDir, { recursive: true, force: true });
@@ -141,8 +152,7 @@ test.describe('welcome tour', () => {
       await first.close();
 
       const second = await launchApp({ userDataDir, welcome: true });
-      await second.page.waitForTimeout(1200);
-      await expect(second.page.getByRole('dialog')).toBeHidden();
+      await startsWithoutTour(second);
       await second.close();
     } finally {
       await rm(userDataDir, { recursive: true, force: true });

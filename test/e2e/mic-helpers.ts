@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { MicSlice, RecSlice } from '../../app/common/measured.js';
+import type { MeterId, MeterView } from '../../app/common/seam.js';
 import { expect } from './fixture.js';
 import { writeWav, type Channel } from './wav.js';
 
@@ -22,7 +23,7 @@ export async function openMicTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Microphone' }).click();
 }
 
-import { readMeasured } from './page-reads.js';
+import { readMeasured, snapshot } from './page-reads.js';
 
 export { logLines } from './page-reads.js';
 
@@ -34,6 +35,26 @@ interface MeasuredView {
 export async function measuredNow(page: Page): Promise<MeasuredView> {
   const { mic, rec } = await readMeasured(page);
   return { mic, rec };
+}
+
+/** A card's meters as last drawn. */
+export async function meterView(page: Page, id: MeterId): Promise<MeterView> {
+  return (await snapshot(page)).meters[id];
+}
+
+/** Waits until the card has been drawn `count` more times than now: the meters have read the input that long. */
+export async function meterDraws(page: Page, id: MeterId, count: number): Promise<void> {
+  const from = (await meterView(page, id)).draws;
+  await expect.poll(async () => (await meterView(page, id)).draws, { timeout: 10_000 }).toBeGreaterThanOrEqual(from + count);
+}
+
+/** Reads `read` again and again for `ms` and fails at the first value unlike the first one: nothing changes meanwhile. */
+export async function expectSteady<T>(page: Page, ms: number, read: () => Promise<T>): Promise<void> {
+  const first = await read();
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    expect(await read() as unknown).toEqual(first);
+  }
 }
 
 /** A readout such as "-9.0 dB" as a number; NaN for "-∞". */

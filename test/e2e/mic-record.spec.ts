@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { stamp } from '../../app/app/files.js';
 import { expect, test } from './fixture.js';
-import { fakeAudio, logLines, measuredNow, openMicTab, readoutDb, WATCH_PLAYERS } from './mic-helpers.js';
+import { expectSteady, fakeAudio, logLines, measuredNow, openMicTab, readoutDb, WATCH_PLAYERS } from './mic-helpers.js';
 import { silence, sine } from './wav.js';
 
 const TONE = fakeAudio('half', [sine(0.5, 1000), silence]);
@@ -126,7 +126,8 @@ test.describe('early stops and clips that cannot be decoded', () => {
       const began = Date.now();
       await recBtn.click();
       await expect(recBtn).toHaveText('■ Stop (10s)');
-      await page.waitForTimeout(1200);
+      // A second or more recorded.
+      await expect(recBtn).toHaveText(/\(\ds\)$/);
       await recBtn.click();
       await expect(recBtn).toHaveText('● Record');
       expect(Date.now() - began).toBeLessThan(4000);
@@ -144,8 +145,9 @@ test.describe('early stops and clips that cannot be decoded', () => {
     const before = (await played(page)).length;
     await recordBriefly();
     await expect.poll(async () => (await played(page)).length).toBe(before + 1);
-    await page.waitForTimeout(500);
     await expect(status).toHaveText(RECORDED);
+    // The failed decode adds no waveform or note later.
+    await expectSteady(page, 500, () => status.textContent());
     expect((await waveColumn(page)).drawn).toBe(0);
     expect((await measuredNow(page)).rec).toEqual(first);
     const latest = (await played(page)).at(-1)!;
@@ -160,8 +162,7 @@ test.describe('early stops and clips that cannot be decoded', () => {
 
     // Stopping the microphone ends a recording; the clip keeps what was recorded.
     await recBtn.click();
-    await expect(recBtn).toHaveText('■ Stop (10s)');
-    await page.waitForTimeout(1000);
+    await expect(recBtn).toHaveText(/\(\ds\)$/);
     const lines = (await logLines(page)).length;
     await page.locator('#micStop').click();
     await expect(recBtn).toHaveText('● Record');
@@ -171,7 +172,7 @@ test.describe('early stops and clips that cannot be decoded', () => {
   });
 });
 
-/** RMS in dBFS of the first channel of the stream a monitor player plays, measured on a context of its own. */
+/** RMS in dBFS of the first channel of the stream a monitor player plays, measured on a context of its own once it holds still. */
 function monitorLevel(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const el = (window as unknown as { played: HTMLMediaElement[] }).played.filter((e) => e.srcObject && !e.paused).at(-1)!;
@@ -181,11 +182,26 @@ function monitorLevel(page: Page): Promise<number> {
     analyser.fftSize = 2048;
     audio.createMediaStreamSource(el.srcObject as MediaStream).connect(split);
     split.connect(analyser, 0);
-    await new Promise((r) => setTimeout(r, 250));
     const buf = new Float32Array(2048);
-    analyser.getFloatTimeDomainData(buf);
+    const rms = () => {
+      analyser.getFloatTimeDomainData(buf);
+      return 20 * Math.log10(Math.sqrt(buf.reduce((a, v) => a + v * v, 0) / buf.length));
+    };
+    // A reading a whole window after the one before that agrees with it: the level glides no more.
+    const span = analyser.fftSize / audio.sampleRate;
+    let last = Number.NaN;
+    let at = 0;
+    let level = Number.NaN;
+    while (audio.currentTime < 5) {
+      await new Promise((r) => requestAnimationFrame(r));
+      if (audio.currentTime - at < span) continue;
+      level = rms();
+      if (Math.abs(level - last) < 0.02) break;
+      last = level;
+      at = audio.currentTime;
+    }
     await audio.close();
-    return 20 * Math.log10(Math.sqrt(buf.reduce((a, v) => a + v * v, 0) / buf.length));
+    return level;
   });
 }
 
@@ -227,7 +243,7 @@ test.describe('live monitor', () => {
     });
     const button = page.locator('#monBtn');
     await expect(button).toHaveText('Stop monitor');
-    await page.waitForTimeout(500);
+    await expectSteady(page, 500, async () => (await monitors(page)).length);
     expect(await monitors(page)).toHaveLength(1);
     expect((await logLines(page)).filter((l) => l === 'Live monitor on')).toHaveLength(1);
 

@@ -1,6 +1,6 @@
 // Starting and stopping the microphone: the processing switch, failures, overlapping starts, unplugging.
 import { expect, test } from './fixture.js';
-import { fakeAudio, liveTrackSettings, logLines, measuredNow, openMicTab, readoutDb, WATCH_PLAYERS, WATCH_STREAMS } from './mic-helpers.js';
+import { expectSteady, fakeAudio, liveTrackSettings, logLines, measuredNow, openMicTab, readoutDb, WATCH_PLAYERS, WATCH_STREAMS } from './mic-helpers.js';
 import { silence, sine } from './wav.js';
 
 const LABEL = 'Fake Default Audio Input';
@@ -39,7 +39,7 @@ test.describe('the processing switch', () => {
     await page.locator('#micStop').click();
     const lines = (await logLines(page)).length;
     await page.locator('#micProc').uncheck();
-    await page.waitForTimeout(300);
+    await expectSteady(page, 300, async () => (await logLines(page)).length);
     expect(await logLines(page)).toHaveLength(lines);
     expect((await liveTrackSettings(page)).live).toBe(0);
     await page.getByRole('button', { name: 'Start mic' }).click();
@@ -103,7 +103,7 @@ test.describe('starts that overlap and a track that ends', () => {
       document.getElementById('micStart')!.click();
     });
     await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-20);
-    await page.waitForTimeout(300);
+    await expectSteady(page, 300, async () => (await liveTrackSettings(page)).live);
     expect((await liveTrackSettings(page)).live).toBe(1);
     expect((await logLines(page)).filter((l) => l.startsWith('Mic started'))).toHaveLength(1);
 

@@ -2,7 +2,7 @@
 // recording cut short by an unplug is not taken for a good clip.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixture.js';
-import { fakeAudio, logLines, measuredNow, openMicTab, readoutDb, WATCH_PLAYERS, WATCH_STREAMS } from './mic-helpers.js';
+import { expectSteady, fakeAudio, logLines, measuredNow, meterView, openMicTab, readoutDb, WATCH_PLAYERS, WATCH_STREAMS } from './mic-helpers.js';
 import { sine } from './wav.js';
 
 const TONE = fakeAudio('stopped-tone', [sine(0.5, 1000), sine(0.5, 1000)]);
@@ -18,13 +18,20 @@ const FAILING_MIC = `
 
 /** Pixels of the curve's blue on the spectrum. */
 async function curvePixels(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const canvas = document.getElementById('spectrum') as HTMLCanvasElement;
-    const px = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+  const area = (await meterView(page, 'mic')).spectrum;
+  if (!area) return 0;
+  return page.evaluate((area) => {
+    const canvas = document.getElementById('micMeters') as HTMLCanvasElement;
+    const px = canvas.getContext('2d')!.getImageData(area.x, area.y, area.width, area.height).data;
     let blue = 0;
     for (let i = 0; i < px.length; i += 4) if (px[i + 2]! > 180 && px[i]! < 120 && px[i + 3]! > 100) blue++;
     return blue;
-  });
+  }, area);
+}
+
+/** Where the peak lines stand, per cent; null for one not drawn. */
+async function peakLines(page: Page): Promise<(number | null)[]> {
+  return (await meterView(page, 'mic')).rows.map((r) => r.peak);
 }
 
 async function endLiveTrack(page: Page): Promise<void> {
@@ -39,7 +46,7 @@ async function endLiveTrack(page: Page): Promise<void> {
 async function running(page: Page): Promise<void> {
   await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-20);
   await expect.poll(() => curvePixels(page)).toBeGreaterThan(50);
-  await expect(page.locator('#peakL')).toBeVisible();
+  expect((await peakLines(page))[0]).not.toBeNull();
 }
 
 test.describe('a running microphone', () => {
@@ -58,11 +65,10 @@ test.describe('a running microphone', () => {
       await expect(page.locator('#micInfo')).toHaveText(end.info);
       if (end.warn) await expect(page.locator('#micInfo')).toHaveClass(/tone-warn/);
       await expect.poll(() => curvePixels(page)).toBe(0);
-      await expect(page.locator('#peakL')).toBeHidden();
-      await expect(page.locator('#peakR')).toBeHidden();
+      expect(await peakLines(page)).toEqual([null, null]);
       await expect(page.locator('#dbL')).toHaveText('-∞');
       // Nothing draws over the cleared picture later.
-      await page.waitForTimeout(300);
+      await expectSteady(page, 300, () => curvePixels(page));
       expect(await curvePixels(page)).toBe(0);
 
       // A new start shows it all again.
@@ -78,7 +84,8 @@ test.describe('a running microphone', () => {
     await page.locator('#recBtn').click();
     await expect(page.locator('#recBtn')).toHaveText(/\(\ds\)$/);
     await running(page);
-    await page.waitForTimeout(1200);
+    // A second or more of the clip is recorded.
+    await expect(page.locator('#recBtn')).toHaveText(/\([0-4]s\)$/);
     await endLiveTrack(page);
 
     await expect(page.locator('#recStatus')).toHaveText(
@@ -86,9 +93,10 @@ test.describe('a running microphone', () => {
     );
     await expect(page.locator('#recStatus')).toHaveClass(/tone-bad/);
     await expect(page.locator('#recBtn')).toHaveText('● Record');
-    await page.waitForTimeout(500);
+    await expect.poll(() => logLines(page)).toContain('Recording cut short: the microphone stream ended');
+    // Nothing follows it: no clip is taken for a good one later.
+    await expectSteady(page, 500, () => logLines(page));
     const lines = await logLines(page);
-    expect(lines).toContain('Recording cut short: the microphone stream ended');
     expect(lines).not.toContain('Recorded test clip');
     expect(await page.evaluate(() => (window as unknown as { played: unknown[] }).played.length)).toBe(0);
     expect((await measuredNow(page)).rec).toBeNull();

@@ -3,19 +3,23 @@ import type { Page } from '@playwright/test';
 import { dbToPct } from '../../app/app/levels.js';
 import { freqX, GRID_HZ, gridLabel } from '../../app/app/mic/spectrum-axis.js';
 import { expect, test } from './fixture.js';
-import { fakeAudio, liveTrackSettings, logLines, measuredNow, openMicTab, readoutDb, WATCH_STREAMS } from './mic-helpers.js';
+import { expectSteady, fakeAudio, liveTrackSettings, logLines, meterDraws, measuredNow, meterView, openMicTab, readoutDb, WATCH_STREAMS } from './mic-helpers.js';
 import { linear, silence, sine, sineAmplitudeForRms, type Channel } from './wav.js';
 
 const LABEL = 'Fake Default Audio Input';
 
-/** Width of a bar's cover and place of its peak marker, in per cent of the bar, as drawn. */
-async function bar(page: Page, side: 'L' | 'R'): Promise<{ cover: number; marker: number }> {
-  return page.evaluate((s) => {
-    const meter = document.getElementById(`meter${s}`)!.getBoundingClientRect();
-    const cover = document.querySelector<HTMLElement>(`#meter${s} .meter-cover`)!.getBoundingClientRect();
-    const marker = document.getElementById(`peak${s}`)!.getBoundingClientRect();
-    return { cover: (cover.width / meter.width) * 100, marker: ((marker.left - meter.left) / meter.width) * 100 };
-  }, side);
+/** The texts of the page's accessibility tree, as assistive technology reads them. */
+async function accessibleTexts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { role?: { value?: string }; name?: { value?: string } }[] };
+  await cdp.detach();
+  return nodes.filter((n) => n.role?.value === 'StaticText').map((n) => n.name?.value ?? '');
+}
+
+/** Lit part of a bar and place of its peak line, in per cent of the bar, as drawn. */
+async function bar(page: Page, side: 'L' | 'R'): Promise<{ level: number; peak: number | null }> {
+  const row = (await meterView(page, 'mic')).rows[side === 'L' ? 0 : 1]!;
+  return { level: row.level, peak: row.peak };
 }
 
 test.describe('a 1 kHz sine of 0.5 on L, silence on R', () => {
@@ -31,11 +35,13 @@ test.describe('a 1 kHz sine of 0.5 on L, silence on R', () => {
     expect(Math.abs((await readoutDb(page, 'dbL')) - trueRms)).toBeLessThanOrEqual(0.2);
     await expect(page.locator('#dbL')).toHaveText(/^-9\.\d dB$/);
     await expect(page.locator('#dbR')).toHaveText('-∞');
-    await expect(page.locator('#rowR')).toBeVisible();
+    expect((await meterView(page, 'mic')).rows.map((r) => r.readout)).toEqual([expect.stringMatching(/^-9\.\d dB$/), '-∞']);
+    // What the canvas shows reaches assistive technology as text.
+    expect(await accessibleTexts(page)).toEqual(expect.arrayContaining([expect.stringMatching(/^-9\.\d dB$/), '-∞']));
 
     const l = await bar(page, 'L');
-    expect(l.cover).toBeCloseTo(100 - dbToPct(trueRms), 0);
-    expect(l.marker).toBeCloseTo(dbToPct(20 * Math.log10(0.5)), 0);
+    expect(l.level).toBeCloseTo(dbToPct(trueRms), 0);
+    expect(l.peak).toBeCloseTo(dbToPct(20 * Math.log10(0.5)), 0);
 
     const format = `${rate / 1000} kHz · stereo`;
     await expect(page.locator('#micInfo')).toHaveText(`— ${LABEL} · ${format}`);
@@ -47,12 +53,11 @@ test.describe('a 1 kHz sine of 0.5 on L, silence on R', () => {
 
     await page.locator('#micStop').click();
     await expect(page.locator('#dbL')).toHaveText('-∞');
-    expect((await bar(page, 'L')).cover).toBeCloseTo(100, 1);
-    // The slice survives the stop, and nothing writes to it any more.
+    expect(await bar(page, 'L')).toEqual({ level: 0, peak: null });
+    // The slice survives the stop, and nothing writes to it, or draws, any more.
     const stopped = (await measuredNow(page)).mic;
     expect(stopped).toMatchObject({ device: LABEL, format });
-    await page.waitForTimeout(300);
-    expect((await measuredNow(page)).mic).toEqual(stopped);
+    await expectSteady(page, 300, async () => ({ mic: (await measuredNow(page)).mic, draws: (await meterView(page, 'mic')).draws }));
   });
 });
 
@@ -69,7 +74,8 @@ test.describe('a silent mono microphone', () => {
     await page.getByRole('button', { name: 'Start mic' }).click();
     await expect(page.locator('#micInfo')).toHaveText(/^— Fake Default Audio Input · [\d.]+ kHz · mono$/);
     await expect(page.locator('#rowR')).toBeHidden();
-    await page.waitForTimeout(500);
+    await expect.poll(async () => (await meterView(page, 'mic')).rows.length).toBe(1);
+    await meterDraws(page, 'mic', 15);
     await expect(page.locator('#dbL')).toHaveText('-∞');
     const { mic } = await measuredNow(page);
     expect(mic!.format).toMatch(/^[\d.]+ kHz · mono$/);
@@ -92,7 +98,7 @@ for (const c of FLOOR_CASES) {
       await openMicTab(page);
       await page.getByRole('button', { name: 'Start mic' }).click();
       await expect(page.locator('#micInfo')).toContainText(LABEL);
-      await page.waitForTimeout(500);
+      await meterDraws(page, 'mic', 15);
       await expect(page.locator('#dbL')).toHaveText(c.readout);
       await expect(page.locator('#dbR')).toHaveText(c.readout);
       const { loudestDb } = (await measuredNow(page)).mic!;
@@ -144,15 +150,12 @@ test.describe('a 100 ms burst peaking at −0.4 dBFS over a −40 dBFS tone', ()
       () =>
         new Promise<{ t: number; marker: number; clip: boolean }[]>((resolve) => {
           const out: { t: number; marker: number; clip: boolean }[] = [];
-          const meter = document.getElementById('meterL')!;
-          const marker = document.getElementById('peakL')!;
-          const clip = document.getElementById('clip')!;
+          const seam = (window as unknown as { __quorrinSeam: { snapshot(): { meters: { mic: { rows: { peak: number | null }[]; clip: boolean } } } } }).__quorrinSeam;
           const end = performance.now() + 5500;
           const look = () => {
             const t = performance.now();
-            const bar = meter.getBoundingClientRect();
-            const at = ((marker.getBoundingClientRect().left - bar.left) / bar.width) * 100;
-            out.push({ t, marker: at, clip: clip.classList.contains('on') });
+            const { mic } = seam.snapshot().meters;
+            out.push({ t, marker: mic.rows[0]!.peak ?? Number.NaN, clip: mic.clip });
             if (t < end) requestAnimationFrame(look);
             else resolve(out);
           };
@@ -187,13 +190,13 @@ test.describe('a 100 ms burst peaking at −0.4 dBFS over a −40 dBFS tone', ()
     // Clipping just before "Stop": the light stays lit.
     await expect(page.locator('#clip')).toHaveClass(/\bon\b/, { timeout: 6000 });
     await page.locator('#micStop').click();
-    await page.waitForTimeout(2000);
+    await expectSteady(page, 2000, () => page.locator('#clip').getAttribute('class'));
     await expect(page.locator('#clip')).toHaveClass(/\bon\b/);
   });
 });
 
 test.describe('a 50 Hz hum', () => {
-  // Records the texts the page draws; on this tab only the spectrum's grid has any.
+  // Records the texts the page draws: the grid's labels start at "50", the meters' texts follow.
   const WATCH_LABELS = `
     window.spectrumLabels = [];
     const fillText = CanvasRenderingContext2D.prototype.fillText;
@@ -210,10 +213,11 @@ test.describe('a 50 Hz hum', () => {
     await openMicTab(page);
     await page.getByRole('button', { name: 'Start mic' }).click();
     await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-20);
-    const look = () => page.evaluate(() => {
-      const canvas = document.getElementById('spectrum') as HTMLCanvasElement;
-      const { width, height } = canvas;
-      const px = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+    const area = (await meterView(page, 'mic')).spectrum!;
+    const look = () => page.evaluate((area) => {
+      const canvas = document.getElementById('micMeters') as HTMLCanvasElement;
+      const { width, height } = area;
+      const px = canvas.getContext('2d')!.getImageData(area.x, area.y, width, height).data;
       // The topmost pixel of the curve's blue.
       for (let y = 0; y < height; y++) {
         const xs: number[] = [];
@@ -231,11 +235,11 @@ test.describe('a 50 Hz hum', () => {
               if (px[j]! > 90 && Math.abs(px[j]! - px[j + 2]!) < 50 && px[j + 3]! > 100) label++;
             }
           }
-          return { width, height, top: y, x: xs.reduce((a, b) => a + b, 0) / xs.length, shown: canvas.clientWidth, label };
+          return { width, height, top: y, x: xs.reduce((a, b) => a + b, 0) / xs.length, canvas: canvas.width, shown: canvas.clientWidth, label };
         }
       }
       return null;
-    });
+    }, area);
     // The curve settles once the analyser's window is full of the hum.
     await expect.poll(async () => {
       const s = await look();
@@ -243,15 +247,17 @@ test.describe('a 50 Hz hum', () => {
     }).toBe(true);
     const seen = await look();
     expect(seen).not.toBeNull();
-    const { width, height, top, x, shown, label } = seen!;
-    expect(width).toBe(shown);
+    const { width, height, top, x, canvas, shown, label } = seen!;
+    // The picture spans the card inside its one-pixel border, at the displayed size.
+    expect(canvas).toBe(shown);
+    expect(width).toBe(shown - 2);
     expect(label).toBeGreaterThan(3);
     expect(top).toBeLessThan(height / 2);
     // Within a few pixels on a 500 px wide picture, as many more as the picture is wider.
     expect(Math.abs(x - freqX(50, width))).toBeLessThanOrEqual(width / 125);
 
     const labels = await page.evaluate(() => (window as unknown as { spectrumLabels: { text: string; x: number; y: number }[] }).spectrumLabels);
-    expect(labels.map((l) => l.text)).toEqual(['50', '100', '500', '1k', '5k', '10k']);
+    expect(labels.slice(0, 6).map((l) => l.text)).toEqual(['50', '100', '500', '1k', '5k', '10k']);
     GRID_HZ.forEach((hz, i) => {
       expect(labels[i]!.text).toBe(gridLabel(hz));
       expect(labels[i]!.x).toBeCloseTo(freqX(hz, width) + 2, 3);
@@ -261,45 +267,47 @@ test.describe('a 50 Hz hum', () => {
 });
 
 test.describe('the microphone on a hidden tab', () => {
-  // Counts the curve's strokes, and every change to the meters' elements once asked to.
+  // Counts every drawing call on any canvas, and every change to the meters' text elements once asked to.
   const WATCH_DRAWING = `
-    window.strokes = 0;
-    const stroke = CanvasRenderingContext2D.prototype.stroke;
-    CanvasRenderingContext2D.prototype.stroke = function () { window.strokes++; return stroke.apply(this, arguments); };
+    window.drawCalls = 0;
+    for (const name of ['putImageData', 'drawImage', 'fillRect', 'fillText', 'fill', 'stroke']) {
+      const draw = CanvasRenderingContext2D.prototype[name];
+      CanvasRenderingContext2D.prototype[name] = function () { window.drawCalls++; return draw.apply(this, arguments); };
+    }
     window.meterChanges = 0;
     window.watchMeters = () => {
       const watch = new MutationObserver((records) => { window.meterChanges += records.length; });
-      for (const id of ['meterL', 'meterR', 'dbL', 'dbR', 'clip']) {
+      for (const id of ['micMeters', 'dbL', 'dbR', 'clip']) {
         watch.observe(document.getElementById(id), { attributes: true, childList: true, characterData: true, subtree: true });
       }
     };
   `;
-  // Four seconds of silence, then a tone peaking at −0.2 dBFS, loud enough to clip.
-  const lateTone: Channel = (t) => (t < 4 ? 0 : sine(linear(-0.2), 1000)(t));
+  // Four seconds of silence, then a 60 ms burst peaking at −0.2 dBFS, loud enough to clip, then a quiet tone.
+  const quiet = sine(linear(-26), 1000);
+  const lateTone: Channel = (t) => (t < 4 ? 0 : t < 4.06 ? sine(linear(-0.2), 1000)(t) : quiet(t));
   test.use({ appOptions: { args: [fakeAudio('late-tone', [lateTone, lateTone], 7)], initScript: WATCH_DRAWING } });
 
   test('draws nothing while another tab is shown, still measures the report levels, and draws again on return', async ({ app: { page } }) => {
     const drawn = () => page.evaluate(() => {
-      const w = window as unknown as { strokes: number; meterChanges: number };
-      return { strokes: w.strokes, changes: w.meterChanges };
+      const w = window as unknown as { drawCalls: number; meterChanges: number };
+      return { calls: w.drawCalls, changes: w.meterChanges };
     });
     await openMicTab(page);
     await page.getByRole('button', { name: 'Start mic' }).click();
     await expect(page.locator('#micInfo')).toContainText(LABEL);
-    await expect.poll(async () => (await drawn()).strokes).toBeGreaterThan(0);
+    await expect.poll(async () => (await drawn()).calls).toBeGreaterThan(0);
     await page.getByRole('tab', { name: 'Settings' }).click();
     expect((await measuredNow(page)).mic!.loudestDb).toBe(Number.NEGATIVE_INFINITY);
     await page.evaluate(() => (window as unknown as { watchMeters(): void }).watchMeters());
     const before = await drawn();
 
-    // The tone arrives while the tab is hidden: the slice sees it, the screen does not change.
+    // The burst comes while the tab is hidden: the slice sees it, the screen does not change.
     await expect.poll(async () => (await measuredNow(page)).mic!.loudestDb, { timeout: 10_000 }).toBeGreaterThan(-10);
     await expect.poll(async () => (await measuredNow(page)).mic!.clipped).toBe(true);
-    expect(await drawn()).toEqual({ strokes: before.strokes, changes: 0 });
+    expect(await drawn()).toEqual({ calls: before.calls, changes: 0 });
 
     await openMicTab(page);
-    await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-10);
-    await expect(page.locator('#clip')).toHaveClass(/\bon\b/);
-    expect((await drawn()).strokes).toBeGreaterThan(before.strokes);
+    await expect.poll(() => readoutDb(page, 'dbL')).toBeGreaterThan(-40);
+    expect((await drawn()).calls).toBeGreaterThan(before.calls);
   });
 });

@@ -27,15 +27,19 @@ test('a double click on Email makes one PDF and one mail draft', async ({ worksp
   const { page } = app;
   await expect(page.locator('#log')).toContainText(' mic(s), ');
   await page.getByRole('tab', { name: 'Report' }).click();
-  await page.locator('#pdfEmail').evaluate((button) => {
-    (button as HTMLButtonElement).click();
-    (button as HTMLButtonElement).click();
+  // The button is disabled at the first click, so the second one never reaches its handler.
+  const clicks = await page.locator('#pdfEmail').evaluate((button: HTMLButtonElement) => {
+    let reached = 0;
+    button.addEventListener('click', () => reached++);
+    button.click();
+    const disabled = button.disabled;
+    button.click();
+    return { reached, disabled };
   });
+  expect(clicks).toEqual({ reached: 1, disabled: true });
   await expect(page.locator('#reportStatus')).toHaveText(/^Saved .+\.pdf — attach it/);
   await expect(page.locator('#pdfEmail')).toBeEnabled();
-  // A second output would still be under way.
-  await page.waitForTimeout(1500);
   expect(await readdir(join(app.home, 'Documents', 'Quorrin Reports'))).toHaveLength(1);
-  expect((await app.openedLinks()).filter((l) => l.startsWith('mailto:'))).toHaveLength(1);
+  await expect.poll(async () => (await app.openedLinks()).filter((l) => l.startsWith('mailto:'))).toHaveLength(1);
   expect((await logLines(page)).filter((l) => l.startsWith('Report saved for email: '))).toHaveLength(1);
 });

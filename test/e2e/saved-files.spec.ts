@@ -65,8 +65,12 @@ test.describe('a Downloads folder that cannot be made', () => {
     const reason = `${app.downloads} is a file, not a folder.`;
     await expect(status).toHaveText(`Snapshot not saved: ${reason}`);
     await expect(status).toHaveClass(/tone-bad/);
-    await page.waitForTimeout(300);
     expect((await logLines(page)).slice(before)).toEqual([`Snapshot not saved: ${reason}`]);
+    // A second try answers after anything the first could still bring: again one line, nothing between.
+    await page.locator('#camSnap').click();
+    await expect.poll(async () => (await logLines(page)).slice(before)).toHaveLength(2);
+    expect((await logLines(page)).slice(before)).toEqual([`Snapshot not saved: ${reason}`, `Snapshot not saved: ${reason}`]);
+    await expect(status).toHaveText(`Snapshot not saved: ${reason}`);
   });
 });
 

@@ -147,6 +147,8 @@ test.describe('keys', () => {
         const open = async () => (await cdp.send('Target.getTargets')).targetInfos.some((t) => t.targetId === targetId);
         if (release) await expect.poll(open).toBe(false);
         else {
+          // Staying open is the point, and a window left alone leaves no other trace: a bounded wait,
+          // well past the moment a release build has closed it (the poll above).
           await new Promise((r) => setTimeout(r, 1000));
           expect(await open()).toBe(true);
         }
@@ -178,9 +180,13 @@ test.describe('windows and quitting', () => {
   test('closing the main window while the about window is open keeps running until the about window closes', async ({ app }) => {
     await app.page.evaluate(() => window.quorrin!.about.openWindow());
     const about = await app.waitForWindow('about/index.html');
+    let exited = false;
+    void app.exited.then(() => (exited = true));
     await app.page.close();
-    const stillRunning = await Promise.race([app.exited.then(() => false), new Promise((r) => setTimeout(() => r(true), 1000))]);
-    expect(stillRunning).toBe(true);
+    // Quitting closes the browser at once; a request the About window makes after the close is still
+    // answered, so the shell has handled the close and kept running.
+    expect(await about.evaluate(() => window.quorrin!.about.info().then((i) => typeof i.version))).toBe('string');
+    expect(exited).toBe(false);
     await about.close();
     expect(await app.exited).toBe(0);
   });

@@ -1,6 +1,7 @@
 // Clicks that come while the output is still being opened.
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixture.js';
+import { expectSteady } from './mic-helpers.js';
 import { openSpeakersTab, setLevel } from './speakers-helpers.js';
 
 /** Records every text the status line shows from now on. */
@@ -26,7 +27,7 @@ test('a double click on "Alternate L / R" as the first signal runs one tone at m
   await expect(status).toHaveText('Idle');
   const stoppedAt = (await texts()).length;
   // Over more than two steps of the alternation, the status line shows nothing new.
-  await status.evaluate(() => new Promise((r) => setTimeout(r, 2500)));
+  await expectSteady(page, 2500, async () => (await texts()).slice(stoppedAt).filter((t) => t !== 'Idle'));
   expect((await texts()).slice(stoppedAt).filter((t) => t !== 'Idle')).toEqual([]);
   await expect(page.locator('#outDbL')).toHaveText('-∞');
   await expect(page.locator('#outDbR')).toHaveText('-∞');

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixture.js';
 import { toneColour } from './page-reads.js';
+import { expectSteady } from './mic-helpers.js';
 import { openSpeakersTab } from './speakers-helpers.js';
 
 const LOW = 'The system volume is very low (14%). Turn it up in the system sound settings, or you may hear little or nothing.';
@@ -20,15 +21,25 @@ test.use({
   },
 });
 
+/** Waits until the file system's clock has stepped past `stamp` (ms), as a new file's time shows. */
+async function clockPast(stamp: number): Promise<void> {
+  const probe = `${file}.clock`;
+  for (;;) {
+    writeFileSync(probe, '');
+    if (statSync(probe).mtimeMs > stamp) return;
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
 /** Writes the reading the shell will answer; `read()` then tells whether the shell read it since. */
 async function answer(reading: unknown): Promise<void> {
   // Writes and reads stay apart by more than the file system's clock step.
-  await new Promise((r) => setTimeout(r, 50));
+  await clockPast(statSync(file).atimeMs);
   writeFileSync(file, JSON.stringify(reading));
   // Written now, so its access time is not after its change time until the next read.
   const { atimeMs, mtimeMs } = statSync(file);
   if (atimeMs > mtimeMs) throw new Error('the file was read while it was written');
-  await new Promise((r) => setTimeout(r, 50));
+  await clockPast(mtimeMs);
 }
 
 function read(): boolean {
@@ -59,14 +70,14 @@ test('readings are throttled to one per 5 s, forced by an output change; low, fi
   expect(amber.colour).toBe(await toneColour(page, '--warn'));
 
   await answer({ volume: 15, muted: false });
-  await page.waitForTimeout(3000);
+  // Some 3 s on, still inside the 5 s: nothing reads the file, neither by itself nor for a new signal.
+  await expectSteady(page, 3000, async () => read());
   await page.getByRole('button', { name: 'Both' }).click();
   await expect(page.locator('#spkStatus')).toHaveText(/BOTH/);
-  await page.waitForTimeout(300);
+  await expectSteady(page, 1300, async () => read());
   expect(read()).toBe(false);
   expect((await warning(page)).text).toBe(LOW);
 
-  await page.waitForTimeout(1000);
   const select = page.locator('#spkSelect');
   const defaultId = await select.inputValue();
   await select.selectOption({ label: 'Fake Audio Output 1' });

@@ -1,7 +1,7 @@
 // The Speakers tab's output chain and test signals in the real program, on Chromium's fake outputs.
 import { NOISE_RMS_DB, SINE_RMS_DB } from '../../app/app/speakers/signals-math.js';
 import { expect, test } from './fixture.js';
-import { fakeAudio } from './mic-helpers.js';
+import { expectSteady, fakeAudio, meterDraws, meterView } from './mic-helpers.js';
 import { readMeasured } from './page-reads.js';
 import { averageReadout, openSpeakersTab, readoutDb, setLevel, speakersSlice } from './speakers-helpers.js';
 import { silence } from './wav.js';
@@ -23,20 +23,15 @@ test('a 1 kHz tone on the left reads its level on L only, at level 1 and at the 
   await expect(page.locator('#spkLed')).toHaveClass(/\bon\b/);
   await expect(left).toHaveClass(/\bplaying\b/);
   await expect.poll(() => readoutDb(page, 'outDbL')).toBeGreaterThan(-4);
-  await page.waitForTimeout(300);
+  await meterDraws(page, 'out', 10);
   expect(Math.abs((await readoutDb(page, 'outDbL')) - SINE_RMS_DB)).toBeLessThanOrEqual(0.1);
   await expect(page.locator('#outDbR')).toHaveText('-∞');
   // The peak line sits near 0 dBFS.
-  const peakAt = await page.evaluate(() => {
-    const peak = document.getElementById('outPeakL')!;
-    const bar = peak.parentElement!.getBoundingClientRect();
-    return ((peak.getBoundingClientRect().left - bar.left) / bar.width) * 100;
-  });
-  expect(peakAt).toBeGreaterThan(99);
+  expect((await meterView(page, 'out')).rows[0]!.peak).toBeGreaterThan(99);
 
   await setLevel(page, 0.25);
   await expect.poll(() => readoutDb(page, 'outDbL')).toBeLessThan(-14);
-  await page.waitForTimeout(300);
+  await meterDraws(page, 'out', 10);
   expect(Math.abs((await readoutDb(page, 'outDbL')) - (SINE_RMS_DB - 20 * Math.log10(4)))).toBeLessThanOrEqual(0.1);
   await expect(page.locator('#outDbL')).toHaveText(/^-15\.0 dB$/);
   await expect(page.locator('#outDbR')).toHaveText('-∞');
@@ -81,8 +76,8 @@ test('the sweep ends by itself; "■ Stop all" during a sweep is not overwritten
   await expect(sweep).toHaveClass(/\bplaying\b/);
   await page.getByRole('button', { name: '■ Stop all' }).click();
   await expect(page.locator('#spkStatus')).toHaveText('Idle');
-  await page.waitForTimeout(16_000);
-  await expect(page.locator('#spkStatus')).toHaveText('Idle');
+  // Past the time the sweep would have ended.
+  await expectSteady(page, 16_000, () => page.locator('#spkStatus').textContent());
   expect((await speakersSlice(page)).outputs).toEqual([{ device: DEFAULT_OUT, played: ['Sweep 20 Hz–20 kHz'] }]);
 });
 
@@ -126,8 +121,7 @@ test('"■ Stop all", a second click and a change of output stop everything; the
   await expect(page.locator('#outDbL')).toHaveText('-∞');
   await expect(page.locator('#outDbR')).toHaveText('-∞');
   // The alternating tone's timer went with it.
-  await page.waitForTimeout(1500);
-  await expect(status).toHaveText('Idle');
+  await expectSteady(page, 1500, () => status.textContent());
 
   await white.click();
   await expect(status).toHaveText('white noise on Fake Audio Output 1');
@@ -145,18 +139,17 @@ test('after a stop or an output change the meters, peak lines, info line and "�
   await expect(stop).toBeDisabled();
   await page.getByRole('button', { name: 'Pink noise' }).click();
   await expect(stop).toBeEnabled();
-  const peak = page.locator('#outPeakL');
-  await expect.poll(() => page.evaluate(() => document.getElementById('outPeakL')!.style.transform)).toMatch(/^translateX\((9\d|100)(\.\d)?%\)$/);
+  const peaks = async () => (await meterView(page, 'out')).rows.map((r) => r.peak);
+  await expect.poll(async () => (await peaks())[0]).toBeGreaterThan(90);
 
   await page.locator('#spkSelect').selectOption({ label: 'Fake Audio Output 1' });
   await expect(page.locator('#spkStatus')).toHaveText('Idle');
   await expect(stop).toBeDisabled();
   await expect(page.locator('#outDbL')).toHaveText('-∞');
   // The held peak of the closed chain is gone, not left standing near 0 dBFS.
-  await expect(peak).toBeHidden();
-  await expect(page.locator('#outPeakR')).toBeHidden();
+  expect(await peaks()).toEqual([null, null]);
   await page.getByRole('button', { name: 'White noise' }).click();
-  await expect(peak).toBeVisible();
+  await expect.poll(async () => (await peaks())[0]).not.toBeNull();
   await stop.click();
   await expect(stop).toBeDisabled();
 
@@ -167,7 +160,7 @@ test('after a stop or an output change the meters, peak lines, info line and "�
   await expect(info).toHaveText(/^Listening with /);
   await page.getByRole('button', { name: 'Stop listening' }).click();
   await expect(info).toHaveText(resting);
-  await expect(page.locator('#roomPeak')).toBeHidden();
+  expect((await meterView(page, 'room')).rows.map((r) => r.peak)).toEqual([null]);
   await expect(page.locator('#roomDb')).toHaveText('-∞');
 });
 

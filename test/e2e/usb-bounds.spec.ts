@@ -257,7 +257,8 @@ test('"Refresh" leaves the last listing on screen until the new one has arrived'
           const seen: string[] = [];
           new MutationObserver(() => seen.push(stamp.textContent ?? '')).observe(document.getElementById('usbList')!, { childList: true, subtree: true });
           new MutationObserver(() => {
-            if (stamp.textContent?.startsWith('Updated ')) setTimeout(() => resolve(seen), 100);
+            // Taken once the answer has been painted.
+            if (stamp.textContent?.startsWith('Updated ')) requestAnimationFrame(() => requestAnimationFrame(() => resolve(seen)));
           }).observe(stamp, { childList: true, characterData: true, subtree: true });
           document.getElementById('usbRefresh')!.click();
         }),

@@ -263,26 +263,24 @@ test('three media device changes within a second give one listing 1.5 s after th
     expect(await problemLines()).toEqual(['USB problem: Old Reader — Device cannot start']);
     await app.write(listing([faulty, ...added]));
 
-    // Each listing logs the problem line again; time the next one from the last change.
-    const delay = await page.evaluate(async () => {
-      const log = document.getElementById('log')!;
-      const count = () => (log.textContent ?? '').split('\n').filter((l) => l.includes('  USB problem: ')).length;
-      const before = count();
-      const fire = () => navigator.mediaDevices.dispatchEvent(new Event('devicechange'));
-      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-      fire();
-      await wait(400);
-      fire();
-      await wait(400);
-      fire();
-      const last = performance.now();
-      while (count() === before && performance.now() - last < 5000) await wait(20);
-      return performance.now() - last;
-    });
-    expect(delay).toBeGreaterThanOrEqual(1450);
-    expect(delay).toBeLessThan(3000);
-    await page.waitForTimeout(2000);
-    expect(await problemLines()).toHaveLength(2);
+    // The page's clock, paused: the changes come 400 ms apart, and the listing 1.5 s after the last.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+    const change = () => page.evaluate(() => void navigator.mediaDevices.dispatchEvent(new Event('devicechange')));
+    await change();
+    await page.clock.runFor(400);
+    await change();
+    await page.clock.runFor(400);
+    await change();
+    // A listing under way says "Scanning…" from its start, so none has started or ended by now.
+    const stamp = page.locator('#usbStamp');
+    await page.clock.runFor(1499);
+    expect([await stamp.textContent(), await problemLines()]).toEqual([expect.stringMatching(/^Updated /), [expect.any(String)]]);
+    await page.clock.runFor(1);
+    await expect.poll(problemLines).toHaveLength(2);
+    await expect(stamp).toHaveText(/^Updated /);
+    await page.clock.runFor(5000);
+    expect([await stamp.textContent(), await problemLines()]).toEqual([expect.stringMatching(/^Updated /), [expect.any(String), expect.any(String)]]);
     const connected = (await logLines(page)).filter((l) => l.startsWith('USB device connected: '));
     expect(connected).toEqual([
       'USB device connected: Ceiling Mic (USB 2.0 · 480 Mb/s)',
@@ -297,8 +295,12 @@ test('three media device changes within a second give one listing 1.5 s after th
       button.click();
     });
     await expect(page.locator('#usbStamp')).toHaveText(/^Updated /);
-    await page.waitForTimeout(500);
-    expect(await problemLines()).toHaveLength(3);
+    await expect.poll(problemLines).toHaveLength(3);
+    // A listing that shows a new device answers after anything the double click started: one more line, not two.
+    await app.write(listing([faulty, ...added, device('m6', 'Fourth Device', null)]));
+    await page.locator('#usbRefresh').click();
+    await expect(page.locator('.usb-card .usb-name', { hasText: 'Fourth Device' })).toHaveCount(1);
+    expect(await problemLines()).toHaveLength(4);
   } finally {
     await app.dispose();
   }

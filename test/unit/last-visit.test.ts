@@ -3,7 +3,7 @@ import { evaluate } from '../../app/app/lr-check.js';
 import { compareVisits, isNamedRoom, sameRoom, visitFacts } from '../../app/common/last-visit.js';
 import type { Measured } from '../../app/common/measured.js';
 import type { MediaDevice } from '../../app/common/media.js';
-import type { ReportRecord } from '../../app/common/report.js';
+import { readReportRecord, type ReportRecord } from '../../app/common/report.js';
 import { buildReport, type Marks, type UsbSource } from '../../app/common/report-model.js';
 import { JOB_KEYS } from '../../app/common/tabs.js';
 import { blankDevice } from '../../app/system/usb/record.js';
@@ -163,5 +163,22 @@ describe('what changed since the last visit', () => {
       changes: [['Speakers', 'Added: HDMI Audio']],
       notCompared: 'USB devices, camera picture, microphone level, L/R check',
     });
+  });
+});
+
+describe('the report page reading a record', () => {
+  const since = { date: WHEN.date, dateText: '5 March 2026', changes: [['Cameras', 'Added: Cam']], notCompared: '' };
+  it.each([
+    ['whole', since, since],
+    ['with a change that is no pair', { ...since, changes: [['Cameras']] }, undefined],
+    ['without its date text', { ...since, dateText: undefined }, undefined],
+    ['not a record', 'nothing changed', undefined],
+  ])('keeps the changes since the last visit only whole: %s', (_, lastVisit, read) => {
+    expect(readReportRecord({ ...base, lastVisit }).lastVisit).toEqual(read);
+  });
+
+  it('keeps the facts only whole', () => {
+    expect(readReportRecord(base).facts).toEqual(base.facts);
+    expect(readReportRecord({ ...base, facts: { ...base.facts, mic: { loudestDb: 'loud' } } }).facts).toBeUndefined();
   });
 });

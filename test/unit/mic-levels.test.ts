@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dbToPct, formatText, holdPeak, infoLine, measureLevel, readoutText, toDb } from '../../app/app/levels.js';
+import { dbToPct, formatText, holdPeak, infoLine, levelReadLength, measureLevel, measureLoudestFrame, METER_HZ, readoutText, toDb } from '../../app/app/levels.js';
 
 describe('dbToPct', () => {
   it.each([
@@ -82,4 +82,48 @@ describe('format and info line', () => {
 it('toDb replaces 0 by 0.000001', () => {
   expect(toDb(0)).toBe(-120);
   expect(toDb(1)).toBe(0);
+});
+
+describe('levelReadLength', () => {
+  it.each([
+    [44_100, 2048],
+    [48_000, 2048],
+    [88_200, 4096],
+    [96_000, 4096],
+    [192_000, 8192],
+  ])('at %s Hz reads %s samples, more than the time between two meter reads', (rate, samples) => {
+    expect(levelReadLength(rate)).toBe(samples);
+    expect((samples / rate) * 1000).toBeGreaterThan(1000 / METER_HZ);
+  });
+});
+
+describe('measureLevel over part of a buffer', () => {
+  it('reads only the samples it is told to: the rest of a longer buffer is stale', () => {
+    const samples = new Float32Array(4096);
+    samples.fill(0.5, 0, 2048);
+    samples[3000] = 1;
+    const level = measureLevel(samples, { rmsDb: 0, peakDb: 0 }, 2048);
+    expect(level.rmsDb).toBeCloseTo(toDb(0.5), 6);
+    expect(level.peakDb).toBeCloseTo(toDb(0.5), 6);
+  });
+});
+
+describe('measureLoudestFrame', () => {
+  /** 0.01 everywhere, `v` over samples [from, to). */
+  const run = (n: number, from: number, to: number, v: number) => {
+    const s = new Float32Array(n).fill(0.01);
+    s.fill(v, from, to);
+    return s;
+  };
+
+  it.each([
+    { name: 'a loud frame among quiet ones', samples: run(8192, 2048, 4096, 0.5), count: 8192, rms: 0.5, peak: 0.5 },
+    { name: 'a loud frame at the oldest end of a read that is no whole number of frames', samples: run(5000, 0, 904, 0.5), count: 5000, rms: 0.5, peak: 0.5 },
+    { name: 'a single loud sample: the peak, and its frame a little louder than the rest', samples: run(8192, 100, 101, 0.9), count: 8192, rms: Math.sqrt((0.81 + 0.0001 * 2047) / 2048), peak: 0.9 },
+    { name: 'only the first `count` samples', samples: run(8192, 6000, 8192, 0.9), count: 4096, rms: 0.01, peak: 0.01 },
+  ])('$name', ({ samples, count, rms, peak }) => {
+    const level = measureLoudestFrame(samples, count, 2048, { rmsDb: 0, peakDb: 0 });
+    expect(level.rmsDb).toBeCloseTo(toDb(rms), 4);
+    expect(level.peakDb).toBeCloseTo(toDb(peak), 4);
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { binRange, binXs, curvePoints, freqX, GRID_HZ, gridLabel, levelY, SMOOTHING, smoothingFor } from '../../app/app/mic/spectrum-axis.js';
+import { binRange, columnLevels, freqX, GRID_HZ, gridLabel, levelY, planColumns, SMOOTHING, smoothingFor } from '../../app/app/mic/spectrum-axis.js';
 
 describe('spectrum axis', () => {
   it('labels the grid 50, 100, 500, 1k, 5k, 10k', () => {
@@ -33,31 +33,63 @@ describe('spectrum axis', () => {
     expect((last + 1) * hzPerBin).toBeGreaterThan(20_000);
   });
 
-  it('places every bin of the range at its frequency', () => {
-    const xs = new Float32Array(4096);
-    const { first, last } = binXs(48_000, 900, xs);
-    expect(xs[first]).toBeCloseTo(freqX((first * 24_000) / 4096, 900), 3);
-    expect(xs[last]).toBeLessThanOrEqual(900);
-    expect(xs[first - 1]).toBe(0);
-  });
 });
 
-describe('curvePoints', () => {
-  const H = 100;
-  const run = (xs: number[], dbs: number[]) => {
-    const outX = new Float32Array(xs.length);
-    const outY = new Float32Array(xs.length);
-    const n = curvePoints(Float32Array.from(dbs), Float32Array.from(xs), { first: 0, last: xs.length - 1 }, H, outX, outY);
-    return { xs: Array.from(outX.slice(0, n)), dbs: Array.from(outY.slice(0, n), (y) => Math.round(-110 + ((H - y) / H) * 100)) };
+describe('pixel columns', () => {
+  const RATE = 48_000;
+  const HZ_PER_BIN = RATE / 2 / 4096;
+  const binAt = (hz: number) => Math.round(hz / HZ_PER_BIN);
+  const columnOf = (hz: number, width: number) => Math.floor(freqX(binAt(hz) * HZ_PER_BIN, width));
+  /** Bins at −100 dBFS but for the given ones. */
+  const spectrum = (loud: Record<number, number> = {}, floor = -100) => {
+    const bins = new Float32Array(4096).fill(floor);
+    for (const [bin, db] of Object.entries(loud)) bins[Number(bin)] = db;
+    return bins;
+  };
+  const levelsOf = (bins: Float32Array, width: number) => {
+    const out = new Float32Array(width);
+    columnLevels(bins, planColumns(RATE, width), out);
+    return out;
   };
 
+  it('gives every column between the first and last bin a level, and none outside them', () => {
+    const width = 600;
+    const levels = levelsOf(spectrum(), width);
+    const first = Math.floor(freqX(4 * HZ_PER_BIN, width));
+    expect(Number.isNaN(levels[first - 1]!)).toBe(true);
+    for (let x = first + 1; x < width - 1; x++) expect(levels[x]).toBeCloseTo(-100, 4);
+  });
+
   it.each([
-    { name: 'one bin per column: every bin', xs: [0.5, 1.5, 2.5], dbs: [-50, -20, -80], keep: [0, 1, 2] },
-    { name: 'a zigzag in one column: first, highest, lowest, last', xs: [3.1, 3.2, 3.3, 3.4, 3.5], dbs: [-50, -20, -80, -30, -60], keep: [0, 1, 2, 4] },
-    { name: 'first and last the extremes: two points', xs: [7.1, 7.5, 7.9], dbs: [-20, -50, -80], keep: [0, 2] },
-    { name: 'columns one after another', xs: [0.2, 0.8, 1.1, 1.6, 1.9], dbs: [-40, -40, -10, -90, -50], keep: [0, 1, 2, 3, 4] },
-  ])('$name', ({ xs, dbs, keep }) => {
-    expect(run(xs, dbs)).toEqual({ xs: keep.map((i) => Math.fround(xs[i]!)), dbs: keep.map((i) => dbs[i]!) });
+    { name: 'a loud bin among many in one column is that column’s level', hz: 10_000, width: 600 },
+    { name: 'on a narrow picture too', hz: 5000, width: 120 },
+  ])('$name', ({ hz, width }) => {
+    const levels = levelsOf(spectrum({ [binAt(hz)]: -20 }), width);
+    const x = columnOf(hz, width);
+    expect(levels[x]).toBe(-20);
+    expect(levels[x - 1]).toBeCloseTo(-100, 4);
+    expect(levels[x + 1]).toBeCloseTo(-100, 4);
+  });
+
+  it('runs straight between bins that lie further apart than a column', () => {
+    const width = 1200;
+    // At the bottom of the axis one bin spans many columns: columns between bins 8 and 9 lie on the line between them.
+    const levels = levelsOf(spectrum({ 8: -40, 9: -80 }), width);
+    const a = Math.floor(freqX(8 * HZ_PER_BIN, width)) + 1;
+    const b = Math.floor(freqX(9 * HZ_PER_BIN, width)) - 1;
+    expect(b).toBeGreaterThan(a + 5);
+    for (let x = a; x < b; x++) {
+      expect(levels[x]!).toBeLessThan(levels[x - 1]! + 1e-4);
+      expect(levels[x]!).toBeGreaterThan(-80);
+      expect(levels[x]!).toBeLessThan(-40);
+    }
+  });
+
+  it('draws silence (−∞ bins) as the flat line at the bottom, not as gaps', () => {
+    const levels = levelsOf(spectrum({}, Number.NEGATIVE_INFINITY), 600);
+    const drawn = Array.from(levels).filter((v) => !Number.isNaN(v));
+    expect(drawn.length).toBeGreaterThan(580);
+    for (const v of drawn) expect(levelY(v, 120)).toBe(120);
   });
 });
 

@@ -1,17 +1,22 @@
-// The Microphone tab's per-frame loop: its level meter, its spectrum and the `mic` slice's loudest level and clipping.
-// While another tab is shown nothing is drawn: a timer only measures what the report needs.
+// The Microphone tab's meters: one 30 Hz timer reads the level analysers and the spectrum and draws
+// the card's canvas, and keeps the `mic` slice's loudest level and clipping. While another tab is
+// shown nothing is drawn: the analysers hold their longest read, and a timer reads it about twice
+// a second, for the report.
 import { byId } from '../dom.js';
 import { tabShown } from '../hooks.js';
-import { createMeter, type Meter, type MeterFrame } from '../meter.js';
+import { createMeter, meterViews, type Meter, type MeterFrame } from '../meter.js';
+import { createMeterCard, type MeterCard } from '../meter-card.js';
 import { measured } from '../state.js';
 import { createSpectrum, type Spectrum } from './spectrum.js';
-import { smoothingFor, SPECTRUM_HZ } from './spectrum-axis.js';
-import { LEVEL_BUF, READOUT_FLOOR_DB } from '../levels.js';
+import { smoothingFor } from './spectrum-axis.js';
+import { levelReadLength, METER_HZ, READOUT_FLOOR_DB } from '../levels.js';
 
-/** Hidden readings come a little closer than one level reading spans, so no sample goes unseen. */
-const hiddenReadMs = (sampleRate: number): number => Math.max(10, (LEVEL_BUF / sampleRate) * 1000 - 3);
-/** A frame this much early still counts as due, so a 60 Hz display draws the spectrum every other frame. */
-const SPECTRUM_SLACK_MS = 4;
+/** The spectrum area's height under the meters, CSS pixels. */
+const SPECTRUM_H = 120;
+/** The analysers' longest read, samples: 0.68 s at 48 kHz. */
+const HIDDEN_READ = 32_768;
+/** Hidden reads come this much of a read apart, so that they overlap. */
+const HIDDEN_STEP = 0.8;
 
 export interface MeterGraph {
   /** L and R level analysers behind a channel splitter. */
@@ -22,10 +27,12 @@ export interface MeterGraph {
 }
 
 let meter: Meter | null = null;
+let card: MeterCard | null = null;
 let spectrum: Spectrum | null = null;
+let clipLight: HTMLElement | null = null;
+let clipShown = false;
 let graph: MeterGraph | null = null;
-let frame = 0;
-let hiddenTimer: ReturnType<typeof setInterval> | undefined;
+let timer: ReturnType<typeof setInterval> | undefined;
 let shown = false;
 /** When the spectrum was last read; −∞ until the first read of a run. */
 let spectrumAt = Number.NEGATIVE_INFINITY;
@@ -33,17 +40,31 @@ let spectrumAt = Number.NEGATIVE_INFINITY;
 export function wireMeters(): void {
   shown = !byId('tab-mic').hidden;
   tabShown.on((tab) => {
-    shown = tab === 'mic';
-    if (graph) run();
+    const next = tab === 'mic';
+    if (next === shown) return;
+    // What came since the last hidden read counts before the reads get short again.
+    if (next) readHidden();
+    shown = next;
+    run();
   });
-  meter = createMeter({
-    channels: ['L', 'R'].map((side) => ({ bar: byId(`meter${side}`), peak: byId(`peak${side}`), readout: byId(`db${side}`) })),
-    clip: byId('clip'),
+  meter = createMeter({ channels: 2 });
+  spectrum = createSpectrum();
+  const view = meterViews.mic;
+  card = createMeterCard({
+    canvas: byId('micMeters', HTMLCanvasElement),
+    labels: ['L', 'R'],
+    readouts: [byId('dbL'), byId('dbR')],
+    view,
+    areaHeight: SPECTRUM_H,
+    onLayout: (pen, area, ratio) => {
+      spectrum?.layout(pen, area, ratio);
+      view.spectrum = spectrum?.inner ?? null;
+    },
   });
-  spectrum = createSpectrum(byId('spectrum', HTMLCanvasElement));
+  clipLight = byId('clip');
 }
 
-/** Starts the per-frame loop on the given graph. */
+/** Starts the timer on the given graph. */
 export function startMeters(next: MeterGraph): void {
   stopMeters();
   graph = next;
@@ -51,42 +72,58 @@ export function startMeters(next: MeterGraph): void {
   run();
 }
 
-/** Draws every frame on the shown tab, measures on a timer on a hidden one. */
+/** Draws at 30 Hz on the shown tab; reads long and seldom on a hidden one. */
 function run(): void {
-  halt();
-  if (shown) drawMeters();
-  else if (graph) hiddenTimer = setInterval(measureHidden, hiddenReadMs(graph.sampleRate));
+  clearInterval(timer);
+  timer = undefined;
+  if (!graph) return;
+  const length = shown ? levelReadLength(graph.sampleRate) : HIDDEN_READ;
+  for (const analyser of graph.levels) analyser.fftSize = length;
+  if (shown) {
+    timer = setInterval(tick, 1000 / METER_HZ);
+    tick();
+  } else {
+    timer = setInterval(readHidden, (HIDDEN_READ / graph.sampleRate) * 1000 * HIDDEN_STEP);
+  }
 }
 
-function halt(): void {
-  if (frame) cancelAnimationFrame(frame);
-  frame = 0;
-  clearInterval(hiddenTimer);
-  hiddenTimer = undefined;
+/** Shows only the L row (a mono microphone) or both. */
+export function showMeterRows(count: number): void {
+  card?.showRows(count);
 }
 
-/** Ends the loop; the bars, peak markers and spectrum empty, the clip light stays. */
+/** Ends the timer; the bars, peak lines and spectrum empty, the clip light stays. */
 export function stopMeters(): void {
-  halt();
+  clearInterval(timer);
+  timer = undefined;
+  const wasRunning = graph !== null;
   graph = null;
-  meter?.clearMarkers();
+  if (!wasRunning || !meter) return;
+  meter.clearMarkers();
+  card?.draw(meter, performance.now(), true);
   spectrum?.clear();
 }
 
-function drawMeters(): void {
+function tick(): void {
   if (!graph || !meter) return;
   const now = performance.now();
-  note(meter.draw(graph.levels, now));
-  if (now - spectrumAt >= 1000 / SPECTRUM_HZ - SPECTRUM_SLACK_MS) {
-    graph.spectrum.smoothingTimeConstant = smoothingFor(now - spectrumAt);
-    spectrumAt = now;
-    spectrum?.draw(graph.spectrum, graph.sampleRate);
-  }
-  frame = requestAnimationFrame(drawMeters);
+  note(meter.read(graph.levels, now));
+  card?.draw(meter, now);
+  showClip(meter.clipLit(now));
+  graph.spectrum.smoothingTimeConstant = smoothingFor(now - spectrumAt);
+  spectrumAt = now;
+  spectrum?.draw(graph.spectrum, graph.sampleRate);
 }
 
-function measureHidden(): void {
-  if (graph && meter) note(meter.measure(graph.levels, performance.now()));
+function readHidden(): void {
+  if (graph && meter) note(meter.read(graph.levels, performance.now(), levelReadLength(graph.sampleRate)));
+}
+
+function showClip(lit: boolean): void {
+  if (lit === clipShown) return;
+  clipShown = lit;
+  meterViews.mic.clip = lit;
+  clipLight?.classList.toggle('on', lit);
 }
 
 function note(seen: Readonly<MeterFrame>): void {

@@ -3,10 +3,10 @@ import { ctx } from '../audio.js';
 import { byId } from '../dom.js';
 import { createCapture, type Capture } from '../capture.js';
 import { errText } from '../errors.js';
-import { formatText, infoLine, LEVEL_BUF } from '../levels.js';
+import { formatText, infoLine, levelReadLength } from '../levels.js';
 import { micStopped } from '../hooks.js';
 import { log } from '../log.js';
-import { startMeters, stopMeters, wireMeters } from './meters.js';
+import { showMeterRows, startMeters, stopMeters, wireMeters } from './meters.js';
 import { FFT_SIZE, SMOOTHING } from './spectrum-axis.js';
 import { measured } from '../state.js';
 
@@ -97,6 +97,7 @@ async function openMic(): Promise<boolean> {
   const channels = settings.channelCount ?? 1;
   setInfo(infoLine(label, settings.sampleRate, channels));
   byId('rowR').hidden = channels < 2;
+  showMeterRows(channels < 2 ? 1 : 2);
   measured.mic = {
     device: label,
     format: formatText(settings.sampleRate, channels),
@@ -111,7 +112,7 @@ async function openMic(): Promise<boolean> {
   source.connect(splitter);
   const levels = [0, 1].map((output) => {
     const analyser = audio.createAnalyser();
-    analyser.fftSize = LEVEL_BUF;
+    analyser.fftSize = levelReadLength(audio.sampleRate);
     splitter!.connect(analyser, output);
     return analyser;
   }) as [AnalyserNode, AnalyserNode];

@@ -19,18 +19,7 @@ export const MIC_PANEL = `
         <span id="micInfo" class="muted small mic-info"></span>
         <span id="clip" class="clip-light">CLIP</span>
       </div>
-      <div class="meter-row" id="rowL">
-        <span class="meter-ch">L</span>
-        <div class="meter" id="meterL"><div class="meter-cover"></div><div class="meter-peak" id="peakL"></div></div>
-        <span class="meter-db" id="dbL">-∞</span>
-      </div>
-      <div class="meter-row" id="rowR">
-        <span class="meter-ch">R</span>
-        <div class="meter" id="meterR"><div class="meter-cover"></div><div class="meter-peak" id="peakR"></div></div>
-        <span class="meter-db" id="dbR">-∞</span>
-      </div>
-      <div class="meter-scale" aria-hidden="true"><span>-60</span><span>-48</span><span>-36</span><span>-24</span><span>-12</span><span>0 dBFS</span></div>
-      <canvas id="spectrum" class="spectrum" height="120"></canvas>
+      <canvas id="micMeters" class="meter-canvas"><p id="rowL">L <span id="dbL">-∞</span></p><p id="rowR">R <span id="dbR">-∞</span></p></canvas>
       <p class="muted small spectrum-note">Spectrum: a spike at 50/60 Hz means ground hum. A flat line means a dead or muted mic.</p>
     </div>
     <div class="card">

@@ -51,54 +51,69 @@ export function binRange(sampleRate: number): BinRange {
   return { first, last };
 }
 
-/** The x of every bin of the range, written into `out` at the bin's index. */
-export function binXs(sampleRate: number, width: number, out: Float32Array): BinRange {
-  const range = binRange(sampleRate);
+/** Which bins make each pixel column of the picture; built once per width and rate. */
+export interface ColumnPlan {
+  /** First and last bin whose x falls into the column; `first` is −1 when none does. */
+  first: Int32Array;
+  last: Int32Array;
+  /** For a column without a bin of its own: the bins either side of its centre and how far it lies from the left one (0 … 1). */
+  left: Int32Array;
+  right: Int32Array;
+  weight: Float32Array;
+}
+
+/** Columns left of the first bin and right of the last one have no level (`left` is −1). */
+export function planColumns(sampleRate: number, width: number): ColumnPlan {
+  const { first: lo, last: hi } = binRange(sampleRate);
   const hzPerBin = sampleRate / 2 / SPECTRUM_BINS;
-  for (let i = range.first; i <= range.last; i++) out[i] = freqX(i * hzPerBin, width);
-  return range;
+  const binX = (i: number): number => freqX(i * hzPerBin, width);
+  const plan: ColumnPlan = {
+    first: new Int32Array(width).fill(-1),
+    last: new Int32Array(width).fill(-1),
+    left: new Int32Array(width).fill(-1),
+    right: new Int32Array(width).fill(-1),
+    weight: new Float32Array(width),
+  };
+  for (let i = lo; i <= hi; i++) {
+    const x = Math.floor(binX(i));
+    if (x < 0 || x >= width) continue;
+    if (plan.first[x] === -1) plan.first[x] = i;
+    plan.last[x] = i;
+  }
+  let bin = lo;
+  for (let x = 0; x < width; x++) {
+    if (plan.first[x] !== -1) continue;
+    const centre = x + 0.5;
+    while (bin < hi && binX(bin + 1) < centre) bin++;
+    if (binX(bin) >= centre || bin >= hi) continue;
+    const a = binX(bin);
+    const b = binX(bin + 1);
+    plan.left[x] = bin;
+    plan.right[x] = bin + 1;
+    plan.weight[x] = (centre - a) / (b - a);
+  }
+  return plan;
 }
 
 /**
- * The curve's points through bins `range.first … range.last`, written into `outX` / `outY`;
- * returns how many. Where several bins fall into one pixel column only the column's first, lowest,
- * highest and last points are kept, in bin order: the drawn line covers the same pixels, with far
- * fewer segments at the top of the axis.
+ * The level of every column, dBFS (−110 at the least), written into `out`: the loudest of its bins,
+ * or between the two bins either side where bins are further apart than a column; NaN where the
+ * axis has no bin.
  */
-export function curvePoints(
-  bins: Float32Array,
-  xs: Float32Array,
-  range: BinRange,
-  height: number,
-  outX: Float32Array,
-  outY: Float32Array,
-): number {
-  let n = 0;
-  let i = range.first;
-  while (i <= range.last) {
-    const column = Math.floor(xs[i]!);
-    let end = i;
-    while (end < range.last && Math.floor(xs[end + 1]!) === column) end++;
-    let lo = i;
-    let hi = i;
-    for (let k = i + 1; k <= end; k++) {
-      if (bins[k]! < bins[lo]!) lo = k;
-      if (bins[k]! > bins[hi]!) hi = k;
+export function columnLevels(bins: Float32Array, plan: ColumnPlan, out: Float32Array): void {
+  for (let x = 0; x < out.length; x++) {
+    const first = plan.first[x]!;
+    if (first !== -1) {
+      let v = DB_BOTTOM;
+      for (let i = first; i <= plan.last[x]!; i++) if (bins[i]! > v) v = bins[i]!;
+      out[x] = v;
+    } else if (plan.left[x] !== -1) {
+      // Silent bins read −∞: from the bottom edge, so that they still draw the flat line.
+      const a = Math.max(DB_BOTTOM, bins[plan.left[x]!]!);
+      const b = Math.max(DB_BOTTOM, bins[plan.right[x]!]!);
+      out[x] = a + (b - a) * plan.weight[x]!;
+    } else {
+      out[x] = Number.NaN;
     }
-    // First, the extremes in the order they occur, last; each bin once.
-    const a = lo < hi ? lo : hi;
-    const b = lo < hi ? hi : lo;
-    n = point(i, n);
-    if (a !== i) n = point(a, n);
-    if (b !== a && b !== i) n = point(b, n);
-    if (end !== b && end !== i) n = point(end, n);
-    i = end + 1;
-  }
-  return n;
-
-  function point(bin: number, at: number): number {
-    outX[at] = xs[bin]!;
-    outY[at] = levelY(bins[bin]!, height);
-    return at + 1;
   }
 }

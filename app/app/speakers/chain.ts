@@ -4,7 +4,7 @@ import { canPickOutput, ctx, routedOutput, type RoutedOutput } from '../audio.js
 import { watchDevices } from '../devices.js';
 import { byId } from '../dom.js';
 import { deviceLost } from '../hooks.js';
-import { LEVEL_BUF } from '../levels.js';
+import { levelReadLength } from '../levels.js';
 import { log } from '../log.js';
 import { devices, measured } from '../state.js';
 import { DEFAULT_SPEAKER, NO_DEVICE, STATUS_IDLE, notePlayed, outputDeviceLine, outputGoneStatus, statusLit, volDb as volDbOf, volText } from './chain-rules.js';
@@ -98,7 +98,7 @@ async function build(sink: string): Promise<void> {
   master.connect(splitter);
   const analysers = [0, 1].map((channel) => {
     const analyser = audio.createAnalyser();
-    analyser.fftSize = LEVEL_BUF;
+    analyser.fftSize = levelReadLength(audio.sampleRate);
     splitter.connect(analyser, channel);
     return analyser;
   }) as [AnalyserNode, AnalyserNode];

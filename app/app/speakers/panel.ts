@@ -18,17 +18,7 @@ export const SPEAKERS_PANEL = `
     <div class="card">
       <h2>Sent to speakers <span class="muted h2-extra">— what the app is sending</span></h2>
       <p id="outDevice" class="out-device"><svg class="out-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M3.5 9.5h4l5-4v13l-5-4h-4z"/><path d="M16 9a4.5 4.5 0 0 1 0 6"/></svg><span id="outDeviceText">—</span></p>
-      <div class="meter-row">
-        <span class="meter-ch">L</span>
-        <div class="meter"><div class="meter-cover" id="outFillL"></div><div class="meter-peak" id="outPeakL"></div></div>
-        <span class="meter-db" id="outDbL">-∞</span>
-      </div>
-      <div class="meter-row">
-        <span class="meter-ch">R</span>
-        <div class="meter"><div class="meter-cover" id="outFillR"></div><div class="meter-peak" id="outPeakR"></div></div>
-        <span class="meter-db" id="outDbR">-∞</span>
-      </div>
-      <div class="meter-scale" aria-hidden="true"><span>-60</span><span>-48</span><span>-36</span><span>-24</span><span>-12</span><span>0 dBFS</span></div>
+      <canvas id="outMeters" class="meter-canvas meter-canvas-gap"><p>L <span id="outDbL">-∞</span></p><p>R <span id="outDbR">-∞</span></p></canvas>
       <p class="muted small">Bars show RMS, the white line the peak. This proves the signal leaves the app, not that it's heard.</p>
     </div>
     <div class="card">
@@ -71,12 +61,7 @@ export const SPEAKERS_PANEL = `
         <label class="field"><span class="field-label">Mic</span><select id="roomMic"></select></label>
         <button type="button" id="roomBtn" class="btn">Start listening</button>
       </div>
-      <div class="meter-row">
-        <span class="meter-ch">M</span>
-        <div class="meter"><div class="meter-cover" id="roomFill"></div><div class="meter-peak" id="roomPeak"></div></div>
-        <span class="meter-db" id="roomDb">-∞</span>
-      </div>
-      <div class="meter-scale" aria-hidden="true"><span>-60</span><span>-48</span><span>-36</span><span>-24</span><span>-12</span><span>0 dBFS</span></div>
+      <canvas id="roomMeters" class="meter-canvas meter-canvas-gap"><p>M <span id="roomDb">-∞</span></p></canvas>
       <p id="roomInfo" class="muted small">Raw mic input (no echo cancelling), so the speakers' sound isn't removed. Put the mic where people sit.</p>
     </div>
     <div class="card">
