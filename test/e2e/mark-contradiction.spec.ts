@@ -90,7 +90,7 @@ test.describe('USB', () => {
     return { platform: 'mac', controllers: [{ id: 'c1', name: 'USB31Bus' }], devices };
   }
 
-  test('Pass on USB connections with a device at the USB limit gets the note; each new listing redraws it', async () => {
+  test('Pass on USB connections with a device at the USB limit gets the note; each new listing and the next room redraw it', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'quorrin-usb-mark-'));
     const file = join(dir, 'listing.json');
     await writeFile(file, JSON.stringify(listing(7)));
@@ -116,6 +116,17 @@ test.describe('USB', () => {
         if (text) await expect(note).toHaveText(text);
         else await expect(note).toHaveCount(0);
       }
+      // The next room starts without marks: the listing stays, its note goes.
+      await writeFile(file, JSON.stringify(listing(7)));
+      await page.locator('#usbRefresh').click();
+      await expect(note).toHaveText('The USB list shows a problem with Room Camera');
+      await page.getByRole('tab', { name: 'Report' }).click();
+      await page.getByRole('button', { name: 'Next room', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Start the next room?' }).getByRole('button', { name: /^Clear and start/ }).click();
+      await page.getByRole('tab', { name: 'USB devices' }).click();
+      await expect(markButton(page, 'USB connections', 'Pass')).toHaveAttribute('aria-pressed', 'false');
+      await expect(page.locator('.usb-card .usb-name', { hasText: 'Room Camera' })).toBeVisible();
+      await expect(note).toHaveCount(0);
     } finally {
       await app.close();
       await rm(dir, { recursive: true, force: true });
