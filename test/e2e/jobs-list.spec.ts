@@ -142,6 +142,16 @@ test('records the program cannot read are listed with their reason, and a PDF a 
   await expect(row(page, 'Printed').locator('.job-said')).toHaveText("Couldn't read the report: This is not a job record Quorrin can read. It is not JSON.");
 });
 
+test('a jobs folder that cannot be read says why, and claims no reports either way', async () => {
+  await writeFile(join(dir, 'a-file'), 'x');
+  const { page } = await start({ args: [`--jobs-folder=${join(dir, 'a-file', 'jobs')}`] });
+  await openJobs(page);
+  await expect(page.locator('#jobsFolder')).toHaveText(`The jobs folder could not be read: A part of ${join(dir, 'a-file', 'jobs')} is a file, not a folder.`);
+  await expect(page.locator('#jobsFolder')).toHaveClass(/tone-bad/);
+  await expect(page.locator('#jobsList')).toBeEmpty();
+  await expect(page.locator('#jobsCount')).toBeEmpty();
+});
+
 test('5,000 filed reports are listed a page at a time and searched as you type', async () => {
   const jobs = join(dir, 'jobs');
   await mkdir(jobs);
