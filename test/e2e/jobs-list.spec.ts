@@ -1,7 +1,7 @@
 // The Jobs tab and the jobs-folder setting through the running program: reports made through the
 // buttons, folders of hand-made and thousands of records, a fake system opener on PATH.
 import { chmod, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { ReportRecord } from '../../app/common/report.js';
@@ -72,6 +72,7 @@ test('a report saved through the buttons is listed; its PDF opens, is made again
   const line = row(page, 'Acme Zürich');
   await expect(line.locator('td')).toHaveText([new RegExp(String(new Date().getFullYear())), 'Acme Zürich', 'North Wing', 'Room 4', title, /^Open PDF/]);
   await expect(line.locator('.job-summary')).toHaveAttribute('data-level', 'bad');
+  await expect(line.locator('.job-made')).toHaveText(`Saved on ${hostname()}`);
   await expect(page.locator('#jobsCount')).toHaveText('1 report');
   await expect(page.locator('#jobsFolder')).toHaveText(`Reports are filed in ${jobs}`);
 

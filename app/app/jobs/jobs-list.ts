@@ -8,7 +8,7 @@ import { tabShown } from '../hooks.js';
 import { log } from '../log.js';
 import { outputTexts } from '../report/output-texts.js';
 import { recordText } from '../report/report-text.js';
-import { countText, jobDate, jobRows, matching, type JobRow, type Unreadable } from './job-rows.js';
+import { countText, jobDate, jobRows, madeText, matching, type JobRow, type Unreadable } from './job-rows.js';
 
 /** Rows drawn at once, and added by "Show more". */
 export const JOBS_PAGE = 50;
@@ -111,7 +111,7 @@ function jobLine({ file, head }: JobRow): HTMLTableRowElement {
   const summary = el('span', 'job-summary', head.title);
   summary.dataset['level'] = head.level;
   line.append(
-    el('td', 'job-date', jobDate(head)),
+    el('td', 'job-date', jobDate(head), el('span', 'job-made muted small', madeText(head))),
     el('td', '', head.customer),
     el('td', '', head.site),
     el('td', '', head.room),
