@@ -39,6 +39,15 @@ export const micStopped = hook<void>();
 /** A test was marked, or its mark taken back (undefined). */
 export const marked = hook<{ test: TestId; mark: Mark | undefined }>();
 
+/** A text of the Report tab was edited (the new text is in the state). */
+export const textEdited = hook<void>();
+
+/**
+ * The room's state was replaced as a whole: `restored` from the profile at start, or `cleared`
+ * for the next room or a new job (what runs stops; nothing measured before is shown).
+ */
+export const roomLoaded = hook<'restored' | 'cleared'>();
+
 /** A measured slice or the USB listing was written. */
 export const measuredChanged = hook<void>();
 

@@ -3,6 +3,7 @@ import { detectOutputPicking } from './audio.js';
 import { startDevices, wireDevices } from './devices.js';
 import { buildFrame, workspaceTabs } from './frame.js';
 import { wireHelpAndTour } from './help/help.js';
+import { keepRoom } from './room.js';
 import { exposeSeam } from './seam.js';
 import { wireStatusArea } from './status-area.js';
 import { wireTabs } from './nav.js';
@@ -26,4 +27,6 @@ wireHelpAndTour(tabs.map(({ page }) => page));
 // Development builds only: a release build leaves the seam out.
 if (__QUORRIN_DEV__) exposeSeam();
 
+// The kept room comes back before anything is measured or stored.
+void keepRoom();
 void startDevices();

@@ -3,7 +3,7 @@ import { MARK_WORDS, MARKS } from '../common/mark-words.js';
 import type { Mark } from '../common/report.js';
 import { TABS, TESTS, type MarkRow } from '../common/tabs.js';
 import { el } from './dom.js';
-import { marked } from './hooks.js';
+import { marked, roomLoaded } from './hooks.js';
 import { log } from './log.js';
 import { wireMarkNotes } from './mark-notes.js';
 import { results } from './state.js';
@@ -13,6 +13,18 @@ import { setTabDot } from './nav.js';
 export function buildMarkRows(): void {
   for (const row of TESTS) document.querySelector(`#tab-${row.tab} .marks`)?.append(markRow(row));
   wireMarkNotes();
+  // A kept room brings its marks back; the next room starts without any.
+  roomLoaded.on(showMarks);
+}
+
+function showMarks(): void {
+  for (const line of document.querySelectorAll<HTMLElement>('.mark-row[data-test]')) {
+    const current = results[line.dataset['test'] as MarkRow['id']];
+    for (const button of line.querySelectorAll<HTMLButtonElement>('.mark-btn')) {
+      button.setAttribute('aria-pressed', String(button.dataset['mark'] === current));
+    }
+  }
+  updateNavDots();
 }
 
 function markRow(row: MarkRow): HTMLElement {

@@ -2,7 +2,8 @@
 import type { Measured } from '../common/measured.js';
 import type { MediaDevice } from '../common/media.js';
 import type { Marks } from '../common/report-model.js';
-import { initialMeasured } from '../common/tabs.js';
+import { emptyTexts } from '../common/stored.js';
+import { initialMeasured, type JobKey } from '../common/tabs.js';
 
 export type { Measured };
 export type { MediaDevice, MediaKind } from '../common/media.js';
@@ -17,3 +18,6 @@ export const results: Marks = {};
 export const logLines: string[] = [];
 
 export const measured: Measured = initialMeasured();
+
+/** The Report tab's texts of the room on screen, untrimmed. */
+export const texts: Record<JobKey, string> = emptyTexts();

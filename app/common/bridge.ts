@@ -5,13 +5,14 @@ import { AboutInfo, SavedFile, SendAnswer, StatusAreaState, SystemVolume, Update
 import { JobListing, JobRecordAnswer, JobsFolder, LastVisitAnswer } from './jobs.js';
 import { RoomQuery } from './last-visit-record.js';
 import { OutputAnswer, ReportRecord } from './report.js';
+import { RoomStart } from './stored.js';
 import { problemText, type Checked } from './schema.js';
 import * as z from 'zod/mini';
 
 /** Global name under which a page finds the bridge object. */
 export const BRIDGE_GLOBAL = 'quorrin';
 
-type Group = '' | 'audio' | 'update' | 'help' | 'report' | 'jobs' | 'about' | 'support';
+type Group = '' | 'audio' | 'update' | 'help' | 'report' | 'jobs' | 'room' | 'about' | 'support';
 
 /** What an operation takes: nothing, or one value, named for the messages of a wrong request. */
 type Takes = { what: 'no arguments'; schema: z.ZodMiniTuple<[]> } | { what: string; schema: z.ZodMiniTuple<[z.ZodMiniType]>; name: string };
@@ -58,6 +59,10 @@ export const OPERATIONS = {
   'jobs:folder': op('jobs', 'folder', NOTHING, JobsFolder),
   'jobs:setFolder': op('jobs', 'setFolder', ONE_TEXT, JobsFolder, true),
   'jobs:lastVisit': op('jobs', 'lastVisit', ONE_ROOM, LastVisitAnswer),
+  /** The current room as the profile keeps it (the text `roomText` writes), or null when none is kept. */
+  'room:load': op('room', 'load', NOTHING, z.nullable(z.string())),
+  /** Keeps the room's text in the profile, whole or not at all; false when it could not. */
+  'room:store': op('room', 'store', ONE_TEXT, z.boolean(), true),
   'about:openWindow': op('about', 'openWindow', NOTHING, z.void()),
   'about:info': op('about', 'info', NOTHING, AboutInfo),
   'about:copy': op('about', 'copy', NOTHING, z.boolean()),
@@ -99,6 +104,8 @@ export function checkArgs<K extends RequestName>(name: K, args: readonly unknown
 /** Events the shell pushes to a page, where the page registers for them, and what they carry. */
 export const EVENTS = {
   'help:showWelcome': { group: 'help', member: 'onShowWelcome', carries: z.tuple([]) },
+  /** The menu asks for the next room or a new job. */
+  'room:start': { group: 'room', member: 'onStart', carries: z.tuple([RoomStart]) },
   'about:updateStatus': { group: 'about', member: 'onUpdateStatus', carries: z.tuple([UpdateStatus]) },
   'statusArea:state': { group: '', member: 'onStatusArea', carries: z.tuple([StatusAreaState]) },
   'file:saved': { group: '', member: 'onFileSaved', carries: z.tuple([SavedFile]) },

@@ -139,11 +139,12 @@ const tests: Record<HelpTab, HelpEntry> = {
       'Fill in the job details.',
       'Add notes per test, comments and the sign-off name.',
       'Save the PDF, print it, or e-mail it.',
+      'Press Next room for the next room of the job (the customer, site and technician stay), or New job for another customer.',
     ],
     pass: 'The summary is green when every test passed, amber when some are unmarked or N/A, and red when any test failed.',
     problems: [
       ['Your own details are missing', 'Enter them once under Settings; every report then carries them.'],
-      ['A test shows no measurements', 'Only tests run since the program was opened count: run it again before making the report.'],
+      ['A test shows no measurements', 'Only tests run in this room count, since the last Next room or New job: run it again before making the report.'],
       ['The e-mail has no attachment', 'Mail programs cannot be handed the file: drag the saved PDF into the message.'],
       ['The summary is amber for absent equipment', 'Mark the tests of equipment the room does not have N/A.'],
       ['No "Since the last visit"', 'It shows when the jobs folder holds a report of the same customer, site and room made before today. Check the three names as they were typed then.'],

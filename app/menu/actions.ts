@@ -1,8 +1,9 @@
 // What the shell's own menu entries do.
 import { TAG, logError } from '../start/error-log.js';
+import type { RoomStart } from '../common/stored.js';
 import { showWelcomeTour } from '../operations/help.js';
 import type { MenuAction } from '../platform/platform.js';
-import type { Windows } from '../start/windows.js';
+import { isOpen, type Windows } from '../start/windows.js';
 
 export type MenuActions = Record<MenuAction, () => Promise<unknown>>;
 
@@ -13,7 +14,17 @@ export function menuActions(windows: Pick<Windows, 'open'>, checkForUpdates: () 
     showWelcomeTour: () => showWelcomeTour(windows),
     openReport: () => windows.open('support'),
     checkForUpdatesFromMenu: checkForUpdates,
+    nextRoom: () => startRoom(windows, 'nextRoom'),
+    newJob: () => startRoom(windows, 'newJob'),
   };
+}
+
+/** The workspace asks first where it holds work no report has been made of; opened when it was closed. */
+async function startRoom(windows: Pick<Windows, 'open'>, kind: RoomStart): Promise<void> {
+  const main = await windows.open('main');
+  if (!isOpen(main)) return;
+  await main.focus();
+  await main.push('room:start', kind);
 }
 
 /** Runs an entry's action; a failure goes to the error log, never to the platform's menu code. */

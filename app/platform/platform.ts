@@ -136,7 +136,7 @@ export interface Clipboard {
 }
 
 /** What the shell's own menu entries do. */
-export type MenuAction = 'openAboutWindow' | 'checkForUpdatesFromMenu' | 'openReport' | 'openQuickStart' | 'showWelcomeTour';
+export type MenuAction = 'openAboutWindow' | 'checkForUpdatesFromMenu' | 'openReport' | 'openQuickStart' | 'showWelcomeTour' | 'nextRoom' | 'newJob';
 
 /** Standard entries and menus the platform supplies: label, shortcut and behaviour. */
 export type MenuRole =

@@ -18,6 +18,7 @@ import { REPORTS_FOLDER, reportHandlers } from '../report-output/output.js';
 import { JOBS_FOLDER, filingReports, jobsHandlers } from '../jobs/jobs.js';
 import { jobsProfile } from '../jobs/jobs-profile.js';
 import { lastVisitHandler } from '../jobs/last-visit.js';
+import { roomHandlers } from '../operations/room.js';
 import { PAGE_CHECKS, runSelfTest } from '../self-test/self-test.js';
 import { runMacInstallSelfTest } from '../self-test/mac-install.js';
 import { createStatusArea } from './status-area.js';
@@ -109,6 +110,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     'jobs:folder': async () => jobs.state(),
     'jobs:setFolder': (text) => jobs.setFolder(text),
     ...lastVisitHandler(jobs.folder),
+    ...roomHandlers({ folder: platform.paths.userData }),
     ...updates.handlers,
     ...aboutHandlers(ops),
     ...supportHandlers({ ...ops, openWindow: () => windows.open('support') }),

@@ -1,10 +1,11 @@
 // The program for end-to-end tests. `app` starts one of its own for the test. `workspace` is for
 // tests that only use the workspace page: it hands over the program this worker shares, with the
-// page reloaded on an empty store and the test's init script and empty Downloads and Documents
+// page reloaded on an empty store and an empty kept room, the test's init script and empty Downloads and Documents
 // folders, or, where the test needs program switches, one of its own.
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import { readdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { emptyRoom, roomText } from '../../app/common/stored.js';
 import { buildAll } from '../../scripts/build.mjs';
 import { launchApp as launch, ORIGIN, type AppOptions as LaunchOptions, type RunningApp } from './launch.js';
 
@@ -27,6 +28,22 @@ export async function launchApp({ release, ...options }: AppOptions = {}): Promi
 export type SharedApp = Omit<RunningApp, 'close' | 'exited' | 'userDataDir'>;
 
 const WORKSPACE_URL = `${ORIGIN}/app/index.html`;
+
+/**
+ * Leaves an empty room kept for the next test. The page's timers end first, so nothing but a
+ * store already under way (and the one it may start when it ends) is sent; the shell answers in
+ * turn, so two loads through it wait for those, and the empty room is stored last.
+ */
+async function emptyKeptRoom(page: Page): Promise<void> {
+  await page.evaluate(async (empty) => {
+    const last = window.setTimeout(() => undefined, 0);
+    for (let id = 1; id <= last; id++) window.clearTimeout(id);
+    const room = window.quorrin!.room;
+    await room.load();
+    await room.load();
+    if (!(await room.store(empty))) throw new Error('the empty room was not kept');
+  }, roomText(emptyRoom()));
+}
 
 async function emptyFolder(dir: string): Promise<void> {
   const names = await readdir(dir).catch(() => [] as string[]);
@@ -65,6 +82,7 @@ export const test = base.extend<{ appOptions: AppOptions; app: RunningApp; works
     const { page, context } = app;
     await Promise.all([emptyFolder(app.downloads), emptyFolder(join(app.home, 'Documents'))]);
     await page.evaluate(() => localStorage.clear());
+    await emptyKeptRoom(page);
     const script = initScript ? await context.addInitScript({ content: initScript }) : null;
     await page.reload();
     await page.waitForLoadState('load');

@@ -112,8 +112,22 @@ test.describe('since the last visit', () => {
     const at = copied.findIndex((l) => l.startsWith('SINCE THE LAST VISIT ('));
     expect(copied.slice(at + 1, at + 3)).toEqual(['  Nothing changed.', '']);
 
-    // A room without an earlier report has no such card.
+    // Another room of the customer, with its own earlier report.
+    await page.locator('#rRoom').fill('room 9');
+    await expect(card.locator('.visit-change').first()).toHaveText('CamerasRemoved: Old Webcam');
+    // A room without an earlier report: no card, and nothing of it in the report.
     await page.locator('#rRoom').fill('Room 10');
     await expect(card).toBeHidden();
+    await page.locator('#pdfSave').click();
+    // The same file again: read until it is this room's report.
+    const latest = (): string => {
+      try {
+        return pdfLines(join(app.dir, 'room.pdf')).join('\n');
+      } catch {
+        return '';
+      }
+    };
+    await expect.poll(latest).toContain('Room 10');
+    expect(latest()).not.toContain('Since the last visit');
   });
 });

@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { WELCOME_SEEN_KEY } from '../../app/app/help/seen-flag.js';
+import { STORED_KEYS } from '../../app/common/stored.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -137,7 +137,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
     const context = browser.contexts()[0]!;
     const findPage = (path: string) => waitFor(`the page ${path}`, async () => context.pages().find((p) => p.url() === `${ORIGIN}/${path}`), output);
     const page = await findPage('app/index.html');
-    const seen = options.welcome ? '' : `try { localStorage.setItem(${JSON.stringify(WELCOME_SEEN_KEY)}, '1'); } catch {}\n`;
+    const seen = options.welcome ? '' : `try { localStorage.setItem(${JSON.stringify(STORED_KEYS.welcomeSeen)}, '1'); } catch {}\n`;
     if (options.initScript || seen) {
       await context.addInitScript({ content: seen + (options.initScript ?? '') });
       await page.reload();

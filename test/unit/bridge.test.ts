@@ -68,6 +68,8 @@ describe('bridge object', () => {
       bridge.jobs.folder,
       () => bridge.jobs.setFolder('x'),
       () => bridge.jobs.lastVisit({ customer: 'A', site: '', room: 'R', before: '2026-03-05T00:00:00.000Z' }),
+      bridge.room.load,
+      () => bridge.room.store('x'),
       bridge.about.openWindow,
       bridge.about.info,
       bridge.about.copy,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { jobStoreKey, loadJob, saveJobText, type KeyStore } from '../../app/app/report/job-store.js';
+import { forgetJob, jobStoreKey, loadJob, type KeyStore } from '../../app/app/report/job-store.js';
 
 function memory(seed: Record<string, string>): KeyStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(seed));
-  return { data, get: (key) => data.get(key) ?? null, set: (key, value) => (data.set(key, value), true) };
+  return { data, get: (key) => data.get(key) ?? null, remove: (key) => void data.delete(key) };
 }
 
 /** A job as the version that kept each text under its input's id left it in the store. */
@@ -21,7 +21,7 @@ const OLD_FORMAT = {
 };
 
 describe('loadJob', () => {
-  it('brings back every text of a job stored under the input ids, and keeps it under the new keys', () => {
+  it('brings back every text of a job stored under the input ids, and under the named keys', () => {
     const store = memory(OLD_FORMAT);
     const expected = {
       customer: 'Acme',
@@ -36,21 +36,19 @@ describe('loadJob', () => {
       signoff: 'J. Doe',
     };
     expect(loadJob(store)).toEqual(expected);
-    for (const old of Object.keys(OLD_FORMAT)) store.data.delete(old);
-    expect(loadJob(store)).toEqual(expected);
+    const named = memory(Object.fromEntries(Object.entries(expected).map(([key, text]) => [jobStoreKey(key as keyof typeof expected), text])));
+    expect(loadJob(named)).toEqual(expected);
   });
 
   it('prefers a text stored under its new key, also when it is empty, and gives "" for a text never stored', () => {
-    const store = memory({ rCustomer: 'Old name', rSite: 'Old site' });
-    saveJobText(store, 'customer', 'New name');
-    saveJobText(store, 'site', '');
-    const job = loadJob(store);
-    expect(job).toMatchObject({ customer: 'New name', site: '', room: '', signoff: '' });
-    expect(store.data.get(jobStoreKey('room'))).toBeUndefined();
+    const store = memory({ rCustomer: 'Old name', rSite: 'Old site', [jobStoreKey('customer')]: 'New name', [jobStoreKey('site')]: '' });
+    expect(loadJob(store)).toMatchObject({ customer: 'New name', site: '', room: '', signoff: '' });
   });
 
-  it('still gives the old texts when the store refuses to write', () => {
-    const store: KeyStore = { get: (key) => (key === 'rTech' ? 'Sam' : null), set: () => false };
-    expect(loadJob(store).technician).toBe('Sam');
+  it('forgets both kinds of key and nothing else', () => {
+    const store = memory({ ...OLD_FORMAT, [jobStoreKey('room')]: 'Room 5', 'quorrin.reportHeader': '{}' });
+    forgetJob(store);
+    expect([...store.data.keys()]).toEqual(['quorrin.reportHeader']);
+    expect(loadJob(store)).toMatchObject({ customer: '', room: '' });
   });
 });

@@ -32,9 +32,9 @@ describe('buildMenu', () => {
   });
 
   it.each([
-    ['darwin', 2, ['openAboutWindow', 'checkForUpdatesFromMenu'], 6],
-    ['win32', 1, ['checkForUpdatesFromMenu'], 2],
-    ['linux', 1, ['checkForUpdatesFromMenu'], 2],
+    ['darwin', 2, ['openAboutWindow', 'checkForUpdatesFromMenu', 'nextRoom', 'newJob'], 6],
+    ['win32', 1, ['nextRoom', 'newJob', 'checkForUpdatesFromMenu'], 2],
+    ['linux', 1, ['nextRoom', 'newJob', 'checkForUpdatesFromMenu'], 2],
   ] as const)('%s: the about entry stands %i time(s); the first menu has %j and %i standard entries', (os, abouts, first, standard) => {
     const t = buildMenu({ os, locked: true, product: 'Quorrin' });
     expect(all(t).filter((i) => i.kind === 'action' && i.action === 'openAboutWindow')).toHaveLength(abouts);
@@ -73,7 +73,7 @@ describe('the Chromium menu bar', () => {
       'linux',
       true,
       [
-        ['File', ['checkForUpdatesFromMenu', 'close', 'quit']],
+        ['File', ['nextRoom', 'newJob', '-', 'checkForUpdatesFromMenu', 'close', 'quit']],
         ['Edit', ['undo', 'redo', '-', 'cut', 'copy', 'paste', '-', 'selectAll']],
         ['View', ['resetZoom', 'zoomIn', 'zoomOut', 'togglefullscreen', 'minimize']],
         ['Window', ['minimize', 'close']],
@@ -84,7 +84,7 @@ describe('the Chromium menu bar', () => {
       'linux',
       false,
       [
-        ['File', ['checkForUpdatesFromMenu', 'close', 'quit']],
+        ['File', ['nextRoom', 'newJob', '-', 'checkForUpdatesFromMenu', 'close', 'quit']],
         ['Edit', ['undo', 'redo', '-', 'cut', 'copy', 'paste', '-', 'selectAll']],
         ['View', ['reload', 'forceReload', 'toggleDevTools', '-', 'resetZoom', 'zoomIn', 'zoomOut', '-', 'togglefullscreen']],
         ['Window', ['minimize', 'close']],
@@ -97,7 +97,7 @@ describe('the Chromium menu bar', () => {
 
   it('on macOS keeps the about entry twice and leaves out what a browser window cannot do', () => {
     const menus = menuBarModel(buildMenu({ os: 'darwin', locked: true, product: 'Quorrin Beta' }), 'darwin');
-    expect(ids(menus)[0]).toEqual(['Quorrin Beta', ['openAboutWindow', 'checkForUpdatesFromMenu', 'hide', 'quit']]);
+    expect(ids(menus)[0]).toEqual(['Quorrin Beta', ['openAboutWindow', 'checkForUpdatesFromMenu', '-', 'nextRoom', 'newJob', '-', 'hide', 'quit']]);
     expect(menus.flatMap((m) => m.items).filter((i) => i.kind === 'entry' && i.id === 'action:openAboutWindow')).toHaveLength(2);
     const paste = menus[1]!.items.find((i) => i.kind === 'entry' && i.id === 'role:paste');
     expect(paste).toMatchObject({ label: 'Paste', accel: 'Cmd+V' });

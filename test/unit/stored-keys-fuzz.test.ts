@@ -42,19 +42,16 @@ describe('the stored report header', () => {
 describe('the stored job texts', () => {
   const OLD_KEYS = ['rCustomer', 'rSite', 'rRoom', 'rTech', 'nCamera', 'nMic', 'nSpeakers', 'nUsb', 'rNotes', 'rSignoff'];
   const keys = [...JOB_KEYS.map(jobStoreKey), ...OLD_KEYS];
-  const storeOf = (entries: Record<string, string>, writable: boolean): KeyStore => ({
+  const storeOf = (entries: Record<string, string>): KeyStore => ({
     get: (key) => (Object.hasOwn(entries, key) ? entries[key]! : null),
-    set: (key, value) => {
-      if (writable) entries[key] = value;
-      return writable;
-    },
+    remove: (key) => void delete entries[key],
   });
 
   it('come back as one text per field, the current key before an older one', () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom(...keys), fc.string()), fc.boolean(), (entries, writable) => {
+      fc.property(fc.dictionary(fc.constantFrom(...keys), fc.string()), (entries) => {
         const before = { ...entries };
-        const job = loadJob(storeOf(entries, writable));
+        const job = loadJob(storeOf(entries));
         expect(Object.keys(job).sort()).toEqual([...JOB_KEYS].sort());
         JOB_KEYS.forEach((key, i) => {
           const expected = before[jobStoreKey(key)] ?? before[OLD_KEYS[i]!] ?? '';

@@ -4,7 +4,7 @@ import { setDL } from '../dl.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
 import { download, fileName, stamp } from '../files.js';
-import { marked, measuredChanged, tabShown } from '../hooks.js';
+import { marked, measuredChanged, roomLoaded, tabShown } from '../hooks.js';
 import { log } from '../log.js';
 import { measured } from '../state.js';
 
@@ -80,6 +80,10 @@ export function wireCamera(): void {
     onTab = now;
     if (onTab) resumePreview();
     else pausePreview();
+  });
+  // The next room starts with the camera off; a kept room's snapshot is in the report.
+  roomLoaded.on((how) => {
+    if (how === 'cleared') stopCamera();
   });
   // A passed camera without a picture gets one taken now.
   marked.on(({ test, mark }) => {

@@ -23,7 +23,10 @@ const MIC_ENDED = 'the microphone stopped during the test.';
 let echoBusy = false;
 let recording: string | null = null;
 
+let intro = '';
+
 export function wireEcho(): void {
+  intro = byId('echoResult').textContent ?? '';
   byId('echoBtn').addEventListener('click', () => void runEchoTest());
   byId('echoPlay').addEventListener('click', playRecording);
   byId('echoSpk').addEventListener('change', showOtherOutput);
@@ -39,6 +42,26 @@ function showOtherOutput(): void {
   const other = echo !== null && echo.speaker !== now;
   line.hidden = !other;
   line.textContent = other ? `This result is for ${echo.speaker}, not for ${now} chosen now. Run the test again for it.` : '';
+}
+
+/** Shows the kept result, or the tab as before any test; `forget` drops the last test's recording too. */
+export function showEchoResult(forget: boolean): void {
+  const echo = measured.echo;
+  if (forget) {
+    if (recording) URL.revokeObjectURL(recording);
+    recording = null;
+    byId('echoPlay', HTMLButtonElement).disabled = true;
+  }
+  showBar('echoQuiet', echo?.quietDb ?? Number.NEGATIVE_INFINITY);
+  showBar('echoNoise', echo?.noiseDb ?? Number.NEGATIVE_INFINITY);
+  byId('echoQuietDb').textContent = echo ? readout(echo.quietDb) : '—';
+  byId('echoNoiseDb').textContent = echo ? readout(echo.noiseDb) : '—';
+  if (echo) showResult(echo.verdict, `tone-${echo.level}`);
+  else showResult(intro, null);
+  const on = byId('echoOn');
+  on.textContent = echo ? `Measured on ${echo.speaker}` : '';
+  on.hidden = !echo;
+  showOtherOutput();
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));

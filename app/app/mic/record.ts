@@ -26,7 +26,10 @@ let recBlob: Blob | null = null;
 let recUrl = '';
 let player: HTMLAudioElement | null = null;
 
+let intro = '';
+
 export function wireRecord(): void {
+  intro = byId('recStatus').textContent ?? '';
   micStopped.on(endRecording);
   byId('recBtn').addEventListener('click', () => void onRecord());
   byId('playBtn').addEventListener('click', playRecording);
@@ -44,6 +47,25 @@ async function saveClip(): Promise<void> {
     failed(`Clip not saved: ${file.error}`);
     log(`Clip not saved: ${file.error}`);
   }
+}
+
+/** Drops the clip and a running recording, as before the first one. */
+export function forgetRecording(): void {
+  const running = recorder;
+  // Without a recorder the stopped one's clip is neither kept nor judged.
+  idle();
+  if (running && running.state !== 'inactive') running.stop();
+  player?.pause();
+  player = null;
+  byId('playBtn').classList.remove('playing');
+  if (recUrl) URL.revokeObjectURL(recUrl);
+  recUrl = '';
+  recBlob = null;
+  byId('playBtn', HTMLButtonElement).disabled = true;
+  byId('saveRec', HTMLButtonElement).disabled = true;
+  status(intro);
+  const canvas = byId('wave', HTMLCanvasElement);
+  canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
 }
 
 /** Ends a running recording; its clip holds what was recorded so far. */

@@ -1,35 +1,28 @@
-// The job texts as stored: one named key each, and the keys of older versions read once.
+// The job texts as earlier versions stored them in the page's store: one named key each, and
+// before that the id of each text's input. Read once, when the profile keeps no room yet.
+import { JOB_KEY_PREFIX } from '../../common/stored.js';
 import { JOB_INPUTS, JOB_KEYS, type JobKey } from '../../common/tabs.js';
 
 export interface KeyStore {
   get(key: string): string | null;
-  /** False when the store refused the value. */
-  set(key: string, value: string): boolean;
+  remove(key: string): void;
 }
-
-const PREFIX = 'quorrin.job.';
 
 export function jobStoreKey(key: JobKey): string {
-  return PREFIX + key;
+  return JOB_KEY_PREFIX + key;
 }
 
-/** The stored texts; a text only an older version stored is taken over under its new key. */
-export function loadJob(store: KeyStore): Record<JobKey, string> {
+/** The stored texts, a named key before the input's id; "" for a text never stored. */
+export function loadJob(store: Pick<KeyStore, 'get'>): Record<JobKey, string> {
   const texts = {} as Record<JobKey, string>;
-  for (const key of JOB_KEYS) {
-    const stored = store.get(jobStoreKey(key));
-    if (stored !== null) {
-      texts[key] = stored;
-      continue;
-    }
-    // Older versions kept each text under the id of its input.
-    const old = store.get(JOB_INPUTS[key]);
-    texts[key] = old ?? '';
-    if (old !== null) store.set(jobStoreKey(key), old);
-  }
+  for (const key of JOB_KEYS) texts[key] = store.get(jobStoreKey(key)) ?? store.get(JOB_INPUTS[key]) ?? '';
   return texts;
 }
 
-export function saveJobText(store: KeyStore, key: JobKey, value: string): boolean {
-  return store.set(jobStoreKey(key), value);
+/** Once the room is kept in the profile, the old keys would only bring back a cleared text. */
+export function forgetJob(store: KeyStore): void {
+  for (const key of JOB_KEYS) {
+    store.remove(jobStoreKey(key));
+    store.remove(JOB_INPUTS[key]);
+  }
 }

@@ -13,6 +13,10 @@ export const REPORT_PANEL = `
     </div>
     <label class="field job-tech"><span class="field-label">Technician</span><input type="text" id="rTech"></label>
     <p class="muted small card-foot">Date and time are added when you save, print or email.</p>
+    <div class="room-actions">
+      <button type="button" id="rNextRoom" class="btn" title="Keeps the customer, site and technician">Next room</button>
+      <button type="button" id="rNewJob" class="btn" title="Keeps the technician">New job</button>
+    </div>
   </div>
   <div class="card">
     <h2>Test results</h2>

@@ -6,18 +6,15 @@ import { JOB_INPUTS, JOB_KEYS, REPORT_SECTIONS, TESTS, type JobKey } from '../..
 import { bridge } from '../bridge.js';
 import { byId, el } from '../dom.js';
 import { errText } from '../errors.js';
-import { devicesChanged, measuredChanged, reportHeader, tabShown, usbListed } from '../hooks.js';
+import { devicesChanged, measuredChanged, reportHeader, roomLoaded, tabShown, textEdited, usbListed } from '../hooks.js';
 import { currentContradictions } from '../mark-notes.js';
 import { log, scrollLogToEnd } from '../log.js';
-import { storeGet, storeSet } from '../settings-store.js';
 import { physicalDevices } from '../../common/media.js';
-import { devices, logLines, measured, results } from '../state.js';
-import { loadJob, saveJobText, type KeyStore } from './job-store.js';
-import { lastVisitOf, paintLastVisit } from './last-visit.js';
+import { reportMade, roomFingerprint, startRoom } from '../room.js';
+import { devices, logLines, measured, results, texts } from '../state.js';
+import { forgetLastVisit, lastVisitOf, lookAgain, paintLastVisit } from './last-visit.js';
 import { failureTexts, outputTexts, type OutputTexts, type ReportKind } from './output-texts.js';
 import { reportText } from './report-text.js';
-
-const STORE: KeyStore = { get: storeGet, set: storeSet };
 
 const ACTION_BUTTONS: Record<ReportKind, string> = { save: 'pdfSave', print: 'pdfPrint', email: 'pdfEmail' };
 const NO_OUTPUT = 'Report output is not available here.';
@@ -40,15 +37,25 @@ function buildNotes(): void {
 
 export function wireReport(): void {
   buildNotes();
-  const stored = loadJob(STORE);
   for (const key of JOB_KEYS) {
     const input = field(JOB_INPUTS[key]);
-    input.value = stored[key];
-    input.addEventListener('input', () => saveJobText(STORE, key, input.value));
+    input.value = texts[key];
+    input.addEventListener('input', () => {
+      texts[key] = input.value;
+      textEdited.emit();
+    });
   }
+  byId('rNextRoom').addEventListener('click', () => void startRoom('nextRoom'));
+  byId('rNewJob').addEventListener('click', () => void startRoom('newJob'));
+  roomLoaded.on((how) => {
+    for (const key of JOB_KEYS) field(JOB_INPUTS[key]).value = texts[key];
+    if (how === 'cleared') status('');
+    paintReportTab();
+  });
   let lookup: ReturnType<typeof setTimeout> | undefined;
   for (const key of ROOM_KEYS) {
     field(JOB_INPUTS[key]).addEventListener('input', () => {
+      forgetLastVisit();
       clearTimeout(lookup);
       lookup = setTimeout(repaintLastVisit, ROOM_LOOKUP_MS);
     });
@@ -59,6 +66,7 @@ export function wireReport(): void {
   byId('copyReport').addEventListener('click', () => void copyReport());
   tabShown.on((tab) => {
     if (tab !== 'report') return;
+    lookAgain();
     paintReportTab();
     scrollLogToEnd();
   });
@@ -78,7 +86,7 @@ function field(id: string): HTMLInputElement | HTMLTextAreaElement {
 
 /** The raw texts of the job inputs. */
 function jobTexts(): JobTexts {
-  return Object.fromEntries(JOB_KEYS.map((key) => [key, field(JOB_INPUTS[key]).value])) as Record<JobKey, string>;
+  return { ...texts };
 }
 
 export function collectReport(usb: UsbSource): ReportRecord {
@@ -216,12 +224,14 @@ export async function reportAction(kind: ReportKind): Promise<void> {
     const usb = await usbListed.get();
     status(kind === 'print' ? 'Preparing the report for the printer…' : 'Making the PDF…');
     let answer: OutputAnswer;
+    const made = roomFingerprint();
     try {
       answer = await output[kind](await reportWithLastVisit(usb));
     } catch (err) {
       fail(err instanceof Error ? err.message : String(err));
       return;
     }
+    if (answer.ok) reportMade(made);
     showAnswer(kind, answer);
   } finally {
     setButtons(true);

@@ -1,13 +1,13 @@
 // The report header record as stored, and how far a chosen logo is reduced.
-import { pickHeader } from '../../common/company-header.js';
 import type { CompanyHeader } from '../../common/report.js';
+import { STORED_KEYS, readCompany } from '../../common/stored.js';
 
-export const COMPANY_KEY = 'quorrin.reportHeader';
+export const COMPANY_KEY = STORED_KEYS.company;
 export const DEFAULT_LOGO = 'assets/quorrin-logo.png';
 export const LOGO_MAX_WIDTH = 600;
 export const LOGO_MAX_HEIGHT = 240;
 
-/** The stored header: its five fields only (see pickHeader). */
+/** The stored header: its five fields only. */
 export type StoredCompany = CompanyHeader & Record<string, unknown>;
 
 export function companyDefaults(): StoredCompany {
@@ -16,15 +16,7 @@ export function companyDefaults(): StoredCompany {
 
 /** The stored text's five fields over the defaults; anything but a JSON object gives the defaults. */
 export function parseCompany(text: string | null): StoredCompany {
-  const record = companyDefaults();
-  if (text === null) return record;
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return record;
-  }
-  return { ...pickHeader(stored) };
+  return readCompany(text).value;
 }
 
 /** Fits within 600 × 240 without enlarging; never smaller than 1 × 1. */

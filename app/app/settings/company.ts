@@ -1,10 +1,11 @@
 // The Settings tab: the report header (company details and logo), stored at once on every edit.
 import type { CompanyHeader } from '../../common/report.js';
-import { COMPANY_KEY, DEFAULT_LOGO, logoSize, parseCompany, type StoredCompany } from './company-rules.js';
+import { readCompany } from '../../common/stored.js';
+import { COMPANY_KEY, DEFAULT_LOGO, logoSize, type StoredCompany } from './company-rules.js';
 import { byId, el } from '../dom.js';
 import { reportHeader } from '../hooks.js';
 import { log } from '../log.js';
-import { storeGet, storeSet } from '../settings-store.js';
+import { storeRead, storeSet } from '../settings-store.js';
 
 const DETAIL_INPUTS: readonly { id: string; field: keyof CompanyHeader }[] = [
   { id: 'sName', field: 'name' },
@@ -19,7 +20,7 @@ const NOTE_OWN = 'The report uses your logo. “Use the Quorrin logo” puts the
 const CONTACT_SEP = ' · ';
 
 export function loadCompany(): StoredCompany {
-  return parseCompany(storeGet(COMPANY_KEY));
+  return storeRead(COMPANY_KEY, 'report header', readCompany);
 }
 
 /** A store that refuses the record keeps the last stored one, and the preview shows that. */

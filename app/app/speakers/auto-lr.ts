@@ -102,6 +102,13 @@ export async function runAutoLR(): Promise<void> {
   }
 }
 
+/** The kept check's result, or none shown. */
+export function showKeptLR(): void {
+  const result = measured.speakers.auto;
+  if (result) renderLR(result);
+  else byId('lrResult').hidden = true;
+}
+
 const ROW_TONE = (v: { heard: boolean; faint: boolean }) => (v.heard ? 'tone-good' : v.faint ? 'tone-warn' : 'tone-bad');
 
 export function renderLR(result: LRResult): void {

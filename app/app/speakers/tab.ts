@@ -1,12 +1,12 @@
 // The Speakers tab: the chain, the signals, room listening, the L/R check and the system volume warning.
 import { HELP } from '../../help/content.js';
-import { devicesChanged } from '../hooks.js';
-import { showResultOutput, wireAutoLR } from './auto-lr.js';
-import { showOutputDevice, wireChain } from './chain.js';
+import { devicesChanged, roomLoaded } from '../hooks.js';
+import { showKeptLR, showResultOutput, wireAutoLR } from './auto-lr.js';
+import { showOutputDevice, stopSignals, wireChain } from './chain.js';
 import { wireLevelMeters } from './level-loop.js';
 import type { PageTab } from '../page-tab.js';
 import { SPEAKERS_ICON, SPEAKERS_PANEL } from './panel.js';
-import { showSameDeviceHint, wireRoom } from './room.js';
+import { showSameDeviceHint, stopRoom, wireRoom } from './room.js';
 import { wireSignals } from './signals.js';
 import { checkSystemVolume } from './volume.js';
 
@@ -26,6 +26,13 @@ function wireSpeakersTab(): void {
     showOutputDevice();
     showSameDeviceHint();
     showResultOutput();
+  });
+  roomLoaded.on((how) => {
+    if (how === 'cleared') {
+      stopSignals();
+      stopRoom();
+    }
+    showKeptLR();
   });
 }
 

@@ -1,0 +1,129 @@
+// The room on screen (texts, marks, measured values): kept in the profile as it changes, brought
+// back at start, and cleared for the next room or a new job.
+import { emptyRoom, readRoom, roomText, ROOM_VERSION, type RoomStart, type StoredRoom } from '../common/stored.js';
+import { bridge } from './bridge.js';
+import { errText } from './errors.js';
+import { marked, measuredChanged, roomLoaded, textEdited } from './hooks.js';
+import { log } from './log.js';
+import { forgetJob, loadJob, type KeyStore } from './report/job-store.js';
+import { askBeforeClearing, wireRoomDialog } from './room-dialog.js';
+import { fingerprint, textsFor, unreported } from './room-rules.js';
+import { storeGet, storeRemove, tellStoreProblem } from './settings-store.js';
+import { measured, results, texts } from './state.js';
+
+/** Some measured values change without telling anyone (the loudest level): they are looked at this often. */
+const WATCH_MS = 1000;
+
+const OLD_STORE: KeyStore = { get: storeGet, remove: storeRemove };
+
+/** The marks and measured values the last report was made of. */
+let reported: string | null = null;
+/** Nothing is stored before the kept room is back, or the empty page would replace it. */
+let keeping = false;
+let lastKept = '';
+let inFlight = false;
+let again = false;
+/** The texts came from the keys of an earlier version: they are forgotten once the room is kept. */
+let fromOldKeys = false;
+let failing = false;
+
+function currentRoom(): StoredRoom {
+  return { version: ROOM_VERSION, texts: { ...texts }, marks: { ...results }, measured, reported };
+}
+
+function apply(room: StoredRoom, how: 'restored' | 'cleared'): void {
+  Object.assign(texts, room.texts);
+  for (const test of Object.keys(results) as (keyof typeof results)[]) delete results[test];
+  Object.assign(results, room.marks);
+  Object.assign(measured, room.measured);
+  reported = room.reported;
+  roomLoaded.emit(how);
+  measuredChanged.emit();
+}
+
+/** Brings back the kept room, then keeps every change; the menu's next room and new job go to `startRoom`. */
+export async function keepRoom(): Promise<void> {
+  wireRoomDialog();
+  const api = bridge()?.room;
+  // Asked for from the menu as soon as the page has loaded: done once the kept room is back.
+  const restored = restoreRoom();
+  api?.onStart((kind) => void restored.then(() => startRoom(kind)));
+  await restored;
+  keeping = true;
+  textEdited.on(keep);
+  marked.on(keep);
+  measuredChanged.on(keep);
+  setInterval(keep, WATCH_MS);
+  keep();
+}
+
+async function restoreRoom(): Promise<void> {
+  const api = bridge()?.room;
+  let text: string | null = null;
+  try {
+    text = (await api?.load()) ?? null;
+  } catch (err) {
+    log(`The kept room could not be read: ${errText(err)}`);
+  }
+  const read = readRoom(text);
+  if (read) {
+    tellStoreProblem('room', read.problem);
+    apply(read.value, 'restored');
+  } else {
+    fromOldKeys = true;
+    apply(emptyRoom(loadJob(OLD_STORE)), 'restored');
+  }
+}
+
+/** Sends the room to the profile when it changed; one store at a time, the newest state last. */
+function keep(): void {
+  const api = bridge()?.room;
+  if (!keeping || !api) return;
+  const text = roomText(currentRoom());
+  if (text === lastKept) return;
+  if (inFlight) {
+    again = true;
+    return;
+  }
+  inFlight = true;
+  lastKept = text;
+  void api
+    .store(text)
+    .catch(() => false)
+    .then((ok) => {
+      inFlight = false;
+      if (ok && fromOldKeys) {
+        forgetJob(OLD_STORE);
+        fromOldKeys = false;
+      }
+      if (!ok) {
+        // Tried again at the next change or look.
+        lastKept = '';
+        if (!failing) log('The room could not be kept in the profile: should the program end now, it is lost.');
+      }
+      failing = !ok;
+      if (again) {
+        again = false;
+        keep();
+      }
+    });
+}
+
+/** The fingerprint of what a report about to be made holds; `reportMade` with it once the report is made. */
+export function roomFingerprint(): string {
+  return fingerprint(results, measured);
+}
+
+export function reportMade(print: string): void {
+  reported = print;
+  keep();
+}
+
+/** Clears the room for the next one (keeping the job's customer, site and technician) or for a new job. */
+export async function startRoom(kind: RoomStart): Promise<boolean> {
+  if (unreported(results, measured, reported) && !(await askBeforeClearing(kind))) return false;
+  apply(emptyRoom(textsFor(kind, texts)), 'cleared');
+  log(kind === 'nextRoom' ? 'Next room started: the room’s texts, marks and measured values were cleared' : 'New job started: everything but the technician was cleared');
+  keep();
+  return true;
+}
