@@ -6,9 +6,19 @@ import { byId, el } from '../dom.js';
 import { errText } from '../errors.js';
 import { log } from '../log.js';
 
-/** Reports made before today's local midnight are earlier visits; today's belong to this one. */
+/** When "Next room" or "New job" last cleared the room in this page; 0 before. */
+let roomStarted = 0;
+
+export function roomStartedNow(): void {
+  roomStarted = Date.now();
+}
+
+/**
+ * Reports made before the visit started are earlier visits: before today's local midnight, or
+ * before the room was started afresh today. Today's others belong to this one.
+ */
 export function visitStart(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return new Date(Math.max(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(), roomStarted));
 }
 
 function dateText(iso: string): string {
