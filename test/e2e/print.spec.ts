@@ -55,7 +55,8 @@ function pageText(pdf: string, dir: string): string {
   const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
   if (text.replace(/\s/g, '').length > 20) return text;
   execFileSync('pdftoppm', ['-r', '200', '-png', '-singlefile', pdf, join(dir, 'page')]);
-  return execFileSync('tesseract', [join(dir, 'page.png'), '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  // One thread: on a busy machine its worker threads wait on each other for minutes.
+  return execFileSync('tesseract', [join(dir, 'page.png'), '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, OMP_THREAD_LIMIT: '1' } });
 }
 
 test('Print, then the dialog\'s Print: one A4 page on the printer with the job and the footer, and the status names the printer', async () => {
