@@ -174,6 +174,28 @@ test.describe('asking before unreported work is cleared', () => {
   }
 });
 
+test('New job from the About window\'s menu with the main window closed: the main window opens with the kept room and asks there', async ({ app }) => {
+  await expect(app.page.locator('#log')).toContainText(' mic(s), ');
+  await mark(app.page, 'USB connections', 'Fail');
+  await fill(app.page, { rCustomer: 'Acme Ltd' });
+  await expect.poll(async () => (await readFile(join(app.userDataDir, ROOM_FILE), 'utf8').catch(() => '')).includes('Acme Ltd')).toBe(true);
+  await app.page.evaluate(() => window.quorrin!.about.openWindow());
+  const about = await app.waitForWindow('about/index.html');
+  await app.page.close();
+
+  await about.keyboard.press('Alt');
+  await expect.poll(() => barShown(about)).toBe(true);
+  await clickLabel(about, 'File');
+  await expect.poll(() => menuShown(about, 'File')).toBe(true);
+  await clickLabel(about, 'New job', 'File');
+  const main = await app.waitForWindow('app/index.html');
+  await expect(main.getByRole('dialog', { name: 'Start a new job?' })).toBeVisible();
+  expect(await pressedMarks(main)).toEqual(['usb:fail']);
+  await main.getByRole('button', { name: 'Clear and start a new job' }).click();
+  expect(await roomState(main)).toEqual({ measured: initialMeasured(), marks: {} });
+  await expect(main.locator('#rCustomer')).toHaveValue('');
+});
+
 /** The program's process and every process under it, deepest first. */
 function processTree(root: number): number[] {
   const rows = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' })
