@@ -7,7 +7,10 @@ export interface PageTab {
   id: TabId;
   /** The inside of the tab button's 24 × 24 icon, as SVG markup. */
   icon: string;
-  /** The panel's markup below its header: the program's own text only, never user or device text. */
+  /**
+   * The panel's markup below its header: the program's own text only, never user or device text. An
+   * element of class `tab-bar` goes into the bar under the scroll area, beside the mark rows.
+   */
   template: string;
   /** The help panel's entry; a tab without one has no "?" button. */
   help?: HelpEntry;

@@ -41,7 +41,8 @@ function camera(slice: CameraSlice | null): string[] {
   if (asked && got && (got[0] < asked[0] || got[1] < asked[1])) {
     out.push(`The camera delivered ${slice.delivering}, less than the ${slice.requested} asked for`);
   }
-  if (slice.fps !== undefined && slice.fps > 0 && slice.fps < MIN_FPS) {
+  // The camera judges whole seconds only: its first, shorter count carries no note and says nothing here.
+  if (slice.fps !== undefined && slice.fps > 0 && slice.fps < MIN_FPS && slice.fpsNote) {
     out.push(`The camera delivered ${slice.fps} fps, under ${MIN_FPS} fps`);
   }
   return out;

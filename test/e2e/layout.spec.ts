@@ -136,6 +136,8 @@ for (const size of SIZES) {
         mkdirSync(SHOTS, { recursive: true });
         // The picture after the camera has counted whole seconds of frames again.
         if (tab === 'camera') await expect(page.locator('#hudFps')).toHaveText(/^(1[5-9]|[2-9]\d) fps$/, { timeout: 15_000 });
+        // And while the fake microphone's beep sounds.
+        if (tab === 'mic') await expect(page.locator('#dbL')).not.toHaveText('-∞');
         await page.screenshot({ path: join(SHOTS, `${size.width}x${size.height}-${tab}.png`) });
       }
       expect({ tab, covered: await coveredIn(panel) }).toEqual({ tab, covered: [] });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { ORIGIN, expect, launchApp, test } from './fixture.js';
-import { toneColour } from './page-reads.js';
+import { readMeasured, toneColour } from './page-reads.js';
 import { ROOM_LABEL, ROOM_MIC, ROOM_SIM, setRoom } from './room-sim.js';
 import { openSpeakersTab, setLevel } from './speakers-helpers.js';
 
@@ -90,7 +90,7 @@ test.describe('USB', () => {
     return { platform: 'mac', controllers: [{ id: 'c1', name: 'USB31Bus' }], devices };
   }
 
-  test('Pass on USB connections with a device at the USB limit gets the note; each new listing redraws it', async () => {
+  test('Pass on USB connections with a device at the USB limit gets the note; each new listing and the next room redraw it', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'quorrin-usb-mark-'));
     const file = join(dir, 'listing.json');
     await writeFile(file, JSON.stringify(listing(7)));
@@ -116,9 +116,66 @@ test.describe('USB', () => {
         if (text) await expect(note).toHaveText(text);
         else await expect(note).toHaveCount(0);
       }
+      // The next room starts without marks: the listing stays, its note goes.
+      await writeFile(file, JSON.stringify(listing(7)));
+      await page.locator('#usbRefresh').click();
+      await expect(note).toHaveText('The USB list shows a problem with Room Camera');
+      await page.getByRole('tab', { name: 'Report' }).click();
+      await page.getByRole('button', { name: 'Next room', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Start the next room?' }).getByRole('button', { name: /^Clear and start/ }).click();
+      await page.getByRole('tab', { name: 'USB devices' }).click();
+      await expect(markButton(page, 'USB connections', 'Pass')).toHaveAttribute('aria-pressed', 'false');
+      await expect(page.locator('.usb-card .usb-name', { hasText: 'Room Camera' })).toBeVisible();
+      await expect(note).toHaveCount(0);
     } finally {
       await app.close();
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+test.describe('camera', () => {
+  // The shared program: the fake camera delivers about 20 fps.
+  test.use({ appOptions: {} });
+
+  test('a Pass given before the camera runs gets the note once the rate is measured, and keeps it after Stop', async ({ workspace: { page } }) => {
+    await expect(page.locator('#log')).toContainText(' mic(s), ');
+    await page.getByRole('tab', { name: 'Camera' }).click();
+    const note = page.locator('#tab-camera .mark-row[data-test="camera"] .mark-note');
+    await markButton(page, 'Camera', 'Pass').click();
+    await expect(markButton(page, 'Camera', 'Pass')).toHaveAttribute('aria-pressed', 'true');
+    await expect(note).toHaveCount(0);
+    await page.locator('#camRes').selectOption('1280x720');
+    await page.locator('#camStart').click();
+    await expect(note).toHaveText(/^The camera delivered (1[89]|2[0-2]) fps, under 24 fps$/);
+    await page.locator('#camStop').click();
+    await expect(page.locator('#camEmpty')).toBeVisible();
+    await expect(note).toHaveText(/^The camera delivered \d+ fps, under 24 fps$/);
+    await markButton(page, 'Camera', 'N/A').click();
+    await expect(note).toHaveCount(0);
+  });
+});
+
+test.describe('a camera at 30 fps', () => {
+  test.use({ appOptions: { fakeMedia: 'fps=30' } });
+
+  test('gets no note at any update, the short first second included', async ({ workspace: { page } }) => {
+    await expect(page.locator('#log')).toContainText(' mic(s), ');
+    await page.getByRole('tab', { name: 'Camera' }).click();
+    await markButton(page, 'Camera', 'Pass').click();
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { notesSeen: string[] }).notesSeen = seen;
+      const row = document.querySelector('#tab-camera .mark-row[data-test="camera"]')!;
+      new MutationObserver(() => {
+        const note = row.querySelector('.mark-note');
+        if (note) seen.push(note.textContent ?? '');
+      }).observe(row, { childList: true });
+    });
+    await page.locator('#camRes').selectOption('1280x720');
+    await page.locator('#camStart').click();
+    // A whole second's count comes after the first, shorter one.
+    await expect.poll(async () => (await readMeasured(page)).camera?.fps ?? 0, { timeout: 8000 }).toBeGreaterThanOrEqual(28);
+    expect(await page.evaluate(() => (window as unknown as { notesSeen: string[] }).notesSeen)).toEqual([]);
   });
 });

@@ -24,7 +24,15 @@ function dev(over: Partial<UsbDevice> & Pick<UsbDevice, 'id'>): UsbDevice {
   return { ...blankDevice(over.id), ...over };
 }
 
-const cam = (requested: string, delivering: string, fps = 30): Measured['camera'] => ({ device: 'Cam', requested, delivering, lower: requested !== delivering, fps });
+const cam = (requested: string, delivering: string, fps = 30, fpsNote = ''): Measured['camera'] => ({
+  device: 'Cam',
+  requested,
+  delivering,
+  lower: requested !== delivering,
+  fps,
+  fpsNote,
+});
+const LOW = 'below 24 fps: motion looks choppy';
 
 describe('contradictions', () => {
   it.each<[string, Partial<Measured>, UsbSource, Contradictions]>([
@@ -47,12 +55,14 @@ describe('contradictions', () => {
     ['a larger picture than asked', { camera: cam('640 × 480', '1280 × 720') }, unread, {}],
     ['a smaller picture', { camera: cam('3840 × 2160', '1920 × 1080') }, unread, { camera: ['The camera delivered 1920 × 1080, less than the 3840 × 2160 asked for'] }],
     ['only narrower', { camera: cam('1280 × 720', '960 × 720') }, unread, { camera: ['The camera delivered 960 × 720, less than the 1280 × 720 asked for'] }],
-    ['a low frame rate', { camera: cam('1280 × 720', '1280 × 720', 15) }, unread, { camera: ['The camera delivered 15 fps, under 24 fps'] }],
-    ['24 fps is enough', { camera: cam('1280 × 720', '1280 × 720', 24) }, unread, {}],
+    ['a low frame rate', { camera: cam('1280 × 720', '1280 × 720', 15, LOW) }, unread, { camera: ['The camera delivered 15 fps, under 24 fps'] }],
+    // The first count after a start covers less than a second and is not judged.
+    ['the short first second', { camera: cam('1280 × 720', '1280 × 720', 6) }, unread, {}],
+    ['24 fps is enough, however unsteady', { camera: cam('1280 × 720', '1280 × 720', 24, 'unsteady: 16 to 30 fps') }, unread, {}],
     ['no frame rate measured yet', { camera: cam('1280 × 720', '1280 × 720', 0) }, unread, {}],
     [
       'smaller and slow',
-      { camera: cam('1920 × 1080', '640 × 480', 10) },
+      { camera: cam('1920 × 1080', '640 × 480', 10, LOW) },
       unread,
       { camera: ['The camera delivered 640 × 480, less than the 1920 × 1080 asked for', 'The camera delivered 10 fps, under 24 fps'] },
     ],
