@@ -147,7 +147,7 @@ const tests: Record<HelpTab, HelpEntry> = {
       ['A test shows no measurements', 'Only tests run in this room count, since the last Next room or New job: run it again before making the report.'],
       ['The e-mail has no attachment', 'Mail programs cannot be handed the file: drag the saved PDF into the message.'],
       ['The summary is amber for absent equipment', 'Mark the tests of equipment the room does not have N/A.'],
-      ['No "Since the last visit"', 'It shows when the jobs folder holds a report of the same customer, site and room made before today. Check the three names as they were typed then.'],
+      ['No "Since the last visit"', 'It shows when the jobs folder holds a report of the same customer, site and room made before today, or before "Next room" or "New job" today. Check the three names as they were typed then.'],
     ],
   },
 };

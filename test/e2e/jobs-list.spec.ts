@@ -160,13 +160,13 @@ test('5,000 filed reports are listed a page at a time and searched as you type',
   const { page } = app;
   await openJobs(page);
   const count = page.locator('#jobsCount');
-  await expect(count).toHaveText('5,000 reports; showing the first 100');
-  await expect(rows(page)).toHaveCount(100);
+  await expect(count).toHaveText('5,000 reports; showing the first 50');
+  await expect(rows(page)).toHaveCount(50);
   // Newest first.
   await expect(rows(page).first().locator('td:nth-child(4)')).toHaveText(`Room ${TOTAL - 1}`);
-  await page.getByRole('button', { name: 'Show 100 more' }).click();
-  await expect(rows(page)).toHaveCount(200);
-  await expect(count).toHaveText('5,000 reports; showing the first 200');
+  await page.getByRole('button', { name: 'Show 50 more' }).click();
+  await expect(rows(page)).toHaveCount(100);
+  await expect(count).toHaveText('5,000 reports; showing the first 100');
 
   const search = page.getByLabel('Search by customer, site or room');
   for (const [query, matched, rooms] of [
@@ -175,16 +175,16 @@ test('5,000 filed reports are listed a page at a time and searched as you type',
     // Every word, in any field and any order.
     ['4321 south', '1 of 5,000 reports match', ['Room 4321']],
     ['4321 annex', '0 of 5,000 reports match', []],
-    ['annex', '1,666 of 5,000 reports match; showing the first 100', null],
+    ['annex', '1,666 of 5,000 reports match; showing the first 50', null],
   ] as const) {
     await search.fill(query);
     await expect(count).toHaveText(matched);
-    if (rooms === null) await expect(rows(page)).toHaveCount(100);
+    if (rooms === null) await expect(rows(page)).toHaveCount(50);
     else if (rooms.length > 0) await expect(rows(page).locator('td:nth-child(4)')).toHaveText([...rooms]);
     else await expect(page.locator('#jobsList')).toHaveText('No report matches the search.');
   }
   await search.fill('');
-  await expect(count).toHaveText('5,000 reports; showing the first 100');
+  await expect(count).toHaveText('5,000 reports; showing the first 50');
 });
 
 test('the jobs folder is chosen in Settings, refused in words when it cannot be made, and kept in the profile', async () => {

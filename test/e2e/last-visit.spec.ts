@@ -112,8 +112,47 @@ test.describe('since the last visit', () => {
     const at = copied.findIndex((l) => l.startsWith('SINCE THE LAST VISIT ('));
     expect(copied.slice(at + 1, at + 3)).toEqual(['  Nothing changed.', '']);
 
-    // A room without an earlier report has no such card.
+    // Another room of the customer, with its own earlier report.
+    await page.locator('#rRoom').fill('room 9');
+    await expect(card.locator('.visit-change').first()).toHaveText('CamerasRemoved: Old Webcam');
+    // A room without an earlier report: no card, and nothing of it in the report.
     await page.locator('#rRoom').fill('Room 10');
     await expect(card).toBeHidden();
+    await page.locator('#pdfSave').click();
+    // The same file again: read until it is this room's report.
+    const latest = (): string => {
+      try {
+        return pdfLines(join(app.dir, 'room.pdf')).join('\n');
+      } catch {
+        return '';
+      }
+    };
+    await expect.poll(latest).toContain('Room 10');
+    expect(latest()).not.toContain('Since the last visit');
+  });
+
+  test('through the buttons: the report made before "Next room" is the last visit of the same room named again', async ({ app }) => {
+    const { page } = app;
+    const markCamera = async (word: 'Pass' | 'Fail') => {
+      await page.locator('.tab[data-tab="camera"]').click();
+      await page.getByRole('group', { name: 'Camera', exact: true }).getByRole('button', { name: word, exact: true }).click();
+      await page.locator('.tab[data-tab="report"]').click();
+    };
+    await expect(page.locator('#log')).toContainText(' mic(s), ');
+    await markCamera('Pass');
+    await page.locator('#rCustomer').fill('Acme');
+    await page.locator('#rSite').fill('HQ');
+    await page.locator('#rRoom').fill('Board room');
+    await page.locator('#pdfSave').click();
+    await expect(page.locator('#reportStatus')).toHaveText(/^Saved: /);
+    const card = page.locator('#lastVisitCard');
+
+    await page.locator('#rNextRoom').click();
+    await expect(page.locator('#rRoom')).toHaveValue('');
+    await page.locator('#rRoom').fill('board room');
+    await expect(card.locator('.visit-none')).toHaveText('Nothing changed since the last visit.');
+    await expect(card.locator('p.muted')).toHaveText('Not compared: 1 mark');
+    await markCamera('Fail');
+    await expect(card.locator('.visit-change')).toHaveText(['MarksCamera PASS → FAIL']);
   });
 });

@@ -121,7 +121,7 @@ function coveredIn(panel: Locator): Promise<string[]> {
 }
 
 for (const size of SIZES) {
-  test(`at ${size.width} × ${size.height} nothing on any tab is covered`, async ({ app: { page } }) => {
+  test(`at ${size.width} × ${size.height} nothing on any tab or in the sidebar is covered`, async ({ app: { page } }) => {
     test.setTimeout(120_000);
     await page.setViewportSize(size);
     await fillTabs(page);
@@ -142,5 +142,6 @@ for (const size of SIZES) {
       }
       expect({ tab, covered: await coveredIn(panel) }).toEqual({ tab, covered: [] });
     }
+    expect({ sidebar: await coveredIn(page.locator('.sidebar')) }).toEqual({ sidebar: [] });
   });
 }

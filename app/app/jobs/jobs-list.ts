@@ -11,7 +11,7 @@ import { recordText } from '../report/report-text.js';
 import { countText, jobDate, jobRows, matching, type JobRow, type Unreadable } from './job-rows.js';
 
 /** Rows drawn at once, and added by "Show more". */
-export const JOBS_PAGE = 100;
+export const JOBS_PAGE = 50;
 const UNREADABLE_SHOWN = 100;
 const NO_LIST = 'The jobs list is not available here.';
 
@@ -25,6 +25,7 @@ export function wireJobs(): void {
   const search = byId('jobSearch', HTMLInputElement);
   search.addEventListener('input', () => paintRows(search.value));
   byId('jobsMore').addEventListener('click', () => paintMore());
+  byId('jobsList').addEventListener('click', act);
   byId('jobsRefresh').addEventListener('click', () => void readJobs());
   tabShown.on((tab) => {
     if (tab === 'jobs') void readJobs();
@@ -51,6 +52,8 @@ export async function readJobs(): Promise<void> {
     showListing({ folder: '', entries: [], error: reason });
     return;
   }
+  // For the benchmark: when the answer reached the page.
+  performance.mark('jobs:listed');
   if (mine === reading) showListing(listing);
 }
 
@@ -107,29 +110,42 @@ function jobLine({ file, head }: JobRow): HTMLTableRowElement {
     el('td', '', head.site),
     el('td', '', head.room),
     el('td', '', summary),
-    el('td', 'job-actions', actions(file, head.pdf)),
+    el('td', 'job-actions', actions(head.pdf)),
   );
   return line;
 }
 
-function actions(file: string, pdf: string | null): HTMLElement {
+type Act = 'open' | 'again' | 'copy';
+
+function actions(pdf: string | null): HTMLElement {
   const said = el('p', 'job-said small');
   said.setAttribute('role', 'status');
-  const open = button('Open PDF', () => openPdf(file, said));
+  const open = button('Open PDF', 'open');
   if (pdf === null) {
     open.disabled = true;
     open.title = 'This report was printed: no PDF was saved.';
   }
-  const again = button('Make PDF again', () => remake(file, said, again));
-  const copy = button('Copy as text', () => copyText(file, said));
-  return el('div', '', el('div', 'job-buttons', open, again, copy), said);
+  return el('div', '', el('div', 'job-buttons', open, button('Make PDF again', 'again'), button('Copy as text', 'copy')), said);
 }
 
-function button(label: string, act: () => Promise<void>): HTMLButtonElement {
+function button(label: string, act: Act): HTMLButtonElement {
   const b = el('button', 'btn btn-small', label);
   b.type = 'button';
-  b.addEventListener('click', () => void act());
+  b.dataset['act'] = act;
   return b;
+}
+
+/** One handler for every row's buttons. */
+function act(event: Event): void {
+  const b = event.target instanceof Element ? event.target.closest('button[data-act]') : null;
+  const line = b?.closest('tr[data-file]');
+  const said = line?.querySelector<HTMLElement>('.job-said');
+  if (!(b instanceof HTMLButtonElement) || !(line instanceof HTMLElement) || !said) return;
+  const file = line.dataset['file'] ?? '';
+  const which = b.dataset['act'] as Act;
+  if (which === 'open') void openPdf(file, said);
+  else if (which === 'again') void remake(file, said, b);
+  else void copyText(file, said);
 }
 
 function say(line: HTMLElement, text: string, tone: 'muted' | 'warn' | 'bad' = 'muted'): void {

@@ -6,9 +6,19 @@ import { byId, el } from '../dom.js';
 import { errText } from '../errors.js';
 import { log } from '../log.js';
 
-/** Reports made before today's local midnight are earlier visits; today's belong to this one. */
+/** When "Next room" or "New job" last cleared the room in this page; 0 before. */
+let roomStarted = 0;
+
+export function roomStartedNow(): void {
+  roomStarted = Date.now();
+}
+
+/**
+ * Reports made before the visit started are earlier visits: before today's local midnight, or
+ * before the room was started afresh today. Today's others belong to this one.
+ */
 export function visitStart(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return new Date(Math.max(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(), roomStarted));
 }
 
 function dateText(iso: string): string {
@@ -46,12 +56,32 @@ export async function lastVisitOf(record: ReportRecord): Promise<LastVisit | nul
 }
 
 let asked = 0;
+/** The answer for the room last asked about: the card is repainted at every measurement, the folder is not read again. */
+let cached: { key: string; earlier: Promise<Earlier> } | null = null;
+
+function earlierFor(room: RoomNames): Promise<Earlier> {
+  const key = JSON.stringify([room.customer, room.site, room.room].map((name) => name.trim().toLowerCase()).concat(visitStart(new Date()).toISOString()));
+  if (cached?.key !== key) cached = { key, earlier: earlierReport(room) };
+  return cached.earlier;
+}
+
+/** The jobs folder may have changed (the tab is shown again): the next repaint asks the shell. */
+export function lookAgain(): void {
+  cached = null;
+}
+
+/** The room's names are being edited: what the card shows is of a room that may no longer be this one. */
+export function forgetLastVisit(): void {
+  asked++;
+  cached = null;
+  byId('lastVisitCard').hidden = true;
+}
 
 /** Fills the "Since the last visit" card for the current record; hidden when the room has no earlier report. */
 export async function paintLastVisit(current: () => Promise<ReportRecord>): Promise<void> {
   const ask = ++asked;
   const record = await current();
-  const earlier = await earlierReport(record.job);
+  const earlier = await earlierFor(record.job);
   // A later repaint has asked already.
   if (ask !== asked) return;
   const card = byId('lastVisitCard');

@@ -12,7 +12,7 @@ import { log, scrollLogToEnd } from '../log.js';
 import { physicalDevices } from '../../common/media.js';
 import { reportMade, roomFingerprint, startRoom } from '../room.js';
 import { devices, logLines, measured, results, texts } from '../state.js';
-import { lastVisitOf, paintLastVisit } from './last-visit.js';
+import { forgetLastVisit, lastVisitOf, lookAgain, paintLastVisit, roomStartedNow } from './last-visit.js';
 import { failureTexts, outputTexts, type OutputTexts, type ReportKind } from './output-texts.js';
 import { reportText } from './report-text.js';
 
@@ -48,6 +48,7 @@ export function wireReport(): void {
   byId('rNextRoom').addEventListener('click', () => void startRoom('nextRoom'));
   byId('rNewJob').addEventListener('click', () => void startRoom('newJob'));
   roomLoaded.on((how) => {
+    if (how === 'cleared') roomStartedNow();
     for (const key of JOB_KEYS) field(JOB_INPUTS[key]).value = texts[key];
     if (how === 'cleared') status('');
     paintReportTab();
@@ -55,6 +56,7 @@ export function wireReport(): void {
   let lookup: ReturnType<typeof setTimeout> | undefined;
   for (const key of ROOM_KEYS) {
     field(JOB_INPUTS[key]).addEventListener('input', () => {
+      forgetLastVisit();
       clearTimeout(lookup);
       lookup = setTimeout(repaintLastVisit, ROOM_LOOKUP_MS);
     });
@@ -65,6 +67,7 @@ export function wireReport(): void {
   byId('copyReport').addEventListener('click', () => void copyReport());
   tabShown.on((tab) => {
     if (tab !== 'report') return;
+    lookAgain();
     paintReportTab();
     scrollLogToEnd();
   });
