@@ -1,12 +1,12 @@
-// Record to PDF bytes through reportPdf, against the same browser printing the already-rendered
-// report HTML (one self-contained document, in a fresh page each time): the first output after
-// start and steady ones, headless and with visible windows (under Xvfb when there is no display),
-// and what the process tree keeps after the first output.
+// Save PDF's work, record to PDF bytes through reportPdf (the kept report page), against the same
+// browser printing the already-drawn report HTML into a page it keeps: the first output after
+// start and steady ones, headless and with visible windows (under Xvfb when there is no display);
+// then the process tree's memory over a run of jobs, each with a snapshot of its own.
 import { readFile } from 'node:fs/promises';
-import { pageOf } from '../app/platform/chromium/index.js';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { browserArgs } from '../app/platform/chromium/index.js';
+import { chromium, type Page } from 'playwright-core';
+import { browserArgs, pageOf } from '../app/platform/chromium/index.js';
+import type { ReportRecord } from '../app/common/report.js';
 import { PDF_OPTIONS, reportPdf, withReportWindow } from '../app/report-output/output.js';
 import { sampleReportData } from '../app/report-output/sample-report.js';
 import { findBrowser } from '../scripts/find-browser.mjs';
@@ -16,8 +16,14 @@ import { machineLoad, treePssMb } from './lib/proc.js';
 
 const DIST = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 15);
+const JOBS = Number(process.env['BENCH_JOBS'] ?? 20);
+/** PSS read after these many jobs. */
+const JOB_MARKS = [1, 5, 10, JOBS].filter((n, i, all) => n <= JOBS && all.indexOf(n) === i);
 const TARGET = 1.3;
-const MEMORY_TARGET_MB = 50;
+/** What the kept report page may add to the tree, its renderer included, after the first job. */
+const KEPT_TARGET_MB = 80;
+/** What the jobs after the first may add between them. */
+const JOBS_TARGET_MB = 60;
 const SETTLE_MS = 2000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -28,13 +34,49 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
+
+/** Camera-sized JPEGs as the workspace takes them (at most 1280 wide, quality 0.85), each a different picture. */
+async function snapshots(page: Page, count: number): Promise<string[]> {
+  return page.evaluate((n) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1280;
+    canvas.height = 720;
+    const g = canvas.getContext('2d')!;
+    const out: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const sky = g.createLinearGradient(0, 0, 1280, 720);
+      sky.addColorStop(0, `hsl(${(i * 37) % 360} 40% 55%)`);
+      sky.addColorStop(1, `hsl(${(i * 37 + 120) % 360} 35% 25%)`);
+      g.fillStyle = sky;
+      g.fillRect(0, 0, 1280, 720);
+      // Sensor noise, so the pictures compress like a camera's.
+      const img = g.getImageData(0, 0, 1280, 720);
+      for (let p = 0; p < img.data.length; p += 4) {
+        const d = (Math.random() - 0.5) * 24;
+        img.data[p]! += d;
+        img.data[p + 1]! += d;
+        img.data[p + 2]! += d;
+      }
+      g.putImageData(img, 0, 0);
+      g.fillStyle = '#fff';
+      g.font = 'bold 96px sans-serif';
+      g.fillText(`Room ${i + 1}`, 80, 400);
+      out.push(canvas.toDataURL('image/jpeg', 0.85));
+    }
+    return out;
+  }, count);
+}
+
 interface Figures {
   firstProgram: number;
   firstBare: number;
   program: number[];
   bare: number[];
   pssBefore: number;
-  pssAfter: number;
+  /** Tree PSS after this many jobs, each a new snapshot and a new record. */
+  pssAfter: [jobs: number, mb: number][];
+  snapshotKb: number;
 }
 
 async function measure(headless: boolean): Promise<Figures> {
@@ -44,11 +86,7 @@ async function measure(headless: boolean): Promise<Figures> {
   const { windows } = shell;
   try {
     const record = await sampleReportData(windows);
-    // The program's tree is this process and its browser; the bare browser starts later.
-    const pssBefore = treePssMb(process.pid);
     const firstProgram = await timed(() => reportPdf(windows, record));
-    await new Promise((r) => setTimeout(r, SETTLE_MS));
-    const pssAfter = treePssMb(process.pid);
 
     // The drawn report as one document that needs no files.
     const drawn = await withReportWindow(windows, record, (win) => pageOf(win).evaluate(() => document.documentElement.outerHTML, undefined));
@@ -63,6 +101,7 @@ async function measure(headless: boolean): Promise<Figures> {
     let firstBare = 0;
     const program: number[] = [];
     const bare: number[] = [];
+    let pictures: string[] = [];
     const browser = await chromium.launch({
       executablePath,
       headless,
@@ -71,23 +110,49 @@ async function measure(headless: boolean): Promise<Figures> {
     });
     try {
       const context = await browser.newContext({ viewport: { width: 900, height: 1200 } });
+      // One page, kept, as the program keeps its report page: each print sets the drawn report anew.
+      const kept = await context.newPage();
       const printHtml = async () => {
-        const page = await context.newPage();
-        await page.setContent(html, { waitUntil: 'load' });
-        await page.pdf(PDF_OPTIONS);
-        await page.close();
+        await kept.setContent(html, { waitUntil: 'load' });
+        await kept.pdf(PDF_OPTIONS);
       };
       firstBare = await timed(printHtml);
       for (let i = 0; i < RUNS; i++) {
         bare.push(await timed(printHtml));
         program.push(await timed(() => reportPdf(windows, record)));
       }
+      pictures = await snapshots(kept, JOBS);
     } finally {
       await browser.close();
     }
-    return { firstProgram, firstBare, program, bare, pssBefore, pssAfter };
-  } finally {
+
+    // Memory from a program that has made no report yet: a fresh shell, the bare browser gone.
     await shell.close();
+    const fresh = await startReportShell(DIST, { headless });
+    try {
+      await settle();
+      const pssBefore = treePssMb(process.pid);
+      const pssAfter: [number, number][] = [];
+      for (let job = 1; job <= JOBS; job++) {
+        const camera = record.sections.find((s) => s.image);
+        const withPicture: ReportRecord = {
+          ...record,
+          job: { ...record.job, room: `Room ${job}` },
+          sections: record.sections.map((s) => (s === camera ? { ...s, image: pictures[job - 1]! } : s)),
+        };
+        await reportPdf(fresh.windows, withPicture);
+        if (JOB_MARKS.includes(job)) {
+          await settle();
+          pssAfter.push([job, treePssMb(process.pid)]);
+        }
+      }
+      const snapshotKb = Math.round(pictures.reduce((n, p) => n + p.length, 0) / pictures.length / 1024);
+      return { firstProgram, firstBare, program, bare, pssBefore, pssAfter, snapshotKb };
+    } finally {
+      await fresh.close();
+    }
+  } finally {
+    await shell.close().catch(() => undefined);
   }
 }
 
@@ -104,25 +169,32 @@ async function main(): Promise<void> {
       const f = await measure(headless);
       const ratio = median(f.program) / median(f.bare);
       const firstRatio = f.firstProgram / f.firstBare;
-      const grew = f.pssAfter - f.pssBefore;
-      failed ||= ratio > TARGET || grew > MEMORY_TARGET_MB;
+      const first = f.pssAfter[0]![1] - f.pssBefore;
+      const last = f.pssAfter.at(-1)!;
+      const jobs = last[1] - f.pssAfter[0]![1];
+      failed ||= ratio > TARGET || first > KEPT_TARGET_MB || jobs > JOBS_TARGET_MB;
+      const mb = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(0)} MB`;
       out.push(
         `${name}:`,
         `  first output after start: reportPdf ${f.firstProgram.toFixed(0)} ms, bare browser's first print ${f.firstBare.toFixed(0)} ms (ratio ${firstRatio.toFixed(2)}, shown, no target)`,
         `  steady: reportPdf median ${median(f.program).toFixed(0)} ms [${f.program.map((x) => x.toFixed(0)).join(', ')}]`,
-        `          bare print median ${median(f.bare).toFixed(0)} ms [${f.bare.map((x) => x.toFixed(0)).join(', ')}]`,
+        `          bare print into a kept page median ${median(f.bare).toFixed(0)} ms [${f.bare.map((x) => x.toFixed(0)).join(', ')}]`,
         `  ratio ${ratio.toFixed(2)} (target at most ${TARGET})${ratio > TARGET ? '  MISSED' : ''}`,
-        `  process tree PSS ${f.pssBefore.toFixed(0)} MB before the first output, ${f.pssAfter.toFixed(0)} MB ${SETTLE_MS / 1000} s after it: ${grew >= 0 ? '+' : ''}${grew.toFixed(0)} MB (target at most +${MEMORY_TARGET_MB})${grew > MEMORY_TARGET_MB ? '  MISSED' : ''}`,
+        `  process tree PSS ${f.pssBefore.toFixed(0)} MB before any job; after ${f.pssAfter.map(([n, v]) => `${n}: ${v.toFixed(0)}`).join(', ')} MB (snapshots of ${f.snapshotKb} kB each)`,
+        `    the first job, with the kept report page: ${mb(first)} (target at most +${KEPT_TARGET_MB})${first > KEPT_TARGET_MB ? '  MISSED' : ''}`,
+        `    jobs 2 to ${last[0]}: ${mb(jobs)} (target at most +${JOBS_TARGET_MB})${jobs > JOBS_TARGET_MB ? '  MISSED' : ''}`,
       );
     }
   } finally {
     await display?.close();
   }
-  console.log(`${RUNS} steady reports per arm, interleaved, after one first output each; ${loadBefore} at the start, ${machineLoad()} at the end`);
+  console.log(`${RUNS} steady reports per arm, interleaved, after one first output each; then ${JOBS} jobs; ${loadBefore} at the start, ${machineLoad()} at the end`);
   for (const line of out) console.log(line);
   if (!display) console.log('visible windows: not measured (no DISPLAY and no /usr/bin/Xvfb; Debian package xvfb)');
   console.log('Left out: the save dialog and the file write (reportPdf stops at the bytes); the shell runs in this process,');
-  console.log('so the tree PSS includes the benchmark\'s own Node; the baseline prints HTML already drawn, with no record to render.');
+  console.log("so the tree PSS includes the benchmark's own Node; the baseline prints HTML already drawn, with no record to render.");
+  console.log('Snapshots grow a bounded cache inside Chromium, about 8 MB per full-size frame drawn, up to about +520 MB');
+  console.log('(the workspace draws report snapshots at most 1280 wide; the PNG saved to Downloads is drawn at full size).');
   if (failed) process.exitCode = 1;
 }
 

@@ -1,10 +1,11 @@
 // From process start to the workspace's first paint and to its start-up device scan, for the
 // README's `npm start` and for the built program started directly, against Chromium alone and
 // against Node and Playwright launching it, reaching a near-blank page; all in one run, headless
-// and with visible windows (under Xvfb when there is no display).
+// and with visible windows (under Xvfb when there is no display). The baseline loads playwright-core
+// the way the program does (required from an ES module); every arm's browser picks its own DevTools
+// port, which is read from DevToolsActivePort in its profile.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -31,15 +32,11 @@ interface Times {
 type Arm = 'npm start' | 'node dist/main.js' | 'Node + Playwright' | 'Chromium alone';
 const ARMS: Arm[] = ['npm start', 'node dist/main.js', 'Node + Playwright', 'Chromium alone'];
 
-async function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? done(address.port) : reject(new Error('no port'))));
-    });
-  });
+/** The DevTools port the browser picked (port 0), once it has written it into the profile. */
+async function devToolsPort(profile: string): Promise<number | null> {
+  const text = await readFile(join(profile, 'DevToolsActivePort'), 'utf8').catch(() => '');
+  const port = /^(\d+)\n/.exec(text)?.[1];
+  return port ? Number(port) : null;
 }
 
 async function until<T>(what: string, fn: () => Promise<T | null | undefined>, child: ChildProcess, out: () => string): Promise<T> {
@@ -63,7 +60,8 @@ async function endGroup(child: ChildProcess): Promise<void> {
 }
 
 /** Reads, once they exist, the epoch times of a page's first paint and of a mark, over the DevTools endpoint. */
-async function pageTimes(port: number, url: (u: string) => boolean, mark: string | null, child: ChildProcess, out: () => string): Promise<{ paint: number; mark?: number }> {
+async function pageTimes(profile: string, url: (u: string) => boolean, mark: string | null, child: ChildProcess, out: () => string): Promise<{ paint: number; mark?: number }> {
+  const port = await until('DevTools port', () => devToolsPort(profile), child, out);
   const browser = await until('DevTools endpoint', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true }), child, out);
   try {
     const page = await until('page', async () => browser.contexts().flatMap((c) => c.pages()).find((p) => url(p.url())), child, out);
@@ -101,7 +99,8 @@ async function main(): Promise<void> {
   // Node and Playwright launching the same browser with the program's flags, onto the near-blank page.
   await writeFile(
     blankScript,
-    `import { chromium } from ${JSON.stringify(join(ROOT, 'node_modules/playwright-core/index.mjs'))};
+    `import { createRequire } from 'node:module';
+const { chromium } = createRequire(${JSON.stringify(ROOT + '/')})('playwright-core');
 const headless = process.argv[3] === 'headless';
 const ctx = await chromium.launchPersistentContext(process.argv[2], {
   executablePath: ${JSON.stringify(browserPath)}, headless, chromiumSandbox: process.getuid?.() !== 0,
@@ -126,14 +125,13 @@ await new Promise(() => {});
     const env: NodeJS.ProcessEnv = { ...process.env, QUORRIN_BROWSER: browserPath! };
     if (!headless) env['DISPLAY'] = display!.name;
     const profile = join(dir, `p${run++}`);
-    const port = await freePort();
     const mode = headless ? ['--headless'] : [];
     if (arm === 'npm start' || arm === 'node dist/main.js') {
-      const programArgs = [...mode, '--fake-media', `--user-data-dir=${profile}`, `--remote-debugging-port=${port}`];
+      const programArgs = [...mode, '--fake-media', `--user-data-dir=${profile}`, '--remote-debugging-port=0'];
       const { child, startedAt, out } =
         arm === 'npm start' ? start('npm', ['start', '--silent', '--', ...programArgs], env) : start(process.execPath, [join(ROOT, 'dist/main.js'), ...programArgs], env);
       try {
-        const t = await pageTimes(port, (u) => u === `${ORIGIN}/app/index.html`, 'devices-listed', child, out);
+        const t = await pageTimes(profile, (u) => u === `${ORIGIN}/app/index.html`, 'devices-listed', child, out);
         return { paint: t.paint - startedAt, scan: t.mark! - startedAt };
       } finally {
         await endGroup(child);
@@ -151,11 +149,11 @@ await new Promise(() => {});
     }
     const { child, startedAt, out } = start(
       browserPath!,
-      [...args, ...(headless ? ['--headless', BLANK] : [`--app=${BLANK}`]), `--user-data-dir=${profile}`, `--remote-debugging-port=${port}`, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      [...args, ...(headless ? ['--headless', BLANK] : [`--app=${BLANK}`]), `--user-data-dir=${profile}`, '--remote-debugging-port=0', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
       env,
     );
     try {
-      const t = await pageTimes(port, (u) => u.startsWith('data:text/html'), null, child, out);
+      const t = await pageTimes(profile, (u) => u.startsWith('data:text/html'), null, child, out);
       return { paint: t.paint - startedAt };
     } finally {
       await endGroup(child);

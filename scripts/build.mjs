@@ -117,7 +117,18 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
   /** @type {import('esbuild').BuildOptions} */
   const browserScript = { ...common, sourcemap: false, platform: 'browser', format: 'iife' };
   await Promise.all([
-    build({ ...common, entryPoints: [join(root, 'app/main.ts')], outfile: join(outdir, 'main.js'), platform: 'node', format: 'esm', packages: 'external' }),
+    // The shell's libraries go into its one file, which Node reads faster at start than their many
+    // modules; the browser library and x11 are required at run time (CommonJS, loaded when used).
+    build({
+      ...common,
+      entryPoints: [join(root, 'app/main.ts')],
+      outfile: join(outdir, 'main.js'),
+      platform: 'node',
+      format: 'esm',
+      external: ['playwright-core', 'x11'],
+      // CommonJS libraries inside an ES module still require Node's own modules.
+      banner: { js: "import { createRequire as __shellRequire } from 'node:module'; const require = __shellRequire(import.meta.url);" },
+    }),
     build({ ...browserScript, entryPoints: [join(root, 'app/preload/chromium.ts')], outfile: join(outdir, 'preload-chromium.js') }),
     build({
       ...browserScript,

@@ -7,6 +7,8 @@ import * as z from 'zod/mini';
 export const PAGE_ENTRIES = {
   /** The report page draws the record; true once every picture on it has loaded or failed. */
   drawReport: { takes: z.tuple([ReportRecord]), answer: z.boolean() },
+  /** The report page empties itself for the next record; true once it has. */
+  clearReport: { takes: z.tuple([]), answer: z.boolean() },
   /** The snapshot page draws the sample report's camera picture: a PNG data URL. */
   drawSnapshot: { takes: z.tuple([]), answer: z.string() },
 } as const;

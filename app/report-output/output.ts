@@ -59,15 +59,18 @@ async function writing<T>(target: string, step: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Draws the record in a fresh hidden report window, runs `action` on it, and always closes it. */
+/**
+ * Draws the record in the hidden report window kept loaded for outputs, runs `action` on it, and
+ * empties the page again; outputs take their turns. A window that cannot be emptied is closed.
+ */
 export async function withReportWindow<T>(windows: Windows, record: ReportRecord, action: (win: PlatformWindow) => Promise<T>): Promise<T> {
-  const win = await windows.openRenderer('reportRenderer');
-  try {
+  return windows.withRenderer('reportRenderer', async (win) => {
     await win.callPage('drawReport', record);
-    return await action(win);
-  } finally {
-    await win.close().catch(() => undefined);
-  }
+    const result = await action(win);
+    const cleared = await win.callPage('clearReport').catch(() => false);
+    if (!cleared) await win.close().catch(() => undefined);
+    return result;
+  });
 }
 
 export function reportPdf(windows: Windows, record: ReportRecord): Promise<Uint8Array> {

@@ -146,9 +146,20 @@ function signLine(name: string, caption: string): HTMLElement {
   return el('div', 'sign', el('div', 'sign-name', name), el('div', 'sign-caption', caption));
 }
 
+/** Empties the page: the window is kept for the next report, which must find nothing of this one. */
+export function clearReport(): boolean {
+  const root = document.getElementById('report')!;
+  root.replaceChildren();
+  root.removeAttribute('class');
+  root.removeAttribute('style');
+  window.scrollTo(0, 0);
+  return true;
+}
+
 /** Replaces the page with the record; true once every picture has loaded or failed. */
 export async function drawReport(r: ReportRecord): Promise<boolean> {
   const { job, devices } = r;
+  clearReport();
   const root = document.getElementById('report')!;
   const blocks: Child[] = [
     head(r.company),
@@ -174,7 +185,6 @@ export async function drawReport(r: ReportRecord): Promise<boolean> {
     ),
   ];
   root.replaceChildren(...blocks.filter((b): b is Node => b instanceof Node));
-  root.classList.remove(...FIT_STEPS);
   await Promise.all(
     [...root.querySelectorAll('img')].map((img) =>
       img.complete ? undefined : new Promise<void>((done) => {

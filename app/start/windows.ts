@@ -26,6 +26,12 @@ export const RENDERER_TABLE: Record<RendererKind, Pick<WindowOptions, 'page' | '
   snapshotRenderer: { page: 'report/snapshot.html', width: 400, height: 300 },
 };
 
+/**
+ * Uses of a kept renderer before it makes way for a fresh one: each print leaves a few MB of
+ * garbage in the page's process that the garbage collector may keep for long, and a closed page returns all of it.
+ */
+export const RENDERER_USES = 8;
+
 export interface WindowState {
   mainWin: PlatformWindow | null;
   aboutWin: PlatformWindow | null;
@@ -46,6 +52,12 @@ export interface Windows {
   open(kind: WindowKind): Promise<PlatformWindow>;
   /** A hidden window without the bridge, for rendering. */
   openRenderer(kind: RendererKind): Promise<PlatformWindow>;
+  /**
+   * Runs `use` with the hidden window of the kind that is kept loaded between uses, one use at a
+   * time (later ones wait their turn). A use that fails takes the window with it, and so does the
+   * last of `RENDERER_USES`; the next use gets a fresh one.
+   */
+  withRenderer<T>(kind: RendererKind, use: (win: PlatformWindow) => Promise<T>): Promise<T>;
   /** Called each time the main page has finished loading. */
   onMainLoaded(fn: () => void): void;
 }
@@ -62,6 +74,8 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
 
   function closed(kind: WindowKind, win: PlatformWindow): void {
     if (state[VARIABLE[kind]] === win) state[VARIABLE[kind]] = null;
+    // Kept renderers are no windows of the user's: with the last of those gone they go too, so the program quits.
+    if (!Object.values(state).some(isOpen)) dropRenderers();
     if (kind === 'about' && !isOpen(state.mainWin) && !isOpen(state.reportWin)) void platform.quit();
     if (kind === 'support' && !isOpen(state.mainWin)) void platform.quit();
   }
@@ -125,6 +139,46 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
     return made;
   }
 
+  const kept = new Map<RendererKind, PlatformWindow>();
+  const uses = new WeakMap<PlatformWindow, number>();
+  let rendererTurn: Promise<unknown> = Promise.resolve();
+
+  function dropRenderer(kind: RendererKind, win: PlatformWindow): void {
+    if (kept.get(kind) === win) kept.delete(kind);
+    void win.close().catch(() => undefined);
+  }
+
+  function dropRenderers(): void {
+    for (const [kind, win] of kept) dropRenderer(kind, win);
+  }
+
+  async function keptRenderer(kind: RendererKind): Promise<PlatformWindow> {
+    const current = kept.get(kind);
+    if (current && !current.isClosed()) return current;
+    const win = await createRenderer(kind);
+    kept.set(kind, win);
+    win.onCrash(() => dropRenderer(kind, win));
+    win.onClosed(() => kept.get(kind) === win && kept.delete(kind));
+    return win;
+  }
+
+  function withRenderer<T>(kind: RendererKind, use: (win: PlatformWindow) => Promise<T>): Promise<T> {
+    const turn = rendererTurn.then(async () => {
+      const win = await keptRenderer(kind);
+      try {
+        return await use(win);
+      } catch (err) {
+        dropRenderer(kind, win);
+        throw err;
+      } finally {
+        uses.set(win, (uses.get(win) ?? 0) + 1);
+        if (uses.get(win)! >= RENDERER_USES) dropRenderer(kind, win);
+      }
+    });
+    rendererTurn = turn.catch(() => undefined);
+    return turn;
+  }
+
   function createRenderer(kind: RendererKind): Promise<PlatformWindow> {
     return platform.createWindow({
       ...RENDERER_TABLE[kind],
@@ -139,5 +193,5 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
     }, installPageHooks);
   }
 
-  return { state, open, openRenderer, onMainLoaded: (fn) => void mainLoaded.push(fn) };
+  return { state, open, openRenderer, withRenderer, onMainLoaded: (fn) => void mainLoaded.push(fn) };
 }

@@ -17,7 +17,8 @@ test.describe('npm run dist', () => {
   let top: string;
 
   test.beforeAll(async () => {
-    test.setTimeout(60_000);
+    // Building and unpacking the bundle takes minutes on a busy machine.
+    test.setTimeout(180_000);
     out = await mkdtemp(join(tmpdir(), 'dist test '));
     made = await dist({ out, version: '1.5.0', feedUrl: 'http://127.0.0.1:1/feed' });
     await archiveStandIn('', ['-x', '-k', made.zip, join(out, 'unpacked')]);

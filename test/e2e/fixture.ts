@@ -7,9 +7,9 @@ import { readdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { emptyRoom, roomText } from '../../app/common/stored.js';
 import { buildAll } from '../../scripts/build.mjs';
-import { launchApp as launch, ORIGIN, type AppOptions as LaunchOptions, type RunningApp } from './launch.js';
+import { launchApp as launch, ORIGIN, workspaceReady, type AppOptions as LaunchOptions, type RunningApp } from './launch.js';
 
-export { ORIGIN, type RunningApp } from './launch.js';
+export { ORIGIN, workspaceReady, type RunningApp } from './launch.js';
 
 export interface AppOptions extends Omit<LaunchOptions, 'dist'> {
   /** Run a release build (developer tools and reload keys locked) made to take the test switches. */
@@ -85,7 +85,7 @@ export const test = base.extend<{ appOptions: AppOptions; app: RunningApp; works
     await emptyKeptRoom(page);
     const script = initScript ? await context.addInitScript({ content: initScript }) : null;
     await page.reload();
-    await page.waitForLoadState('load');
+    await workspaceReady(page);
     const printedBefore = app.output().length;
     const linksBefore = (await app.openedLinks()).length;
 

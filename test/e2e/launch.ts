@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { STORED_KEYS } from '../../app/common/stored.js';
+import { WIRED_MARK } from '../../app/app/wired-mark.js';
 
 export const ORIGIN = 'http://quorrin.localhost';
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -56,6 +57,12 @@ export interface RunningApp {
   exited: Promise<number | null>;
   /** The program's process id (the root of its process tree). */
   pid: number;
+}
+
+/** Waits until the workspace page has loaded and wired its controls: it shows its frame before that. */
+export async function workspaceReady(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, WIRED_MARK);
 }
 
 async function waitFor<T>(what: string, fn: () => Promise<T | null | undefined>, output: () => string): Promise<T> {
@@ -142,7 +149,7 @@ export async function launchApp(options: AppOptions = {}): Promise<RunningApp> {
       await context.addInitScript({ content: seen + (options.initScript ?? '') });
       await page.reload();
     }
-    await page.waitForLoadState('load');
+    await workspaceReady(page);
     return {
       page,
       context,

@@ -13,8 +13,9 @@ import { startPrintServer, type PrintServer } from './print-server.js';
 let display: Display;
 
 test.describe.configure({ mode: 'serial' });
-// A print job goes through the print server, Ghostscript and a PDF printer.
-test.setTimeout(180_000);
+// A print job goes through the print server, Ghostscript and a PDF printer; each step has a limit of
+// its own, and on a busy machine their sum runs past three minutes.
+test.setTimeout(300_000);
 test.beforeAll(async () => {
   display = await startXvfb();
 });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { JobListing } from '../../app/common/jobs.js';
-import { expect, test } from './fixture.js';
+import { expect, test, workspaceReady } from './fixture.js';
 import { logLines } from './page-reads.js';
 
 const USB_LISTING = resolve(import.meta.dirname, '../fixtures/usb/meeting-room.json');
@@ -113,6 +113,7 @@ test.describe('a stored header with a leftover nested 10,000 deep', () => {
   test('still gives reports, with the header\'s own fields', async ({ workspace: { page, home } }) => {
     await page.evaluate((deep) => localStorage.setItem('quorrin.reportHeader', deep), `{"name":"Deep AV","x":${'['.repeat(10_000)}${']'.repeat(10_000)}}`);
     await page.reload();
+    await workspaceReady(page);
     await openReport(page);
     const status = await press(page, 'pdfEmail');
     const path = /^Saved (.+\.pdf) — attach it/.exec(status)?.[1];

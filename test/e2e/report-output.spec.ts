@@ -51,7 +51,7 @@ test.describe('e-mail', () => {
     expect(names).toEqual(['AV test report - 2026-03-05.pdf', 'Acme - 2026-03-05.pdf']);
   });
 
-  test('three at the same moment each get their own hidden page and their own whole report', async ({ workspace: app }) => {
+  test('three at the same moment take turns on the one kept report page, each with its own whole report', async ({ workspace: app }) => {
     const customers = ['Alpha Ltd', 'Bravo plc', 'Charlie & Sons'];
     const answers = await app.page.evaluate(
       (records) => Promise.all(records.map((r) => window.quorrin!.report.email(r))),
@@ -65,8 +65,10 @@ test.describe('e-mail', () => {
       for (const other of customers.filter((_, j) => j !== i)) expect(text).not.toContain(other);
     }
     expect((await readdir(folder)).sort()).toEqual(customers.map((c) => `${c} - Room 4 - 2026-03-05.pdf`).sort());
-    // Every hidden page is gone again.
-    await expect.poll(() => app.context.pages().filter((p) => p.url().includes('/report/')).length).toBe(0);
+    // At most the one report page kept for the next output is left (it makes way after some uses), holding nothing of the three.
+    const kept = app.context.pages().filter((p) => p.url().includes('/report/'));
+    expect(kept.length).toBeLessThanOrEqual(1);
+    for (const page of kept) expect(await page.locator('#report').evaluate((root) => root.childElementCount)).toBe(0);
   });
 
   test('hostile customer text prints literally and runs nothing', async ({ app }) => {

@@ -9,6 +9,8 @@ import { expect, test } from './fixture.js';
 import { RETURN_VISIT, fullJobRecord, heavyJobRecord, jobRecord, typicalJobRecord } from './report-records.js';
 import { drawSnapshot } from '../../app/report/snapshot.js';
 import { startReportShell, type ReportShell } from './report-shell.js';
+import { RENDERER_USES } from '../../app/start/windows.js';
+import type { Page } from 'playwright-core';
 
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -350,8 +352,8 @@ test.describe('jobs as the workspace collects them', () => {
     snapshot = await withReportWindow(shell.windows, jobRecord(), (win) => pageOf(win).evaluate(drawSnapshot, undefined));
   });
 
-  async function printed(record: ReportRecord, file: string): Promise<{ pages: number; text: string[] }> {
-    await writeFile(file, await reportPdf(shell.windows, record));
+  async function printed(record: ReportRecord, file: string, windows = shell.windows): Promise<{ pages: number; text: string[] }> {
+    await writeFile(file, await reportPdf(windows, record));
     const pages = Number(/^Pages:\s+(\d+)$/m.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
     const text = Array.from({ length: pages }, (_, i) =>
       execFileSync('pdftotext', ['-f', String(i + 1), '-l', String(i + 1), file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' '),
@@ -368,8 +370,8 @@ test.describe('jobs as the workspace collects them', () => {
   });
 
   /** The smallest font size used by any text on the drawn page, in points. */
-  function smallestType(record: ReportRecord): Promise<number> {
-    return withReportWindow(shell.windows, record, (win) =>
+  function smallestType(record: ReportRecord, windows = shell.windows): Promise<number> {
+    return withReportWindow(windows, record, (win) =>
       pageOf(win).evaluate(() => {
         let smallest = Infinity;
         const walker = document.createTreeWalker(document.getElementById('report')!, NodeFilter.SHOW_TEXT);
@@ -436,5 +438,68 @@ test.describe('jobs as the workspace collects them', () => {
     for (const field of ['Northwind Logistics', '12 Harbour Street', 'Boardroom A', '5 March 2026 at 14:07']) expect(second).toContain(field);
     // Once only: the first page has its own job grid.
     expect(text[0]!.split('Northwind Logistics').length - 1).toBe(1);
+  });
+
+  test.describe('the report page kept loaded between outputs', () => {
+    // A program of its own for each test, so each starts with no page kept.
+    let own: ReportShell;
+    test.beforeEach(async () => {
+      own = await startReportShell();
+    });
+    test.afterEach(async () => {
+      await own?.close();
+    });
+
+    /** The kept page as the next output finds it, before drawing. */
+    const waiting = () =>
+      own.windows.withRenderer('reportRenderer', async (win) => ({
+        page: pageOf(win),
+        report: await pageOf(win).evaluate(() => {
+          const root = document.getElementById('report')!;
+          return { text: root.textContent, children: root.childElementCount, class: root.className, style: root.style.cssText };
+        }, undefined),
+      }));
+
+    test('a heavy report and then a plain one: each holds only its own texts, pictures and type', async ({}, testInfo) => {
+      const plain = jobRecord({ customer: 'Plain Customer', site: 'Annex', room: 'Room 9' });
+      const plainType = await smallestType(plain, own.windows);
+      const heavy = fullJobRecord(snapshot);
+      heavy.comments = Array.from({ length: 30 }, (_, i) => `Follow-up item ${i + 1}.`).join('\n');
+      const first = await printed(heavy, testInfo.outputPath('heavy.pdf'), own.windows);
+      expect(first.pages).toBe(2);
+      const between = await waiting();
+      expect(between.report).toEqual({ text: '', children: 0, class: '', style: '' });
+
+      const file = testInfo.outputPath('plain.pdf');
+      const second = await printed(plain, file, own.windows);
+      expect(second.pages).toBe(1);
+      expect(second.text[0]).toContain('Plain Customer');
+      for (const left of ['Northwind Logistics', 'Boardroom A', 'Follow-up item', 'continued', 'Camera snapshot taken']) expect(second.text[0]).not.toContain(left);
+      // The logo only: the heavy report's snapshot is not in it.
+      const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
+      expect(images.filter((line) => line.split(/\s+/)[3] === 'image')).toHaveLength(1);
+      expect(await smallestType(plain, own.windows)).toBe(plainType);
+      // All of it in the one page, loaded once.
+      expect((await waiting()).page).toBe(between.page);
+    });
+
+    test('a kept page that has gone is replaced by a fresh one for the next output', async ({}, testInfo) => {
+      const { page } = await waiting();
+      await page.close();
+      const { pages, text } = await printed(jobRecord({ customer: 'After the gone page' }), testInfo.outputPath('after.pdf'), own.windows);
+      expect(pages).toBe(1);
+      expect(text[0]).toContain('After the gone page');
+      const next = await waiting();
+      expect(next.page).not.toBe(page);
+      expect(next.page.isClosed()).toBe(false);
+    });
+
+    test(`after ${RENDERER_USES} uses the kept page makes way for a fresh one`, async () => {
+      const used: Page[] = [];
+      for (let i = 0; i <= RENDERER_USES; i++) used.push((await waiting()).page);
+      expect(new Set(used.slice(0, RENDERER_USES)).size).toBe(1);
+      expect(used[RENDERER_USES]).not.toBe(used[0]);
+      await expect.poll(() => used[0]!.isClosed()).toBe(true);
+    });
   });
 });

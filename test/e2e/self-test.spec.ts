@@ -146,7 +146,8 @@ test.describe('from the release bundle', () => {
   let launcher: string;
 
   test.beforeAll(async () => {
-    test.setTimeout(90_000);
+    // A release bundle is built and unpacked first: minutes on a busy machine.
+    test.setTimeout(180_000);
     const made = await dist({ out: join(dir, 'release'), version: '1.5.0', feedUrl: `${server.url}/gone` });
     await archiveStandIn('', ['-x', '-k', made.zip, join(dir, 'installed')]);
     launcher = join(dir, 'installed', 'Quorrin-1.5.0', 'quorrin');

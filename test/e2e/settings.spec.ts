@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { COMPANY_KEY } from '../../app/app/settings/company-rules.js';
-import { expect, launchApp, ORIGIN, test } from './fixture.js';
+import { expect, launchApp, ORIGIN, test, workspaceReady } from './fixture.js';
 
 const DEFAULT_NOTE =
   'The report uses the Quorrin logo. Choose your own (PNG or JPG, ideally on a white or transparent background) to replace it.';
@@ -111,6 +111,7 @@ test('the preview shows the details as text, trimmed, and only the ones that are
 test('a broken stored header gives the defaults, and the next edit stores a valid one', async ({ workspace: { page } }) => {
   await page.evaluate((key) => localStorage.setItem(key, '{"name": "Acme", '), COMPANY_KEY);
   await page.reload();
+  await workspaceReady(page);
   await openSettings(page);
   for (const id of ['sName', 'sPhone', 'sEmail', 'sWeb']) await expect(page.locator(`#${id}`)).toHaveValue('');
   await expect(page.locator('#sLogoImg')).toHaveAttribute('src', 'assets/quorrin-logo.png');

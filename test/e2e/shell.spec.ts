@@ -4,6 +4,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, launchApp, test } from './fixture.js';
+import { jobRecord } from './report-records.js';
 
 const MAIN = resolve(import.meta.dirname, '../../dist/main.js');
 
@@ -164,6 +165,14 @@ test.describe('keys', () => {
 
 test.describe('windows and quitting', () => {
   test('closing the last window quits the program', async ({ app }) => {
+    await app.page.close();
+    expect(await app.exited).toBe(0);
+  });
+
+  test('closing the last window after a report was made quits too: the report page kept for outputs goes with it', async ({ app }) => {
+    const answer = await app.page.evaluate((r) => window.quorrin!.report.email(r), jobRecord());
+    expect(answer).toMatchObject({ ok: true });
+    expect(app.context.pages().filter((p) => p.url().includes('/report/'))).toHaveLength(1);
     await app.page.close();
     expect(await app.exited).toBe(0);
   });

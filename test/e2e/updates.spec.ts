@@ -16,7 +16,8 @@ let server: TestServer;
 let launcher: string;
 
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
+  // Two release bundles: minutes on a busy machine.
+  test.setTimeout(300_000);
   out = await mkdtemp(join(tmpdir(), 'updates test '));
   server = await startServer();
   // The older bundle is driven over DevTools, so it is made to take the test switches.

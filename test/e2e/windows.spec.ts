@@ -80,8 +80,10 @@ test('a report is drawn in the same browser: no second browser before, during or
   expect(answer).toEqual({ ok: true, path: saved });
   expect((await readFile(saved)).subarray(0, 5).toString()).toBe('%PDF-');
   expect(browsers(pid)).toHaveLength(1);
-  // The hidden report window is gone, and nothing of it shows.
-  await expect.poll(() => app.browser.contexts()[0]!.pages().filter((p) => !p.url().startsWith('about:blank')).map((p) => p.url())).toEqual([
-    'http://quorrin.localhost/app/index.html',
-  ]);
+  // The report window is kept for the next output, and nothing of it shows: it lies off every screen.
+  const pages = app.browser.contexts()[0]!.pages().filter((p) => !p.url().startsWith('about:blank'));
+  expect(pages.map((p) => p.url())).toEqual(['http://quorrin.localhost/app/index.html', 'http://quorrin.localhost/report/index.html']);
+  const hidden = await windowOf(pages[1]!);
+  expect(hidden.left + hidden.width).toBeLessThan(0);
+  expect(hidden.top + hidden.height).toBeLessThan(0);
 });

@@ -1,6 +1,6 @@
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { normaliseArgv, parseCli } from '../../app/start/cli.js';
 import { checkLink, messageBox, openLink } from '../../app/platform/chromium/desktop.js';
@@ -8,6 +8,7 @@ import type { MessageBoxOptions } from '../../app/platform/platform.js';
 import { browserArgs, dataUrlBytes, ignoredDefaultArgs } from '../../app/platform/chromium/index.js';
 import { prepareProfile, withQuietDownloads } from '../../app/platform/chromium/profile-prefs.js';
 import { fixedSizeHints } from '../../app/platform/chromium/x11-window.js';
+import { FRAME_TOKENS, LAUNCH_PAGE } from '../../app/platform/chromium/launch-frame.js';
 import { jobAfterDialog, listJobs, newJob, parseJobs } from '../../app/platform/chromium/print-jobs.js';
 import { fileFor, pageFileFor } from '../../app/platform/chromium/serve.js';
 
@@ -195,7 +196,14 @@ describe('command line', () => {
     const prompting = browserArgs({ headless: true, fakeMedia: '', fakeVideo: '/c.y4m', mediaPrompts: true });
     expect(prompting).toEqual(expect.arrayContaining(['--use-fake-device-for-media-stream', '--use-file-for-fake-video-capture=/c.y4m']));
     expect(prompting).not.toContain('--use-fake-ui-for-media-stream');
-    expect(browserArgs({ headless: false, fakeMedia: false })).toContain('--app=data:text/html,');
+    expect(browserArgs({ headless: false, fakeMedia: false })).toContain(`--app=${LAUNCH_PAGE}`);
+  });
+
+  it('opens visible windows on a frame in the workspace\'s own colours and sidebar width', async () => {
+    const tokens = await readFile(resolve(import.meta.dirname, '../../app/app/tokens.css'), 'utf8');
+    for (const [name, value] of Object.entries(FRAME_TOKENS)) expect(tokens).toContain(`--${name}: ${value};`);
+    // A fragment mark would cut the page short: colours are escaped.
+    expect(LAUNCH_PAGE).not.toContain('#');
   });
 
   it('silences the no-sandbox warning bar only when the sandbox is off', () => {

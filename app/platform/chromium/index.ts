@@ -4,7 +4,9 @@ import { randomUUID } from 'node:crypto';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { arch, release, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type * as Playwright from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { EventName, Events } from '../../common/bridge.js';
 import type {
   ConsoleEntry,
@@ -35,6 +37,10 @@ import { performRole } from './menu-roles.js';
 import { prepareProfile } from './profile-prefs.js';
 import { jobAfterDialog, listJobs } from './print-jobs.js';
 import { lockWindowSize } from './x11-window.js';
+import { LAUNCH_PAGE } from './launch-frame.js';
+
+// Loaded as CommonJS: an ES import first has Node scan the library's whole bundle for its exports.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Playwright;
 
 export const ORIGIN = 'http://quorrin.localhost';
 const ICON = `${ORIGIN}/build/icon.svg`;
@@ -98,8 +104,6 @@ export function ignoredDefaultArgs(headless: boolean): string[] {
   return headless ? ['--enable-automation', '--mute-audio'] : ['--enable-automation', 'about:blank'];
 }
 
-/** The blank app window the browser opens at launch; it becomes the first window. */
-export const LAUNCH_PAGE = 'data:text/html,';
 /** Shell-made windows start on this page with a token of their own, so a window a page opens is told apart. */
 const SHELL_BLANK = 'about:blank#qrn-';
 /** Where hidden windows live on a visible desktop: the same browser, off every screen. */
@@ -518,8 +522,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     if (visible) takeFocus(win);
     setup?.(win);
     try {
-      if (options.show) await installMenuBar(page, win, targetId);
-      await preparePage(page, win, options, visible);
+      await preparePage(page, win, options, visible, targetId);
     } catch (err) {
       await page.close().catch(() => undefined);
       throw err;
@@ -540,32 +543,49 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     }
   }
 
-  async function preparePage(page: Page, win: OpenWindow, options: WindowOptions, visible: boolean): Promise<void> {
+  /**
+   * Everything the page needs before it loads: the bindings set up together, then the scripts in
+   * their order in a few calls (each call costs a round trip to the browser).
+   */
+  async function preparePage(page: Page, win: OpenWindow, options: WindowOptions, visible: boolean, targetId: string): Promise<void> {
+    const bindings: Promise<unknown>[] = [];
+    const own: string[] = [];
+    const afterTests: string[] = [];
+    if (options.show) installMenuBar(page, win, targetId, bindings, own);
     if (options.bridge) {
       // Only the program's own pages in this window may ask.
-      await exposeCall(page, ORIGIN, 'request', async (name, args) => {
-        if (!requestHandler) throw new Error('the shell is not ready');
-        lastAsker = page;
-        return requestHandler(win, name, args);
-      });
-      await page.addInitScript({ content: preload });
+      bindings.push(
+        exposeCall(page, ORIGIN, 'request', async (name, args) => {
+          if (!requestHandler) throw new Error('the shell is not ready');
+          lastAsker = page;
+          return requestHandler(win, name, args);
+        }),
+      );
     }
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'windowScript', { title: options.title, icon: options.show ? ICON : '' }) });
-    if (o.initScript) await page.addInitScript({ content: o.initScript });
-    if (options.show) await setBackground(page, options.background);
-    await exposeCall(page, ORIGIN, 'close', () => void win.close());
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'closeScript', WINDOW_CALLS.close.binding) });
-    await exposeCall(page, ORIGIN, 'save', (name, data, error) => {
-      win.offered(name, dataUrlBytes(data) ?? new Error(error || 'the page offered no file'));
-    });
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'saveScript', WINDOW_CALLS.save.binding) });
-    if (options.locked) await page.addInitScript({ content: windowScriptCall(windowScripts, 'keyLockScript') });
+    own.push(windowScriptCall(windowScripts, 'windowScript', { title: options.title, icon: options.show ? ICON : '' }));
+    bindings.push(exposeCall(page, ORIGIN, 'close', () => void win.close()));
+    afterTests.push(windowScriptCall(windowScripts, 'closeScript', WINDOW_CALLS.close.binding));
+    bindings.push(
+      exposeCall(page, ORIGIN, 'save', (name, data, error) => {
+        win.offered(name, dataUrlBytes(data) ?? new Error(error || 'the page offered no file'));
+      }),
+    );
+    afterTests.push(windowScriptCall(windowScripts, 'saveScript', WINDOW_CALLS.save.binding));
+    if (options.locked) afterTests.push(windowScriptCall(windowScripts, 'keyLockScript'));
     if (visible) {
-      await setWindowSize(page, options.width, options.height);
-      await watchSize(page, options);
+      bindings.push(setWindowSize(page, options.width, options.height));
+      watchSize(page, options, bindings, afterTests);
     } else {
-      await page.setViewportSize({ width: options.width, height: options.height });
+      bindings.push(page.setViewportSize({ width: options.width, height: options.height }));
     }
+    if (options.show) bindings.push(setBackground(page, options.background));
+    // The bindings first: the scripts find them in place when they run.
+    await Promise.all(bindings);
+    // The bridge on its own: its bundle is strict code, which the scripts joined after it are not.
+    if (options.bridge) await page.addInitScript({ content: preload });
+    await page.addInitScript({ content: own.join('\n') });
+    if (o.initScript) await page.addInitScript({ content: o.initScript });
+    await page.addInitScript({ content: afterTests.join('\n') });
     // In place of the blank page the window started on, so there is nothing to go back to.
     const url = `${ORIGIN}/${options.page}`;
     await Promise.all([
@@ -575,18 +595,20 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   }
 
   /** The application menu as a bar inside the window; its entries come back through a binding. */
-  async function installMenuBar(page: Page, win: PlatformWindow, targetId: string): Promise<void> {
+  function installMenuBar(page: Page, win: PlatformWindow, targetId: string, bindings: Promise<unknown>[], scripts: string[]): void {
     const installed = menu;
     if (!installed) return;
-    await exposeCall(page, ORIGIN, 'menu', async (id) => {
-      const request = menuRequest(id, installed.menus);
-      if (!request) return;
-      if ('action' in request) return installed.run(request.action as MenuAction);
-      await performRole(request.role, { page, targetId, browser: browserSession!, close: () => win.close(), quit: () => platform.quit(0) }).catch(
-        (err: unknown) => console.error(`menu entry ${request.role} failed:`, err),
-      );
-    });
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'menuBarScript', { binding: WINDOW_CALLS.menu.binding, menus: installed.menus }) });
+    bindings.push(
+      exposeCall(page, ORIGIN, 'menu', async (id) => {
+        const request = menuRequest(id, installed.menus);
+        if (!request) return;
+        if ('action' in request) return installed.run(request.action as MenuAction);
+        await performRole(request.role, { page, targetId, browser: browserSession!, close: () => win.close(), quit: () => platform.quit(0) }).catch(
+          (err: unknown) => console.error(`menu entry ${request.role} failed:`, err),
+        );
+      }),
+    );
+    scripts.push(windowScriptCall(windowScripts, 'menuBarScript', { binding: WINDOW_CALLS.menu.binding, menus: installed.menus }));
   }
 
   // A visible copy of the drawn page, so the browser's print dialog has a window to belong to.
@@ -621,16 +643,18 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   }
 
   // Holds the minimum size, and the fixed size of windows that may not be resized.
-  async function watchSize(page: Page, options: WindowOptions): Promise<void> {
+  function watchSize(page: Page, options: WindowOptions, bindings: Promise<unknown>[], scripts: string[]): void {
     const minW = options.resizable ? (options.minWidth ?? 0) : options.width;
     const minH = options.resizable ? (options.minHeight ?? 0) : options.height;
-    await exposeCall(page, ORIGIN, 'resized', async (width, height) => {
-      const fixed = !options.resizable && (width !== options.width || height !== options.height);
-      if (fixed || width < minW || height < minH) {
-        await setWindowSize(page, fixed ? options.width : Math.max(width, minW), fixed ? options.height : Math.max(height, minH));
-      }
-    });
-    await page.addInitScript({ content: windowScriptCall(windowScripts, 'resizeWatchScript', WINDOW_CALLS.resized.binding) });
+    bindings.push(
+      exposeCall(page, ORIGIN, 'resized', async (width, height) => {
+        const fixed = !options.resizable && (width !== options.width || height !== options.height);
+        if (fixed || width < minW || height < minH) {
+          await setWindowSize(page, fixed ? options.width : Math.max(width, minW), fixed ? options.height : Math.max(height, minH));
+        }
+      }),
+    );
+    scripts.push(windowScriptCall(windowScripts, 'resizeWatchScript', WINDOW_CALLS.resized.binding));
   }
 
   async function closeDevtoolsWhenLocked(): Promise<void> {

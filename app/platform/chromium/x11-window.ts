@@ -1,7 +1,9 @@
 // Fixed-size windows on an X display: the browser lets every window be resized and maximised,
 // so the window manager is told through the window's size hints that its size is fixed.
 /// <reference path="./x11.d.ts" />
-import { createClient, type PropertyReply, type XClient, type XDisplay } from 'x11';
+import { createRequire } from 'node:module';
+import type * as X11 from 'x11';
+import type { PropertyReply, XClient, XDisplay } from 'x11';
 
 const WM_NAME = 39;
 const WM_NORMAL_HINTS = 40;
@@ -32,6 +34,8 @@ function words(data: Buffer): number[] {
 }
 
 function connect(display: string): Promise<XDisplay> {
+  // Loaded only where windows are shown, so a headless start does not pay for it.
+  const { createClient } = createRequire(import.meta.url)('x11') as typeof X11;
   return new Promise((resolve, reject) => {
     const client = createClient({ display }, (err, d) => (err ? reject(err) : resolve(d)));
     client.on('error', reject);
