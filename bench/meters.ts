@@ -68,7 +68,7 @@ const showTab = (page: Page, tab: string) => page.click(`.tab[data-tab="${tab}"]
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
 const live = (page: Page, ids: string[]) => page.waitForFunction((list) => list.every((id) => document.getElementById(id)?.textContent !== '-∞'), ids);
 
-type Arm = 'shown' | 'micHidden' | 'camHidden' | 'speakers' | 'bareMic' | 'referenceMic' | 'referenceSpeakers' | 'bareCam';
+type Arm = 'idle' | 'shown' | 'micHidden' | 'camHidden' | 'speakers' | 'bareIdle' | 'bareMic' | 'referenceMic' | 'referenceSpeakers' | 'bareCam';
 
 async function bareArm(bare: BareBrowser, script: string): Promise<Sample> {
   const page = await bare.open(script);
@@ -81,6 +81,9 @@ async function bareArm(bare: BareBrowser, script: string): Promise<Sample> {
 /** One run of every arm; the program and the bare browser each idle while the other is measured. */
 async function runOnce(app: RunningApp, bare: BareBrowser, runs: Record<Arm, Sample[]>): Promise<void> {
   const { page } = app;
+  await showTab(page, OTHER_TAB);
+  await settle(page);
+  runs.idle.push(await sample(app.pid, page));
   await showTab(page, 'mic');
   await page.click('#micStart');
   await live(page, ['dbL']);
@@ -109,6 +112,7 @@ async function runOnce(app: RunningApp, bare: BareBrowser, runs: Record<Arm, Sam
   runs.camHidden.push(await sample(app.pid, page));
   await clickHidden(page, 'camStop');
 
+  runs.bareIdle.push(await bareArm(bare, 'window.ready = Promise.resolve();'));
   runs.bareMic.push(await bareArm(bare, BARE_MIC));
   runs.referenceMic.push(await bareArm(bare, REFERENCE_MIC));
   runs.referenceSpeakers.push(await bareArm(bare, REFERENCE_SPEAKERS));
@@ -119,7 +123,7 @@ async function runOnce(app: RunningApp, bare: BareBrowser, runs: Record<Arm, Sam
 async function measure(wav: string, display: string | undefined): Promise<boolean> {
   const app = await launchApp({ fakeMedia: 'fps=30', args: [`--fake-audio=${wav}`], ...(display ? { display } : {}) });
   const bare = await startBare({ fakeAudio: wav, fakeMedia: 'fps=30', ...(display ? { display } : {}) });
-  const runs: Record<Arm, Sample[]> = { shown: [], micHidden: [], camHidden: [], speakers: [], bareMic: [], referenceMic: [], referenceSpeakers: [], bareCam: [] };
+  const runs: Record<Arm, Sample[]> = { idle: [], shown: [], micHidden: [], camHidden: [], speakers: [], bareIdle: [], bareMic: [], referenceMic: [], referenceSpeakers: [], bareCam: [] };
   const loadBefore = machineLoad();
   try {
     await startedUp(app.page);
@@ -138,11 +142,12 @@ async function measure(wav: string, display: string | undefined): Promise<boolea
     console.log(`  ${name}: ${cpu(xs).toFixed(1)} % of a core (runs ${list(xs)}) against ${baseName} ${cpu(base).toFixed(1)} % (runs ${list(base)})`);
     console.log(`    ratio ${ratio.toFixed(2)} (target at most ${target})${ratio > target ? '  MISSED' : ''}; page main thread ${median(xs.map((s) => s.busy)).toFixed(1)} ms/s`);
   };
-  console.log(`${display ? `visible windows (Xvfb ${display})` : 'headless'}: ${RUNS} runs of ${WINDOW_MS / 1000} s per arm, medians; ${loadBefore} at the start, ${machineLoad()} at the end`);
+  console.log(`${display ? `visible windows (display ${display})` : 'headless'}: ${RUNS} runs of ${WINDOW_MS / 1000} s per arm, medians; ${loadBefore} at the start, ${machineLoad()} at the end`);
   report('Microphone tab shown', runs.shown, runs.referenceMic, 'the reference page', TARGET_SHOWN);
   console.log(`    for scale: the reference page is ${(cpu(runs.referenceMic) / cpu(runs.bareMic)).toFixed(2)}× the bare capture (${cpu(runs.bareMic).toFixed(1)} %), the tab ${(cpu(runs.shown) / cpu(runs.bareMic)).toFixed(2)}×`);
   report('Speakers tab, tone and room listening', runs.speakers, runs.referenceSpeakers, 'the three-meter reference page', TARGET_SHOWN);
   report(`microphone running, ${OTHER_TAB} tab shown`, runs.micHidden, runs.bareMic, 'the bare capture', TARGET_HIDDEN);
+  console.log(`    for scale: the program with nothing running, ${OTHER_TAB} tab shown, ${cpu(runs.idle).toFixed(1)} % (runs ${list(runs.idle)}); a bare page doing nothing ${cpu(runs.bareIdle).toFixed(1)} % (runs ${list(runs.bareIdle)})`);
   report(`camera ${CAMERA.width}×${CAMERA.height} running, ${OTHER_TAB} tab shown`, runs.camHidden, runs.bareCam, 'the bare camera capture', TARGET_CAMERA_HIDDEN);
   return met;
 }
