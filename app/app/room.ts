@@ -46,7 +46,7 @@ let askedEarly: RoomStart | null = null;
 
 // The menu may ask as soon as the page has loaded, before the page is wired: heard from the start,
 // done once the kept room is back.
-bridge()?.room.onStart((kind) => {
+bridge()?.room?.onStart((kind) => {
   if (restored) void restored.then(() => startRoom(kind));
   else askedEarly = kind;
 });
