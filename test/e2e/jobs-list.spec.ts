@@ -1,7 +1,7 @@
 // The Jobs tab and the jobs-folder setting through the running program: reports made through the
 // buttons, folders of hand-made and thousands of records, a fake system opener on PATH.
 import { chmod, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { ReportRecord } from '../../app/common/report.js';
@@ -72,6 +72,7 @@ test('a report saved through the buttons is listed; its PDF opens, is made again
   const line = row(page, 'Acme Zürich');
   await expect(line.locator('td')).toHaveText([new RegExp(String(new Date().getFullYear())), 'Acme Zürich', 'North Wing', 'Room 4', title, /^Open PDF/]);
   await expect(line.locator('.job-summary')).toHaveAttribute('data-level', 'bad');
+  await expect(line.locator('.job-made')).toHaveText(`Saved on ${hostname()}`);
   await expect(page.locator('#jobsCount')).toHaveText('1 report');
   await expect(page.locator('#jobsFolder')).toHaveText(`Reports are filed in ${jobs}`);
 
@@ -140,6 +141,16 @@ test('records the program cannot read are listed with their reason, and a PDF a 
   await writeFile(join(jobs, (await readdir(jobs)).find((n) => n.startsWith('2026-03-04'))!), 'not any more');
   await row(page, 'Printed').getByRole('button', { name: 'Copy as text' }).click();
   await expect(row(page, 'Printed').locator('.job-said')).toHaveText("Couldn't read the report: This is not a job record Quorrin can read. It is not JSON.");
+});
+
+test('a jobs folder that cannot be read says why, and claims no reports either way', async () => {
+  await writeFile(join(dir, 'a-file'), 'x');
+  const { page } = await start({ args: [`--jobs-folder=${join(dir, 'a-file', 'jobs')}`] });
+  await openJobs(page);
+  await expect(page.locator('#jobsFolder')).toHaveText(`The jobs folder could not be read: A part of ${join(dir, 'a-file', 'jobs')} is a file, not a folder.`);
+  await expect(page.locator('#jobsFolder')).toHaveClass(/tone-bad/);
+  await expect(page.locator('#jobsList')).toBeEmpty();
+  await expect(page.locator('#jobsCount')).toBeEmpty();
 });
 
 test('5,000 filed reports are listed a page at a time and searched as you type', async () => {

@@ -79,7 +79,8 @@ test.describe('a tab added as a folder and a line', () => {
   let target: string;
 
   test.beforeAll(async () => {
-    test.setTimeout(90_000);
+    // A copy of the tree, type-checked, built and started: minutes on a busy machine.
+    test.setTimeout(240_000);
     dir = await mkdtemp(join(tmpdir(), 'quorrin-scratch-tab-'));
     target = join(dir, 'report.pdf');
     app = await launchApp({ dist: await treeWithDisplayTab(dir), args: [`--save-dialog-answer=${target}`] });

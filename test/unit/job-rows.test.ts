@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JobEntry, JobHead } from '../../app/common/jobs.js';
-import { countText, jobDate, jobRows, matching } from '../../app/app/jobs/job-rows.js';
+import { countText, jobDate, jobRows, madeText, matching } from '../../app/app/jobs/job-rows.js';
 
 function head(customer: string, site: string, room: string, more: Partial<JobHead> = {}): JobHead {
   return {
@@ -55,5 +55,15 @@ describe('the jobs list rows', () => {
     expect(jobDate(head('', '', ''), 'de-DE')).toMatch(/^05\.03\.2026, \d\d:07$/);
     expect(jobDate(head('', '', '', { date: 'yesterday' }))).toBe('5 March 2026 at 14:07');
     expect(jobDate(head('', '', '', { date: 'yesterday', dateText: '' }))).toBe('yesterday');
+  });
+
+  it.each<[Partial<JobHead>, string]>([
+    [{ action: 'save' }, 'Saved on pc'],
+    [{ action: 'email', host: 'room-12-pc' }, 'E-mailed on room-12-pc'],
+    [{ action: 'print' }, 'Printed on pc'],
+    [{ action: 'print', unconfirmed: true }, 'Print dialog closed on pc'],
+    [{ action: 'save', host: '' }, 'Saved'],
+  ])('%j is "%s"', (more, text) => {
+    expect(madeText(head('', '', '', more))).toBe(text);
   });
 });

@@ -42,6 +42,14 @@ export function jobDate(head: JobHead, locale?: string): string {
   return moment.toLocaleString(locale, { dateStyle: 'medium', timeStyle: 'short' });
 }
 
+const MADE: Readonly<Record<JobHead['action'], string>> = { save: 'Saved', email: 'E-mailed', print: 'Printed' };
+
+/** How the report was made and on which computer: "Saved on room-pc". */
+export function madeText(head: JobHead): string {
+  const how = head.action === 'print' && head.unconfirmed ? 'Print dialog closed' : MADE[head.action];
+  return head.host ? `${how} on ${head.host}` : how;
+}
+
 const reports = (n: number, locale?: string): string => `${n.toLocaleString(locale)} report${n === 1 ? '' : 's'}`;
 
 /** The line over the list: how many there are, how many match, how many are shown. */

@@ -8,7 +8,7 @@ import { tabShown } from '../hooks.js';
 import { log } from '../log.js';
 import { outputTexts } from '../report/output-texts.js';
 import { recordText } from '../report/report-text.js';
-import { countText, jobDate, jobRows, matching, type JobRow, type Unreadable } from './job-rows.js';
+import { countText, jobDate, jobRows, madeText, matching, type JobRow, type Unreadable } from './job-rows.js';
 
 /** Rows drawn at once, and added by "Show more". */
 export const JOBS_PAGE = 50;
@@ -16,6 +16,8 @@ const UNREADABLE_SHOWN = 100;
 const NO_LIST = 'The jobs list is not available here.';
 
 let rows: JobRow[] = [];
+/** The folder could not be read: whether it holds reports is not known. */
+let unknown = false;
 let found: readonly JobRow[] = [];
 let shown = 0;
 /** Answers of an older reading are dropped. */
@@ -60,11 +62,13 @@ export async function readJobs(): Promise<void> {
 function showListing(listing: JobListing): void {
   const split = jobRows(listing.entries);
   rows = split.rows;
+  unknown = listing.error !== undefined;
   const folder = byId('jobsFolder');
   folder.textContent = listing.folder ? `Reports are filed in ${listing.folder}` : '';
   folder.classList.toggle('tone-bad', listing.error !== undefined);
   folder.classList.toggle('muted', listing.error === undefined);
-  if (listing.error !== undefined) folder.textContent = `The jobs folder ${listing.folder} could not be read: ${listing.error}`;
+  // The reason names the folder.
+  if (listing.error !== undefined) folder.textContent = `The jobs folder could not be read: ${listing.error}`;
   paintUnreadable(split.unreadable);
   paintRows(byId('jobSearch', HTMLInputElement).value);
 }
@@ -73,7 +77,9 @@ function paintRows(query: string): void {
   found = matching(rows, query);
   shown = 0;
   const list = byId('jobsList');
-  if (rows.length === 0) {
+  if (unknown) {
+    list.replaceChildren();
+  } else if (rows.length === 0) {
     list.replaceChildren(el('p', 'muted', 'No reports filed yet. Every report saved, printed or emailed is filed here.'));
   } else if (found.length === 0) {
     list.replaceChildren(el('p', 'muted', 'No report matches the search.'));
@@ -105,7 +111,7 @@ function jobLine({ file, head }: JobRow): HTMLTableRowElement {
   const summary = el('span', 'job-summary', head.title);
   summary.dataset['level'] = head.level;
   line.append(
-    el('td', 'job-date', jobDate(head)),
+    el('td', 'job-date', jobDate(head), el('span', 'job-made muted small', madeText(head))),
     el('td', '', head.customer),
     el('td', '', head.site),
     el('td', '', head.room),
