@@ -3,7 +3,7 @@
 import { build } from 'esbuild';
 import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, posix, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
@@ -116,6 +116,8 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
   };
   /** @type {import('esbuild').BuildOptions} */
   const browserScript = { ...common, sourcemap: false, platform: 'browser', format: 'iife' };
+  /** @type {Promise<import('esbuild').BuildResult<{ metafile: true }>> | undefined} */
+  let pageBuild;
   await Promise.all([
     // The shell's libraries go into its one file, which Node reads faster at start than their many
     // modules; the browser library and x11 are required at run time (CommonJS, loaded when used).
@@ -137,8 +139,9 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
       globalName: '__qrnWindowScripts',
     }),
     // Every page script in one pass, so the code they share is loaded once, from chunks/.
-    build({
+    (pageBuild = build({
       ...common,
+      metafile: true,
       entryPoints: pages.flatMap((p) => p.scripts.map((s) => join(root, 'app', p.name, `${s}.ts`))),
       outbase: join(root, 'app'),
       outdir,
@@ -148,10 +151,11 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
       platform: 'browser',
       format: 'esm',
       plugins: [pageTabs(tabs)],
-    }),
+    })),
     ...pages.map((p) => cp(join(root, 'app', p.name), join(outdir, p.name), { recursive: true, filter: (path) => !path.endsWith('.ts') })),
     cp(join(root, 'app/build'), join(outdir, 'build'), { recursive: true }),
   ]);
+  await preloadChunks(outdir, pages, (await pageBuild)?.metafile);
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
   const info = {
     version: pkg.version,
@@ -165,6 +169,54 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
   // Written last: a build without it is incomplete.
   await writeFile(join(outdir, 'build-info.json'), JSON.stringify(info, null, 2) + '\n');
   return outdir;
+}
+
+/**
+ * The chunks that the output `file` loads before it runs, its own imports' imports included (not
+ * those it loads later on demand), as paths of the metafile.
+ * @param {import('esbuild').Metafile} metafile
+ * @param {string} file
+ * @returns {string[]}
+ */
+export function staticChunks(metafile, file) {
+  /** @type {Set<string>} */
+  const found = new Set();
+  /** @param {string} from */
+  const walk = (from) => {
+    for (const imported of metafile.outputs[from]?.imports ?? []) {
+      if (imported.kind !== 'import-statement' || imported.external || found.has(imported.path)) continue;
+      found.add(imported.path);
+      walk(imported.path);
+    }
+  };
+  walk(file);
+  return [...found];
+}
+
+/**
+ * Names in each page's HTML the chunks its scripts import, as module preloads: the browser then
+ * fetches them with the script instead of only once it has read the script.
+ * @param {string} outdir
+ * @param {{ name: string }[]} pages
+ * @param {import('esbuild').Metafile | undefined} metafile
+ */
+async function preloadChunks(outdir, pages, metafile) {
+  if (!metafile) return;
+  // The metafile's paths are relative to the working folder, with forward slashes.
+  const key = (/** @type {string} */ path) => relative(process.cwd(), path).split(sep).join('/');
+  for (const page of pages) {
+    const folder = join(outdir, page.name);
+    for (const html of (await readdir(folder)).filter((f) => f.endsWith('.html'))) {
+      const file = join(folder, html);
+      const text = await readFile(file, 'utf8');
+      const linked = text.replace(/^(\s*)(<script\b[^>]*\bsrc="([^"/]+)\.js"[^>]*>)/gm, (tag, indent, script, src) => {
+        const chunks = staticChunks(metafile, key(join(folder, `${src}.js`)));
+        const links = chunks.map((c) => `${indent}<link rel="modulepreload" href="${posix.relative(key(folder), c)}">\n`);
+        return links.join('') + indent + script;
+      });
+      if (linked !== text) await writeFile(file, linked);
+    }
+  }
 }
 
 /**

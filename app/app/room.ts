@@ -41,13 +41,23 @@ function apply(room: StoredRoom, how: 'restored' | 'cleared'): void {
   measuredChanged.emit();
 }
 
+let restored: Promise<void> | null = null;
+let askedEarly: RoomStart | null = null;
+
+// The menu may ask as soon as the page has loaded, before the page is wired: heard from the start,
+// done once the kept room is back.
+bridge()?.room?.onStart((kind) => {
+  if (restored) void restored.then(() => startRoom(kind));
+  else askedEarly = kind;
+});
+
 /** Brings back the kept room, then keeps every change; the menu's next room and new job go to `startRoom`. */
 export async function keepRoom(): Promise<void> {
   wireRoomDialog();
-  const api = bridge()?.room;
-  // Asked for from the menu as soon as the page has loaded: done once the kept room is back.
-  const restored = restoreRoom();
-  api?.onStart((kind) => void restored.then(() => startRoom(kind)));
+  restored = restoreRoom();
+  const early = askedEarly;
+  askedEarly = null;
+  if (early) void restored.then(() => startRoom(early));
   await restored;
   keeping = true;
   textEdited.on(keep);

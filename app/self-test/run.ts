@@ -118,8 +118,7 @@ export interface RunDeps {
 /** A self-test of this process has ended and writes, or has written, its own result. */
 let ended = false;
 export const selfTestEnded = (): boolean => ended;
-/** A run is under way; a stop from outside during it has written the result. */
-let runActive = false;
+/** A stop from outside has written the result, before the run or during it. */
 let stoppedRun = false;
 
 /**
@@ -127,15 +126,14 @@ let stoppedRun = false;
  * finishes first, with the time-out result when the limit passes first.
  */
 export async function runWithLimit(test: () => Promise<{ ok: boolean }>, deps: RunDeps): Promise<void> {
+  // A stop that came before the run began has written the result already.
+  if (stoppedRun) return;
   let settled = false;
-  runActive = true;
-  stoppedRun = false;
   const finish = async (record: object, ok: boolean) => {
     // A stop from outside has written its result already; what the stop broke must not replace it.
     if (settled || stoppedRun) return;
     settled = true;
     ended = true;
-    runActive = false;
     clearTimeout(timer);
     try {
       await deps.writeFile(deps.resultPath, JSON.stringify(record, null, 2) + '\n');
@@ -155,7 +153,7 @@ export async function runWithLimit(test: () => Promise<{ ok: boolean }>, deps: R
 
 /** The result of a self-test that could not run: written at once, as the process is about to end. */
 export function writeFailedResultSync(path: string, error: string): void {
-  if (runActive) stoppedRun = true;
+  stoppedRun = true;
   try {
     writeSelfTestFileSync(path, JSON.stringify({ ok: false, errors: [error] }, null, 2) + '\n');
   } catch {

@@ -10,6 +10,7 @@ import { initialMeasured } from '../../app/common/tabs.js';
 import { expect, launchApp, test, type RunningApp } from './fixture.js';
 import { clickLabel, menuShown, barShown } from './menu-bar.js';
 import { logLines, readMeasured, snapshot } from './page-reads.js';
+import { ROOM_MIC, ROOM_SIM, setRoom } from './room-sim.js';
 
 const ROOM_FILE = 'Quorrin room.json';
 
@@ -174,6 +175,28 @@ test.describe('asking before unreported work is cleared', () => {
   }
 });
 
+test('New job from the About window\'s menu with the main window closed: the main window opens with the kept room and asks there', async ({ app }) => {
+  await expect(app.page.locator('#log')).toContainText(' mic(s), ');
+  await mark(app.page, 'USB connections', 'Fail');
+  await fill(app.page, { rCustomer: 'Acme Ltd' });
+  await expect.poll(async () => (await readFile(join(app.userDataDir, ROOM_FILE), 'utf8').catch(() => '')).includes('Acme Ltd')).toBe(true);
+  await app.page.evaluate(() => window.quorrin!.about.openWindow());
+  const about = await app.waitForWindow('about/index.html');
+  await app.page.close();
+
+  await about.keyboard.press('Alt');
+  await expect.poll(() => barShown(about)).toBe(true);
+  await clickLabel(about, 'File');
+  await expect.poll(() => menuShown(about, 'File')).toBe(true);
+  await clickLabel(about, 'New job', 'File');
+  const main = await app.waitForWindow('app/index.html');
+  await expect(main.getByRole('dialog', { name: 'Start a new job?' })).toBeVisible();
+  expect(await pressedMarks(main)).toEqual(['usb:fail']);
+  await main.getByRole('button', { name: 'Clear and start a new job' }).click();
+  expect(await roomState(main)).toEqual({ measured: initialMeasured(), marks: {} });
+  await expect(main.locator('#rCustomer')).toHaveValue('');
+});
+
 /** The program's process and every process under it, deepest first. */
 function processTree(root: number): number[] {
   const rows = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' })
@@ -194,8 +217,8 @@ test.describe('the room kept in the profile', () => {
     await Promise.all(apps.splice(0).map((a) => a.close()));
     await rm(profile, { recursive: true, force: true });
   });
-  const start = async (): Promise<RunningApp> => {
-    const app = await launchApp({ userDataDir: profile });
+  const start = async (initScript?: string): Promise<RunningApp> => {
+    const app = await launchApp({ userDataDir: profile, ...(initScript ? { initScript } : {}) });
     apps.push(app);
     await expect(app.page.locator('#log')).toContainText(' mic(s), ');
     return app;
@@ -244,6 +267,38 @@ test.describe('the room kept in the profile', () => {
     // Kept, and not yet in any report: the next room asks first.
     await second.page.locator('#rNextRoom').click();
     await expect(second.page.getByRole('dialog', { name: 'Start the next room?' })).toBeVisible();
+  });
+
+  test('the echo verdict comes back on its tab with the room, and goes with it to the next room', async () => {
+    const first = await start(ROOM_SIM);
+    await first.page.getByRole('tab', { name: 'Microphone' }).click();
+    await first.page.locator('#micSelect').selectOption({ label: ROOM_MIC });
+    await setRoom(first.page, { left: 0.5, right: 0.5, noiseDb: -60 });
+    await first.page.getByRole('button', { name: 'Run echo test' }).click();
+    await expect(first.page.locator('#echoBtn')).toBeDisabled();
+    await expect(first.page.locator('#echoBtn')).toBeEnabled({ timeout: 15_000 });
+    const verdict = (await readMeasured(first.page)).echo?.verdict;
+    expect(verdict).toMatch(/^A lot of speaker sound reaches the mic/);
+    await expect.poll(async () => (await readFile(join(profile, ROOM_FILE), 'utf8').catch(() => '')).includes(verdict!)).toBe(true);
+    await first.close();
+    apps.splice(0);
+
+    const { page } = await start(ROOM_SIM);
+    await page.getByRole('tab', { name: 'Microphone' }).click();
+    const result = page.locator('#echoResult');
+    await expect(result).toHaveText(verdict!);
+    await expect(result).toHaveClass(/\btone-bad\b/);
+    await expect(page.locator('#echoOn')).toHaveText('Measured on Fake Default Audio Output');
+
+    await page.locator('.tab[data-tab="report"]').click();
+    await page.locator('#rNextRoom').click();
+    await page.getByRole('button', { name: 'Clear and start the next room' }).click();
+    await page.getByRole('tab', { name: 'Microphone' }).click();
+    await expect(result).toHaveText(/^Plays 4 seconds of pink noise/);
+    await expect(result).not.toHaveClass(/\btone-bad\b/);
+    await expect(page.locator('#echoOn')).toBeHidden();
+    await expect(page.locator('#echoQuietDb')).toHaveText('—');
+    expect((await readMeasured(page)).echo).toBeNull();
   });
 
   test('a job stored by the earlier version (one key per text, and the input ids before that) comes back once, then lives in the room', async () => {

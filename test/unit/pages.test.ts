@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RENDERER_TABLE, WINDOW_TABLE } from '../../app/start/windows.js';
-import { findPages, findTabs } from '../../scripts/build.mjs';
+import type { Metafile } from 'esbuild';
+import { findPages, findTabs, staticChunks } from '../../scripts/build.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const pages = await findPages(join(ROOT, 'app'));
@@ -81,5 +82,20 @@ describe('finding pages', () => {
     ['decl.ts but no tab.ts', { 'a/decl.ts': '' }],
   ])('refuses a tab folder with %s', async (what, files) => {
     await expect(findTabs(await tree(files))).rejects.toThrow(`app/app/a/ has ${what}: a tab needs both`);
+  });
+});
+
+describe('the chunks a page script loads before it runs', () => {
+  const meta = (outputs: Record<string, { path: string; kind: string; external?: boolean }[]>): Metafile =>
+    ({ inputs: {}, outputs: Object.fromEntries(Object.entries(outputs).map(([file, imports]) => [file, { imports, bytes: 0, inputs: {}, exports: [] }])) }) as Metafile;
+
+  it.each([
+    ['none', { 'dist/app/main.js': [] }, []],
+    ['its own and theirs, each once', { 'dist/app/main.js': [{ path: 'dist/chunks/a.js', kind: 'import-statement' }, { path: 'dist/chunks/b.js', kind: 'import-statement' }], 'dist/chunks/a.js': [{ path: 'dist/chunks/b.js', kind: 'import-statement' }, { path: 'dist/chunks/c.js', kind: 'import-statement' }], 'dist/chunks/b.js': [], 'dist/chunks/c.js': [] }, ['dist/chunks/a.js', 'dist/chunks/b.js', 'dist/chunks/c.js']],
+    ['not those loaded on demand, nor what those load', { 'dist/app/main.js': [{ path: 'dist/chunks/lazy.js', kind: 'dynamic-import' }], 'dist/chunks/lazy.js': [{ path: 'dist/chunks/d.js', kind: 'import-statement' }] }, []],
+    ['not an outside module', { 'dist/app/main.js': [{ path: 'quorrin:page-tabs', kind: 'import-statement', external: true }] }, []],
+    ['a cycle ends', { 'dist/app/main.js': [{ path: 'dist/chunks/a.js', kind: 'import-statement' }], 'dist/chunks/a.js': [{ path: 'dist/app/main.js', kind: 'import-statement' }] }, ['dist/chunks/a.js', 'dist/app/main.js']],
+  ])('%s', (_name, outputs, expected) => {
+    expect(staticChunks(meta(outputs), 'dist/app/main.js')).toEqual(expected);
   });
 });

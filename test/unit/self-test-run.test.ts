@@ -1,3 +1,6 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { probe, runWithLimit, selfTestOk, TIMEOUT_TEXT, type PageChecks, type SelfTestResult } from '../../app/self-test/run.js';
 
@@ -123,6 +126,32 @@ describe('runWithLimit', () => {
     const u = deps();
     await runWithLimit(async () => ({ ok: true }), { ...u.d, writeFile: () => Promise.reject(new Error('EACCES')) });
     expect(u.exits).toEqual([1]);
+  });
+});
+
+describe('a stop from outside', () => {
+  it.each([
+    ['before the run begins', true],
+    ['while it runs', false],
+  ])('%s: its result stays and the run writes nothing over it', async (_when, before) => {
+    vi.resetModules();
+    const run = await import('../../app/self-test/run.js');
+    const dir = await mkdtemp(join(tmpdir(), 'quorrin-stop-'));
+    const path = join(dir, 'result.json');
+    const stopped = JSON.stringify({ ok: false, errors: ['The self-test was stopped (SIGTERM)'] }, null, 2) + '\n';
+    const written: string[] = [];
+    const deps = { resultPath: path, errors: [], writeFile: async (_p: string, t: string) => void written.push(t), exit: () => {} };
+    let ran = false;
+    if (before) run.writeFailedResultSync(path, 'The self-test was stopped (SIGTERM)');
+    await run.runWithLimit(async () => {
+      ran = true;
+      if (!before) run.writeFailedResultSync(path, 'The self-test was stopped (SIGTERM)');
+      return { ok: true };
+    }, deps);
+    expect(await readFile(path, 'utf8')).toBe(stopped);
+    expect(written).toEqual([]);
+    expect(ran).toBe(!before);
+    await rm(dir, { recursive: true, force: true });
   });
 });
 

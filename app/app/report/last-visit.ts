@@ -43,7 +43,7 @@ async function earlierReport(room: RoomNames): Promise<Earlier> {
   } catch (err) {
     problem = errText(err);
   }
-  // Asked at every repaint: the same failure is logged once.
+  // Asked again whenever the tab shows: the same failure is logged once.
   if (problem !== lastProblem) log(`The last visit could not be looked up: ${problem}`);
   lastProblem = problem;
   return { ok: false, problem };

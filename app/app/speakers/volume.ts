@@ -8,6 +8,8 @@ import { defaultUntold, outputIsDefault as isDefault, readingIsOf, volumeCheckDu
 
 /** When the last check that went past the throttle ran; 0 before any. */
 let volChecked = 0;
+/** Counts the checks that reach the warning, so that a late answer to an older one shows nothing. */
+let checks = 0;
 
 export function outputIsDefault(): boolean {
   return isDefault(byId('spkSelect', HTMLSelectElement).value, devices);
@@ -20,6 +22,7 @@ export async function checkSystemVolume(forced = false): Promise<SystemVolume | 
   if (!volumeCheckDue(now, volChecked, forced)) return null;
   volChecked = now;
   const box = byId('sysVolWarn');
+  const check = ++checks;
   const isDefault = outputIsDefault();
   // Where the platform's default entry tells no device, the reading's own output name decides.
   const byName = !isDefault && defaultUntold(devices);
@@ -29,6 +32,7 @@ export async function checkSystemVolume(forced = false): Promise<SystemVolume | 
   }
   const answer = await ask().catch(() => null);
   const reading = byName && !readingIsOf(answer, selectedOutputLabel()) ? null : answer;
+  if (check !== checks) return reading;
   const warning = volumeWarning(reading);
   box.hidden = warning === null;
   box.textContent = warning?.text ?? '';
