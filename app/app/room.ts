@@ -9,7 +9,7 @@ import { forgetJob, loadJob, type KeyStore } from './report/job-store.js';
 import { askBeforeClearing, wireRoomDialog } from './room-dialog.js';
 import { fingerprint, textsFor, unreported } from './room-rules.js';
 import { storeGet, storeRemove, tellStoreProblem } from './settings-store.js';
-import { measured, results, texts } from './state.js';
+import { measured, results, roomRun, texts } from './state.js';
 
 /** Some measured values change without telling anyone (the loudest level): they are looked at this often. */
 const WATCH_MS = 1000;
@@ -32,6 +32,7 @@ function currentRoom(): StoredRoom {
 }
 
 function apply(room: StoredRoom, how: 'restored' | 'cleared'): void {
+  if (how === 'cleared') roomRun.serial++;
   Object.assign(texts, room.texts);
   for (const test of Object.keys(results) as (keyof typeof results)[]) delete results[test];
   Object.assign(results, room.marks);

@@ -19,5 +19,8 @@ export const logLines: string[] = [];
 
 export const measured: Measured = initialMeasured();
 
+/** Counts the rooms started in this run: a check begun in an earlier room keeps nothing. */
+export const roomRun = { serial: 0 };
+
 /** The Report tab's texts of the room on screen, untrimmed. */
 export const texts: Record<JobKey, string> = emptyTexts();

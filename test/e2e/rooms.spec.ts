@@ -301,6 +301,24 @@ test.describe('the room kept in the profile', () => {
     expect((await readMeasured(page)).echo).toBeNull();
   });
 
+  test('an echo test still playing when the next room starts: it stops and leaves the new room without a verdict', async () => {
+    const { page } = await start(ROOM_SIM);
+    await fill(page, { rRoom: 'Board room' });
+    await page.getByRole('tab', { name: 'Microphone' }).click();
+    await page.locator('#micSelect').selectOption({ label: ROOM_MIC });
+    await setRoom(page, { left: 0.5, right: 0.5, noiseDb: -60 });
+    await page.getByRole('button', { name: 'Run echo test' }).click();
+    const result = page.locator('#echoResult');
+    await expect(result).toHaveText('Playing pink noise on Fake Default Audio Output…');
+    await page.locator('.tab[data-tab="report"]').click();
+    await page.locator('#rNextRoom').click();
+    await expect(page.locator('#rRoom')).toHaveValue('');
+    await expect(result).toHaveText('Echo test stopped: another room was started during the test.', { timeout: 15_000 });
+    await expect(page.locator('#echoBtn')).toBeEnabled();
+    expect((await readMeasured(page)).echo).toBeNull();
+    await expect.poll(async () => JSON.parse(await readFile(join(profile, ROOM_FILE), 'utf8')).measured.echo).toBeNull();
+  });
+
   test('a job stored by the earlier version (one key per text, and the input ids before that) comes back once, then lives in the room', async () => {
     const first = await start();
     // What the earlier version left in the page's store, with no room kept in the profile.

@@ -10,7 +10,7 @@ import { LEVEL_BUF, dbToPct } from '../levels.js';
 import { log } from '../log.js';
 import { noiseBuffer } from '../noise.js';
 import { DEFAULT_SPEAKER, defaultOutputLabel, outputIsDefault } from '../speakers/device-rules.js';
-import { devices, measured } from '../state.js';
+import { devices, measured, roomRun } from '../state.js';
 import { echoLogLine, judgeEcho, readout } from './echo-rules.js';
 
 const SAMPLE_MS = 50;
@@ -19,6 +19,7 @@ const LEAD_MS = 250;
 const NOISE_MS = 4000;
 const TONES = ['tone-good', 'tone-warn', 'tone-bad'] as const;
 const MIC_ENDED = 'the microphone stopped during the test.';
+const ROOM_CHANGED = 'another room was started during the test.';
 
 let echoBusy = false;
 let recording: string | null = null;
@@ -88,6 +89,7 @@ export async function runEchoTest(): Promise<void> {
 }
 
 async function echoTest(): Promise<void> {
+  const serial = roomRun.serial;
   const micId = byId('micSelect', HTMLSelectElement).value;
   let stream: MediaStream;
   try {
@@ -162,6 +164,7 @@ async function echoTest(): Promise<void> {
     failed = err ?? new Error('failed');
   }
   if (failed === null && micEnded) failed = MIC_ENDED;
+  if (failed === null && roomRun.serial !== serial) failed = ROOM_CHANGED;
   try {
     player?.stop();
   } catch {
@@ -179,7 +182,7 @@ async function echoTest(): Promise<void> {
   src.disconnect();
   for (const t of stream.getTracks()) t.stop();
   if (failed !== null) {
-    const text = 'Echo test stopped: ' + (failed === MIC_ENDED ? MIC_ENDED : errText(failed));
+    const text = 'Echo test stopped: ' + (failed === MIC_ENDED || failed === ROOM_CHANGED ? failed : errText(failed));
     showResult(text, 'tone-warn');
     log(text);
     return;

@@ -7,7 +7,7 @@ import { judge, summary } from '../lr-check.js';
 import { measuredChanged } from '../hooks.js';
 import { log } from '../log.js';
 import { noiseBuffer } from '../noise.js';
-import { measured } from '../state.js';
+import { measured, roomRun } from '../state.js';
 import { chain, clearPlayingMarks, ensureOut, playingOn, selectedOutputLabel, setStatus, stopSignals, stopSource } from './chain.js';
 import { DEFAULT_SPEAKER, STATUS_IDLE, autoStatus } from './chain-rules.js';
 import { SAME_DEVICE_NOTE } from './device-rules.js';
@@ -44,6 +44,7 @@ export async function runAutoLR(): Promise<void> {
   /** The output the check plays on; one that goes away meanwhile ends the check, as nothing it played was heard. */
   let out: typeof chain.out = null;
   const outputGone = (): boolean => out !== null && chain.out !== out;
+  const serial = roomRun.serial;
   try {
     if (!room && !(await startRoom())) throw new Error('no room microphone could be started');
     // The check belongs to this microphone: another one, or the same reopened, stops it.
@@ -81,6 +82,7 @@ export async function runAutoLR(): Promise<void> {
       assertListening(listening);
     }
     setStatus(STATUS_IDLE);
+    if (roomRun.serial !== serial) throw new Error('another room was started during the check');
     const [left, right] = bursts as [RoomReadings, RoomReadings];
     const verdict = judge({ background, left: left.mic, right: right.mic, sentLeft: left.sent, sentRight: right.sent, mic: listening.label, volume });
     const result: LRResult = { ...verdict, speaker, mic: listening.label };
