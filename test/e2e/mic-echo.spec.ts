@@ -39,7 +39,8 @@ test.describe('a simulated room', () => {
     // Each run plays a new noise buffer, whose level varies by about a decibel.
     expect(Math.abs(echo!.noiseDb + 26.3)).toBeLessThan(1.5);
     expect(echo!.diff).toBeCloseTo(echo!.noiseDb - echo!.quietDb, 6);
-    const diff = Math.round(echo!.diff);
+    // The shown difference is that of the two whole numbers shown.
+    const diff = Math.round(echo!.noiseDb) - Math.round(echo!.quietDb);
     await expect(page.locator('#echoResult')).toHaveText(new RegExp(`^A lot of speaker sound reaches the mic \\(\\+${diff} dB over the room\\)`));
     await expect(page.locator('#echoResult')).toHaveClass(/\btone-bad\b/);
     expect(echo!.verdict).toBe(await page.locator('#echoResult').textContent());
