@@ -166,8 +166,11 @@ export function pageOf(win: PlatformWindow): Page {
 }
 
 export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platform> {
-  const preload = await readFile(join(o.distDir, 'preload-chromium.js'), 'utf8');
-  const windowScripts = await readFile(join(o.distDir, 'window-scripts.js'), 'utf8');
+  // Read while the browser starts.
+  const scriptsRead = Promise.all([readFile(join(o.distDir, 'preload-chromium.js'), 'utf8'), readFile(join(o.distDir, 'window-scripts.js'), 'utf8')]);
+  scriptsRead.catch(() => undefined);
+  let preload = '';
+  let windowScripts = '';
   const folders = o.pageFolders ?? (await readBuildInfo(o.distDir)).served;
   let context: BrowserContext | null = null;
   let browserProcess: StartedBrowser | null = null;
@@ -234,6 +237,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     browserSession.on('Target.targetDestroyed', (e: { targetId: string }) => void destroyed.add(e.targetId));
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
     spare = ctx.pages()[0] ?? (await ctx.waitForEvent('page', { timeout: 10_000 }));
+    [preload, windowScripts] = await scriptsRead;
   })();
 
   /** Hands a shell-made page to its waiter; closes a window that a page opened by itself. */
@@ -350,7 +354,12 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     await cdp.send('Emulation.setLocaleOverride', { locale });
   }
 
-  function makeWindow(page: Page, targetId: string, options: WindowOptions, visible: boolean): OpenWindow {
+  function makeWindow(page: Page, target: Promise<string>, options: WindowOptions, visible: boolean): OpenWindow {
+    let targetId = '';
+    void target.then(
+      (id) => (targetId = id),
+      () => undefined,
+    );
     const load: Listeners<[]> = [];
     const consoleFns: Listeners<[ConsoleEntry]> = [];
     const crash: Listeners<[string]> = [];
@@ -469,13 +478,15 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     } else if (o.headless) page = await newHiddenPage();
     else page = await newAppWindow(options);
 
-    const targetId = await targetOf(page);
-    const win = makeWindow(page, targetId, options, visible);
+    // Asked beside the page's set-up, which needs it only once a menu entry is chosen.
+    const target = targetOf(page);
+    target.catch(() => undefined);
+    const win = makeWindow(page, target, options, visible);
     open.push(win);
     if (visible) takeFocus(win);
     setup?.(win);
     try {
-      await preparePage(page, win, options, visible, targetId);
+      await Promise.all([preparePage(page, win, options, visible, target), target]);
     } catch (err) {
       await page.close().catch(() => undefined);
       throw err;
@@ -500,11 +511,11 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
    * Everything the page needs before it loads: the bindings set up together, then the scripts in
    * their order in a few calls (each call costs a round trip to the browser).
    */
-  async function preparePage(page: Page, win: OpenWindow, options: WindowOptions, visible: boolean, targetId: string): Promise<void> {
+  async function preparePage(page: Page, win: OpenWindow, options: WindowOptions, visible: boolean, target: Promise<string>): Promise<void> {
     const bindings: Promise<unknown>[] = [];
     const own: string[] = [];
     const afterTests: string[] = [];
-    if (options.show) installMenuBar(page, win, targetId, bindings, own);
+    if (options.show) installMenuBar(page, win, target, bindings, own);
     if (options.bridge) {
       // Only the program's own pages in this window may ask.
       bindings.push(
@@ -535,11 +546,11 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     if (o.locale) bindings.push(setLocale(page, o.locale));
     // The bindings first: the scripts find them in place when they run.
     await Promise.all(bindings);
-    // The bridge on its own: its bundle is strict code, which the scripts joined after it are not.
-    if (options.bridge) await page.addInitScript({ content: preload });
-    await page.addInitScript({ content: own.join('\n') });
-    if (o.initScript) await page.addInitScript({ content: o.initScript });
-    await page.addInitScript({ content: afterTests.join('\n') });
+    // In as few calls as their order allows, each a round trip. The bridge's bundle is strict code,
+    // which the scripts after it are not: it keeps its strictness inside a function of its own.
+    const first = [...(options.bridge ? [`(function () {\n${preload}\n})();`] : []), ...own];
+    const calls = o.initScript ? [first, [o.initScript], afterTests] : [[...first, ...afterTests]];
+    for (const scripts of calls) await page.addInitScript({ content: scripts.join('\n') });
     // In place of the blank page the window started on, so there is nothing to go back to.
     const url = `${ORIGIN}/${options.page}`;
     await Promise.all([
@@ -549,7 +560,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   }
 
   /** The application menu as a bar inside the window; its entries come back through a binding. */
-  function installMenuBar(page: Page, win: PlatformWindow, targetId: string, bindings: Promise<unknown>[], scripts: string[]): void {
+  function installMenuBar(page: Page, win: PlatformWindow, target: Promise<string>, bindings: Promise<unknown>[], scripts: string[]): void {
     const installed = menu;
     if (!installed) return;
     bindings.push(
@@ -557,7 +568,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         const request = menuRequest(id, installed.menus);
         if (!request) return;
         if ('action' in request) return installed.run(request.action as MenuAction);
-        await performRole(request.role, { page, targetId, browser: browserSession!, close: () => win.close(), quit: () => platform.quit(0) }).catch(
+        await performRole(request.role, { page, targetId: await target, browser: browserSession!, close: () => win.close(), quit: () => platform.quit(0) }).catch(
           (err: unknown) => console.error(`menu entry ${request.role} failed:`, err),
         );
       }),
