@@ -70,7 +70,7 @@ const showTab = (page: Page, tab: string) => page.click(`.tab[data-tab="${tab}"]
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
 const live = (page: Page, ids: string[]) => page.waitForFunction((list) => list.every((id) => document.getElementById(id)?.textContent !== '-∞'), ids);
 
-type Arm = 'idle' | 'shown' | 'micHidden' | 'camHidden' | 'speakers' | 'bareIdle' | 'bareMic' | 'referenceMic' | 'referenceSpeakers' | 'bareCam';
+type Arm = 'idle' | 'idleBeforeCam' | 'shown' | 'micHidden' | 'camHidden' | 'speakers' | 'bareIdle' | 'bareMic' | 'referenceMic' | 'referenceSpeakers' | 'bareCam';
 
 async function bareArm(bare: BareBrowser, script: string): Promise<Sample> {
   const page = await bare.open(script);
@@ -86,7 +86,13 @@ async function runOnce(app: RunningApp, bare: BareBrowser, runs: Record<Arm, Sam
   await showTab(page, OTHER_TAB);
   await settle(page);
   runs.idle.push(await sample(app.pid, page));
-  if (!ONLY_CAMERA) await micAndSpeakers(app, runs);
+  if (!ONLY_CAMERA) {
+    await micAndSpeakers(app, runs);
+    // What the runs before leave running is in the camera arm too: this shows how much.
+    await showTab(page, OTHER_TAB);
+    await settle(page);
+    runs.idleBeforeCam.push(await sample(app.pid, page));
+  }
   await cameraHidden(app, runs);
   runs.bareIdle.push(await bareArm(bare, 'window.ready = Promise.resolve();'));
   if (!ONLY_CAMERA) {
@@ -135,7 +141,7 @@ async function cameraHidden(app: RunningApp, runs: Record<Arm, Sample[]>): Promi
 async function measure(wav: string, display: string | undefined): Promise<boolean> {
   const app = await launchApp({ fakeMedia: 'fps=30', args: [`--fake-audio=${wav}`], ...(display ? { display } : {}) });
   const bare = await startBare({ fakeAudio: wav, fakeMedia: 'fps=30', ...(display ? { display } : {}) });
-  const runs: Record<Arm, Sample[]> = { idle: [], shown: [], micHidden: [], camHidden: [], speakers: [], bareIdle: [], bareMic: [], referenceMic: [], referenceSpeakers: [], bareCam: [] };
+  const runs: Record<Arm, Sample[]> = { idle: [], idleBeforeCam: [], shown: [], micHidden: [], camHidden: [], speakers: [], bareIdle: [], bareMic: [], referenceMic: [], referenceSpeakers: [], bareCam: [] };
   const loadBefore = machineLoad();
   try {
     await startedUp(app.page);
@@ -163,6 +169,9 @@ async function measure(wav: string, display: string | undefined): Promise<boolea
   }
   console.log(`    for scale: the program with nothing running, ${OTHER_TAB} tab shown, ${cpu(runs.idle).toFixed(1)} % (runs ${list(runs.idle)}); a bare page doing nothing ${cpu(runs.bareIdle).toFixed(1)} % (runs ${list(runs.bareIdle)})`);
   report(`camera ${CAMERA.width}×${CAMERA.height} running, ${OTHER_TAB} tab shown`, runs.camHidden, runs.bareCam, 'the bare camera capture', TARGET_CAMERA_HIDDEN);
+  if (!ONLY_CAMERA) {
+    console.log(`    for scale: the program with nothing running just before the camera started (after the Speakers arm) ${cpu(runs.idleBeforeCam).toFixed(1)} % (runs ${list(runs.idleBeforeCam)}); METERS_ONLY=camera measures the camera with nothing run before it`);
+  }
   return met;
 }
 
