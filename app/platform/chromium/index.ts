@@ -317,6 +317,8 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   let nextHidden: Promise<Page> | null = null;
 
   async function hiddenPage(): Promise<Page> {
+    // Nothing new opens while the browser closes (a report page loaded ahead may ask just then).
+    if (quitting) throw new Error('the program is quitting');
     const waiting = await nextHidden?.catch(() => null);
     // With visible windows a waiting window would hold its renderer for as long as the program runs.
     nextHidden = quitting || !o.headless ? null : newHiddenPage();
