@@ -1,6 +1,9 @@
 // The report page loaded ahead once the workspace has started, so that the first output after
 // start finds it ready; it never competes with the start itself.
+import type { PlatformWindow } from '../platform/platform.js';
 import type { Windows } from '../start/windows.js';
+import { PDF_OPTIONS } from './output.js';
+import { sampleRecord } from './sample-report.js';
 
 /** The longest wait for the workspace's start-up scan; a workspace that cannot scan has started too. */
 export const SCAN_WAIT_MS = 5000;
@@ -21,6 +24,17 @@ export async function idle(): Promise<void> {
   }
 }
 
+/**
+ * A fresh page draws and prints its first report slower (its code runs for the first time, the
+ * logo is decoded, printing is set up): one sample report, drawn, printed and cleared, does that
+ * ahead. A page that cannot be emptied again is not kept.
+ */
+export async function warmReportPage(win: PlatformWindow): Promise<void> {
+  await win.callPage('drawReport', sampleRecord('', null));
+  await win.printToPdf(PDF_OPTIONS);
+  if (!(await win.callPage('clearReport'))) throw new Error('the report page could not be emptied');
+}
+
 export interface ReportAhead {
   /** Wraps the USB listing: its first answer ends the workspace's start-up scan. */
   afterScan<A extends unknown[], R>(listing: (...args: A) => Promise<R>): (...args: A) => Promise<R>;
@@ -38,7 +52,7 @@ export function reportAhead(windows: Pick<Windows, 'loadAhead'>): ReportAhead {
       await Promise.race([scan, new Promise<void>((resolve) => (timer = setTimeout(resolve, SCAN_WAIT_MS)))]);
       clearTimeout(timer);
       await idle();
-      await windows.loadAhead('reportRenderer');
+      await windows.loadAhead('reportRenderer', warmReportPage);
     },
   };
 }

@@ -60,9 +60,10 @@ export interface Windows {
   withRenderer<T>(kind: RendererKind, use: (win: PlatformWindow) => Promise<T>): Promise<T>;
   /**
    * Loads the kept hidden window of the kind ahead of its next use, unless one is kept or on its
-   * way. Resolves once it is ready, or could not be made: the next use then makes its own.
+   * way, and runs `prepare` on it; from then on, each window loaded ahead of the kind is prepared
+   * so. Resolves once it is ready, or could not be made: the next use then makes its own.
    */
-  loadAhead(kind: RendererKind): Promise<void>;
+  loadAhead(kind: RendererKind, prepare?: (win: PlatformWindow) => Promise<void>): Promise<void>;
   /** Called each time the main page has finished loading. */
   onMainLoaded(fn: () => void): void;
 }
@@ -153,6 +154,7 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
   /** A kept window on its way, loaded ahead or for a use. */
   const loading = new Map<RendererKind, Promise<PlatformWindow>>();
   const uses = new WeakMap<PlatformWindow, number>();
+  const prepares = new Map<RendererKind, (win: PlatformWindow) => Promise<void>>();
   let rendererTurn: Promise<unknown> = Promise.resolve();
 
   /** Lets the window go; the next one is loaded ahead at once unless the program is quitting. */
@@ -173,16 +175,20 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
     if (!windingDown && uses.has(gone)) void loadAhead(kind);
   }
 
-  /** `ahead`: loaded before anyone asked, so let go again when the program began quitting meanwhile. */
+  /** `ahead`: loaded before anyone asked: prepared first, and let go again when the program began quitting meanwhile. */
   function keptRenderer(kind: RendererKind, ahead = false): Promise<PlatformWindow> {
     const current = kept.get(kind);
     if (current && !current.isClosed()) return Promise.resolve(current);
     const on = loading.get(kind);
     if (on) return ahead ? on : on.catch(() => keptRenderer(kind));
-    const made = createRenderer(kind).then((win) => {
-      if (ahead && windingDown) {
+    const made = createRenderer(kind).then(async (win) => {
+      const prepare = ahead ? prepares.get(kind) : undefined;
+      try {
+        await prepare?.(win);
+        if (ahead && windingDown) throw new Error('the program is quitting');
+      } catch (err) {
         void win.close().catch(() => undefined);
-        throw new Error('the program is quitting');
+        throw err;
       }
       kept.set(kind, win);
       win.onCrash(() => dropRenderer(kind, win));
@@ -194,7 +200,8 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
     return settled;
   }
 
-  function loadAhead(kind: RendererKind): Promise<void> {
+  function loadAhead(kind: RendererKind, prepare?: (win: PlatformWindow) => Promise<void>): Promise<void> {
+    if (prepare) prepares.set(kind, prepare);
     if (windingDown) return Promise.resolve();
     return keptRenderer(kind, true).then(
       () => undefined,

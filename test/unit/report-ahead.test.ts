@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeConstants } from '../../app/start/constants.js';
 import { recentErrors } from '../../app/start/error-log.js';
-import { IDLE_MS, SCAN_WAIT_MS, reportAhead } from '../../app/report-output/ahead.js';
+import { IDLE_MS, SCAN_WAIT_MS, reportAhead, warmReportPage } from '../../app/report-output/ahead.js';
 import { RENDERER_USES, createWindows, type Windows } from '../../app/start/windows.js';
 import type { PlatformWindow } from '../../app/platform/platform.js';
 import { fakePlatform, type FakePlatform, type FakeWindow } from './fake-platform.js';
@@ -115,6 +115,26 @@ describe('the report page loaded ahead', () => {
     expect(recentErrors.length).toBe(logged);
   });
 
+  it('is prepared before anyone gets it, again after each replacement; a page whose preparing fails is not kept', async () => {
+    const r = rig();
+    const prepared: PlatformWindow[] = [];
+    let failing = true;
+    const prepare = async (win: PlatformWindow) => {
+      prepared.push(win);
+      if (failing) throw new Error('could not be emptied');
+    };
+    await r.windows.loadAhead('reportRenderer', prepare);
+    expect(r.renderers()[0]!.isClosed()).toBe(true);
+    failing = false;
+    // The output loads its own page and uses it unprepared: nothing waits for it.
+    const own = await use(r.windows);
+    expect(own).toBe(r.renderers()[1]);
+    for (let i = 1; i < RENDERER_USES; i++) await use(r.windows);
+    await vi.waitFor(() => expect(prepared).toHaveLength(2));
+    expect(prepared).toEqual([r.renderers()[0], r.renderers()[2]]);
+    expect(await use(r.windows)).toBe(r.renderers()[2]);
+  });
+
   it('quitting while it loads: the page is let go when it arrives, and nothing more is loaded', async () => {
     const r = rig();
     const main = await r.windows.open('main');
@@ -152,7 +172,7 @@ describe('loading it ahead at start', () => {
     expect(loadAhead).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await started;
-    expect(loadAhead).toHaveBeenCalledWith('reportRenderer');
+    expect(loadAhead).toHaveBeenCalledWith('reportRenderer', warmReportPage);
   });
 
   it('a failed listing ends the scan too, and still fails towards the page', async () => {
