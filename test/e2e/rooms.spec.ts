@@ -1,6 +1,7 @@
 // Rooms of a job through the buttons and the menu: the next room and a new job, asking before
 // unreported work is cleared, and the room kept in the profile across a kill of the program.
 import { execFileSync } from 'node:child_process';
+import { watch } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -267,6 +268,49 @@ test.describe('the room kept in the profile', () => {
     // Kept, and not yet in any report: the next room asks first.
     await second.page.locator('#rNextRoom').click();
     await expect(second.page.getByRole('dialog', { name: 'Start the next room?' })).toBeVisible();
+  });
+
+  test('a running camera rewrites the room only every few seconds while its frame rate ticks, and its last count is kept when it stops', async () => {
+    const { page } = await start();
+    const room = join(profile, ROOM_FILE);
+    // Every store replaces the file by renaming a finished one onto it.
+    let writes = 0;
+    const watcher = watch(profile, (event, name) => {
+      if (event === 'rename' && name === ROOM_FILE) writes++;
+    });
+    try {
+      await page.locator('#camStart').click();
+      await expect(page.locator('#hudRes')).toHaveText('1280×720');
+      await expect.poll(async () => (await readFile(room, 'utf8').catch(() => '')).includes('1280 × 720')).toBe(true);
+      // From now on the camera's rate changes all the time (the browser drops frames down to the
+      // track's limit), and the page notes the stats of every update.
+      await page.evaluate(() => {
+        const track = ((document.getElementById('camVideo') as HTMLVideoElement).srcObject as MediaStream).getVideoTracks()[0]!;
+        const limits = [30, 12, 20, 8];
+        let next = 0;
+        const seen: string[] = [];
+        const stats = document.getElementById('camStats')!;
+        new MutationObserver(() => seen.push(stats.textContent ?? '')).observe(stats, { childList: true });
+        const wobble = setInterval(() => void track.applyConstraints({ frameRate: { max: limits[next++ % limits.length]! } }).catch(() => undefined), 700);
+        Object.assign(window, { seen, wobble });
+      });
+      const before = writes;
+      const shown = await page.waitForFunction(() => {
+        const { seen } = window as unknown as { seen: string[] };
+        return seen.length >= 10 && new Set(seen).size >= 5 && seen.length;
+      }, undefined, { timeout: 40_000 });
+      const updates = (await shown.jsonValue()) as number;
+      // The counted rate changed at most of those updates; far fewer of them reached the disk.
+      expect(writes - before).toBeLessThan(updates / 2);
+
+      await page.evaluate(() => clearInterval((window as unknown as { wobble: number }).wobble));
+      await page.locator('#camStop').click();
+      const last = (await readMeasured(page)).camera;
+      expect(last?.fps).toBeGreaterThan(0);
+      await expect.poll(async () => JSON.parse(await readFile(room, 'utf8')).measured.camera).toEqual(last);
+    } finally {
+      watcher.close();
+    }
   });
 
   test('the echo verdict comes back on its tab with the room, and goes with it to the next room', async () => {

@@ -4,7 +4,7 @@ import { setDL } from '../dl.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
 import { download, fileName, stamp } from '../files.js';
-import { marked, measuredChanged, roomLoaded, tabShown } from '../hooks.js';
+import { cameraStopped, marked, measuredChanged, roomLoaded, tabShown } from '../hooks.js';
 import { log } from '../log.js';
 import { measured } from '../state.js';
 
@@ -189,6 +189,7 @@ function resumePreview(): void {
 
 export function stopCamera(): void {
   session++;
+  const was = running;
   if (running) for (const t of running.stream.getTracks()) t.stop();
   running = null;
   restartOnFrame = false;
@@ -202,6 +203,7 @@ export function stopCamera(): void {
   byId('camHud').hidden = true;
   enablePictureButtons(false);
   setDL(stats(), [['Status', STOPPED]]);
+  if (was) cameraStopped.emit();
 }
 
 function failed(text: string): void {
