@@ -12,6 +12,7 @@ import type { ReportRecord } from '../app/common/report.js';
 import { PDF_OPTIONS, reportPdf, withReportWindow } from '../app/report-output/output.js';
 import { reportAhead } from '../app/report-output/ahead.js';
 import { RENDERER_USES, type Windows } from '../app/start/windows.js';
+import { SNAPSHOT_MAX_WIDTH } from '../app/app/camera/camera-text.js';
 import { sampleReportData } from '../app/report-output/sample-report.js';
 import { findBrowser } from '../scripts/find-browser.mjs';
 import { startReportShell } from '../test/e2e/report-shell.js';
@@ -23,6 +24,8 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 24);
 const JOBS = Number(process.env['BENCH_JOBS'] ?? 20);
 /** PSS read after these many jobs. */
 const JOB_MARKS = [1, 5, 10, JOBS].filter((n, i, all) => n <= JOBS && all.indexOf(n) === i);
+/** The report snapshots' width: the workspace draws them at most 1280 wide. */
+const SNAPSHOT_WIDTH = Number(process.env['BENCH_SNAPSHOT_WIDTH'] ?? SNAPSHOT_MAX_WIDTH);
 const TARGET = 1.3;
 /** What the kept report page may add to the tree, its renderer included, after the first job. */
 const KEPT_TARGET_MB = 80;
@@ -40,22 +43,23 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
 
 const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
 
-/** Camera-sized JPEGs as the workspace takes them (at most 1280 wide, quality 0.85), each a different picture. */
-async function snapshots(page: Page, count: number): Promise<string[]> {
-  return page.evaluate((n) => {
+/** Camera pictures as the workspace takes them for the report (16:9, quality 0.85), each a different one. */
+async function snapshots(page: Page, count: number, width: number): Promise<string[]> {
+  return page.evaluate(([n, w]) => {
+    const h = Math.round((w * 9) / 16);
     const canvas = document.createElement('canvas');
-    canvas.width = 1280;
-    canvas.height = 720;
+    canvas.width = w;
+    canvas.height = h;
     const g = canvas.getContext('2d')!;
     const out: string[] = [];
     for (let i = 0; i < n; i++) {
-      const sky = g.createLinearGradient(0, 0, 1280, 720);
+      const sky = g.createLinearGradient(0, 0, w, h);
       sky.addColorStop(0, `hsl(${(i * 37) % 360} 40% 55%)`);
       sky.addColorStop(1, `hsl(${(i * 37 + 120) % 360} 35% 25%)`);
       g.fillStyle = sky;
-      g.fillRect(0, 0, 1280, 720);
+      g.fillRect(0, 0, w, h);
       // Sensor noise, so the pictures compress like a camera's.
-      const img = g.getImageData(0, 0, 1280, 720);
+      const img = g.getImageData(0, 0, w, h);
       for (let p = 0; p < img.data.length; p += 4) {
         const d = (Math.random() - 0.5) * 24;
         img.data[p]! += d;
@@ -64,12 +68,12 @@ async function snapshots(page: Page, count: number): Promise<string[]> {
       }
       g.putImageData(img, 0, 0);
       g.fillStyle = '#fff';
-      g.font = 'bold 96px sans-serif';
-      g.fillText(`Room ${i + 1}`, 80, 400);
+      g.font = `bold ${Math.round(w / 13)}px sans-serif`;
+      g.fillText(`Room ${i + 1}`, w / 16, h / 1.8);
       out.push(canvas.toDataURL('image/jpeg', 0.85));
     }
     return out;
-  }, count);
+  }, [count, width] as const);
 }
 
 /** What the program does once the workspace has started: its scan answered, the report page loaded ahead at idle. */
@@ -149,7 +153,7 @@ async function measure(headless: boolean): Promise<Figures> {
         } else program.push(await timed(() => reportPdf(windows, record)));
         uses++;
       }
-      pictures = await snapshots(kept, JOBS);
+      pictures = await snapshots(kept, JOBS, SNAPSHOT_WIDTH);
     } finally {
       await browser.close();
     }
@@ -217,7 +221,7 @@ async function main(): Promise<void> {
         `  first output after the kept page made way (every ${RENDERER_USES} outputs): reportPdf ${ms(f.replaced)}, slowest ratio ${replacedRatio.toFixed(2)} (target at most ${TARGET})${missed(replacedRatio)}`,
         `    the next page was loaded ahead ${ms(f.readyAfter)} ms after the output that made the old one go`,
         `  process tree PSS ${f.pssBefore.toFixed(0)} MB with no report page, ${f.pssAhead.toFixed(0)} MB with it loaded ahead (${mb(f.pssAhead - f.pssBefore)});`,
-        `    after ${f.pssAfter.map(([n, v]) => `${n}: ${v.toFixed(0)}`).join(', ')} jobs' reports MB (snapshots of ${f.snapshotKb} kB each)`,
+        `    after ${f.pssAfter.map(([n, v]) => `${n}: ${v.toFixed(0)}`).join(', ')} jobs' reports MB (snapshots ${SNAPSHOT_WIDTH} wide, ${f.snapshotKb} kB each)`,
         `    the first job, with the kept report page: ${mb(first)} (target at most +${KEPT_TARGET_MB})${first > KEPT_TARGET_MB ? '  MISSED' : ''}`,
         `    jobs 2 to ${last[0]}: ${mb(jobs)} (target at most +${JOBS_TARGET_MB})${jobs > JOBS_TARGET_MB ? '  MISSED' : ''}`,
       );
@@ -231,7 +235,7 @@ async function main(): Promise<void> {
   console.log('Left out: the save dialog and the file write (reportPdf stops at the bytes); the shell runs in this process,');
   console.log("so the tree PSS includes the benchmark's own Node; the baseline prints HTML already drawn, with no record to render.");
   console.log('Snapshots grow a bounded cache inside Chromium, about 8 MB per full-size frame drawn, up to about +520 MB');
-  console.log('(the workspace draws report snapshots at most 1280 wide; the PNG saved to Downloads is drawn at full size).');
+  console.log(`(the workspace draws report snapshots at most ${SNAPSHOT_MAX_WIDTH} wide, here ${SNAPSHOT_WIDTH} (BENCH_SNAPSHOT_WIDTH); the PNG saved to Downloads is drawn at full size).`);
   if (failed) process.exitCode = 1;
 }
 

@@ -55,7 +55,8 @@ export interface Windows {
   /**
    * Runs `use` with the hidden window of the kind that is kept loaded between uses, one use at a
    * time (later ones wait their turn). A use that fails takes the window with it, and so does the
-   * last of `RENDERER_USES`; the next use gets a fresh one.
+   * last of `RENDERER_USES`; a fresh one is loaded ahead at once (and one that a used window left
+   * by closing or crashing), unless the program is quitting.
    */
   withRenderer<T>(kind: RendererKind, use: (win: PlatformWindow) => Promise<T>): Promise<T>;
   /**
