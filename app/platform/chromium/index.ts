@@ -333,7 +333,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       url,
       background: true,
       // A window of its own headless too: headless tabs share one window, and sizing one would size them all.
-      ...(o.headless ? { newWindow: true, width: 900, height: 1200 } : { newWindow: true, left: OFF_SCREEN, top: OFF_SCREEN, width: 900, height: 1200 }),
+      // Minimised too: a window manager keeps part of a window on screen, over the main window's corner.
+      ...(o.headless
+        ? { newWindow: true, width: 900, height: 1200 }
+        : { newWindow: true, left: OFF_SCREEN, top: OFF_SCREEN, width: 900, height: 1200, windowState: 'minimized' }),
     });
     return page;
   }
