@@ -93,7 +93,7 @@ test.describe('e-mail', () => {
     expect(text).toContain('<script>alert(2)</script>');
     expect(dialogs).toEqual([]);
     expect(requests.some((u) => u.endsWith('/report/index.html'))).toBe(true);
-    expect(requests.filter((u) => !/\/(report\/(index\.html|main\.js|report\.css|quorrin-logo\.png)|chunks\/chunk-\w+\.js)$/.test(u))).toEqual([]);
+    expect(requests.filter((u) => !/\/(report\/(index\.html|main\.js|report\.css|quorrin-logo\.png))$/.test(u))).toEqual([]);
   });
 });
 
