@@ -267,6 +267,8 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   let nextHidden: Promise<Page> | null = null;
 
   async function hiddenPage(): Promise<Page> {
+    // Nothing new opens while the browser closes (a report page loaded ahead may ask just then).
+    if (quitting) throw new Error('the program is quitting');
     const waiting = await nextHidden?.catch(() => null);
     // With visible windows a waiting window would hold its renderer for as long as the program runs.
     nextHidden = quitting || !o.headless ? null : newHiddenPage();
@@ -281,7 +283,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       url,
       background: true,
       // A window of its own headless too: headless tabs share one window, and sizing one would size them all.
-      ...(o.headless ? { newWindow: true, width: 900, height: 1200 } : { newWindow: true, left: OFF_SCREEN, top: OFF_SCREEN, width: 900, height: 1200 }),
+      // Minimised too: a window manager keeps part of a window on screen, over the main window's corner.
+      ...(o.headless
+        ? { newWindow: true, width: 900, height: 1200 }
+        : { newWindow: true, left: OFF_SCREEN, top: OFF_SCREEN, width: 900, height: 1200, windowState: 'minimized' }),
     });
     return page;
   }
