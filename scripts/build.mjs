@@ -149,6 +149,7 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
     cp(join(root, 'app/build'), join(outdir, 'build'), { recursive: true }),
   ]);
   await joinStylesheets(outdir, pages);
+  await writeTabButtons(outdir);
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
   const info = {
     version: pkg.version,
@@ -162,6 +163,42 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
   // Written last: a build without it is incomplete.
   await writeFile(join(outdir, 'build-info.json'), JSON.stringify(info, null, 2) + '\n');
   return outdir;
+}
+
+/** @param {string} text */
+const escapeHtml = (text) => text.replace(/[&<>"]/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[c]};`);
+
+/**
+ * The sidebar's tab buttons as the workspace script builds them (the first one chosen), as markup.
+ * @param {readonly { id: string, label: string, icon: string, tests: readonly unknown[] }[]} tabs
+ * @returns {string}
+ */
+export function tabButtons(tabs) {
+  return tabs
+    .map((t, i) => {
+      const id = escapeHtml(t.id);
+      const dot = t.tests.length > 0 ? '<span class="dot" data-tone=""></span>' : '';
+      return (
+        `<button type="button" class="tab${i === 0 ? ' active' : ''}" role="tab" data-tab="${id}" aria-selected="${i === 0}" aria-controls="tab-${id}">` +
+        `<svg class="tab-icon" viewBox="0 0 24 24" aria-hidden="true">${t.icon}</svg><span class="tab-label">${escapeHtml(t.label)}</span>${dot}</button>`
+      );
+    })
+    .join('');
+}
+
+/**
+ * Writes the tab buttons into the workspace page, so that its frame draws at once, before its
+ * script has loaded; the script builds them again in the same form.
+ * @param {string} outdir
+ */
+async function writeTabButtons(outdir) {
+  const { outputFiles } = await build({ entryPoints: [join(root, 'app/common/tabs.ts')], bundle: true, platform: 'node', format: 'esm', write: false, logLevel: 'warning' });
+  const { TABS } = await import(`data:text/javascript;base64,${Buffer.from(outputFiles[0]?.text ?? '').toString('base64')}`);
+  const file = join(outdir, 'app', 'index.html');
+  const html = await readFile(file, 'utf8');
+  const nav = /(<nav id="tabs"[^>]*>)(<\/nav>)/;
+  if (!nav.test(html)) throw new Error('app/app/index.html has no empty <nav id="tabs"> for the tab buttons');
+  await writeFile(file, html.replace(nav, (_m, open, close) => open + tabButtons(TABS) + close));
 }
 
 /** The style sheet that stands for all of an HTML file's own: `index.html` links `index.bundle.css`. */

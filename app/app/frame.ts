@@ -22,19 +22,19 @@ export function workspaceTabs(pages: readonly PageTab[]): WorkspaceTab[] {
 }
 
 export function buildFrame(list: readonly WorkspaceTab[]): void {
-  byId('tabs').replaceChildren(...list.map(({ decl, page }, i) => tabButton(decl, page, i === 0)));
+  byId('tabs').replaceChildren(...list.map(({ decl }, i) => tabButton(decl, i === 0)));
   byId('panels').replaceChildren(...list.map(({ decl, page }, i) => panel(decl, page, i === 0)));
   buildMarkRows();
 }
 
-function tabButton(decl: TabDecl, page: PageTab, active: boolean): HTMLElement {
+function tabButton(decl: TabDecl, active: boolean): HTMLElement {
   const button = el('button', active ? 'tab active' : 'tab');
   button.type = 'button';
   button.setAttribute('role', 'tab');
   button.dataset['tab'] = decl.id;
   button.setAttribute('aria-selected', String(active));
   button.setAttribute('aria-controls', `tab-${decl.id}`);
-  button.append(icon(page.icon), el('span', 'tab-label', decl.label));
+  button.append(icon(decl.icon), el('span', 'tab-label', decl.label));
   if (decl.tests.length > 0) {
     const dot = el('span', 'dot');
     dot.dataset['tone'] = '';

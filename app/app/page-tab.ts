@@ -5,8 +5,6 @@ import type { HelpEntry } from '../help/content.js';
 
 export interface PageTab {
   id: TabId;
-  /** The inside of the tab button's 24 × 24 icon, as SVG markup. */
-  icon: string;
   /**
    * The panel's markup below its header: the program's own text only, never user or device text. An
    * element of class `tab-bar` goes into the bar under the scroll area, beside the mark rows.

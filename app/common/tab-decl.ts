@@ -32,6 +32,8 @@ export interface TabDecl {
   /** The tab's place in the sidebar, the report and the text copy: smaller comes first. */
   order: number;
   label: string;
+  /** The inside of the tab button's 24 × 24 icon, as SVG markup. */
+  icon: string;
   caption: string;
   description: string;
   tests: readonly TestDecl[];

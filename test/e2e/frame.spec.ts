@@ -91,6 +91,16 @@ test.describe('with Chromium fake devices', () => {
     }
   });
 
+  test('the tab buttons the page comes with, drawn before its script runs, are those the script builds', async ({ workspace: { page } }) => {
+    const nav = await page.evaluate(async () => {
+      const served = new DOMParser().parseFromString(await (await fetch(location.href)).text(), 'text/html').getElementById('tabs')!;
+      const built = document.getElementById('tabs')!;
+      return { served: served.children.length, built: built.children.length, same: served.isEqualNode(built), first: served.outerHTML.slice(0, 200) };
+    });
+    expect(nav.served).toBe(TABS.length);
+    expect(nav, nav.first).toMatchObject({ built: TABS.length, same: true });
+  });
+
   test('start-up fills counts and pickers and shows the version', async ({ app }) => {
     const { page } = app;
     await startedUp(page);

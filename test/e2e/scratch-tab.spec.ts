@@ -18,7 +18,6 @@ import type { PageTab } from '../page-tab.js';
 
 export const tab: PageTab = {
   id: 'display',
-  icon: '<rect x="2.5" y="4" width="19" height="13" rx="2"/><path d="M8 21h8"/>',
   template: '<div class="stack"><div class="card"><button type="button" id="dispCheck" class="btn">Show test card</button></div></div>',
   help: {
     title: 'Display',
@@ -38,6 +37,7 @@ export const decl = {
   id: 'display',
   order: 50,
   label: 'Display',
+  icon: '<rect x="2.5" y="4" width="19" height="13" rx="2"/><path d="M8 21h8"/>',
   caption: 'Video out',
   description: 'Whether the room display shows the whole picture.',
   tests: [{ id: 'hdmi', name: 'HDMI picture' }],

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RENDERER_TABLE, WINDOW_TABLE } from '../../app/start/windows.js';
-import { findPages, findTabs, linkOneStylesheet } from '../../scripts/build.mjs';
+import { findPages, findTabs, linkOneStylesheet, tabButtons } from '../../scripts/build.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const pages = await findPages(join(ROOT, 'app'));
@@ -97,5 +97,18 @@ describe('one style sheet per page', () => {
     const joined = linkOneStylesheet(html, 'index.bundle.css');
     expect(joined.sheets).toEqual(sheets);
     expect(joined.text).toBe(text);
+  });
+});
+
+describe('the tab buttons written into the workspace page', () => {
+  it('marks the first chosen, gives tabs with tests a dot, and writes names as text', () => {
+    const html = tabButtons([
+      { id: 'a', label: 'Audio & <Video>', icon: '<path d="M1 1"/>', tests: [{}] },
+      { id: 'b', label: 'Plain', icon: '', tests: [] },
+    ]);
+    expect(html).toBe(
+      '<button type="button" class="tab active" role="tab" data-tab="a" aria-selected="true" aria-controls="tab-a"><svg class="tab-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M1 1"/></svg><span class="tab-label">Audio &amp; &lt;Video&gt;</span><span class="dot" data-tone=""></span></button>' +
+        '<button type="button" class="tab" role="tab" data-tab="b" aria-selected="false" aria-controls="tab-b"><svg class="tab-icon" viewBox="0 0 24 24" aria-hidden="true"></svg><span class="tab-label">Plain</span></button>',
+    );
   });
 });

@@ -1,6 +1,4 @@
 // The camera panel's markup below its header, and the icon of its tab button: the program's own text only.
-export const CAMERA_ICON = '<rect x="2.5" y="6" width="13" height="12" rx="2.5"/><path d="M15.5 10.5l6-3.5v10l-6-3.5z"/>';
-
 export const CAMERA_PANEL = `
 <div class="split">
   <div class="col">

@@ -1,6 +1,4 @@
 // The jobs panel's markup below its header, and the icon of its tab button: the program's own text only.
-export const JOBS_ICON = '<path d="M3.5 6.5h6l2 2h9v11h-17z"/><path d="M7.5 13h9M7.5 16.5h6"/>';
-
 export const JOBS_PANEL = `
 <div class="stack">
   <div class="card">

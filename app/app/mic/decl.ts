@@ -6,6 +6,7 @@ export const decl = {
   id: 'mic',
   order: 20,
   label: 'Microphone',
+  icon: '<rect x="9" y="2.5" width="6" height="11.5" rx="3"/><path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M8.5 21h7"/>',
   caption: 'Audio in',
   description: 'Levels, hum check, and a record-and-play-back test that replaces the Teams test call.',
   tests: [

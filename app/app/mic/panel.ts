@@ -1,6 +1,4 @@
 // The mic panel's markup below its header, and the icon of its tab button: the program's own text only.
-export const MIC_ICON = '<rect x="9" y="2.5" width="6" height="11.5" rx="3"/><path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M8.5 21h7"/>';
-
 export const MIC_PANEL = `
 <div class="split">
   <div class="col">

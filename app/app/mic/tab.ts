@@ -5,7 +5,7 @@ import type { PageTab } from '../page-tab.js';
 import { showEchoResult, wireEcho } from './echo.js';
 import { stopMic, wireMic } from './mic.js';
 import { stopMonitor, wireMonitor } from './monitor.js';
-import { MIC_ICON, MIC_PANEL } from './panel.js';
+import { MIC_PANEL } from './panel.js';
 import { forgetRecording, wireRecord } from './record.js';
 
 function wireMicTab(): void {
@@ -24,4 +24,4 @@ function wireMicTab(): void {
   });
 }
 
-export const tab: PageTab = { id: 'mic', icon: MIC_ICON, template: MIC_PANEL, help: HELP.tests.mic, wire: wireMicTab };
+export const tab: PageTab = { id: 'mic', template: MIC_PANEL, help: HELP.tests.mic, wire: wireMicTab };

@@ -1,6 +1,4 @@
 // The report panel's markup below its header, and the icon of its tab button: the program's own text only.
-export const REPORT_ICON = '<path d="M6 2.5h8l4.5 4.5v14.5H6z"/><path d="M14 2.5V7h4.5M9 12.5h6.5M9 16.5h6.5"/>';
-
 export const REPORT_PANEL = `
 <div class="stack">
   <div id="reportSummary" class="report-summary" role="status"></div>

@@ -1,6 +1,4 @@
 // The settings panel's markup below its header, and the icon of its tab button: the program's own text only.
-export const SETTINGS_ICON = '<path d="M3.5 7h9M17.5 7h3M3.5 17h3M11.5 17h9"/><circle cx="15" cy="7" r="2.5"/><circle cx="9" cy="17" r="2.5"/>';
-
 export const SETTINGS_PANEL = `
 <div class="stack">
   <div class="card">

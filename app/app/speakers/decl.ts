@@ -7,6 +7,7 @@ export const decl = {
   id: 'speakers',
   order: 30,
   label: 'Speakers',
+  icon: '<path d="M3.5 9.5h4l5-4v13l-5-4h-4z"/><path d="M16 9a4.5 4.5 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11"/>',
   caption: 'Audio out',
   description: 'Send test signals to any output: USB, HDMI, Bluetooth or the built-in speakers.',
   tests: [

@@ -1,8 +1,6 @@
 // The speakers panel's markup below its header, and the icon of its tab button: the program's own text only.
 import { DEFAULT_TONE_HZ, TONE_FREQS } from './signals-math.js';
 
-export const SPEAKERS_ICON = '<path d="M3.5 9.5h4l5-4v13l-5-4h-4z"/><path d="M16 9a4.5 4.5 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11"/>';
-
 export const SPEAKERS_PANEL = `
 <div class="split">
   <div class="col">

@@ -5,7 +5,7 @@ import { showKeptLR, showResultOutput, wireAutoLR } from './auto-lr.js';
 import { showOutputDevice, stopSignals, wireChain } from './chain.js';
 import { wireLevelMeters } from './level-loop.js';
 import type { PageTab } from '../page-tab.js';
-import { SPEAKERS_ICON, SPEAKERS_PANEL } from './panel.js';
+import { SPEAKERS_PANEL } from './panel.js';
 import { showSameDeviceHint, stopRoom, wireRoom } from './room.js';
 import { wireSignals } from './signals.js';
 import { checkSystemVolume } from './volume.js';
@@ -36,4 +36,4 @@ function wireSpeakersTab(): void {
   });
 }
 
-export const tab: PageTab = { id: 'speakers', icon: SPEAKERS_ICON, template: SPEAKERS_PANEL, help: HELP.tests.speakers, wire: wireSpeakersTab };
+export const tab: PageTab = { id: 'speakers', template: SPEAKERS_PANEL, help: HELP.tests.speakers, wire: wireSpeakersTab };
