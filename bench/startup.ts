@@ -1,4 +1,5 @@
-// From process start to the workspace's first paint and to its start-up device scan, for the
+// From process start to the workspace's first paint (its frame: the sidebar with the tab buttons,
+// which the page comes with), to every control answering and to its start-up device scan, for the
 // README's `npm start` and for the built program started directly, against Chromium alone and
 // against Node and Playwright launching it, reaching a near-blank page; all in one run, headless
 // and with visible windows (under Xvfb when there is no display). The baseline loads playwright-core
@@ -13,6 +14,7 @@ import { browserArgs } from '../app/platform/chromium/index.js';
 import { findBrowser } from '../scripts/find-browser.mjs';
 import { visibleDisplay } from './lib/display.js';
 import { machineLoad } from './lib/proc.js';
+import { WIRED_MARK } from '../app/app/wired-mark.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -25,6 +27,8 @@ const OPEN_TIMEOUT_MS = 30_000;
 interface Times {
   /** ms from spawning to the first paint */
   paint: number;
+  /** ms from spawning to every control answering (the program only) */
+  wired?: number;
   /** ms from spawning to the start-up device scan (the program only) */
   scan?: number;
 }
@@ -60,7 +64,7 @@ async function endGroup(child: ChildProcess): Promise<void> {
 }
 
 /** Reads, once they exist, the epoch times of a page's first paint and of a mark, over the DevTools endpoint. */
-async function pageTimes(profile: string, url: (u: string) => boolean, mark: string | null, child: ChildProcess, out: () => string): Promise<{ paint: number; mark?: number }> {
+async function pageTimes(profile: string, url: (u: string) => boolean, marks: readonly string[], child: ChildProcess, out: () => string): Promise<{ paint: number; marks: number[] }> {
   const port = await until('DevTools port', () => devToolsPort(profile), child, out);
   const browser = await until('DevTools endpoint', () => chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true }), child, out);
   try {
@@ -68,12 +72,12 @@ async function pageTimes(profile: string, url: (u: string) => boolean, mark: str
     return await until(
       'first paint',
       () =>
-        page.evaluate((m) => {
+        page.evaluate((names) => {
           const paint = performance.getEntriesByType('paint')[0];
-          const marked = m ? performance.getEntriesByName(m)[0] : undefined;
-          if (!paint || (m && !marked)) return null;
-          return { paint: performance.timeOrigin + paint.startTime, mark: marked && performance.timeOrigin + marked.startTime };
-        }, mark),
+          const marked = names.map((n) => performance.getEntriesByName(n)[0]);
+          if (!paint || marked.some((m) => !m)) return null;
+          return { paint: performance.timeOrigin + paint.startTime, marks: marked.map((m) => performance.timeOrigin + m!.startTime) };
+        }, marks),
       child,
       out,
     );
@@ -131,8 +135,8 @@ await new Promise(() => {});
       const { child, startedAt, out } =
         arm === 'npm start' ? start('npm', ['start', '--silent', '--', ...programArgs], env) : start(process.execPath, [join(ROOT, 'dist/main.js'), ...programArgs], env);
       try {
-        const t = await pageTimes(profile, (u) => u === `${ORIGIN}/app/index.html`, 'devices-listed', child, out);
-        return { paint: t.paint - startedAt, scan: t.mark! - startedAt };
+        const t = await pageTimes(profile, (u) => u === `${ORIGIN}/app/index.html`, [WIRED_MARK, 'devices-listed'], child, out);
+        return { paint: t.paint - startedAt, wired: t.marks[0]! - startedAt, scan: t.marks[1]! - startedAt };
       } finally {
         await endGroup(child);
       }
@@ -153,7 +157,7 @@ await new Promise(() => {});
       env,
     );
     try {
-      const t = await pageTimes(profile, (u) => u.startsWith('data:text/html'), null, child, out);
+      const t = await pageTimes(profile, (u) => u.startsWith('data:text/html'), [], child, out);
       return { paint: t.paint - startedAt };
     } finally {
       await endGroup(child);
@@ -186,7 +190,7 @@ await new Promise(() => {});
     for (const arm of ARMS) {
       const times = results.get(`${name}|${arm}`)!;
       const runs = times.map((t) => t.paint.toFixed(0)).join(', ');
-      const scan = times[0]!.scan === undefined ? '' : `; device scan done ${median(times.map((t) => t.scan!)).toFixed(0)} ms`;
+      const scan = times[0]!.scan === undefined ? '' : `; every control answers ${median(times.map((t) => t.wired!)).toFixed(0)} ms; device scan done ${median(times.map((t) => t.scan!)).toFixed(0)} ms`;
       console.log(`  ${arm.padEnd(18)} first paint ${paint(arm).toFixed(0)} ms [${runs}]${scan}`);
     }
     const ratio = paint('npm start') / paint('Node + Playwright');
