@@ -20,6 +20,8 @@ import { machineLoad, treeCpu } from './lib/proc.js';
 import { median } from './lib/workspace.js';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+/** `METERS_ONLY=camera` measures the camera arms alone (with the idle program and the bare page for scale). */
+const ONLY_CAMERA = process.env['METERS_ONLY'] === 'camera';
 const WINDOW_MS = 10_000;
 const SETTLE_MS = 1_500;
 const CAMERA = { width: 1920, height: 1080 };
@@ -68,7 +70,7 @@ const showTab = (page: Page, tab: string) => page.click(`.tab[data-tab="${tab}"]
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
 const live = (page: Page, ids: string[]) => page.waitForFunction((list) => list.every((id) => document.getElementById(id)?.textContent !== '-∞'), ids);
 
-type Arm = 'idle' | 'shown' | 'micHidden' | 'camHidden' | 'speakers' | 'bareIdle' | 'bareMic' | 'referenceMic' | 'referenceSpeakers' | 'bareCam';
+type Arm = 'idle' | 'idleBeforeCam' | 'shown' | 'micHidden' | 'camHidden' | 'speakers' | 'bareIdle' | 'bareMic' | 'referenceMic' | 'referenceSpeakers' | 'bareCam';
 
 async function bareArm(bare: BareBrowser, script: string): Promise<Sample> {
   const page = await bare.open(script);
@@ -84,6 +86,25 @@ async function runOnce(app: RunningApp, bare: BareBrowser, runs: Record<Arm, Sam
   await showTab(page, OTHER_TAB);
   await settle(page);
   runs.idle.push(await sample(app.pid, page));
+  if (!ONLY_CAMERA) {
+    await micAndSpeakers(app, runs);
+    // What the runs before leave running is in the camera arm too: this shows how much.
+    await showTab(page, OTHER_TAB);
+    await settle(page);
+    runs.idleBeforeCam.push(await sample(app.pid, page));
+  }
+  await cameraHidden(app, runs);
+  runs.bareIdle.push(await bareArm(bare, 'window.ready = Promise.resolve();'));
+  if (!ONLY_CAMERA) {
+    runs.bareMic.push(await bareArm(bare, BARE_MIC));
+    runs.referenceMic.push(await bareArm(bare, REFERENCE_MIC));
+    runs.referenceSpeakers.push(await bareArm(bare, REFERENCE_SPEAKERS));
+  }
+  runs.bareCam.push(await bareArm(bare, bareCamera(CAMERA.width, CAMERA.height)));
+}
+
+async function micAndSpeakers(app: RunningApp, runs: Record<Arm, Sample[]>): Promise<void> {
+  const { page } = app;
   await showTab(page, 'mic');
   await page.click('#micStart');
   await live(page, ['dbL']);
@@ -102,7 +123,10 @@ async function runOnce(app: RunningApp, bare: BareBrowser, runs: Record<Arm, Sam
   runs.speakers.push(await sample(app.pid, page));
   await page.click('#spkStop');
   await page.click('#roomBtn');
+}
 
+async function cameraHidden(app: RunningApp, runs: Record<Arm, Sample[]>): Promise<void> {
+  const { page } = app;
   await showTab(page, 'camera');
   await page.locator('#camRes').selectOption(`${CAMERA.width}x${CAMERA.height}`);
   await page.click('#camStart');
@@ -111,19 +135,13 @@ async function runOnce(app: RunningApp, bare: BareBrowser, runs: Record<Arm, Sam
   await settle(page);
   runs.camHidden.push(await sample(app.pid, page));
   await clickHidden(page, 'camStop');
-
-  runs.bareIdle.push(await bareArm(bare, 'window.ready = Promise.resolve();'));
-  runs.bareMic.push(await bareArm(bare, BARE_MIC));
-  runs.referenceMic.push(await bareArm(bare, REFERENCE_MIC));
-  runs.referenceSpeakers.push(await bareArm(bare, REFERENCE_SPEAKERS));
-  runs.bareCam.push(await bareArm(bare, bareCamera(CAMERA.width, CAMERA.height)));
 }
 
 /** All arms, `RUNS` times, on a display (visible windows) or headless; answers whether every target was met. */
 async function measure(wav: string, display: string | undefined): Promise<boolean> {
   const app = await launchApp({ fakeMedia: 'fps=30', args: [`--fake-audio=${wav}`], ...(display ? { display } : {}) });
   const bare = await startBare({ fakeAudio: wav, fakeMedia: 'fps=30', ...(display ? { display } : {}) });
-  const runs: Record<Arm, Sample[]> = { idle: [], shown: [], micHidden: [], camHidden: [], speakers: [], bareIdle: [], bareMic: [], referenceMic: [], referenceSpeakers: [], bareCam: [] };
+  const runs: Record<Arm, Sample[]> = { idle: [], idleBeforeCam: [], shown: [], micHidden: [], camHidden: [], speakers: [], bareIdle: [], bareMic: [], referenceMic: [], referenceSpeakers: [], bareCam: [] };
   const loadBefore = machineLoad();
   try {
     await startedUp(app.page);
@@ -143,12 +161,17 @@ async function measure(wav: string, display: string | undefined): Promise<boolea
     console.log(`    ratio ${ratio.toFixed(2)} (target at most ${target})${ratio > target ? '  MISSED' : ''}; page main thread ${median(xs.map((s) => s.busy)).toFixed(1)} ms/s`);
   };
   console.log(`${display ? `visible windows (display ${display})` : 'headless'}: ${RUNS} runs of ${WINDOW_MS / 1000} s per arm, medians; ${loadBefore} at the start, ${machineLoad()} at the end`);
-  report('Microphone tab shown', runs.shown, runs.referenceMic, 'the reference page', TARGET_SHOWN);
-  console.log(`    for scale: the reference page is ${(cpu(runs.referenceMic) / cpu(runs.bareMic)).toFixed(2)}× the bare capture (${cpu(runs.bareMic).toFixed(1)} %), the tab ${(cpu(runs.shown) / cpu(runs.bareMic)).toFixed(2)}×`);
-  report('Speakers tab, tone and room listening', runs.speakers, runs.referenceSpeakers, 'the three-meter reference page', TARGET_SHOWN);
-  report(`microphone running, ${OTHER_TAB} tab shown`, runs.micHidden, runs.bareMic, 'the bare capture', TARGET_HIDDEN);
+  if (!ONLY_CAMERA) {
+    report('Microphone tab shown', runs.shown, runs.referenceMic, 'the reference page', TARGET_SHOWN);
+    console.log(`    for scale: the reference page is ${(cpu(runs.referenceMic) / cpu(runs.bareMic)).toFixed(2)}× the bare capture (${cpu(runs.bareMic).toFixed(1)} %), the tab ${(cpu(runs.shown) / cpu(runs.bareMic)).toFixed(2)}×`);
+    report('Speakers tab, tone and room listening', runs.speakers, runs.referenceSpeakers, 'the three-meter reference page', TARGET_SHOWN);
+    report(`microphone running, ${OTHER_TAB} tab shown`, runs.micHidden, runs.bareMic, 'the bare capture', TARGET_HIDDEN);
+  }
   console.log(`    for scale: the program with nothing running, ${OTHER_TAB} tab shown, ${cpu(runs.idle).toFixed(1)} % (runs ${list(runs.idle)}); a bare page doing nothing ${cpu(runs.bareIdle).toFixed(1)} % (runs ${list(runs.bareIdle)})`);
   report(`camera ${CAMERA.width}×${CAMERA.height} running, ${OTHER_TAB} tab shown`, runs.camHidden, runs.bareCam, 'the bare camera capture', TARGET_CAMERA_HIDDEN);
+  if (!ONLY_CAMERA) {
+    console.log(`    for scale: the program with nothing running just before the camera started (after the Speakers arm) ${cpu(runs.idleBeforeCam).toFixed(1)} % (runs ${list(runs.idleBeforeCam)}); METERS_ONLY=camera measures the camera with nothing run before it`);
+  }
   return met;
 }
 

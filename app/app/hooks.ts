@@ -36,6 +36,9 @@ export const deviceLost = hook<MediaDevice>();
 /** The Microphone tab's stream was stopped (by the user, a restart, a failure or an unplug). */
 export const micStopped = hook<void>();
 
+/** The camera stopped (by the user, a restart, an unplug or the next room): its last counts are final. */
+export const cameraStopped = hook<void>();
+
 /** A test was marked, or its mark taken back (undefined). */
 export const marked = hook<{ test: TestId; mark: Mark | undefined }>();
 

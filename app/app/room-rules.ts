@@ -38,6 +38,17 @@ export function unreported(marks: StoredMarks, measured: Measured, reported: str
   return holdsWork(marks, measured) && fingerprint(marks, measured) !== reported;
 }
 
+/**
+ * The measured values without those that change every second while their test runs (the
+ * camera's counted frame rate and what it says of it): a change of these alone can wait a little
+ * before it is kept.
+ */
+export function withoutTicking(measured: Measured): Measured {
+  if (!measured.camera) return measured;
+  const { fps: _fps, fpsNote: _fpsNote, ...camera } = measured.camera;
+  return { ...measured, camera };
+}
+
 /** The texts that go on: the job's customer, site and technician to the next room; the technician to a new job. */
 export const KEPT_TEXTS: Readonly<Record<RoomStart, readonly JobKey[]>> = {
   nextRoom: ['customer', 'site', 'technician'],

@@ -3,16 +3,18 @@
 import { emptyRoom, readRoom, roomText, ROOM_VERSION, type RoomStart, type StoredRoom } from '../common/stored.js';
 import { bridge } from './bridge.js';
 import { errText } from './errors.js';
-import { marked, measuredChanged, roomLoaded, textEdited } from './hooks.js';
+import { cameraStopped, marked, measuredChanged, roomLoaded, textEdited } from './hooks.js';
 import { log } from './log.js';
 import { forgetJob, loadJob, type KeyStore } from './report/job-store.js';
 import { askBeforeClearing, wireRoomDialog } from './room-dialog.js';
-import { fingerprint, textsFor, unreported } from './room-rules.js';
+import { fingerprint, textsFor, unreported, withoutTicking } from './room-rules.js';
 import { storeGet, storeRemove, tellStoreProblem } from './settings-store.js';
 import { measured, results, roomRun, texts } from './state.js';
 
 /** Some measured values change without telling anyone (the loudest level): they are looked at this often. */
 const WATCH_MS = 1000;
+/** While only counters that tick every second change, the room is kept at most this often. */
+const TICKING_MS = 5000;
 
 const OLD_STORE: KeyStore = { get: storeGet, remove: storeRemove };
 
@@ -21,6 +23,13 @@ let reported: string | null = null;
 /** Nothing is stored before the kept room is back, or the empty page would replace it. */
 let keeping = false;
 let lastKept = '';
+/** The last room sent without its ticking counters. */
+let lastSettled = '';
+let lastSentAt = Number.NEGATIVE_INFINITY;
+/** The ticking counters wait for this timer. */
+let tickWait: ReturnType<typeof setTimeout> | undefined;
+/** The next store goes at once, counters or not. */
+let urgent = false;
 let inFlight = false;
 let again = false;
 /** The texts came from the keys of an earlier version: they are forgotten once the room is kept. */
@@ -64,6 +73,7 @@ export async function keepRoom(): Promise<void> {
   textEdited.on(keep);
   marked.on(keep);
   measuredChanged.on(keep);
+  cameraStopped.on(keepNow);
   setInterval(keep, WATCH_MS);
   keep();
 }
@@ -86,18 +96,46 @@ async function restoreRoom(): Promise<void> {
   }
 }
 
-/** Sends the room to the profile when it changed; one store at a time, the newest state last. */
+/** What the counters counted last goes to the profile now. */
+function keepNow(): void {
+  if (!keeping) return;
+  urgent = true;
+  keep();
+}
+
+/**
+ * Sends the room to the profile when it changed; one store at a time, the newest state last. A
+ * change of ticking counters alone waits until TICKING_MS have passed since the last store.
+ */
 function keep(): void {
   const api = bridge()?.room;
   if (!keeping || !api) return;
-  const text = roomText(currentRoom());
-  if (text === lastKept) return;
+  const room = currentRoom();
+  const text = roomText(room);
+  if (text === lastKept) {
+    urgent = false;
+    return;
+  }
+  const settled = roomText({ ...room, measured: withoutTicking(room.measured) });
+  const wait = urgent || settled !== lastSettled ? 0 : lastSentAt + TICKING_MS - performance.now();
+  if (wait > 0) {
+    tickWait ??= setTimeout(() => {
+      tickWait = undefined;
+      keep();
+    }, wait);
+    return;
+  }
   if (inFlight) {
     again = true;
     return;
   }
+  clearTimeout(tickWait);
+  tickWait = undefined;
+  urgent = false;
   inFlight = true;
   lastKept = text;
+  lastSettled = settled;
+  lastSentAt = performance.now();
   void api
     .store(text)
     .catch(() => false)
@@ -110,6 +148,7 @@ function keep(): void {
       if (!ok) {
         // Tried again at the next change or look.
         lastKept = '';
+        lastSettled = '';
         if (!failing) log('The room could not be kept in the profile: should the program end now, it is lost.');
       }
       failing = !ok;

@@ -2,7 +2,7 @@
 // the page object, the text normalisation, the shell's argument checks, the answers and the
 // handler map's type all follow from its schemas.
 import { AboutInfo, SavedFile, SendAnswer, StatusAreaState, SystemVolume, UpdateStatus, UsbListing } from './records.js';
-import { JobListing, JobRecordAnswer, JobsFolder, LastVisitAnswer } from './jobs.js';
+import { JobRecordAnswer, JobRowsText, JobsFolder, LastVisitAnswer } from './jobs.js';
 import { RoomQuery } from './last-visit-record.js';
 import { OutputAnswer, ReportRecord } from './report.js';
 import { RoomStart } from './stored.js';
@@ -52,7 +52,8 @@ export const OPERATIONS = {
   'report:print': op('report', 'print', ONE_RECORD, OutputAnswer),
   'report:email': op('report', 'email', ONE_RECORD, OutputAnswer),
   'report:openPdf': op('report', 'openPdf', ONE_TEXT, z.boolean(), true),
-  'jobs:list': op('jobs', 'list', NOTHING, JobListing),
+  /** The Jobs tab's rows, as the text `jobRowsText` writes. */
+  'jobs:rows': op('jobs', 'rows', NOTHING, JobRowsText),
   'jobs:remake': op('jobs', 'remake', ONE_TEXT, OutputAnswer, true),
   'jobs:openPdf': op('jobs', 'openPdf', ONE_TEXT, OutputAnswer, true),
   'jobs:record': op('jobs', 'record', ONE_TEXT, JobRecordAnswer, true),

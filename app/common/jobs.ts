@@ -1,5 +1,5 @@
 // The jobs folder as the pages see it: one filed report per file, listed by what its head says.
-import './schema.js';
+import { check, type Checked } from './schema.js';
 import * as z from 'zod/mini';
 import { ReportRecord, SUMMARY_LEVELS } from './report.js';
 
@@ -37,7 +37,7 @@ export const JobEntry = z.union([
 ]);
 export type JobEntry = z.infer<typeof JobEntry>;
 
-/** Answer of `jobs.list`: newest first, unreadable files after the readable ones. */
+/** The jobs folder as the shell lists it: newest first, unreadable files after the readable ones. */
 export const JobListing = z.object({
   folder: z.string(),
   entries: z.array(JobEntry),
@@ -45,6 +45,92 @@ export const JobListing = z.object({
   error: z.optional(z.string()),
 });
 export type JobListing = z.infer<typeof JobListing>;
+
+/** One row of the Jobs tab: what the row shows and the search reads, and the file that names the report. */
+export const JobRow = z.object({
+  file: z.string(),
+  /** The report's moment, ISO 8601. */
+  date: z.string(),
+  /** The moment as the filing computer wrote it; only when `date` cannot be read, else empty. */
+  dateText: z.string(),
+  customer: z.string(),
+  site: z.string(),
+  room: z.string(),
+  level: z.enum(SUMMARY_LEVELS),
+  title: z.string(),
+  action: z.enum(JOB_ACTIONS),
+  unconfirmed: z.boolean(),
+  host: z.string(),
+  /** A PDF was saved of the report (a print has none). */
+  pdf: z.boolean(),
+});
+export type JobRow = z.infer<typeof JobRow>;
+
+/** A file of the jobs folder that cannot be read, and why. */
+export const JobProblem = z.object({ file: z.string(), problem: z.string() });
+export type JobProblem = z.infer<typeof JobProblem>;
+
+/** The Jobs tab's list: rows newest first, then the files that cannot be read. */
+export const JobRows = z.object({
+  folder: z.string(),
+  rows: z.array(JobRow),
+  unreadable: z.array(JobProblem),
+  /** Why the folder itself could not be read; absent when it could (or does not exist yet). */
+  error: z.optional(z.string()),
+});
+export type JobRows = z.infer<typeof JobRows>;
+
+/** The rows of a listing: what a row's actions need beyond them is read from the file when asked. */
+export function listingRows(listing: JobListing): JobRows {
+  const rows: JobRow[] = [];
+  const unreadable: JobProblem[] = [];
+  for (const entry of listing.entries) {
+    if (!entry.ok) {
+      unreadable.push({ file: entry.file, problem: entry.problem });
+      continue;
+    }
+    const { date, dateText, customer, site, room, level, title, action, unconfirmed, host, pdf } = entry.head;
+    const readable = !Number.isNaN(Date.parse(date));
+    rows.push({ file: entry.file, date, dateText: readable ? '' : dateText, customer, site, room, level, title, action, unconfirmed, host, pdf: pdf !== null });
+  }
+  return { folder: listing.folder, rows, unreadable, ...(listing.error === undefined ? {} : { error: listing.error }) };
+}
+
+// Thousands of rows cross the bridge as one JSON text of lists: a text costs little on the way,
+// while every value of a structure is carried one by one.
+const WireRow = z.tuple([
+  z.string(), z.string(), z.string(), z.string(), z.string(), z.string(),
+  z.enum(SUMMARY_LEVELS), z.string(), z.enum(JOB_ACTIONS), z.boolean(), z.string(), z.boolean(),
+]);
+type WireRow = z.infer<typeof WireRow>;
+const WireRows = z.object({ folder: z.string(), rows: z.array(WireRow), unreadable: z.array(JobProblem), error: z.optional(z.string()) });
+
+/** Answer of `jobs.rows`: the text `jobRowsText` writes, which `readJobRows` reads back. */
+export const JobRowsText = z.string().brand<'JobRowsText'>();
+export type JobRowsText = z.infer<typeof JobRowsText>;
+
+const toWire = (r: JobRow): WireRow => [r.file, r.date, r.dateText, r.customer, r.site, r.room, r.level, r.title, r.action, r.unconfirmed, r.host, r.pdf];
+
+const fromWire = ([file, date, dateText, customer, site, room, level, title, action, unconfirmed, host, pdf]: WireRow): JobRow => ({
+  file, date, dateText, customer, site, room, level, title, action, unconfirmed, host, pdf,
+});
+
+export function jobRowsText(list: JobRows): JobRowsText {
+  return JSON.stringify({ ...list, rows: list.rows.map(toWire) }) as JobRowsText;
+}
+
+/** The list from its text, checked; what is wrong with it otherwise, in words. */
+export function readJobRows(text: unknown): Checked<JobRows> {
+  if (typeof text !== 'string') return { ok: false, error: 'the list is not a text' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, error: 'the list is not JSON' };
+  }
+  const wire = check(WireRows, parsed, 'the list');
+  return wire.ok ? { ok: true, value: { ...wire.value, rows: wire.value.rows.map(fromWire) } } : wire;
+}
 
 /** The jobs folder as the Settings tab shows it. */
 export const JobsFolder = z.object({

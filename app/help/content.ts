@@ -28,7 +28,7 @@ export interface WelcomeSlide {
   text: string;
 }
 
-export type HelpTab = 'camera' | 'mic' | 'speakers' | 'usb' | 'report';
+export type HelpTab = 'camera' | 'mic' | 'speakers' | 'usb' | 'report' | 'jobs';
 
 export interface HelpContent {
   tests: Partial<Record<string, HelpEntry>>;
@@ -150,6 +150,25 @@ const tests: Record<HelpTab, HelpEntry> = {
       ['No "Since the last visit"', 'It shows when the jobs folder holds a report of the same customer, site and room made before today, or before "Next room" or "New job" today. Check the three names as they were typed then.'],
     ],
   },
+  jobs: {
+    title: 'Jobs',
+    checks:
+      'Lists every report saved, printed or e-mailed into the jobs folder, newest first, by this computer and by any other that files into the same folder: the date, how and on which computer it was made, the customer, site and room, and the report\'s summary. Files Quorrin cannot read are listed under the table with the reason.',
+    steps: [
+      'Type a customer, site or room into the search: the list keeps the reports that hold every word, in any order, with case and accents aside ("zurich" finds "Zürich").',
+      'Press "Show … more" for older reports; the line over the table says how many there are and how many match.',
+      'On a row, "Open PDF" opens the saved PDF, "Make PDF again" makes it anew from the filed record, and "Copy as text" puts the report on the clipboard.',
+      'Set the folder under Settings, "Jobs folder": a folder several computers share or sync is fine. Press "Read the folder again" for reports filed since.',
+    ],
+    pass: 'A row\'s summary is the verdict its report had when it was made: green when every test passed, amber when some were unmarked or N/A, and red when any test failed.',
+    problems: [
+      ['A report is missing', 'Only reports saved, printed or e-mailed are filed, in the folder set at the time. Check "Jobs folder" under Settings, then press "Read the folder again".'],
+      ['"Open PDF" cannot be pressed', 'The report was printed, so no PDF was saved: "Make PDF again" makes one from the record.'],
+      ['"Open PDF" refuses the file', 'Quorrin opens only the PDFs it wrote or that are in the jobs folder, and not a PDF moved or deleted since: make it again.'],
+      ['A file is listed as unreadable', 'It was edited by hand, cut short or written by a newer version of Quorrin; the reason stands beside it. The other reports are listed as usual.'],
+      ['"The jobs folder could not be read"', 'Quorrin may not read the folder, or a part of its path is not a folder; the reason follows. Fix it, or choose another folder under Settings.'],
+    ],
+  },
 };
 
 const quickStart: QuickStart = {
@@ -179,6 +198,7 @@ const quickStart: QuickStart = {
         'Fill in the Report tab: job details, notes, comments and your name.',
         '"Email" saves the PDF in the Quorrin Reports folder, shows it, and opens a new message: drag the PDF into it.',
         'Or save the PDF where you like, or print it.',
+        'Every report made is filed in the jobs folder (Settings): the Jobs tab finds it again to open its PDF, make it again or copy it as text.',
       ],
     },
   ],

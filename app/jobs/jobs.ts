@@ -3,7 +3,7 @@
 import { open, readFile, realpath, stat } from 'node:fs/promises';
 import { basename, isAbsolute, join, relative, resolve } from 'node:path';
 import type { Handlers } from '../common/bridge.js';
-import type { JobAction, JobHead } from '../common/jobs.js';
+import { jobRowsText, listingRows, type JobAction, type JobHead } from '../common/jobs.js';
 import type { OutputAnswer, ReportRecord } from '../common/report.js';
 import { fileProblem, isSaid, plainMessage, saidDetail } from '../platform/file-problems.js';
 import { TAG, logError } from '../start/error-log.js';
@@ -114,13 +114,13 @@ export async function openablePdf(named: string, folders: readonly string[], wro
   return { ok: true, path: real };
 }
 
-export function jobsHandlers({ folder, save, open: openFile, wrote = () => false, ownFolders = [] }: JobsDeps): Pick<Handlers, 'jobs:list' | 'jobs:remake' | 'jobs:openPdf' | 'jobs:record'> {
+export function jobsHandlers({ folder, save, open: openFile, wrote = () => false, ownFolders = [] }: JobsDeps): Pick<Handlers, 'jobs:rows' | 'jobs:remake' | 'jobs:openPdf' | 'jobs:record'> {
   const refused = (lead: string, error: string): OutputAnswer => {
     logError(TAG.report, `${lead} ${error}`);
     return { ok: false, error };
   };
   return {
-    'jobs:list': () => listJobs(now(folder)),
+    'jobs:rows': async () => jobRowsText(listingRows(await listJobs(now(folder)))),
     'jobs:remake': async (file) => {
       const read = await readJob(now(folder), file);
       return read.ok ? save(read.record) : refused("Couldn't make the PDF again:", read.error);

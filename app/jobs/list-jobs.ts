@@ -36,10 +36,14 @@ export function readProblem(err: unknown, path: string): string {
   }
 }
 
-function firstBytes(path: string, buffer: Buffer): string {
+/** The file's first line with its line break, or as much of the start as fits `buffer`. */
+function firstLine(path: string, buffer: Buffer): string {
   const fd = openSync(path, 'r');
   try {
-    return buffer.toString('utf8', 0, readSync(fd, buffer, 0, buffer.length, 0));
+    const read = readSync(fd, buffer, 0, buffer.length, 0);
+    // Only the line is decoded: the rest is the record, mostly its snapshot.
+    const end = buffer.subarray(0, read).indexOf(0x0a);
+    return buffer.toString('utf8', 0, end < 0 ? read : end + 1);
   } finally {
     closeSync(fd);
   }
@@ -49,7 +53,7 @@ function firstBytes(path: string, buffer: Buffer): string {
 export async function readEntry(folder: string, file: string, buffer = Buffer.alloc(HEAD_BYTES)): Promise<JobEntry> {
   const path = join(folder, file);
   try {
-    const quick = headFromFirstLine(firstBytes(path, buffer));
+    const quick = headFromFirstLine(firstLine(path, buffer));
     if (quick) return quick.ok ? { file, ok: true, head: quick.value } : { file, ok: false, problem: quick.problem };
     // Not laid out as this program writes it (edited by hand, say): the whole file, if it is not huge.
     const { size } = await stat(path);

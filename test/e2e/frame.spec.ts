@@ -27,7 +27,7 @@ const HEADERS = [
   { panel: 'tab-speakers', caption: 'Audio out', title: 'Speakers', help: 'Help: Speakers', desc: 'Send test signals to any output: USB, HDMI, Bluetooth or the built-in speakers.' },
   { panel: 'tab-usb', caption: 'Hardware', title: 'USB devices', help: 'Help: USB devices', desc: "What's plugged in, how fast it's linked, how much power it draws and how deep it sits in the hub chain. Updates when you plug or unplug." },
   { panel: 'tab-report', caption: 'Service', title: 'Report', help: 'Help: Report', desc: 'Fill in the job and any notes, then save the PDF, print it or email it. Everything stays on this computer.' },
-  { panel: 'tab-jobs', caption: 'History', title: 'Jobs', help: null, desc: 'Every report filed in the jobs folder: find one, open its PDF, make it again or copy it as text.' },
+  { panel: 'tab-jobs', caption: 'History', title: 'Jobs', help: 'Help: Jobs', desc: 'Every report filed in the jobs folder: find one, open its PDF, make it again or copy it as text.' },
   { panel: 'tab-settings', caption: 'Report header', title: 'Settings', help: null, desc: 'Your details and logo at the top of every PDF report. Saved on this computer only.' },
 ];
 

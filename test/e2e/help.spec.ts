@@ -40,6 +40,31 @@ test.describe('help panel', () => {
     await expect(camHelp).toBeFocused();
   });
 
+  test('the Jobs tab has its entry: what it lists, the search, the row actions and where the folder is set', async ({ workspace: { page } }) => {
+    await page.getByRole('tab', { name: 'Report' }).click();
+    await page.getByRole('button', { name: 'Help: Report' }).click();
+    await expect(page.locator('#helpTitle')).toHaveText('Report');
+    // The open panel follows to the Jobs tab.
+    await page.getByRole('tab', { name: 'Jobs' }).click();
+    await expect(page.locator('#helpTitle')).toHaveText('Jobs');
+    await expect(page.locator('#helpBody h3')).toHaveText(['What it checks', 'Steps', 'What pass means', 'Problems and fixes']);
+    await expect(page.locator('#helpBody p').first()).toContainText('newest first');
+    await expect(page.locator('#helpBody ol li')).toHaveText([
+      /^Type a customer, site or room into the search: .*"zurich" finds "Zürich"/,
+      /^Press "Show … more" for older reports/,
+      /"Open PDF" opens the saved PDF, "Make PDF again" makes it anew from the filed record, and "Copy as text"/,
+      /^Set the folder under Settings, "Jobs folder"/,
+    ]);
+    await expect(page.locator('#helpBody dt')).toHaveText(['A report is missing', '"Open PDF" cannot be pressed', '"Open PDF" refuses the file', 'A file is listed as unreadable', '"The jobs folder could not be read"']);
+
+    await page.getByRole('button', { name: 'Close help' }).click();
+    await expect.poll(() => panelOpen(page)).toBe(false);
+    const jobsHelp = page.getByRole('button', { name: 'Help: Jobs' });
+    await jobsHelp.click();
+    await expect(page.locator('#helpTitle')).toHaveText('Jobs');
+    await expect(page.getByRole('button', { name: 'Close help' })).toBeFocused();
+  });
+
   test('shows markup characters as text and closes on Escape, focus back on its button', async ({ workspace: { page } }) => {
     await page.getByRole('tab', { name: 'Microphone' }).click();
     const micHelp = page.getByRole('button', { name: 'Help: Microphone' });
@@ -162,6 +187,8 @@ test.describe('welcome tour', () => {
   test("the quick start window's tour button opens a closed main window and shows the tour there", async ({ app }) => {
     await app.page.evaluate(() => window.quorrin!.help.openQuickStart());
     const quick = await app.waitForWindow('help/index.html');
+    // The report's steps end with where the reports made are found again.
+    await expect(quick.locator('.card').nth(1).locator('ol > li').last()).toHaveText(/^Every report made is filed in the jobs folder \(Settings\): the Jobs tab finds it again/);
     await app.page.close();
     await quick.getByRole('button', { name: 'Show the welcome tour' }).click();
     const main = await app.waitForWindow('app/index.html');

@@ -2,7 +2,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { JobListing } from '../../app/common/jobs.js';
+import { readJobRows } from '../../app/common/jobs.js';
+import { listJobs } from '../../app/jobs/list-jobs.js';
 import type { OutputAnswer } from '../../app/common/report.js';
 import { expect, launchApp, test, type RunningApp } from './fixture.js';
 import { jobRecord } from './report-records.js';
@@ -26,13 +27,13 @@ test('two programs e-mailing into one jobs folder at once lose no record, and li
     expect(new Set(paths).size).toBe(2 * AT_ONCE);
     await writeFile(join(shared, 'edited by hand.json'), '{"quorrinJob": 1, "head": {"customer": 3}');
 
-    const listing = await apps[0]!.page.evaluate(() => (window as unknown as { quorrin: { jobs: { list(): Promise<JobListing> } } }).quorrin.jobs.list());
-    const filed = listing.entries.flatMap((e) => (e.ok ? [[e.head.customer, e.head.pdf]] : []));
-    expect(filed.map(([customer]) => customer).sort()).toEqual([0, 1].flatMap((n) => Array.from({ length: AT_ONCE }, (_, i) => `Program ${n} report ${i}`)).sort());
-    expect(filed.map(([, pdf]) => pdf).sort()).toEqual([...paths].sort());
-    expect(listing.entries.filter((e) => !e.ok)).toEqual([
-      { file: 'edited by hand.json', ok: false, problem: 'This is not a job record Quorrin can read. It is not JSON.' },
-    ]);
+    const read = readJobRows(await apps[0]!.page.evaluate(() => window.quorrin!.jobs.rows()));
+    if (!read.ok) throw new Error(read.error);
+    expect(read.value.rows.map((r) => r.customer).sort()).toEqual([0, 1].flatMap((n) => Array.from({ length: AT_ONCE }, (_, i) => `Program ${n} report ${i}`)).sort());
+    expect(read.value.rows.every((r) => r.pdf && r.action === 'email')).toBe(true);
+    expect(read.value.unreadable).toEqual([{ file: 'edited by hand.json', problem: 'This is not a job record Quorrin can read. It is not JSON.' }]);
+    const filed = (await listJobs(shared)).entries.flatMap((e) => (e.ok ? [e.head.pdf] : []));
+    expect(filed.sort()).toEqual([...paths].sort());
   } finally {
     await Promise.all(apps.map((app) => app.close()));
     await rm(shared, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import { readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { JobListing } from '../../app/common/jobs.js';
+import { readJobRows } from '../../app/common/jobs.js';
 import { expect, test, workspaceReady } from './fixture.js';
 import { logLines } from './page-reads.js';
 
@@ -97,8 +97,8 @@ test.describe('Save PDF to the chosen path', () => {
     expect(others).toEqual([]);
     const filed = JSON.parse(await readFile(join(jobs, name!), 'utf8')) as { head: { action: string; pdf: string }; record: { job: { customer: string } } };
     expect([filed.head.action, filed.head.pdf, filed.record.job.customer]).toEqual(['save', target, 'Acme']);
-    const listing = await app.page.evaluate(() => (window as unknown as { quorrin: { jobs: { list(): Promise<JobListing> } } }).quorrin.jobs.list());
-    expect(listing.entries).toEqual([{ file: name, ok: true, head: expect.objectContaining({ customer: 'Acme', action: 'save', pdf: target }) }]);
+    const listing = readJobRows(await app.page.evaluate(() => window.quorrin!.jobs.rows()));
+    expect(listing).toEqual({ ok: true, value: expect.objectContaining({ rows: [expect.objectContaining({ file: name, customer: 'Acme', action: 'save', pdf: true })] }) });
 
     // The PDF made again from the filed record, without filing it twice.
     await rm(target);

@@ -1,6 +1,7 @@
 // Rooms of a job through the buttons and the menu: the next room and a new job, asking before
 // unreported work is cleared, and the room kept in the profile across a kill of the program.
 import { execFileSync } from 'node:child_process';
+import { watch } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -267,6 +268,59 @@ test.describe('the room kept in the profile', () => {
     // Kept, and not yet in any report: the next room asks first.
     await second.page.locator('#rNextRoom').click();
     await expect(second.page.getByRole('dialog', { name: 'Start the next room?' })).toBeVisible();
+  });
+
+  test('a running camera rewrites the room only every few seconds while its frame rate ticks, and its last count is kept when it stops', async () => {
+    const { page } = await start();
+    const room = join(profile, ROOM_FILE);
+    // Every store replaces the file by renaming a finished one onto it.
+    let writes = 0;
+    const watcher = watch(profile, (event, name) => {
+      if (event === 'rename' && name === ROOM_FILE) writes++;
+    });
+    try {
+      await page.locator('#camStart').click();
+      await expect(page.locator('#hudRes')).toHaveText('1280×720');
+      await expect.poll(async () => (await readFile(room, 'utf8').catch(() => '')).includes('1280 × 720')).toBe(true);
+      // From now on the camera's rate changes all the time (the browser drops frames down to the
+      // track's limit), and the page counts the updates whose stats differ from the one before.
+      await page.evaluate(() => {
+        const track = ((document.getElementById('camVideo') as HTMLVideoElement).srcObject as MediaStream).getVideoTracks()[0]!;
+        const limits = [30, 12, 20, 8];
+        let next = 0;
+        const stats = document.getElementById('camStats')!;
+        const seen = { last: stats.textContent, changes: 0 };
+        new MutationObserver(() => {
+          if (stats.textContent !== seen.last) seen.changes++;
+          seen.last = stats.textContent;
+        }).observe(stats, { childList: true });
+        const wobble = setInterval(() => void track.applyConstraints({ frameRate: { max: limits[next++ % limits.length]! } }).catch(() => undefined), 700);
+        Object.assign(window, { seen, wobble });
+      });
+      const before = writes;
+      const changed = await page.waitForFunction(() => {
+        const { seen } = window as unknown as { seen: { changes: number } };
+        return seen.changes >= 10 && seen.changes;
+      }, undefined, { timeout: 40_000 });
+      const changes = (await changed.jsonValue()) as number;
+      // Kept at every change, that would be as many writes; a ticking counter is kept every few seconds.
+      expect(writes - before).toBeLessThanOrEqual(changes / 2);
+
+      await page.evaluate(() => clearInterval((window as unknown as { wobble: number }).wobble));
+      await page.locator('#camStop').click();
+      const last = (await readMeasured(page)).camera;
+      expect(last?.fps).toBeGreaterThan(0);
+      // The shell answers in turn, so a load asked after the stop reads what the stop sent (the
+      // second load waits for a store that was held back behind one still under way).
+      const kept = await page.evaluate(async () => {
+        const api = window.quorrin!.room;
+        await api.load();
+        return api.load();
+      });
+      expect(JSON.parse(kept ?? '{}').measured?.camera).toEqual(last);
+    } finally {
+      watcher.close();
+    }
   });
 
   test('the echo verdict comes back on its tab with the room, and goes with it to the next room', async () => {

@@ -61,7 +61,7 @@ describe('bridge object', () => {
       () => bridge.report.print({} as never),
       () => bridge.report.email({} as never),
       () => bridge.report.openPdf('x'),
-      bridge.jobs.list,
+      bridge.jobs.rows,
       () => bridge.jobs.remake('x'),
       () => bridge.jobs.openPdf('x'),
       () => bridge.jobs.record('x'),

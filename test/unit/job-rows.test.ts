@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JobEntry, JobHead } from '../../app/common/jobs.js';
-import { countText, jobDate, jobRows, madeText, matching } from '../../app/app/jobs/job-rows.js';
+import { jobRowsText, listingRows, readJobRows, type JobHead, type JobListing, type JobRow } from '../../app/common/jobs.js';
+import { countText, jobDate, listedRows, madeText, matching } from '../../app/app/jobs/job-rows.js';
 
 function head(customer: string, site: string, room: string, more: Partial<JobHead> = {}): JobHead {
   return {
@@ -10,19 +10,57 @@ function head(customer: string, site: string, room: string, more: Partial<JobHea
   };
 }
 
-const entries: JobEntry[] = [
-  { file: 'a.json', ok: true, head: head('Zürich Insurance', 'Bahnhofstrasse 1', 'Board room') },
-  { file: 'bad.json', ok: false, problem: 'This is not a job record Quorrin can read. It is not JSON.' },
-  { file: 'b.json', ok: true, head: head('Acme', 'North Wing', 'Room 12') },
-  { file: 'c.json', ok: true, head: head('Acme', 'South Wing', 'Room 2') },
-];
+const listing: JobListing = {
+  folder: '/jobs',
+  entries: [
+    { file: 'a.json', ok: true, head: head('Zürich Insurance', 'Bahnhofstrasse 1', 'Board room', { pdf: '/r/a.pdf', level: 'bad', title: '1 issue found' }) },
+    { file: 'bad.json', ok: false, problem: 'This is not a job record Quorrin can read. It is not JSON.' },
+    { file: 'b.json', ok: true, head: head('Acme', 'North Wing', 'Room 12', { date: 'yesterday', action: 'print', unconfirmed: true, host: 'room-12-pc' }) },
+    { file: 'c.json', ok: true, head: head('Acme', 'South Wing', 'Room 2', { action: 'email', pdf: '/r/c.pdf' }) },
+  ],
+};
+
+const row = (more: Partial<JobRow>): JobRow => ({ ...listingRows(listing).rows[0]!, ...more });
+
+describe('the rows of a listing', () => {
+  it('keep what a row shows, in order, and the unreadable files apart', () => {
+    expect(listingRows(listing)).toEqual({
+      folder: '/jobs',
+      rows: [
+        { file: 'a.json', date: '2026-03-05T14:07:33.120Z', dateText: '', customer: 'Zürich Insurance', site: 'Bahnhofstrasse 1', room: 'Board room', level: 'bad', title: '1 issue found', action: 'save', unconfirmed: false, host: 'pc', pdf: true },
+        // The text as filed only where the moment cannot be read.
+        { file: 'b.json', date: 'yesterday', dateText: '5 March 2026 at 14:07', customer: 'Acme', site: 'North Wing', room: 'Room 12', level: 'good', title: 'All tests passed', action: 'print', unconfirmed: true, host: 'room-12-pc', pdf: false },
+        { file: 'c.json', date: '2026-03-05T14:07:33.120Z', dateText: '', customer: 'Acme', site: 'South Wing', room: 'Room 2', level: 'good', title: 'All tests passed', action: 'email', unconfirmed: false, host: 'pc', pdf: true },
+      ],
+      unreadable: [{ file: 'bad.json', problem: 'This is not a job record Quorrin can read. It is not JSON.' }],
+    });
+    expect(listingRows({ folder: '/x', entries: [], error: 'Quorrin is not allowed to read /x.' })).toEqual({ folder: '/x', rows: [], unreadable: [], error: 'Quorrin is not allowed to read /x.' });
+  });
+
+  it('come back from their text as they went, markup and line breaks included', () => {
+    const rows = listingRows(listing);
+    rows.rows[1] = { ...rows.rows[1]!, customer: '<b>"Acme"</b>\n& Co\u2028' };
+    expect(readJobRows(jobRowsText(rows))).toEqual({ ok: true, value: rows });
+    const failed = { folder: '/x', rows: [], unreadable: [], error: 'gone' };
+    expect(readJobRows(jobRowsText(failed))).toEqual({ ok: true, value: failed });
+  });
+
+  it.each([
+    ['not a text', { folder: '/x', rows: [], unreadable: [] }, 'the list is not a text'],
+    ['not JSON', '{"folder":', 'the list is not JSON'],
+    ['a row of the old shape', JSON.stringify({ folder: '/x', rows: [{ file: 'a.json' }], unreadable: [] }), 'rows[0] must be a list'],
+    ['a row cut short', JSON.stringify({ folder: '/x', rows: [['a.json', '', '', 'Acme']], unreadable: [] }), /^rows\[0\]/],
+    ['an unknown level', JSON.stringify({ folder: '/x', rows: [['a', 'd', '', 'c', 's', 'r', 'great', 't', 'save', false, 'pc', true]], unreadable: [] }), 'rows[0][6] must be one of good, warn, bad'],
+    ['no unreadable list', JSON.stringify({ folder: '/x', rows: [] }), 'unreadable must be a list'],
+  ])('a text that is %s is refused in words', (_, text, error) => {
+    const read = readJobRows(text);
+    expect(read.ok).toBe(false);
+    if (!read.ok) expect(read.error).toEqual(typeof error === 'string' ? error : expect.stringMatching(error));
+  });
+});
 
 describe('the jobs list rows', () => {
-  it('keeps the readable entries in order and the others apart', () => {
-    const { rows, unreadable } = jobRows(entries);
-    expect(rows.map((r) => r.file)).toEqual(['a.json', 'b.json', 'c.json']);
-    expect(unreadable).toEqual([{ file: 'bad.json', problem: 'This is not a job record Quorrin can read. It is not JSON.' }]);
-  });
+  const rows = listedRows(listingRows(listing).rows);
 
   it.each([
     ['', ['a.json', 'b.json', 'c.json']],
@@ -36,7 +74,7 @@ describe('the jobs list rows', () => {
     ['wingroom', []],
     ['Kim', []],
   ])('"%s" finds %j', (query, files) => {
-    expect(matching(jobRows(entries).rows, query).map((r) => r.file)).toEqual(files);
+    expect(matching(rows, query).map((r) => r.row.file)).toEqual(files);
   });
 
   it.each([
@@ -51,19 +89,19 @@ describe('the jobs list rows', () => {
   });
 
   it('dates a report in the locale asked for, and as filed when its moment cannot be read', () => {
-    expect(jobDate(head('', '', ''), 'en-GB')).toMatch(/^5 Mar 2026, \d\d:07$/);
-    expect(jobDate(head('', '', ''), 'de-DE')).toMatch(/^05\.03\.2026, \d\d:07$/);
-    expect(jobDate(head('', '', '', { date: 'yesterday' }))).toBe('5 March 2026 at 14:07');
-    expect(jobDate(head('', '', '', { date: 'yesterday', dateText: '' }))).toBe('yesterday');
+    expect(jobDate(row({}), 'en-GB')).toMatch(/^5 Mar 2026, \d\d:07$/);
+    expect(jobDate(row({}), 'de-DE')).toMatch(/^05\.03\.2026, \d\d:07$/);
+    expect(jobDate(row({ date: 'yesterday', dateText: '5 March 2026 at 14:07' }))).toBe('5 March 2026 at 14:07');
+    expect(jobDate(row({ date: 'yesterday', dateText: '' }))).toBe('yesterday');
   });
 
-  it.each<[Partial<JobHead>, string]>([
+  it.each<[Partial<JobRow>, string]>([
     [{ action: 'save' }, 'Saved on pc'],
     [{ action: 'email', host: 'room-12-pc' }, 'E-mailed on room-12-pc'],
     [{ action: 'print' }, 'Printed on pc'],
     [{ action: 'print', unconfirmed: true }, 'Print dialog closed on pc'],
     [{ action: 'save', host: '' }, 'Saved'],
   ])('%j is "%s"', (more, text) => {
-    expect(madeText(head('', '', '', more))).toBe(text);
+    expect(madeText(row(more))).toBe(text);
   });
 });

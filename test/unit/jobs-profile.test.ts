@@ -7,6 +7,7 @@ import { recentErrors } from '../../app/start/error-log.js';
 import { JOBS_PROFILE_FILE, WRITTEN_KEPT, jobsProfile } from '../../app/jobs/jobs-profile.js';
 import { jobsHandlers, openablePdf } from '../../app/jobs/jobs.js';
 import { fileJob } from '../../app/jobs/file-job.js';
+import { readJobRows } from '../../app/common/jobs.js';
 import type { ReportRecord } from '../../app/common/report.js';
 
 const SCRATCH = existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
@@ -145,6 +146,6 @@ describe('the jobs operations on a record', () => {
 
     folder = second;
     expect(await ops['jobs:record'](saved)).toEqual({ ok: false, error: `${join(second, saved)} is no longer there.` });
-    expect((await ops['jobs:list']()).folder).toBe(second);
+    expect(readJobRows(await ops['jobs:rows']())).toEqual({ ok: true, value: { folder: second, rows: [], unreadable: [] } });
   });
 });

@@ -83,9 +83,12 @@ describe('the list', () => {
     await fileJob(dir, record('Older'), { action: 'save', pdf: '/p/older.pdf' }, { now: new Date('2026-01-01T10:00:00Z') });
     await fileJob(dir, record('Newer'), { action: 'email', pdf: '/p/newer.pdf' }, { now: new Date('2026-02-01T10:00:00Z') });
     const good = jobFileText(jobHead(record('Edited'), { filedAt: '2026-01-15T10:00:00.000Z', host: 'pc', action: 'print', unconfirmed: true, pdf: null }), record('Edited'));
+    const long = record('ü'.repeat(9000));
     const files: [string, string][] = [
       // Re-indented by hand: read whole, still listed.
       ['edited.json', JSON.stringify(JSON.parse(good), null, 2)],
+      // A head longer than the part of the file read first, cut inside a character there.
+      ['long-head.json', jobFileText(jobHead(long, { filedAt: '2026-01-10T10:00:00.000Z', host: 'pc', action: 'save', unconfirmed: false, pdf: null }), long)],
       ['not-json.json', 'this is { not JSON'],
       ['empty.json', ''],
       ['newer.json', good.replace('"quorrinJob":1', '"quorrinJob":7')],
@@ -104,6 +107,7 @@ describe('the list', () => {
     expect(listing.entries.filter((e) => e.ok).map((e) => (e.ok ? [e.head.customer, e.head.action, e.head.pdf, e.head.unconfirmed] : []))).toEqual([
       ['Newer', 'email', '/p/newer.pdf', false],
       ['Edited', 'print', null, true],
+      ['ü'.repeat(9000), 'save', null, false],
       ['Older', 'save', '/p/older.pdf', false],
     ]);
     const problems = Object.fromEntries(listing.entries.flatMap((e) => (e.ok ? [] : [[e.file, e.problem]])));

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Measured } from '../../app/common/measured.js';
 import { emptyRoom, emptyTexts, readCompany, readRoom, readWelcomeSeen, roomText, type StoredRoom } from '../../app/common/stored.js';
 import { initialMeasured } from '../../app/common/tabs.js';
-import { fingerprint, holdsWork, textsFor, unreported } from '../../app/app/room-rules.js';
+import { fingerprint, holdsWork, textsFor, unreported, withoutTicking } from '../../app/app/room-rules.js';
 import { ROOM_FILE, roomHandlers } from '../../app/operations/room.js';
 import { recentErrors } from '../../app/start/error-log.js';
 
@@ -115,6 +115,19 @@ describe('what a room holds', () => {
     const made = fingerprint(marks, initialMeasured());
     expect(unreported(marks, initialMeasured(), made)).toBe(false);
     expect(unreported({ ...marks, usb: 'fail' }, initialMeasured(), made)).toBe(true);
+  });
+
+  const running: Measured = { ...initialMeasured(), camera: { device: 'Cam', requested: '1280 × 720', delivering: '1280 × 720', lower: false, fps: 30, fpsNote: '', max: '' }, mic: MIC };
+  it.each<[string, Measured, boolean]>([
+    ['another frame count', { ...running, camera: { ...running.camera, fps: 29 } }, true],
+    ['a frame rate now called unsteady', { ...running, camera: { ...running.camera, fps: 12, fpsNote: 'unsteady: 12 to 30 fps' } }, true],
+    ['another delivered size', { ...running, camera: { ...running.camera, delivering: '640 × 480', lower: true } }, false],
+    ['a snapshot taken', { ...running, camera: { ...running.camera, snapshot: 'data:image/jpeg;base64,AAAA' } }, false],
+    ['a louder microphone', { ...running, mic: { ...MIC, loudestDb: -20 } }, false],
+    ['a camera first measured', { ...initialMeasured(), mic: MIC }, false],
+  ])('%s: only ticking counters changed, %s', (_what, changed, ticking) => {
+    const kept = (measured: Measured) => roomText({ ...emptyRoom(), measured: withoutTicking(measured) });
+    expect(kept(changed) === kept(running)).toBe(ticking);
   });
 
   it.each([

@@ -1,16 +1,10 @@
-// The jobs list's rows as plain records: what each shows and how the search finds it. No DOM.
-import type { JobEntry, JobHead } from '../../common/jobs.js';
+// The jobs list's rows as the search and the table use them: plain records, no DOM.
+import type { JobRow } from '../../common/jobs.js';
 
-export interface JobRow {
-  file: string;
-  head: JobHead;
+export interface ListedRow {
+  row: JobRow;
   /** Customer, site and room as the search compares them. */
   key: string;
-}
-
-export interface Unreadable {
-  file: string;
-  problem: string;
 }
 
 /** Case and accents aside: "zurich" finds "Zürich". */
@@ -18,36 +12,35 @@ export function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}+/gu, '').toLocaleLowerCase();
 }
 
-/** The listing's entries split into rows and files that cannot be read, in the listing's order. */
-export function jobRows(entries: readonly JobEntry[]): { rows: JobRow[]; unreadable: Unreadable[] } {
-  const rows: JobRow[] = [];
-  const unreadable: Unreadable[] = [];
-  for (const entry of entries) {
-    if (entry.ok) rows.push({ file: entry.file, head: entry.head, key: fold(`${entry.head.customer}\n${entry.head.site}\n${entry.head.room}`) });
-    else unreadable.push({ file: entry.file, problem: entry.problem });
-  }
-  return { rows, unreadable };
+/** The rows with their search keys, in the list's order. */
+export function listedRows(rows: readonly JobRow[]): ListedRow[] {
+  return rows.map((row) => ({ row, key: fold(`${row.customer}\n${row.site}\n${row.room}`) }));
 }
 
 /** The rows whose customer, site or room hold every word of the query. */
-export function matching(rows: readonly JobRow[], query: string): readonly JobRow[] {
+export function matching(rows: readonly ListedRow[], query: string): readonly ListedRow[] {
   const words = fold(query).split(/\s+/).filter(Boolean);
   return words.length === 0 ? rows : rows.filter((row) => words.every((word) => row.key.includes(word)));
 }
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 /** The report's moment in the locale of this computer; as the filing computer wrote it when the moment is unreadable. */
-export function jobDate(head: JobHead, locale?: string): string {
-  const moment = new Date(head.date);
-  if (Number.isNaN(moment.getTime())) return head.dateText || head.date;
-  return moment.toLocaleString(locale, { dateStyle: 'medium', timeStyle: 'short' });
+export function jobDate(row: Pick<JobRow, 'date' | 'dateText'>, locale?: string): string {
+  const moment = new Date(row.date);
+  if (Number.isNaN(moment.getTime())) return row.dateText || row.date;
+  const key = locale ?? '';
+  let format = formats.get(key);
+  if (!format) formats.set(key, (format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' })));
+  return format.format(moment);
 }
 
-const MADE: Readonly<Record<JobHead['action'], string>> = { save: 'Saved', email: 'E-mailed', print: 'Printed' };
+const MADE: Readonly<Record<JobRow['action'], string>> = { save: 'Saved', email: 'E-mailed', print: 'Printed' };
 
 /** How the report was made and on which computer: "Saved on room-pc". */
-export function madeText(head: JobHead): string {
-  const how = head.action === 'print' && head.unconfirmed ? 'Print dialog closed' : MADE[head.action];
-  return head.host ? `${how} on ${head.host}` : how;
+export function madeText(row: Pick<JobRow, 'action' | 'unconfirmed' | 'host'>): string {
+  const how = row.action === 'print' && row.unconfirmed ? 'Print dialog closed' : MADE[row.action];
+  return row.host ? `${how} on ${row.host}` : how;
 }
 
 const reports = (n: number, locale?: string): string => `${n.toLocaleString(locale)} report${n === 1 ? '' : 's'}`;

@@ -1,6 +1,6 @@
 // The Jobs tab: the reports filed in the jobs folder, newest first, searched as you type, shown a
 // page at a time; per report its PDF, the PDF made again, and the report as text.
-import type { JobListing } from '../../common/jobs.js';
+import { readJobRows, type JobProblem, type JobRows } from '../../common/jobs.js';
 import { bridge } from '../bridge.js';
 import { byId, el } from '../dom.js';
 import { errText } from '../errors.js';
@@ -8,17 +8,17 @@ import { tabShown } from '../hooks.js';
 import { log } from '../log.js';
 import { outputTexts } from '../report/output-texts.js';
 import { recordText } from '../report/report-text.js';
-import { countText, jobDate, jobRows, madeText, matching, type JobRow, type Unreadable } from './job-rows.js';
+import { countText, jobDate, listedRows, madeText, matching, type ListedRow } from './job-rows.js';
 
 /** Rows drawn at once, and added by "Show more". */
 export const JOBS_PAGE = 50;
 const UNREADABLE_SHOWN = 100;
 const NO_LIST = 'The jobs list is not available here.';
 
-let rows: JobRow[] = [];
+let rows: ListedRow[] = [];
 /** The folder could not be read: whether it holds reports is not known. */
 let unknown = false;
-let found: readonly JobRow[] = [];
+let found: readonly ListedRow[] = [];
 let shown = 0;
 /** Answers of an older reading are dropped. */
 let reading = 0;
@@ -44,32 +44,34 @@ export async function readJobs(): Promise<void> {
   }
   const mine = ++reading;
   if (rows.length === 0) count.textContent = 'Reading the jobs folder…';
-  let listing: JobListing;
+  let answer: unknown;
   try {
-    listing = await jobs.list();
+    answer = await jobs.rows();
   } catch (err) {
     if (mine !== reading) return;
     const reason = err instanceof Error ? err.message : String(err);
     log(`The jobs folder could not be read: ${reason}`);
-    showListing({ folder: '', entries: [], error: reason });
+    showListing({ folder: '', rows: [], unreadable: [], error: reason });
     return;
   }
   // For the benchmark: when the answer reached the page.
   performance.mark('jobs:listed');
-  if (mine === reading) showListing(listing);
+  if (mine !== reading) return;
+  const read = readJobRows(answer);
+  if (read.ok) return showListing(read.value);
+  log(`The jobs list could not be read: ${read.error}`);
+  showListing({ folder: '', rows: [], unreadable: [], error: read.error }, 'The jobs list could not be read');
 }
 
-function showListing(listing: JobListing): void {
-  const split = jobRows(listing.entries);
-  rows = split.rows;
+/** `failed`: what could not be read when the list has an error; the reason names the folder. */
+function showListing(listing: JobRows, failed = 'The jobs folder could not be read'): void {
+  rows = listedRows(listing.rows);
   unknown = listing.error !== undefined;
   const folder = byId('jobsFolder');
-  folder.textContent = listing.folder ? `Reports are filed in ${listing.folder}` : '';
+  folder.textContent = listing.error !== undefined ? `${failed}: ${listing.error}` : listing.folder ? `Reports are filed in ${listing.folder}` : '';
   folder.classList.toggle('tone-bad', listing.error !== undefined);
   folder.classList.toggle('muted', listing.error === undefined);
-  // The reason names the folder.
-  if (listing.error !== undefined) folder.textContent = `The jobs folder could not be read: ${listing.error}`;
-  paintUnreadable(split.unreadable);
+  paintUnreadable(listing.unreadable);
   paintRows(byId('jobSearch', HTMLInputElement).value);
 }
 
@@ -105,29 +107,29 @@ function paintMore(searching = byId('jobSearch', HTMLInputElement).value.trim() 
   more.textContent = `Show ${Math.min(JOBS_PAGE, found.length - shown).toLocaleString()} more`;
 }
 
-function jobLine({ file, head }: JobRow): HTMLTableRowElement {
+function jobLine({ row }: ListedRow): HTMLTableRowElement {
   const line = el('tr');
-  line.dataset['file'] = file;
-  const summary = el('span', 'job-summary', head.title);
-  summary.dataset['level'] = head.level;
+  line.dataset['file'] = row.file;
+  const summary = el('span', 'job-summary', row.title);
+  summary.dataset['level'] = row.level;
   line.append(
-    el('td', 'job-date', jobDate(head), el('span', 'job-made muted small', madeText(head))),
-    el('td', '', head.customer),
-    el('td', '', head.site),
-    el('td', '', head.room),
+    el('td', 'job-date', jobDate(row), el('span', 'job-made muted small', madeText(row))),
+    el('td', '', row.customer),
+    el('td', '', row.site),
+    el('td', '', row.room),
     el('td', '', summary),
-    el('td', 'job-actions', actions(head.pdf)),
+    el('td', 'job-actions', actions(row.pdf)),
   );
   return line;
 }
 
 type Act = 'open' | 'again' | 'copy';
 
-function actions(pdf: string | null): HTMLElement {
+function actions(pdf: boolean): HTMLElement {
   const said = el('p', 'job-said small');
   said.setAttribute('role', 'status');
   const open = button('Open PDF', 'open');
-  if (pdf === null) {
+  if (!pdf) {
     open.disabled = true;
     open.title = 'This report was printed: no PDF was saved.';
   }
@@ -222,7 +224,7 @@ async function copyText(file: string, said: HTMLElement): Promise<void> {
   say(said, 'Report copied as text.');
 }
 
-function paintUnreadable(files: readonly Unreadable[]): void {
+function paintUnreadable(files: readonly JobProblem[]): void {
   byId('jobsUnreadableCard').hidden = files.length === 0;
   const items = files.slice(0, UNREADABLE_SHOWN).map(({ file, problem }) => {
     const item = el('li', '', el('code', '', file), el('span', 'tone-warn', problem));
