@@ -5,13 +5,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findBrowser } from '../scripts/find-browser.mjs';
 import { USAGE, normaliseArgv, parseCli, refusedInRelease, type Cli } from './start/cli.js';
-import { makeConstants } from './start/constants.js';
 import { TAG, logError } from './start/error-log.js';
-import { checkLink } from './platform/chromium/desktop.js';
 import { readBuildInfo } from './platform/build-info.js';
-import { createChromiumPlatform } from './platform/chromium/index.js';
+import { startBrowser, startingArgs, type StartedBrowser } from './platform/chromium/launch.js';
+import { prepareProfile } from './platform/chromium/profile-prefs.js';
 import type { MessageBoxOptions, Platform } from './platform/platform.js';
-import { startShell } from './start/startup.js';
 import { guardConsole, printable } from './start/terminal-text.js';
 import { timeLocale } from './system/time-locale.js';
 import { selfTestEnded, writeFailedResultSync } from './self-test/run.js';
@@ -19,8 +17,12 @@ import { selfTestEnded, writeFailedResultSync } from './self-test/run.js';
 /** The self-test's result file, once the command line asked for one: every way out writes it. */
 let selfTestResult = '';
 
+/** The browser, once started: a start that fails after it ends it too. */
+let browser: StartedBrowser | null = null;
+
 function fail(message: string, code = 1): never {
   console.error(message);
+  browser?.child.kill('SIGKILL');
   if (selfTestResult) writeFailedResultSync(selfTestResult, message);
   process.exit(code);
 }
@@ -122,6 +124,24 @@ async function main(): Promise<void> {
   const userDataDir = resolve(cli.userDataDir ?? defaultProfile());
   if (await lockHolder(userDataDir)) fail(inUse(userDataDir));
 
+  // The browser starts now and the rest of the shell and the browser library load while it does.
+  const choices = {
+    headless,
+    fakeMedia: cli.fakeMedia,
+    fakeAudio: cli.fakeAudio && resolve(cli.fakeAudio),
+    fakeVideo: cli.fakeVideo && resolve(cli.fakeVideo),
+    mediaPrompts: cli.mediaPrompts,
+    remoteDebuggingPort: cli.remoteDebuggingPort,
+  };
+  await prepareProfile(userDataDir);
+  browser = startBrowser(executablePath, startingArgs({ ...choices, userDataDir }));
+  const [{ createChromiumPlatform }, { checkLink }, { startShell }, { makeConstants }] = await Promise.all([
+    import('./platform/chromium/index.js'),
+    import('./platform/chromium/desktop.js'),
+    import('./start/startup.js'),
+    import('./start/constants.js'),
+  ]);
+
   const recordLinks = cli.recordLinks;
   const platform = await createChromiumPlatform({
     executablePath,
@@ -130,12 +150,8 @@ async function main(): Promise<void> {
     appVersion: info.version,
     packaged: info.packaged,
     pageFolders: info.served,
-    headless,
-    fakeMedia: cli.fakeMedia,
-    fakeAudio: cli.fakeAudio && resolve(cli.fakeAudio),
-    fakeVideo: cli.fakeVideo && resolve(cli.fakeVideo),
-    mediaPrompts: cli.mediaPrompts,
-    remoteDebuggingPort: cli.remoteDebuggingPort,
+    ...choices,
+    started: browser,
     locale: timeLocale(process.env) ?? undefined,
     paths: {
       documents: xdgDir('DOCUMENTS', 'Documents'),

@@ -1,13 +1,18 @@
 // Save PDF's work, record to PDF bytes through reportPdf (the kept report page), against the same
 // browser printing the already-drawn report HTML into a page it keeps: the first output after
-// start and steady ones, headless and with visible windows (under Xvfb when there is no display);
-// then the process tree's memory over a run of jobs, each with a snapshot of its own.
+// start (the page loaded ahead the way the program does it once the workspace has started), the
+// first after the kept page made way for a fresh one, and steady ones, headless and with visible
+// windows (under Xvfb when there is no display); then the process tree's memory over a run of
+// jobs, each with a snapshot of its own.
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { browserArgs, pageOf } from '../app/platform/chromium/index.js';
 import type { ReportRecord } from '../app/common/report.js';
 import { PDF_OPTIONS, reportPdf, withReportWindow } from '../app/report-output/output.js';
+import { reportAhead } from '../app/report-output/ahead.js';
+import { RENDERER_USES, type Windows } from '../app/start/windows.js';
+import { SNAPSHOT_MAX_WIDTH } from '../app/app/camera/camera-text.js';
 import { sampleReportData } from '../app/report-output/sample-report.js';
 import { findBrowser } from '../scripts/find-browser.mjs';
 import { startReportShell } from '../test/e2e/report-shell.js';
@@ -15,10 +20,12 @@ import { visibleDisplay } from './lib/display.js';
 import { machineLoad, treePssMb } from './lib/proc.js';
 
 const DIST = resolve(import.meta.dirname, '..');
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 15);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 24);
 const JOBS = Number(process.env['BENCH_JOBS'] ?? 20);
 /** PSS read after these many jobs. */
 const JOB_MARKS = [1, 5, 10, JOBS].filter((n, i, all) => n <= JOBS && all.indexOf(n) === i);
+/** The report snapshots' width: the workspace draws them at most 1280 wide. */
+const SNAPSHOT_WIDTH = Number(process.env['BENCH_SNAPSHOT_WIDTH'] ?? SNAPSHOT_MAX_WIDTH);
 const TARGET = 1.3;
 /** What the kept report page may add to the tree, its renderer included, after the first job. */
 const KEPT_TARGET_MB = 80;
@@ -36,22 +43,23 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
 
 const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
 
-/** Camera-sized JPEGs as the workspace takes them (at most 1280 wide, quality 0.85), each a different picture. */
-async function snapshots(page: Page, count: number): Promise<string[]> {
-  return page.evaluate((n) => {
+/** Camera pictures as the workspace takes them for the report (16:9, quality 0.85), each a different one. */
+async function snapshots(page: Page, count: number, width: number): Promise<string[]> {
+  return page.evaluate(([n, w]) => {
+    const h = Math.round((w * 9) / 16);
     const canvas = document.createElement('canvas');
-    canvas.width = 1280;
-    canvas.height = 720;
+    canvas.width = w;
+    canvas.height = h;
     const g = canvas.getContext('2d')!;
     const out: string[] = [];
     for (let i = 0; i < n; i++) {
-      const sky = g.createLinearGradient(0, 0, 1280, 720);
+      const sky = g.createLinearGradient(0, 0, w, h);
       sky.addColorStop(0, `hsl(${(i * 37) % 360} 40% 55%)`);
       sky.addColorStop(1, `hsl(${(i * 37 + 120) % 360} 35% 25%)`);
       g.fillStyle = sky;
-      g.fillRect(0, 0, 1280, 720);
+      g.fillRect(0, 0, w, h);
       // Sensor noise, so the pictures compress like a camera's.
-      const img = g.getImageData(0, 0, 1280, 720);
+      const img = g.getImageData(0, 0, w, h);
       for (let p = 0; p < img.data.length; p += 4) {
         const d = (Math.random() - 0.5) * 24;
         img.data[p]! += d;
@@ -60,20 +68,34 @@ async function snapshots(page: Page, count: number): Promise<string[]> {
       }
       g.putImageData(img, 0, 0);
       g.fillStyle = '#fff';
-      g.font = 'bold 96px sans-serif';
-      g.fillText(`Room ${i + 1}`, 80, 400);
+      g.font = `bold ${Math.round(w / 13)}px sans-serif`;
+      g.fillText(`Room ${i + 1}`, w / 16, h / 1.8);
       out.push(canvas.toDataURL('image/jpeg', 0.85));
     }
     return out;
-  }, count);
+  }, [count, width] as const);
+}
+
+/** What the program does once the workspace has started: its scan answered, the report page loaded ahead at idle. */
+async function started(windows: Windows): Promise<void> {
+  const ahead = reportAhead(windows);
+  const start = ahead.start();
+  await ahead.afterScan(async () => undefined)();
+  await start;
 }
 
 interface Figures {
   firstProgram: number;
   firstBare: number;
   program: number[];
+  /** The first output after each replacement of the kept page, once the next had been loaded ahead. */
+  replaced: number[];
+  /** From the output that made the kept page make way until the next was loaded ahead. */
+  readyAfter: number[];
   bare: number[];
+  /** Tree PSS before any report page, then with the page loaded ahead. */
   pssBefore: number;
+  pssAhead: number;
   /** Tree PSS after this many jobs, each a new snapshot and a new record. */
   pssAfter: [jobs: number, mb: number][];
   snapshotKb: number;
@@ -86,6 +108,7 @@ async function measure(headless: boolean): Promise<Figures> {
   const { windows } = shell;
   try {
     const record = await sampleReportData(windows);
+    await started(windows);
     const firstProgram = await timed(() => reportPdf(windows, record));
 
     // The drawn report as one document that needs no files.
@@ -100,7 +123,11 @@ async function measure(headless: boolean): Promise<Figures> {
 
     let firstBare = 0;
     const program: number[] = [];
+    const replaced: number[] = [];
+    const readyAfter: number[] = [];
     const bare: number[] = [];
+    // The outputs of the kept page so far: the first one, and the one that read the drawn report.
+    let uses = 2;
     let pictures: string[] = [];
     const browser = await chromium.launch({
       executablePath,
@@ -119,9 +146,14 @@ async function measure(headless: boolean): Promise<Figures> {
       firstBare = await timed(printHtml);
       for (let i = 0; i < RUNS; i++) {
         bare.push(await timed(printHtml));
-        program.push(await timed(() => reportPdf(windows, record)));
+        if (uses % RENDERER_USES === 0) {
+          // The kept page has just made way; the next is on its way, long before a technician's next click.
+          readyAfter.push(await timed(() => windows.loadAhead('reportRenderer')));
+          replaced.push(await timed(() => reportPdf(windows, record)));
+        } else program.push(await timed(() => reportPdf(windows, record)));
+        uses++;
       }
-      pictures = await snapshots(kept, JOBS);
+      pictures = await snapshots(kept, JOBS, SNAPSHOT_WIDTH);
     } finally {
       await browser.close();
     }
@@ -132,6 +164,9 @@ async function measure(headless: boolean): Promise<Figures> {
     try {
       await settle();
       const pssBefore = treePssMb(process.pid);
+      await started(fresh.windows);
+      await settle();
+      const pssAhead = treePssMb(process.pid);
       const pssAfter: [number, number][] = [];
       for (let job = 1; job <= JOBS; job++) {
         const camera = record.sections.find((s) => s.image);
@@ -147,7 +182,7 @@ async function measure(headless: boolean): Promise<Figures> {
         }
       }
       const snapshotKb = Math.round(pictures.reduce((n, p) => n + p.length, 0) / pictures.length / 1024);
-      return { firstProgram, firstBare, program, bare, pssBefore, pssAfter, snapshotKb };
+      return { firstProgram, firstBare, program, replaced, readyAfter, bare, pssBefore, pssAhead, pssAfter, snapshotKb };
     } finally {
       await fresh.close();
     }
@@ -167,20 +202,26 @@ async function main(): Promise<void> {
     for (const [name, headless] of modes) {
       if (!headless) process.env['DISPLAY'] = display!.name;
       const f = await measure(headless);
-      const ratio = median(f.program) / median(f.bare);
-      const firstRatio = f.firstProgram / f.firstBare;
+      const bare = median(f.bare);
+      const ratio = median(f.program) / bare;
+      const firstRatio = f.firstProgram / bare;
+      const replacedRatio = f.replaced.length ? Math.max(...f.replaced) / bare : NaN;
       const first = f.pssAfter[0]![1] - f.pssBefore;
       const last = f.pssAfter.at(-1)!;
       const jobs = last[1] - f.pssAfter[0]![1];
-      failed ||= ratio > TARGET || first > KEPT_TARGET_MB || jobs > JOBS_TARGET_MB;
+      const missed = (x: number) => (x > TARGET ? '  MISSED' : '');
+      failed ||= ratio > TARGET || firstRatio > TARGET || replacedRatio > TARGET || first > KEPT_TARGET_MB || jobs > JOBS_TARGET_MB;
       const mb = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(0)} MB`;
+      const ms = (xs: number[]) => `[${xs.map((x) => x.toFixed(0)).join(', ')}]`;
       out.push(
         `${name}:`,
-        `  first output after start: reportPdf ${f.firstProgram.toFixed(0)} ms, bare browser's first print ${f.firstBare.toFixed(0)} ms (ratio ${firstRatio.toFixed(2)}, shown, no target)`,
-        `  steady: reportPdf median ${median(f.program).toFixed(0)} ms [${f.program.map((x) => x.toFixed(0)).join(', ')}]`,
-        `          bare print into a kept page median ${median(f.bare).toFixed(0)} ms [${f.bare.map((x) => x.toFixed(0)).join(', ')}]`,
-        `  ratio ${ratio.toFixed(2)} (target at most ${TARGET})${ratio > TARGET ? '  MISSED' : ''}`,
-        `  process tree PSS ${f.pssBefore.toFixed(0)} MB before any job; after ${f.pssAfter.map(([n, v]) => `${n}: ${v.toFixed(0)}`).join(', ')} MB (snapshots of ${f.snapshotKb} kB each)`,
+        `  bare print into a kept page: median ${bare.toFixed(0)} ms ${ms(f.bare)} (its very first ${f.firstBare.toFixed(0)} ms)`,
+        `  steady: reportPdf median ${median(f.program).toFixed(0)} ms ${ms(f.program)}, ratio ${ratio.toFixed(2)} (target at most ${TARGET})${missed(ratio)}`,
+        `  first output after start, the page loaded ahead: reportPdf ${f.firstProgram.toFixed(0)} ms, ratio ${firstRatio.toFixed(2)} (target at most ${TARGET})${missed(firstRatio)}`,
+        `  first output after the kept page made way (every ${RENDERER_USES} outputs): reportPdf ${ms(f.replaced)}, slowest ratio ${replacedRatio.toFixed(2)} (target at most ${TARGET})${missed(replacedRatio)}`,
+        `    the next page was loaded ahead ${ms(f.readyAfter)} ms after the output that made the old one go`,
+        `  process tree PSS ${f.pssBefore.toFixed(0)} MB with no report page, ${f.pssAhead.toFixed(0)} MB with it loaded ahead (${mb(f.pssAhead - f.pssBefore)});`,
+        `    after ${f.pssAfter.map(([n, v]) => `${n}: ${v.toFixed(0)}`).join(', ')} jobs' reports MB (snapshots ${SNAPSHOT_WIDTH} wide, ${f.snapshotKb} kB each)`,
         `    the first job, with the kept report page: ${mb(first)} (target at most +${KEPT_TARGET_MB})${first > KEPT_TARGET_MB ? '  MISSED' : ''}`,
         `    jobs 2 to ${last[0]}: ${mb(jobs)} (target at most +${JOBS_TARGET_MB})${jobs > JOBS_TARGET_MB ? '  MISSED' : ''}`,
       );
@@ -188,13 +229,13 @@ async function main(): Promise<void> {
   } finally {
     await display?.close();
   }
-  console.log(`${RUNS} steady reports per arm, interleaved, after one first output each; then ${JOBS} jobs; ${loadBefore} at the start, ${machineLoad()} at the end`);
+  console.log(`${RUNS} reports per arm, interleaved, after one first output each; then ${JOBS} jobs; ${loadBefore} at the start, ${machineLoad()} at the end`);
   for (const line of out) console.log(line);
   if (!display) console.log('visible windows: not measured (no DISPLAY and no /usr/bin/Xvfb; Debian package xvfb)');
   console.log('Left out: the save dialog and the file write (reportPdf stops at the bytes); the shell runs in this process,');
   console.log("so the tree PSS includes the benchmark's own Node; the baseline prints HTML already drawn, with no record to render.");
   console.log('Snapshots grow a bounded cache inside Chromium, about 8 MB per full-size frame drawn, up to about +520 MB');
-  console.log('(the workspace draws report snapshots at most 1280 wide; the PNG saved to Downloads is drawn at full size).');
+  console.log(`(the workspace draws report snapshots at most ${SNAPSHOT_MAX_WIDTH} wide, here ${SNAPSHOT_WIDTH} (BENCH_SNAPSHOT_WIDTH); the PNG saved to Downloads is drawn at full size).`);
   if (failed) process.exitCode = 1;
 }
 

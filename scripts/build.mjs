@@ -9,9 +9,6 @@ import { parseArgs } from 'node:util';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Where the pages' shared code goes; served beside the pages. */
-export const CHUNKS_FOLDER = 'chunks';
-
 /**
  * @typedef {object} Page
  * @property {string} name the folder under app/
@@ -116,8 +113,6 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
   };
   /** @type {import('esbuild').BuildOptions} */
   const browserScript = { ...common, sourcemap: false, platform: 'browser', format: 'iife' };
-  /** @type {Promise<import('esbuild').BuildResult<{ metafile: true }>> | undefined} */
-  let pageBuild;
   await Promise.all([
     // The shell's libraries go into its one file, which Node reads faster at start than their many
     // modules; the browser library and x11 are required at run time (CommonJS, loaded when used).
@@ -138,24 +133,22 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
       outfile: join(outdir, 'window-scripts.js'),
       globalName: '__qrnWindowScripts',
     }),
-    // Every page script in one pass, so the code they share is loaded once, from chunks/.
-    (pageBuild = build({
+    // Each page script whole in one file: every window loads its page afresh through the shell,
+    // and each file more is one more request to answer before the page can draw.
+    build({
       ...common,
-      metafile: true,
       entryPoints: pages.flatMap((p) => p.scripts.map((s) => join(root, 'app', p.name, `${s}.ts`))),
       outbase: join(root, 'app'),
       outdir,
       entryNames: '[dir]/[name]',
-      chunkNames: `${CHUNKS_FOLDER}/[name]-[hash]`,
-      splitting: true,
       platform: 'browser',
       format: 'esm',
       plugins: [pageTabs(tabs)],
-    })),
+    }),
     ...pages.map((p) => cp(join(root, 'app', p.name), join(outdir, p.name), { recursive: true, filter: (path) => !path.endsWith('.ts') })),
     cp(join(root, 'app/build'), join(outdir, 'build'), { recursive: true }),
   ]);
-  await preloadChunks(outdir, pages, (await pageBuild)?.metafile);
+  await joinStylesheets(outdir, pages);
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
   const info = {
     version: pkg.version,
@@ -163,7 +156,7 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
     ...(release && testSwitches ? { testSwitches: true } : {}),
     builtAt: startedAt.toISOString(),
     pages: pages.map((p) => p.name),
-    served: [...pages.map((p) => p.name), CHUNKS_FOLDER, 'build'],
+    served: [...pages.map((p) => p.name), 'build'],
   };
   await pruneEmpty(outdir);
   // Written last: a build without it is incomplete.
@@ -171,50 +164,53 @@ export async function buildAll({ outdir = join(root, 'dist'), release = false, t
   return outdir;
 }
 
+/** The style sheet that stands for all of an HTML file's own: `index.html` links `index.bundle.css`. */
+export const bundledStylesheet = (/** @type {string} */ html) => html.replace(/\.html$/, '.bundle.css');
+
+/** A page's own style sheets: linked by a path inside its folder. */
+const OWN_STYLESHEET = /^([ \t]*)<link rel="stylesheet" href="((?![a-z]+:|\/)[^"]+)">\n?/gm;
+
 /**
- * The chunks that the output `file` loads before it runs, its own imports' imports included (not
- * those it loads later on demand), as paths of the metafile.
- * @param {import('esbuild').Metafile} metafile
- * @param {string} file
- * @returns {string[]}
+ * Puts the style sheets an HTML file links into one, in their order, linked where the first was:
+ * the page then waits for one file before it draws, not for each.
+ * @param {string} html the HTML file's text
+ * @param {string} bundle the joined sheet's file name
+ * @returns {{ text: string, sheets: string[] }} the new text and the sheets joined (none: unchanged)
  */
-export function staticChunks(metafile, file) {
-  /** @type {Set<string>} */
-  const found = new Set();
-  /** @param {string} from */
-  const walk = (from) => {
-    for (const imported of metafile.outputs[from]?.imports ?? []) {
-      if (imported.kind !== 'import-statement' || imported.external || found.has(imported.path)) continue;
-      found.add(imported.path);
-      walk(imported.path);
-    }
-  };
-  walk(file);
-  return [...found];
+export function linkOneStylesheet(html, bundle) {
+  const sheets = [...html.matchAll(OWN_STYLESHEET)].map((m) => m[2] ?? '');
+  // With a sheet from elsewhere among them, joining would change which comes first.
+  const all = html.match(/<link rel="stylesheet"/g)?.length ?? 0;
+  if (sheets.length < 2 || all !== sheets.length) return { text: html, sheets: [] };
+  let first = true;
+  const text = html.replace(OWN_STYLESHEET, (_tag, indent) => {
+    if (!first) return '';
+    first = false;
+    return `${indent}<link rel="stylesheet" href="${bundle}">\n`;
+  });
+  return { text, sheets };
 }
 
 /**
- * Names in each page's HTML the chunks its scripts import, as module preloads: the browser then
- * fetches them with the script instead of only once it has read the script.
  * @param {string} outdir
  * @param {{ name: string }[]} pages
- * @param {import('esbuild').Metafile | undefined} metafile
  */
-async function preloadChunks(outdir, pages, metafile) {
-  if (!metafile) return;
-  // The metafile's paths are relative to the working folder, with forward slashes.
-  const key = (/** @type {string} */ path) => relative(process.cwd(), path).split(sep).join('/');
+async function joinStylesheets(outdir, pages) {
   for (const page of pages) {
     const folder = join(outdir, page.name);
     for (const html of (await readdir(folder)).filter((f) => f.endsWith('.html'))) {
       const file = join(folder, html);
-      const text = await readFile(file, 'utf8');
-      const linked = text.replace(/^(\s*)(<script\b[^>]*\bsrc="([^"/]+)\.js"[^>]*>)/gm, (tag, indent, script, src) => {
-        const chunks = staticChunks(metafile, key(join(folder, `${src}.js`)));
-        const links = chunks.map((c) => `${indent}<link rel="modulepreload" href="${posix.relative(key(folder), c)}">\n`);
-        return links.join('') + indent + script;
+      const bundle = bundledStylesheet(html);
+      const { text, sheets } = linkOneStylesheet(await readFile(file, 'utf8'), bundle);
+      if (sheets.length === 0) continue;
+      if (existsSync(join(root, 'app', page.name, bundle))) throw new Error(`app/${page.name}/${bundle} would be overwritten by the joined style sheets of ${html}`);
+      await build({
+        stdin: { contents: sheets.map((s) => `@import ${JSON.stringify(`./${s}`)};`).join('\n'), resolveDir: folder, loader: 'css' },
+        bundle: true,
+        outfile: join(folder, bundle),
+        logLevel: 'warning',
       });
-      if (linked !== text) await writeFile(file, linked);
+      await writeFile(file, text);
     }
   }
 }

@@ -42,7 +42,11 @@ export async function testLogo(path: string): Promise<string> {
 
 export async function sampleReportData(windows: Windows, logoPath = ''): Promise<ReportRecord> {
   const logo = await testLogo(logoPath);
-  const image = await sampleSnapshot(windows);
+  return sampleRecord(logo, await sampleSnapshot(windows));
+}
+
+/** The sample record with this logo ("" for the product's) and camera picture. */
+export function sampleRecord(logo: string, image: string | null): ReportRecord {
   const now = new Date();
   const usbDevice = (fields: Partial<UsbDevice> & Pick<UsbDevice, 'id' | 'name'>): UsbDevice => ({ ...blankDevice(fields.id), ...fields });
   const hub = usbDevice({ id: 'hub', name: 'USB 3 Hub', tier: 2, hubsAbove: 0, isHub: true, speed: SUPER_SPEED });

@@ -15,6 +15,7 @@ import type { OpsDeps } from '../operations/deps.js';
 import { watchPageProblems } from './page-hooks.js';
 import type { MenuAction, MenuTemplate, PermissionKind, Platform } from '../platform/platform.js';
 import { REPORTS_FOLDER, reportHandlers } from '../report-output/output.js';
+import { reportAhead } from '../report-output/ahead.js';
 import { JOBS_FOLDER, filingReports, jobsHandlers } from '../jobs/jobs.js';
 import { jobsProfile } from '../jobs/jobs-profile.js';
 import { lastVisitHandler } from '../jobs/last-visit.js';
@@ -82,12 +83,13 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     logError,
   };
   const report = reportHandlers({ platform, windows, links });
+  const ahead = reportAhead(windows);
   const jobs = jobsProfile({ userData: platform.paths.userData, defaultFolder: join(platform.paths.documents, JOBS_FOLDER), fixedFolder: options.jobsFolder });
   const handlers: Handlers = {
     'about:openWindow': async () => {
       await windows.open('about');
     },
-    'usb:list': async () => {
+    'usb:list': ahead.afterScan(async () => {
       const file = options.usbListing;
       if (!file) return boundUsbListing(await listUsb({ os: platform.os }));
       try {
@@ -96,7 +98,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
         logError(TAG.shell, (err as Error).message);
         throw err;
       }
-    },
+    }),
     'audio:systemVolume': systemVolumeHandler({ os: platform.os, file: options.systemVolume }),
     ...filingReports(report, jobs.folder, { onWritten: jobs.addWritten }),
     'report:openPdf': report['report:openPdf'],
@@ -180,6 +182,7 @@ export function startShell(platform: Platform, constants: Constants, options: Sh
     installMenu();
     await windows.open('main');
     updates.start();
+    void ahead.start();
   })();
 
   return { constants, windows, links, handlers, updates, updateStatusArea: statusArea.updateStatusArea, runMenuAction, selfTestLinks, ready };

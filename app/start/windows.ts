@@ -55,9 +55,16 @@ export interface Windows {
   /**
    * Runs `use` with the hidden window of the kind that is kept loaded between uses, one use at a
    * time (later ones wait their turn). A use that fails takes the window with it, and so does the
-   * last of `RENDERER_USES`; the next use gets a fresh one.
+   * last of `RENDERER_USES`; a fresh one is loaded ahead at once (and one that a used window left
+   * by closing or crashing), unless the program is quitting.
    */
   withRenderer<T>(kind: RendererKind, use: (win: PlatformWindow) => Promise<T>): Promise<T>;
+  /**
+   * Loads the kept hidden window of the kind ahead of its next use, unless one is kept or on its
+   * way, and runs `prepare` on it; from then on, each window loaded ahead of the kind is prepared
+   * so. Resolves once it is ready, or could not be made: the next use then makes its own.
+   */
+  loadAhead(kind: RendererKind, prepare?: (win: PlatformWindow) => Promise<void>): Promise<void>;
   /** Called each time the main page has finished loading. */
   onMainLoaded(fn: () => void): void;
 }
@@ -71,11 +78,16 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
   const state: WindowState = { mainWin: null, aboutWin: null, helpWin: null, reportWin: null };
   const pending = new Map<WindowKind, Promise<PlatformWindow>>();
   const mainLoaded: (() => void)[] = [];
+  // With the user's last window gone the program is quitting: nothing more is loaded ahead.
+  let windingDown = false;
 
   function closed(kind: WindowKind, win: PlatformWindow): void {
     if (state[VARIABLE[kind]] === win) state[VARIABLE[kind]] = null;
     // Kept renderers are no windows of the user's: with the last of those gone they go too, so the program quits.
-    if (!Object.values(state).some(isOpen)) dropRenderers();
+    if (!Object.values(state).some(isOpen)) {
+      windingDown = true;
+      dropRenderers();
+    }
     if (kind === 'about' && !isOpen(state.mainWin) && !isOpen(state.reportWin)) void platform.quit();
     if (kind === 'support' && !isOpen(state.mainWin)) void platform.quit();
   }
@@ -140,11 +152,18 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
   }
 
   const kept = new Map<RendererKind, PlatformWindow>();
+  /** A kept window on its way, loaded ahead or for a use. */
+  const loading = new Map<RendererKind, Promise<PlatformWindow>>();
   const uses = new WeakMap<PlatformWindow, number>();
+  const prepares = new Map<RendererKind, (win: PlatformWindow) => Promise<void>>();
   let rendererTurn: Promise<unknown> = Promise.resolve();
 
+  /** Lets the window go; the next one is loaded ahead at once unless the program is quitting. */
   function dropRenderer(kind: RendererKind, win: PlatformWindow): void {
-    if (kept.get(kind) === win) kept.delete(kind);
+    if (kept.get(kind) === win) {
+      kept.delete(kind);
+      again(kind, win);
+    }
     void win.close().catch(() => undefined);
   }
 
@@ -152,27 +171,57 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
     for (const [kind, win] of kept) dropRenderer(kind, win);
   }
 
-  async function keptRenderer(kind: RendererKind): Promise<PlatformWindow> {
+  // A window that went before its first use would likely go again: the next use loads its own.
+  function again(kind: RendererKind, gone: PlatformWindow): void {
+    if (!windingDown && uses.has(gone)) void loadAhead(kind);
+  }
+
+  /** `ahead`: loaded before anyone asked: prepared first, and let go again when the program began quitting meanwhile. */
+  function keptRenderer(kind: RendererKind, ahead = false): Promise<PlatformWindow> {
     const current = kept.get(kind);
-    if (current && !current.isClosed()) return current;
-    const win = await createRenderer(kind);
-    kept.set(kind, win);
-    win.onCrash(() => dropRenderer(kind, win));
-    win.onClosed(() => kept.get(kind) === win && kept.delete(kind));
-    return win;
+    if (current && !current.isClosed()) return Promise.resolve(current);
+    const on = loading.get(kind);
+    if (on) return ahead ? on : on.catch(() => keptRenderer(kind));
+    const made = createRenderer(kind).then(async (win) => {
+      const prepare = ahead ? prepares.get(kind) : undefined;
+      try {
+        await prepare?.(win);
+        if (ahead && windingDown) throw new Error('the program is quitting');
+      } catch (err) {
+        void win.close().catch(() => undefined);
+        throw err;
+      }
+      kept.set(kind, win);
+      win.onCrash(() => dropRenderer(kind, win));
+      win.onClosed(() => kept.get(kind) === win && (kept.delete(kind), again(kind, win)));
+      return win;
+    });
+    const settled = made.finally(() => loading.get(kind) === settled && loading.delete(kind));
+    loading.set(kind, settled);
+    return settled;
+  }
+
+  function loadAhead(kind: RendererKind, prepare?: (win: PlatformWindow) => Promise<void>): Promise<void> {
+    if (prepare) prepares.set(kind, prepare);
+    if (windingDown) return Promise.resolve();
+    return keptRenderer(kind, true).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   function withRenderer<T>(kind: RendererKind, use: (win: PlatformWindow) => Promise<T>): Promise<T> {
     const turn = rendererTurn.then(async () => {
       const win = await keptRenderer(kind);
+      const used = (uses.get(win) ?? 0) + 1;
+      uses.set(win, used);
       try {
         return await use(win);
       } catch (err) {
         dropRenderer(kind, win);
         throw err;
       } finally {
-        uses.set(win, (uses.get(win) ?? 0) + 1);
-        if (uses.get(win)! >= RENDERER_USES) dropRenderer(kind, win);
+        if (used >= RENDERER_USES) dropRenderer(kind, win);
       }
     });
     rendererTurn = turn.catch(() => undefined);
@@ -193,5 +242,5 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
     }, installPageHooks);
   }
 
-  return { state, open, openRenderer, withRenderer, onMainLoaded: (fn) => void mainLoaded.push(fn) };
+  return { state, open, openRenderer, withRenderer, loadAhead, onMainLoaded: (fn) => void mainLoaded.push(fn) };
 }

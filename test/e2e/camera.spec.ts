@@ -54,6 +54,21 @@ async function start(page: Page, resolution: string): Promise<void> {
   await expect.poll(() => rows(page, 'camStats').then((r) => r[0])).toEqual(['Status', 'Running']);
 }
 
+/** From now on, the page keeps the "Measured fps" of every stats update. */
+async function watchFps(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { camFps: number[] }).camFps = seen;
+    const list = document.getElementById('camStats')!;
+    new MutationObserver(() => {
+      const row = [...list.querySelectorAll('.dl-row')].find((r) => r.querySelector('dt')?.textContent === 'Measured fps');
+      if (row) seen.push(Number.parseInt(row.querySelector('dd')?.textContent ?? '', 10));
+    }).observe(list, { childList: true });
+  });
+}
+
+const fpsSeen = (page: Page): Promise<number[]> => page.evaluate(() => (window as unknown as { camFps: number[] }).camFps);
+
 /** Size and the mean red of the left and right quarters of a picture. */
 async function picture(page: Page, src: string): Promise<{ width: number; height: number; left: number; right: number }> {
   return page.evaluate(async (url) => {
@@ -171,6 +186,31 @@ test.describe('a running camera', () => {
   });
 });
 
+test.describe('fake camera at 30 fps on a busy page', () => {
+  test.use({ appOptions: { fakeMedia: 'fps=30' } });
+
+  test('every frame the preview shows is counted, however little time the page itself has', async ({ workspace: { page } }) => {
+    await watchFps(page);
+    await start(page, '1280x720');
+    await expect.poll(() => fpsSeen(page).then((seen) => seen.length), { timeout: 8000 }).toBeGreaterThanOrEqual(2);
+    // 60 ms of work in every 100 ms on the page's thread, as on a slow laptop with more running.
+    await page.evaluate(() => {
+      const work = () => {
+        const end = performance.now() + 60;
+        while (performance.now() < end);
+      };
+      (window as unknown as { busy: number }).busy = window.setInterval(work, 100);
+    });
+    const from = (await fpsSeen(page)).length;
+    await expect.poll(() => fpsSeen(page).then((seen) => seen.length), { timeout: 10_000 }).toBeGreaterThanOrEqual(from + 4);
+    await page.evaluate(() => clearInterval((window as unknown as { busy: number }).busy));
+    // The first of them may span the moment the work began.
+    const busy = (await fpsSeen(page)).slice(from + 1);
+    for (const fps of busy) expect(Math.abs(fps - 30), `counted ${busy.join(', ')}`).toBeLessThanOrEqual(2);
+    await page.locator('#camStop').click();
+  });
+});
+
 test.describe('fake camera at 30 fps on a hidden tab', () => {
   test.use({ appOptions: { fakeMedia: 'fps=30' } });
 
@@ -268,7 +308,7 @@ test.describe('fake camera', () => {
 test.describe('an engine that neither reports shown frames nor capabilities', () => {
   test.use({
     appOptions: {
-      initScript: `delete HTMLVideoElement.prototype.requestVideoFrameCallback; delete MediaStreamTrack.prototype.getCapabilities;`,
+      initScript: `delete HTMLVideoElement.prototype.getVideoPlaybackQuality; delete MediaStreamTrack.prototype.getCapabilities;`,
     },
   });
 

@@ -125,6 +125,25 @@ test('closing the last window with its ✕ is a normal quit', async () => {
   }
 });
 
+/** The window manager's windows that show on screen. */
+async function shownWindows(): Promise<number[]> {
+  const list = await onDisplay(d, 'xprop', ['-root', '_NET_CLIENT_LIST']);
+  const ids = (list.split('#')[1] ?? '').split(',').map((id) => Number(id.trim())).filter((id) => id > 0);
+  const shown: number[] = [];
+  for (const id of ids) if ((await onDisplay(d, 'xwininfo', ['-id', String(id)])).includes('Map State: IsViewable')) shown.push(id);
+  return shown;
+}
+
+test('the report page loaded ahead shows nowhere: a window manager keeps no corner of it on screen', async () => {
+  await withApp({}, async (app) => {
+    const reportPage = () => app.context.pages().find((p) => p.url().endsWith('/report/index.html'));
+    await expect.poll(() => reportPage() !== undefined).toBe(true);
+    await reportPage()!.waitForLoadState('load');
+    const main = Number(await xWindow(d, 'Quorrin Beta'));
+    expect(await shownWindows()).toEqual([main]);
+  });
+});
+
 test('a saved snapshot shows nothing of the browser over the sidebar', async () => {
   await withApp({}, async (app) => {
     const { page } = app;

@@ -47,7 +47,9 @@ test.describe('a server elsewhere', () => {
     // itself are closed again: nothing can still be on its way to the server.
     const refused = async () => (await app.page.evaluate(() => window.quorrin!.support.diagnostics())).includes(`Refused: a page tried to load ${elsewhere}/away`);
     await expect.poll(refused).toBe(true);
-    await expect.poll(() => app.context.pages().map((p) => p.url())).toEqual(['http://quorrin.localhost/app/index.html']);
+    // The shell's own hidden pages aside: the report page loaded ahead and a blank one waiting.
+    const pages = () => app.context.pages().map((p) => p.url()).filter((u) => !u.endsWith('/report/index.html') && !u.startsWith('about:blank#qrn-'));
+    await expect.poll(pages).toEqual(['http://quorrin.localhost/app/index.html']);
     expect(hits).toEqual([]);
     expect(app.page.url()).toBe('http://quorrin.localhost/app/index.html');
   });

@@ -4,7 +4,9 @@ import { readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Page } from '@playwright/test';
 import type { OutputAnswer, ReportRecord } from '../../app/common/report.js';
+import { RENDERER_USES } from '../../app/start/windows.js';
 import { expect, test, type SharedApp } from './fixture.js';
 import { jobRecord } from './report-records.js';
 
@@ -73,12 +75,16 @@ test.describe('e-mail', () => {
 
   test('hostile customer text prints literally and runs nothing', async ({ app }) => {
     const hostile = '<img src=x onerror=alert(1)> & Co';
+    // The page loaded ahead goes unused, so the output loads one of its own, watched from its start.
+    await (await loadedAhead(app)).close();
+    await expect.poll(() => reportPages(app)).toEqual([]);
     const dialogs: string[] = [];
     const requests: string[] = [];
-    app.context.on('page', (page) => {
-      page.on('dialog', (d) => void dialogs.push(d.message()));
-      page.on('request', (r) => void requests.push(r.url()));
-    });
+    // The shell's blank pages wait for their windows before the test starts.
+    const watch = (page: Page) => void page.on('dialog', (d) => void dialogs.push(d.message()));
+    app.context.pages().forEach(watch);
+    app.context.on('page', watch);
+    app.context.on('request', (r) => void (r.frame().page() !== app.page && requests.push(r.url())));
     const answer = await ask(app, 'email', jobRecord({ customer: hostile }, { comments: '<script>alert(2)</script>' }));
     if (!answer.ok || !answer.path) throw new Error(`not saved: ${JSON.stringify(answer)}`);
     expect(answer.path).toMatch(/\/img src=x onerror=alert\(1\) & Co - Room 4 - 2026-03-05\.pdf$/);
@@ -87,7 +93,63 @@ test.describe('e-mail', () => {
     expect(text).toContain('<script>alert(2)</script>');
     expect(dialogs).toEqual([]);
     expect(requests.some((u) => u.endsWith('/report/index.html'))).toBe(true);
-    expect(requests.filter((u) => !/\/(report\/(index\.html|main\.js|report\.css|quorrin-logo\.png)|chunks\/chunk-\w+\.js)$/.test(u))).toEqual([]);
+    expect(requests.filter((u) => !/\/(report\/(index\.html|main\.js|report\.css|quorrin-logo\.png))$/.test(u))).toEqual([]);
+  });
+});
+
+/** The program's report pages, loaded or on their way. */
+const reportPages = (app: SharedApp) => app.context.pages().filter((p) => p.url().endsWith('/report/index.html'));
+
+/** The one report page the program has loaded ahead, once it has loaded. */
+async function loadedAhead(app: SharedApp, not?: Page): Promise<Page> {
+  await expect.poll(() => reportPages(app).filter((p) => p !== not)).toHaveLength(1);
+  const page = reportPages(app).find((p) => p !== not)!;
+  await page.waitForLoadState('load');
+  return page;
+}
+
+/** Report pages that start loading from now on. */
+function loadsFrom(app: SharedApp): string[] {
+  const loads: string[] = [];
+  app.context.on('request', (r) => void (r.url().endsWith('/report/index.html') && loads.push(r.url())));
+  return loads;
+}
+
+test.describe('the report page loaded ahead', () => {
+  test('is there once the workspace has started, and the first output draws in it without loading a page', async ({ app }) => {
+    const page = await loadedAhead(app);
+    const loads = loadsFrom(app);
+    const answer = await ask(app, 'email', jobRecord({ customer: 'First after start' }));
+    if (!answer.ok || !answer.path) throw new Error(`not saved: ${JSON.stringify(answer)}`);
+    expect(pdfText(answer.path)).toContain('First after start');
+    expect(loads).toEqual([]);
+    expect(reportPages(app)).toEqual([page]);
+  });
+
+  test(`after ${RENDERER_USES} outputs the next page is loaded ahead at once, and the output after those draws in it`, async ({ app }) => {
+    const first = await loadedAhead(app);
+    for (let i = 1; i <= RENDERER_USES; i++) expect(await ask(app, 'email', jobRecord({ customer: `Job ${i}` }))).toMatchObject({ ok: true });
+    await expect.poll(() => first.isClosed()).toBe(true);
+    const next = await loadedAhead(app, first);
+    const loads = loadsFrom(app);
+    const answer = await ask(app, 'email', jobRecord({ customer: 'After the replacement' }));
+    if (!answer.ok || !answer.path) throw new Error(`not saved: ${JSON.stringify(answer)}`);
+    const text = pdfText(answer.path);
+    expect(text).toContain('After the replacement');
+    expect(text).not.toContain(`Job ${RENDERER_USES}`);
+    expect(loads).toEqual([]);
+    expect(reportPages(app)).toEqual([next]);
+  });
+
+  test('a kept page that closes is loaded again at once; quitting while it loads ends the program cleanly', async ({ app }) => {
+    const page = await loadedAhead(app);
+    expect(await ask(app, 'email', jobRecord())).toMatchObject({ ok: true });
+    const loading = new Promise<void>((resolve) => app.context.on('request', (r) => r.url().endsWith('/report/index.html') && resolve()));
+    await page.close();
+    await loading;
+    app.child.kill('SIGTERM');
+    expect(await app.exited).toBe(0);
+    expect(app.output().trim().split('\n')).toEqual([expect.stringMatching(/ is running \(headless\)\.$/)]);
   });
 });
 

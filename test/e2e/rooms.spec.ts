@@ -283,31 +283,41 @@ test.describe('the room kept in the profile', () => {
       await expect(page.locator('#hudRes')).toHaveText('1280×720');
       await expect.poll(async () => (await readFile(room, 'utf8').catch(() => '')).includes('1280 × 720')).toBe(true);
       // From now on the camera's rate changes all the time (the browser drops frames down to the
-      // track's limit), and the page notes the stats of every update.
+      // track's limit), and the page counts the updates whose stats differ from the one before.
       await page.evaluate(() => {
         const track = ((document.getElementById('camVideo') as HTMLVideoElement).srcObject as MediaStream).getVideoTracks()[0]!;
         const limits = [30, 12, 20, 8];
         let next = 0;
-        const seen: string[] = [];
         const stats = document.getElementById('camStats')!;
-        new MutationObserver(() => seen.push(stats.textContent ?? '')).observe(stats, { childList: true });
+        const seen = { last: stats.textContent, changes: 0 };
+        new MutationObserver(() => {
+          if (stats.textContent !== seen.last) seen.changes++;
+          seen.last = stats.textContent;
+        }).observe(stats, { childList: true });
         const wobble = setInterval(() => void track.applyConstraints({ frameRate: { max: limits[next++ % limits.length]! } }).catch(() => undefined), 700);
         Object.assign(window, { seen, wobble });
       });
       const before = writes;
-      const shown = await page.waitForFunction(() => {
-        const { seen } = window as unknown as { seen: string[] };
-        return seen.length >= 10 && new Set(seen).size >= 5 && seen.length;
+      const changed = await page.waitForFunction(() => {
+        const { seen } = window as unknown as { seen: { changes: number } };
+        return seen.changes >= 10 && seen.changes;
       }, undefined, { timeout: 40_000 });
-      const updates = (await shown.jsonValue()) as number;
-      // The counted rate changed at most of those updates; far fewer of them reached the disk.
-      expect(writes - before).toBeLessThan(updates / 2);
+      const changes = (await changed.jsonValue()) as number;
+      // Kept at every change, that would be as many writes; a ticking counter is kept every few seconds.
+      expect(writes - before).toBeLessThanOrEqual(changes / 2);
 
       await page.evaluate(() => clearInterval((window as unknown as { wobble: number }).wobble));
       await page.locator('#camStop').click();
       const last = (await readMeasured(page)).camera;
       expect(last?.fps).toBeGreaterThan(0);
-      await expect.poll(async () => JSON.parse(await readFile(room, 'utf8')).measured.camera).toEqual(last);
+      // The shell answers in turn, so a load asked after the stop reads what the stop sent (the
+      // second load waits for a store that was held back behind one still under way).
+      const kept = await page.evaluate(async () => {
+        const api = window.quorrin!.room;
+        await api.load();
+        return api.load();
+      });
+      expect(JSON.parse(kept ?? '{}').measured?.camera).toEqual(last);
     } finally {
       watcher.close();
     }

@@ -25,6 +25,10 @@ test.afterAll(async () => {
   await rm(saved, { force: true });
 });
 
+/** The windows that show: the report page is loaded ahead into a hidden one (blank until it loads). */
+const shown = () =>
+  app.browser.contexts()[0]!.pages().filter((p) => !p.url().endsWith('/report/index.html') && !p.url().startsWith('about:blank#qrn-'));
+
 const sizes = (page: Page) =>
   page.evaluate(() => ({ outerWidth, outerHeight, innerWidth, innerHeight }));
 
@@ -52,7 +56,7 @@ test('the workspace is an app window: its viewport is the whole window, at 1200 
   expect(main.outerWidth - main.innerWidth).toBeLessThanOrEqual(10);
   expect([main.outerWidth, main.outerHeight]).toEqual([1200, 820]);
   expect(await app.page.title()).toBe('Quorrin Beta');
-  expect(app.browser.contexts()[0]!.pages().map((p) => p.url())).toEqual(['http://quorrin.localhost/app/index.html']);
+  expect(shown().map((p) => p.url())).toEqual(['http://quorrin.localhost/app/index.html']);
 });
 
 test('About is a window of its own beside the main window, which keeps its size', async () => {
@@ -67,7 +71,7 @@ test('About is a window of its own beside the main window, which keeps its size'
   expect([aboutSizes.outerWidth, aboutSizes.outerHeight]).toEqual([440, 600]);
   expect(await sizes(app.page)).toMatchObject({ outerWidth: 1200, outerHeight: 820 });
   await about.close();
-  await expect.poll(() => app.browser.contexts()[0]!.pages().length).toBe(1);
+  await expect.poll(() => shown().length).toBe(1);
   expect(await sizes(app.page)).toMatchObject({ outerWidth: 1200, outerHeight: 820, innerWidth: 1200, innerHeight: 820 });
   expect((await windowOf(app.page)).windowId).toBe(mainWindow.windowId);
 });

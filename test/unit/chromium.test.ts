@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { normaliseArgv, parseCli } from '../../app/start/cli.js';
 import { checkLink, messageBox, openLink } from '../../app/platform/chromium/desktop.js';
 import type { MessageBoxOptions } from '../../app/platform/platform.js';
-import { browserArgs, dataUrlBytes, ignoredDefaultArgs } from '../../app/platform/chromium/index.js';
+import { browserArgs, dataUrlBytes } from '../../app/platform/chromium/index.js';
+import { launchArgs } from '../../app/platform/chromium/launch.js';
 import { prepareProfile, withQuietDownloads } from '../../app/platform/chromium/profile-prefs.js';
 import { fixedSizeHints } from '../../app/platform/chromium/x11-window.js';
 import { FRAME_TOKENS, LAUNCH_PAGE } from '../../app/platform/chromium/launch-frame.js';
@@ -214,10 +215,25 @@ describe('command line', () => {
 
 describe('browser launch and profile', () => {
   it.each([
-    [true, ['--enable-automation', '--mute-audio']],
-    [false, ['--enable-automation', 'about:blank']],
-  ])('headless %s leaves out %j of the library\'s switches', (headless, ignored) => {
-    expect(ignoredDefaultArgs(headless)).toEqual(ignored);
+    // Headless: the library's blank first page; sound is not muted, so that test sound reaches the sound server.
+    { headless: true, sandbox: true, has: ['--headless', 'about:blank'], lacks: ['--mute-audio', '--no-sandbox', '--enable-automation'] },
+    // With windows the launch page the program names is the first window, with no blank tab beside it.
+    { headless: false, sandbox: false, has: ['--no-sandbox', `--app=${LAUNCH_PAGE}`], lacks: ['--headless', 'about:blank', '--enable-automation'] },
+  ])('starts the browser headless $headless, sandbox $sandbox, on a pipe and the profile', ({ headless, sandbox, has, lacks }) => {
+    const own = browserArgs({ headless, fakeMedia: false }, sandbox);
+    const args = launchArgs({ headless, sandbox, userDataDir: '/p/Quorrin', own });
+    expect(args).toEqual(expect.arrayContaining([...has, '--remote-debugging-pipe', '--user-data-dir=/p/Quorrin', '--disable-renderer-backgrounding']));
+    for (const arg of lacks) expect(args).not.toContain(arg);
+    expect(args.filter((a) => a.startsWith('--remote-debugging-port'))).toEqual([]);
+  });
+
+  it('joins feature lists given twice, since the browser reads only the last of a switch', () => {
+    const args = launchArgs({ headless: true, sandbox: true, userDataDir: '/p', own: ['--disable-features=Translate,MediaRouter', '--enable-features=Extra'] });
+    const disabled = args.filter((a) => a.startsWith('--disable-features='));
+    expect(disabled).toHaveLength(1);
+    expect(disabled[0]!.split('=')[1]!.split(',')).toEqual(expect.arrayContaining(['PaintHolding', 'MediaRouter', 'Translate']));
+    expect(disabled[0]!.match(/MediaRouter/g)).toHaveLength(1);
+    expect(args.filter((a) => a.startsWith('--enable-features='))).toEqual(['--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies,Extra']);
   });
 
   it.each([

@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RENDERER_TABLE, WINDOW_TABLE } from '../../app/start/windows.js';
-import type { Metafile } from 'esbuild';
-import { findPages, findTabs, staticChunks } from '../../scripts/build.mjs';
+import { findPages, findTabs, linkOneStylesheet } from '../../scripts/build.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const pages = await findPages(join(ROOT, 'app'));
@@ -85,17 +84,18 @@ describe('finding pages', () => {
   });
 });
 
-describe('the chunks a page script loads before it runs', () => {
-  const meta = (outputs: Record<string, { path: string; kind: string; external?: boolean }[]>): Metafile =>
-    ({ inputs: {}, outputs: Object.fromEntries(Object.entries(outputs).map(([file, imports]) => [file, { imports, bytes: 0, inputs: {}, exports: [] }])) }) as Metafile;
+describe('one style sheet per page', () => {
+  const page = (...links: string[]) => `<head>\n${links.map((l) => `  <link rel="stylesheet" href="${l}">\n`).join('')}  <script type="module" src="main.js"></script>\n</head>`;
 
   it.each([
-    ['none', { 'dist/app/main.js': [] }, []],
-    ['its own and theirs, each once', { 'dist/app/main.js': [{ path: 'dist/chunks/a.js', kind: 'import-statement' }, { path: 'dist/chunks/b.js', kind: 'import-statement' }], 'dist/chunks/a.js': [{ path: 'dist/chunks/b.js', kind: 'import-statement' }, { path: 'dist/chunks/c.js', kind: 'import-statement' }], 'dist/chunks/b.js': [], 'dist/chunks/c.js': [] }, ['dist/chunks/a.js', 'dist/chunks/b.js', 'dist/chunks/c.js']],
-    ['not those loaded on demand, nor what those load', { 'dist/app/main.js': [{ path: 'dist/chunks/lazy.js', kind: 'dynamic-import' }], 'dist/chunks/lazy.js': [{ path: 'dist/chunks/d.js', kind: 'import-statement' }] }, []],
-    ['not an outside module', { 'dist/app/main.js': [{ path: 'quorrin:page-tabs', kind: 'import-statement', external: true }] }, []],
-    ['a cycle ends', { 'dist/app/main.js': [{ path: 'dist/chunks/a.js', kind: 'import-statement' }], 'dist/chunks/a.js': [{ path: 'dist/app/main.js', kind: 'import-statement' }] }, ['dist/chunks/a.js', 'dist/app/main.js']],
-  ])('%s', (_name, outputs, expected) => {
-    expect(staticChunks(meta(outputs), 'dist/app/main.js')).toEqual(expected);
+    ['its own sheets, in their order, where the first was', page('tokens.css', 'styles.css', 'camera/camera.css'), ['tokens.css', 'styles.css', 'camera/camera.css'], page('index.bundle.css')],
+    ["another page's sheets count as its own", page('../app/tokens.css', 'help.css'), ['../app/tokens.css', 'help.css'], page('index.bundle.css')],
+    ['one sheet stays as it is', page('report.css'), [], page('report.css')],
+    // Joined, its own would all come before the others, or all after.
+    ['with a sheet from the root or another origin among them, nothing is joined', page('tokens.css', '/paper/paper.css', 'http://x.test/a.css', 'styles.css'), [], page('tokens.css', '/paper/paper.css', 'http://x.test/a.css', 'styles.css')],
+  ])('%s', (_name, html, sheets, text) => {
+    const joined = linkOneStylesheet(html, 'index.bundle.css');
+    expect(joined.sheets).toEqual(sheets);
+    expect(joined.text).toBe(text);
   });
 });

@@ -9,7 +9,7 @@ import { makeConstants } from '../../app/start/constants.js';
 import { recentErrors } from '../../app/start/error-log.js';
 import { createLinks } from '../../app/start/links.js';
 import { revealPath, saveDialog } from '../../app/platform/chromium/desktop.js';
-import type { PrintOutcome } from '../../app/platform/platform.js';
+import type { PlatformWindow, PrintOutcome } from '../../app/platform/platform.js';
 import { isImageData } from '../../app/report/image-check.js';
 import { reportFileName } from '../../app/report-output/file-name.js';
 import { uniquePath } from '../../app/platform/free-path.js';
@@ -190,8 +190,21 @@ describe('the report operations', () => {
   let platform: FakePlatform;
   const record = { ...job({ customer: 'Acme', room: 'Room 4' }) } as unknown as ReportRecord;
 
+  /** Windows a report was drawn in. */
+  let drawn: Set<PlatformWindow>;
+
   function handlers(over: Partial<FakePlatform> = {}) {
     Object.assign(platform, over);
+    const create = platform.createWindow;
+    platform.createWindow = async (options, setup) => {
+      const win = await create(options, setup);
+      const call = win.callPage;
+      win.callPage = ((entry, ...args) => {
+        if (entry === 'drawReport') drawn.add(win);
+        return call(entry, ...args);
+      }) as typeof call;
+      return win;
+    };
     const constants = makeConstants({ version: '1.0.0', packaged: false });
     const h = reportHandlers({ platform, windows: createWindows(platform, constants), links: createLinks(platform) });
     return h as Required<Pick<typeof h, 'report:save' | 'report:print' | 'report:email' | 'report:openPdf'>>;
@@ -200,12 +213,14 @@ describe('the report operations', () => {
   beforeEach(async () => {
     dir = await mkdtemp(join(tmpdir(), 'quorrin-output-'));
     platform = fakePlatform();
+    drawn = new Set();
     platform.paths.documents = join(dir, 'Documents');
     recentErrors.splice(0);
   });
   afterEach(() => rm(dir, { recursive: true, force: true }));
 
-  const closedAll = () => platform.created.every((w) => w.isClosed());
+  // The page loaded ahead for the next output may stay; none that a report was drawn in does.
+  const closedAll = () => [...drawn].every((w) => w.isClosed());
 
   it('save: cancelling writes and logs nothing; the dialog is offered the documents folder and the name', async () => {
     const asked: string[] = [];

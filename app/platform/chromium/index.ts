@@ -37,7 +37,9 @@ import { performRole } from './menu-roles.js';
 import { prepareProfile } from './profile-prefs.js';
 import { jobAfterDialog, listJobs } from './print-jobs.js';
 import { lockWindowSize } from './x11-window.js';
-import { LAUNCH_PAGE } from './launch-frame.js';
+import { startBrowser, startingArgs, type BrowserChoices, type StartedBrowser } from './launch.js';
+
+export { browserArgs, startingArgs } from './launch.js';
 
 // Loaded as CommonJS: an ES import first has Node scan the library's whole bundle for its exports.
 const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Playwright;
@@ -45,21 +47,13 @@ const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof
 export const ORIGIN = 'http://quorrin.localhost';
 const ICON = `${ORIGIN}/build/icon.svg`;
 
-export interface ChromiumOptions {
+export interface ChromiumOptions extends BrowserChoices {
   executablePath: string;
   /** The built program: pages, preload, build info. */
   distDir: string;
   userDataDir: string;
   appVersion: string;
   packaged: boolean;
-  headless: boolean;
-  /** Chromium's fake camera and microphone; a text passes the fake-device options on. */
-  fakeMedia: false | string;
-  fakeAudio?: string;
-  fakeVideo?: string;
-  /** Without the fake UI, so capture requests go through the permission store. */
-  mediaPrompts?: boolean;
-  remoteDebuggingPort?: number;
   paths: Omit<PlatformPaths, 'userData' | 'resources'>;
   /** Replaces handing links to the system (tests record them instead). */
   openLink?: (link: string) => Promise<void>;
@@ -79,29 +73,8 @@ export interface ChromiumOptions {
   pageFolders?: readonly string[];
   /** The locale pages write dates and times in (a BCP 47 tag); the browser's own when absent. */
   locale?: string;
-}
-
-const BASE_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--no-default-browser-check',
-  '--password-store=basic',
-  '--disable-features=Translate,MediaRouter',
-  // The pages need no network: a request that gets past the routing (a popup's first load can)
-  // goes to a proxy that is not there, loopback included, and fails.
-  '--proxy-server=http://127.0.0.1:9',
-  '--proxy-bypass-list=<-loopback>',
-];
-
-/**
- * Switches of the browser library left out: the automation bar; headless, the mute switch, so
- * that test sound reaches the sound server; with visible windows, the blank tab of the launch.
- */
-export function ignoredDefaultArgs(headless: boolean): string[] {
-  return headless ? ['--enable-automation', '--mute-audio'] : ['--enable-automation', 'about:blank'];
+  /** The browser, already started with `startingArgs` (the program starts it before loading the shell). */
+  started?: StartedBrowser;
 }
 
 /** Shell-made windows start on this page with a token of their own, so a window a page opens is told apart. */
@@ -119,25 +92,6 @@ export const CHROMIUM_PERMISSIONS: Record<PermissionKind, CdpPermission[]> = {
   'speaker-selection': ['speakerSelection'],
   'clipboard-sanitized-write': ['clipboardSanitizedWrite'],
 };
-
-export function browserArgs(
-  o: Pick<ChromiumOptions, 'headless' | 'fakeMedia' | 'fakeAudio' | 'fakeVideo' | 'mediaPrompts' | 'remoteDebuggingPort'>,
-  sandbox = process.getuid?.() !== 0,
-): string[] {
-  const args = [...BASE_ARGS];
-  // Without the sandbox (as root) the browser warns about its own switch in a bar over the page.
-  if (!sandbox) args.push('--test-type');
-  if (o.fakeMedia !== false) {
-    args.push(o.fakeMedia ? `--use-fake-device-for-media-stream=${o.fakeMedia}` : '--use-fake-device-for-media-stream');
-    if (!o.mediaPrompts) args.push('--use-fake-ui-for-media-stream');
-  }
-  if (o.fakeAudio) args.push(`--use-file-for-fake-audio-capture=${o.fakeAudio}`);
-  if (o.fakeVideo) args.push(`--use-file-for-fake-video-capture=${o.fakeVideo}`);
-  // Port 0: the browser picks a free one and names it in DevToolsActivePort in the profile.
-  if (o.remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${o.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
-  if (!o.headless) args.push(`--app=${LAUNCH_PAGE}`);
-  return args;
-}
 
 // The browser adds no headers and footers of its own (date, title, address) to a page that
 // names its own page margin boxes, so the copy for paper brings the PDF's footer as margin boxes.
@@ -212,11 +166,14 @@ export function pageOf(win: PlatformWindow): Page {
 }
 
 export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platform> {
-  const preload = await readFile(join(o.distDir, 'preload-chromium.js'), 'utf8');
-  const windowScripts = await readFile(join(o.distDir, 'window-scripts.js'), 'utf8');
-  const sandbox = process.getuid?.() !== 0;
+  // Read while the browser starts.
+  const scriptsRead = Promise.all([readFile(join(o.distDir, 'preload-chromium.js'), 'utf8'), readFile(join(o.distDir, 'window-scripts.js'), 'utf8')]);
+  scriptsRead.catch(() => undefined);
+  let preload = '';
+  let windowScripts = '';
   const folders = o.pageFolders ?? (await readBuildInfo(o.distDir)).served;
   let context: BrowserContext | null = null;
+  let browserProcess: StartedBrowser | null = null;
   let browserSession: CDPSession | null = null;
   let requestHandler: RequestHandler | null = null;
   let quitting = false;
@@ -245,24 +202,16 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   const destroyed = new Set<string>();
 
   const ready = (async () => {
-    await prepareProfile(o.userDataDir);
-    context = await chromium.launchPersistentContext(o.userDataDir, {
-      executablePath: o.executablePath,
-      headless: o.headless,
-      args: browserArgs(o, sandbox),
-      // With visible windows the first window is the app window of the launch, not a tab.
-      ignoreDefaultArgs: ignoredDefaultArgs(o.headless),
-      chromiumSandbox: sandbox,
-      viewport: o.headless ? { width: 1200, height: 820 } : null,
-      // The browser's own locale follows its language packs and never LC_TIME.
-      ...(o.locale ? { locale: o.locale } : {}),
-      acceptDownloads: true,
-      downloadsPath: join(tmpdir(), 'quorrin-downloads'),
-      // The program quits on these itself; a second close racing it loses what pages stored.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
+    if (!o.started) await prepareProfile(o.userDataDir);
+    browserProcess = o.started ?? startBrowser(o.executablePath, startingArgs(o));
+    const started = browserProcess;
+    const failed = started.ended.then((why) => {
+      throw new Error(`${why}${started.recentOutput() ? `: ${started.recentOutput().split('\n').at(-1)}` : ''}`);
     });
+    failed.catch(() => undefined);
+    const browser = await Promise.race([chromium.connectOverCDP(started.transport, { artifactsDir: join(tmpdir(), 'quorrin-downloads') }), failed]);
+    context = browser.contexts()[0] ?? null;
+    if (!context) throw new Error('the browser has no window');
     const ctx = context;
     ctx.browser()?.on('disconnected', () => {
       if (quitting) return;
@@ -288,6 +237,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     browserSession.on('Target.targetDestroyed', (e: { targetId: string }) => void destroyed.add(e.targetId));
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
     spare = ctx.pages()[0] ?? (await ctx.waitForEvent('page', { timeout: 10_000 }));
+    [preload, windowScripts] = await scriptsRead;
   })();
 
   /** Hands a shell-made page to its waiter; closes a window that a page opened by itself. */
@@ -317,6 +267,8 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   let nextHidden: Promise<Page> | null = null;
 
   async function hiddenPage(): Promise<Page> {
+    // Nothing new opens while the browser closes (a report page loaded ahead may ask just then).
+    if (quitting) throw new Error('the program is quitting');
     const waiting = await nextHidden?.catch(() => null);
     // With visible windows a waiting window would hold its renderer for as long as the program runs.
     nextHidden = quitting || !o.headless ? null : newHiddenPage();
@@ -331,7 +283,10 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       url,
       background: true,
       // A window of its own headless too: headless tabs share one window, and sizing one would size them all.
-      ...(o.headless ? { newWindow: true, width: 900, height: 1200 } : { newWindow: true, left: OFF_SCREEN, top: OFF_SCREEN, width: 900, height: 1200 }),
+      // Minimised too: a window manager keeps part of a window on screen, over the main window's corner.
+      ...(o.headless
+        ? { newWindow: true, width: 900, height: 1200 }
+        : { newWindow: true, left: OFF_SCREEN, top: OFF_SCREEN, width: 900, height: 1200, windowState: 'minimized' }),
     });
     return page;
   }
@@ -397,7 +352,19 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: r!, g: g!, b: b!, a: 1 } });
   }
 
-  function makeWindow(page: Page, targetId: string, options: WindowOptions, visible: boolean): OpenWindow {
+  // Dates and times as the user's LC_TIME has them: the browser's own locale follows its language
+  // packs. The override holds while its session stays attached, so the session lives with the page.
+  async function setLocale(page: Page, locale: string): Promise<void> {
+    const cdp = await cdpFor(page);
+    await cdp.send('Emulation.setLocaleOverride', { locale });
+  }
+
+  function makeWindow(page: Page, target: Promise<string>, options: WindowOptions, visible: boolean): OpenWindow {
+    let targetId = '';
+    void target.then(
+      (id) => (targetId = id),
+      () => undefined,
+    );
     const load: Listeners<[]> = [];
     const consoleFns: Listeners<[ConsoleEntry]> = [];
     const crash: Listeners<[string]> = [];
@@ -516,13 +483,15 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     } else if (o.headless) page = await newHiddenPage();
     else page = await newAppWindow(options);
 
-    const targetId = await targetOf(page);
-    const win = makeWindow(page, targetId, options, visible);
+    // Asked beside the page's set-up, which needs it only once a menu entry is chosen.
+    const target = targetOf(page);
+    target.catch(() => undefined);
+    const win = makeWindow(page, target, options, visible);
     open.push(win);
     if (visible) takeFocus(win);
     setup?.(win);
     try {
-      await preparePage(page, win, options, visible, targetId);
+      await Promise.all([preparePage(page, win, options, visible, target), target]);
     } catch (err) {
       await page.close().catch(() => undefined);
       throw err;
@@ -547,11 +516,11 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
    * Everything the page needs before it loads: the bindings set up together, then the scripts in
    * their order in a few calls (each call costs a round trip to the browser).
    */
-  async function preparePage(page: Page, win: OpenWindow, options: WindowOptions, visible: boolean, targetId: string): Promise<void> {
+  async function preparePage(page: Page, win: OpenWindow, options: WindowOptions, visible: boolean, target: Promise<string>): Promise<void> {
     const bindings: Promise<unknown>[] = [];
     const own: string[] = [];
     const afterTests: string[] = [];
-    if (options.show) installMenuBar(page, win, targetId, bindings, own);
+    if (options.show) installMenuBar(page, win, target, bindings, own);
     if (options.bridge) {
       // Only the program's own pages in this window may ask.
       bindings.push(
@@ -579,13 +548,14 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
       bindings.push(page.setViewportSize({ width: options.width, height: options.height }));
     }
     if (options.show) bindings.push(setBackground(page, options.background));
+    if (o.locale) bindings.push(setLocale(page, o.locale));
     // The bindings first: the scripts find them in place when they run.
     await Promise.all(bindings);
-    // The bridge on its own: its bundle is strict code, which the scripts joined after it are not.
-    if (options.bridge) await page.addInitScript({ content: preload });
-    await page.addInitScript({ content: own.join('\n') });
-    if (o.initScript) await page.addInitScript({ content: o.initScript });
-    await page.addInitScript({ content: afterTests.join('\n') });
+    // In as few calls as their order allows, each a round trip. The bridge's bundle is strict code,
+    // which the scripts after it are not: it keeps its strictness inside a function of its own.
+    const first = [...(options.bridge ? [`(function () {\n${preload}\n})();`] : []), ...own];
+    const calls = o.initScript ? [first, [o.initScript], afterTests] : [[...first, ...afterTests]];
+    for (const scripts of calls) await page.addInitScript({ content: scripts.join('\n') });
     // In place of the blank page the window started on, so there is nothing to go back to.
     const url = `${ORIGIN}/${options.page}`;
     await Promise.all([
@@ -595,7 +565,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
   }
 
   /** The application menu as a bar inside the window; its entries come back through a binding. */
-  function installMenuBar(page: Page, win: PlatformWindow, targetId: string, bindings: Promise<unknown>[], scripts: string[]): void {
+  function installMenuBar(page: Page, win: PlatformWindow, target: Promise<string>, bindings: Promise<unknown>[], scripts: string[]): void {
     const installed = menu;
     if (!installed) return;
     bindings.push(
@@ -603,7 +573,7 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
         const request = menuRequest(id, installed.menus);
         if (!request) return;
         if ('action' in request) return installed.run(request.action as MenuAction);
-        await performRole(request.role, { page, targetId, browser: browserSession!, close: () => win.close(), quit: () => platform.quit(0) }).catch(
+        await performRole(request.role, { page, targetId: await target, browser: browserSession!, close: () => win.close(), quit: () => platform.quit(0) }).catch(
           (err: unknown) => console.error(`menu entry ${request.role} failed:`, err),
         );
       }),
@@ -721,7 +691,8 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     async quit(code = 0) {
       if (quitting) return;
       quitting = true;
-      await context?.close().catch(() => undefined);
+      // Closing the browser lets it write what the pages stored.
+      await browserProcess?.close();
       (o.exit ?? process.exit)(code);
     },
   };
