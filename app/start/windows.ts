@@ -185,6 +185,7 @@ export function createWindows(platform: Platform, constants: Constants, o: { hid
     const made = createRenderer(kind).then(async (win) => {
       const prepare = ahead ? prepares.get(kind) : undefined;
       try {
+        if (ahead && windingDown) throw new Error('the program is quitting');
         await prepare?.(win);
         if (ahead && windingDown) throw new Error('the program is quitting');
       } catch (err) {

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { OutputAnswer, ReportRecord } from '../../app/common/report.js';
 import { RENDERER_USES } from '../../app/start/windows.js';
-import { expect, test, type SharedApp } from './fixture.js';
+import { expect, test, type RunningApp, type SharedApp } from './fixture.js';
 import { jobRecord } from './report-records.js';
 
 type Kind = 'save' | 'print' | 'email';
@@ -141,16 +141,21 @@ test.describe('the report page loaded ahead', () => {
     expect(reportPages(app)).toEqual([next]);
   });
 
-  test('a kept page that closes is loaded again at once; quitting while it loads ends the program cleanly', async ({ app }) => {
-    const page = await loadedAhead(app);
-    expect(await ask(app, 'email', jobRecord())).toMatchObject({ ok: true });
-    const loading = new Promise<void>((resolve) => app.context.on('request', (r) => r.url().endsWith('/report/index.html') && resolve()));
-    await page.close();
-    await loading;
-    app.child.kill('SIGTERM');
-    expect(await app.exited).toBe(0);
-    expect(app.output().trim().split('\n')).toEqual([expect.stringMatching(/ is running \(headless\)\.$/)]);
-  });
+  for (const [how, quit] of [
+    ['stopped by the system', (app: RunningApp) => void app.child.kill('SIGTERM')],
+    ['its last window closed', (app: RunningApp) => void app.page.close()],
+  ] as const) {
+    test(`a kept page that closes is loaded again at once; quitting while it loads (${how}) ends the program cleanly`, async ({ app }) => {
+      const page = await loadedAhead(app);
+      expect(await ask(app, 'email', jobRecord())).toMatchObject({ ok: true });
+      const loading = new Promise<void>((resolve) => app.context.on('request', (r) => r.url().endsWith('/report/index.html') && resolve()));
+      await page.close();
+      await loading;
+      quit(app);
+      expect(await app.exited).toBe(0);
+      expect(app.output().trim().split('\n')).toEqual([expect.stringMatching(/ is running \(headless\)\.$/)]);
+    });
+  }
 });
 
 test.describe('save', () => {
