@@ -12,7 +12,7 @@ import { prepareProfile } from './platform/chromium/profile-prefs.js';
 import type { MessageBoxOptions, Platform } from './platform/platform.js';
 import { guardConsole, printable } from './start/terminal-text.js';
 import { timeLocale } from './system/time-locale.js';
-import { selfTestEnded, writeFailedResultSync } from './self-test/run.js';
+import { selfTestEnded, writeFailedResultSync } from './self-test/ending.js';
 
 /** The self-test's result file, once the command line asked for one: every way out writes it. */
 let selfTestResult = '';

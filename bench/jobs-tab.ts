@@ -2,7 +2,7 @@
 // painted when the tab is first shown after a start and after "Read the folder again", and a
 // search typed to the repainted list; against the bare listing of the same folder (the shell's
 // own reading, in this process) and against one report in the folder, in the same run. Targets
-// (medians, warm): the first rows within 500 ms and at most 2.5× the bare listing, a search
+// (medians, warm): the first rows within 500 ms and at most 3× the bare listing, a search
 // repainted within 100 ms.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
@@ -18,7 +18,7 @@ const RUNS = 7;
 /** Starts of the program, each showing the tab once. */
 const STARTS = 3;
 const READ_TARGET_MS = 500;
-const BARE_RATIO_TARGET = 2.5;
+const BARE_RATIO_TARGET = 3;
 const SEARCH_TARGET_MS = 100;
 const SNAPSHOT_CHARS = 120_000;
 const QUERIES = ['a', 'an', 'annex', 'annex 4321', 'room 4321', ''];

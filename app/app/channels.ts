@@ -16,16 +16,3 @@ export function channelAnalysers(audio: BaseAudioContext, src: AudioNode): Chann
   });
   return [pair[0]!, pair[1]!];
 }
-
-/** The linear RMS of the analyser's latest samples, read through `buf`. */
-export function rmsOf(analyser: AnalyserNode, buf: Float32Array<ArrayBuffer>): number {
-  analyser.getFloatTimeDomainData(buf);
-  let sum = 0;
-  for (let i = 0; i < buf.length; i++) sum += buf[i]! * buf[i]!;
-  return Math.sqrt(sum / buf.length);
-}
-
-/** The linear RMS of the louder channel's latest samples. */
-export function louderRms(analysers: ChannelAnalysers, buf: Float32Array<ArrayBuffer>): number {
-  return Math.max(rmsOf(analysers[0], buf), rmsOf(analysers[1], buf));
-}

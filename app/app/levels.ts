@@ -22,14 +22,45 @@ export function dbToPct(db: number): number {
   return Math.min(100, Math.max(0, ((db + 60) / 60) * 100));
 }
 
+/** The echo test and the L/R check take a level reading this often. */
+export const LEVEL_STEP_MS = 50;
+/** The longest an analyser reads. */
+const MAX_READ = 32_768;
+
+/** The least power of two from `LEVEL_BUF` up (at most the longest read) whose span at this rate is `ms`. */
+function spanLength(sampleRate: number, ms: number): number {
+  let n = LEVEL_BUF;
+  while ((n / sampleRate) * 1000 < ms && n < MAX_READ) n *= 2;
+  return n;
+}
+
 /**
  * Samples per level reading at this rate: `LEVEL_BUF` up to 48 kHz (43–46 ms), and as many more
  * powers of two as keep the span, so that a reading always covers the time since the last one.
  */
 export function levelReadLength(sampleRate: number): number {
-  let n = LEVEL_BUF;
-  while ((n / sampleRate) * 1000 < 1000 / METER_HZ + 5 && n < 32_768) n *= 2;
-  return n;
+  return spanLength(sampleRate, 1000 / METER_HZ + 5);
+}
+
+/**
+ * Samples an analyser keeps for readings every `LEVEL_STEP_MS`: twice the step at any rate, so that
+ * a reading that comes late still finds every sample since the one before.
+ */
+export function stepReadLength(sampleRate: number): number {
+  return spanLength(sampleRate, 2 * LEVEL_STEP_MS);
+}
+
+/** How many of the newest samples a reading covers: the `frames` rendered since the one before, as many as the analyser holds. */
+export function samplesSince(frames: number, length: number): number {
+  return Math.max(0, Math.min(length, Math.round(frames)));
+}
+
+/** The linear RMS of the newest `count` samples (the end of `samples`); 0 for none. */
+export function newestRms(samples: Float32Array, count: number): number {
+  const n = Math.min(count, samples.length);
+  let sum = 0;
+  for (let i = samples.length - n; i < samples.length; i++) sum += samples[i]! * samples[i]!;
+  return n > 0 ? Math.sqrt(sum / n) : 0;
 }
 
 export interface Level {

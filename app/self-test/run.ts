@@ -1,5 +1,5 @@
 // Running the self-test: probes that fail become records, the 30 s limit, the result file and exit code.
-import { writeSelfTestFileSync } from './output.js';
+import { markSelfTestEnded, selfTestStopped } from './ending.js';
 import type { Constants } from '../start/constants.js';
 import { pdfPasses, type FeedCheckRecord, type PdfRecord } from './checks.js';
 
@@ -115,11 +115,7 @@ export interface RunDeps {
   limitMs?: number;
 }
 
-/** A self-test of this process has ended and writes, or has written, its own result. */
-let ended = false;
-export const selfTestEnded = (): boolean => ended;
-/** A stop from outside has written the result, before the run or during it. */
-let stoppedRun = false;
+export { selfTestEnded, writeFailedResultSync } from './ending.js';
 
 /**
  * Runs the test under the time limit and ends the process once: with the result when the test
@@ -127,13 +123,13 @@ let stoppedRun = false;
  */
 export async function runWithLimit(test: () => Promise<{ ok: boolean }>, deps: RunDeps): Promise<void> {
   // A stop that came before the run began has written the result already.
-  if (stoppedRun) return;
+  if (selfTestStopped()) return;
   let settled = false;
   const finish = async (record: object, ok: boolean) => {
     // A stop from outside has written its result already; what the stop broke must not replace it.
-    if (settled || stoppedRun) return;
+    if (settled || selfTestStopped()) return;
     settled = true;
-    ended = true;
+    markSelfTestEnded();
     clearTimeout(timer);
     try {
       await deps.writeFile(deps.resultPath, JSON.stringify(record, null, 2) + '\n');
@@ -148,15 +144,5 @@ export async function runWithLimit(test: () => Promise<{ ok: boolean }>, deps: R
     await finish(result, result.ok);
   } catch (err) {
     await finish({ ok: false, errors: [...deps.errors, err instanceof Error ? err.message : String(err)] }, false);
-  }
-}
-
-/** The result of a self-test that could not run: written at once, as the process is about to end. */
-export function writeFailedResultSync(path: string, error: string): void {
-  stoppedRun = true;
-  try {
-    writeSelfTestFileSync(path, JSON.stringify({ ok: false, errors: [error] }, null, 2) + '\n');
-  } catch {
-    // The exit code still says it failed.
   }
 }

@@ -125,7 +125,7 @@ for (const { fake, rate } of [
       await start(page, '1280x720');
       const fpsSeen = () => page.evaluate(() => (window as unknown as { camFps: string[] }).camFps.map((t) => Number.parseInt(t, 10)));
       await expect.poll(() => fpsSeen().then((seen) => seen.length), { timeout: 8000 }).toBeGreaterThanOrEqual(4);
-      for (const fps of (await fpsSeen()).slice(1)) expect(Math.abs(fps - rate)).toBeLessThanOrEqual(2);
+      for (const fps of (await fpsSeen()).slice(1)) expect(Math.abs(fps - rate), `counted ${(await fpsSeen()).join(", ")}`).toBeLessThanOrEqual(2);
 
       const stats = await rows(page, 'camStats');
       const fps = Number.parseInt(stats[4]![1], 10);
@@ -310,7 +310,7 @@ test.describe('fake camera', () => {
 test.describe('an engine that neither reports shown frames nor capabilities', () => {
   test.use({
     appOptions: {
-      initScript: `delete HTMLVideoElement.prototype.getVideoPlaybackQuality; delete MediaStreamTrack.prototype.getCapabilities;`,
+      initScript: `delete HTMLVideoElement.prototype.requestVideoFrameCallback; delete MediaStreamTrack.prototype.getCapabilities;`,
     },
   });
 

@@ -13,6 +13,11 @@ export interface RoomSettings {
   noiseDb: number | null;
   /** The microphone delivers its sound on the left of its two channels only (the right is silent). */
   leftOnly?: boolean;
+  /**
+   * Knocks in the room: 5 ms of a 1 kHz tone every 50 ms, digital silence between, at this RMS level
+   * over time, dBFS. A reading that misses the time since the one before reads them wrong.
+   */
+  knocksDb?: number;
 }
 
 /** Init script: taps every output sink the page opens and answers the room microphone's capture with the mix. */
@@ -58,7 +63,14 @@ export const ROOM_SIM = `(() => {
     const player = new AudioBufferSourceNode(ctx, { buffer, loop: true });
     player.connect(noise);
     player.start();
-    room = { ctx, out, left, right, noise, micRight };
+    const knock = ctx.createBuffer(1, Math.round(ctx.sampleRate * 0.05), ctx.sampleRate);
+    const knockData = knock.getChannelData(0);
+    for (let i = 0; i < Math.round(ctx.sampleRate * 0.005); i++) knockData[i] = Math.sin((2 * Math.PI * 1000 * i) / ctx.sampleRate);
+    const knocks = new GainNode(ctx, { gain: 0 });
+    const knocker = new AudioBufferSourceNode(ctx, { buffer: knock, loop: true });
+    knocker.connect(knocks).connect(mix);
+    knocker.start();
+    room = { ctx, out, left, right, noise, micRight, knocks };
     window.__room = room;
     window.__setRoom(window.__roomSettings);
     for (const d of sinks) tap(d);
@@ -75,6 +87,8 @@ export const ROOM_SIM = `(() => {
     // Uniform noise of amplitude a has an RMS of a / sqrt(3).
     room.noise.gain.value = s.noiseDb === null ? 0 : Math.sqrt(3) * 10 ** (s.noiseDb / 20);
     room.micRight.gain.value = s.leftOnly ? 0 : 1;
+    // A sine of amplitude a for a tenth of the time has an RMS of a / sqrt(20).
+    room.knocks.gain.value = s.knocksDb === undefined ? 0 : Math.sqrt(20) * 10 ** (s.knocksDb / 20);
   };
   window.__unplugRoom = () => {
     const track = room && room.out.stream.getAudioTracks()[0];

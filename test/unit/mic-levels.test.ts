@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { dbToPct, formatText, holdPeak, infoLine, levelReadLength, measureLevel, measureLoudestFrame, METER_HZ, readoutText, toDb } from '../../app/app/levels.js';
+import {
+  dbToPct,
+  formatText,
+  holdPeak,
+  infoLine,
+  LEVEL_STEP_MS,
+  levelReadLength,
+  measureLevel,
+  measureLoudestFrame,
+  METER_HZ,
+  newestRms,
+  readoutText,
+  samplesSince,
+  stepReadLength,
+  toDb,
+} from '../../app/app/levels.js';
 
 describe('dbToPct', () => {
   it.each([
@@ -95,6 +110,41 @@ describe('levelReadLength', () => {
     expect(levelReadLength(rate)).toBe(samples);
     expect((samples / rate) * 1000).toBeGreaterThan(1000 / METER_HZ);
   });
+});
+
+describe('stepReadLength', () => {
+  it.each([
+    [44_100, 8192],
+    [48_000, 8192],
+    [88_200, 16_384],
+    [96_000, 16_384],
+    [192_000, 32_768],
+  ])('at %s Hz keeps %s samples, twice the time between two level readings', (rate, samples) => {
+    expect(stepReadLength(rate)).toBe(samples);
+    expect((samples / rate) * 1000).toBeGreaterThanOrEqual(2 * LEVEL_STEP_MS);
+  });
+
+  it('never asks an analyser for more than it can hold', () => {
+    expect(stepReadLength(768_000)).toBe(32_768);
+  });
+});
+
+describe('samplesSince', () => {
+  it.each([
+    { name: 'a reading on time at 48 kHz', frames: 2400, length: 8192, count: 2400 },
+    { name: 'one on time at 96 kHz covers twice the samples', frames: 4800, length: 16_384, count: 4800 },
+    { name: 'a clock read between two samples', frames: 2399.6, length: 8192, count: 2400 },
+    { name: 'one so late that the analyser no longer holds the start', frames: 20_000, length: 8192, count: 8192 },
+    { name: 'a context that rendered nothing meanwhile', frames: 0, length: 8192, count: 0 },
+  ])('$name: $count samples', ({ frames, length, count }) => expect(samplesSince(frames, length)).toBe(count));
+});
+
+describe('newestRms', () => {
+  it.each([
+    { name: 'only the newest samples count', samples: [1, 1, 1, 0.5, 0.5], count: 2, rms: 0.5 },
+    { name: 'all of them when asked for more', samples: [0.6, -0.8], count: 5, rms: Math.sqrt(0.5) },
+    { name: 'a reading of nothing is silence', samples: [1, 1], count: 0, rms: 0 },
+  ])('$name', ({ samples, count, rms }) => expect(newestRms(Float32Array.from(samples), count)).toBeCloseTo(rms, 6));
 });
 
 describe('measureLevel over part of a buffer', () => {

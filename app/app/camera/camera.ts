@@ -28,18 +28,24 @@ interface Running {
   caps: CameraCaps;
 }
 
-/**
- * Where the platform counts the frames shown in the preview. Its count goes on while the page's
- * own thread is busy, which a callback per frame would miss, and costs nothing between updates.
- */
-const COUNTS_FRAMES = typeof HTMLVideoElement !== 'undefined' && 'getVideoPlaybackQuality' in HTMLVideoElement.prototype;
+/** Where the platform reports each frame shown in the preview. */
+const COUNTS_FRAMES = typeof HTMLVideoElement !== 'undefined' && 'requestVideoFrameCallback' in HTMLVideoElement.prototype;
+
+/** The preview's own count of the frames it has shown, at one shown frame, and when that frame was shown. */
+interface Count {
+  frames: number;
+  at: number;
+}
 
 let running: Running | null = null;
 /** Bumped by every start and stop, so a start that finishes late knows it was overtaken. */
 let session = 0;
 let timer: ReturnType<typeof setInterval> | undefined;
-/** The preview's count of shown frames at the last update, and when it was read; null until the picture's size is known. */
-let counted: { frames: number; at: number } | null = null;
+/** At the newest frame shown; null until one is shown after a start or a return to the tab. */
+let newest: Count | null = null;
+/** At the newest frame shown before the last update, or at the first frame shown since. */
+let counted: Count | null = null;
+let frameRequest: number | null = null;
 let addedTimer: ReturnType<typeof setTimeout> | undefined;
 /** The Camera tab is shown; while it is not, the preview is paused and nothing is counted or drawn. */
 let onTab = true;
@@ -49,6 +55,8 @@ let wholeCounts: number[] = [];
 let firstUpdate = true;
 /** The start that has not finished yet, or 0. */
 let pendingStart = 0;
+/** The next shown frame restarts the update timer, so the first figure after a pause counts a whole interval. */
+let restartOnFrame = false;
 
 const video = (): HTMLVideoElement => byId('camVideo', HTMLVideoElement);
 /** The buttons that act on the running picture. */
@@ -141,7 +149,9 @@ export async function startCamera(): Promise<void> {
 
   setDL(byId('camCaps'), capabilityRows(running.caps));
 
-  counted = null;
+  newest = counted = null;
+  if (COUNTS_FRAMES) frameRequest = preview.requestVideoFrameCallback(countFrame);
+
   // The timer starts now; once the picture's size is known it restarts from that moment.
   timer = setInterval(update, UPDATE_MS);
   preview.addEventListener(
@@ -149,8 +159,6 @@ export async function startCamera(): Promise<void> {
     () => {
       if (mine !== session || !onTab) return;
       clearInterval(timer);
-      counted = null;
-      firstUpdate = true;
       update();
       timer = setInterval(update, UPDATE_MS);
     },
@@ -164,13 +172,15 @@ export async function startCamera(): Promise<void> {
 /** The stream keeps running; the preview lets go of it, so nothing is decoded or drawn, and the stats keep their last whole interval. */
 function pausePreview(): void {
   if (!running) return;
-  video().srcObject = null;
+  const preview = video();
+  if (frameRequest !== null) preview.cancelVideoFrameCallback(frameRequest);
+  frameRequest = null;
+  preview.srcObject = null;
   clearInterval(timer);
   timer = undefined;
-  counted = null;
+  newest = counted = null;
 }
 
-/** The count starts again with the first frame shown, so the first figure after a pause counts a whole interval. */
 function resumePreview(): void {
   if (!running) return;
   const preview = video();
@@ -179,16 +189,10 @@ function resumePreview(): void {
   preview.play().catch((err: unknown) => {
     if (mine === session) log(`Camera preview could not play: ${errText(err)}`);
   });
-  preview.addEventListener(
-    'loadedmetadata',
-    () => {
-      if (mine !== session || !onTab) return;
-      clearInterval(timer);
-      counted = COUNTS_FRAMES ? { frames: shownFrames(preview), at: performance.now() } : null;
-      timer = setInterval(update, UPDATE_MS);
-    },
-    { once: true },
-  );
+  newest = counted = null;
+  restartOnFrame = true;
+  if (COUNTS_FRAMES) frameRequest = preview.requestVideoFrameCallback(countFrame);
+  else timer = setInterval(update, UPDATE_MS);
 }
 
 export function stopCamera(): void {
@@ -196,10 +200,13 @@ export function stopCamera(): void {
   const was = running;
   if (running) for (const t of running.stream.getTracks()) t.stop();
   running = null;
+  restartOnFrame = false;
   clearInterval(timer);
   timer = undefined;
-  counted = null;
+  newest = counted = null;
   const preview = video();
+  if (frameRequest !== null) preview.cancelVideoFrameCallback(frameRequest);
+  frameRequest = null;
   preview.srcObject = null;
   byId('camEmpty').hidden = false;
   byId('camHud').hidden = true;
@@ -213,24 +220,27 @@ function failed(text: string): void {
   log(`Camera could not start: ${text}`);
 }
 
-/** The frames the preview has shown since it got the stream. */
-function shownFrames(preview: HTMLVideoElement): number {
-  const quality = preview.getVideoPlaybackQuality();
-  return quality.totalVideoFrames - quality.droppedVideoFrames;
+/**
+ * Keeps the preview's count of shown frames: a callback may come for only some of them when the
+ * page is busy, but the count it carries takes in every frame shown.
+ */
+function countFrame(now: DOMHighResTimeStamp, frame: VideoFrameCallbackMetadata): void {
+  if (restartOnFrame) {
+    restartOnFrame = false;
+    clearInterval(timer);
+    timer = setInterval(update, UPDATE_MS);
+  }
+  newest = { frames: frame.presentedFrames, at: now };
+  counted ??= newest;
+  frameRequest = video().requestVideoFrameCallback(countFrame);
 }
 
-/**
- * Frames shown since the last update, as a rate per second: a tick that comes late does not
- * count more frames. The first update after a start counts what was shown until the picture's
- * size was known.
- */
-function countedFps(preview: HTMLVideoElement): number {
-  const frames = shownFrames(preview);
-  const at = performance.now();
+/** Frames shown since the last update, as a rate per second: a tick that comes late does not count more frames. */
+function countedFps(): number {
   const since = counted;
-  counted = { frames, at };
-  if (!since) return frames;
-  return at > since.at ? Math.round(((frames - since.frames) * 1000) / (at - since.at)) : 0;
+  counted = newest;
+  if (!since || !newest || newest.at <= since.at) return 0;
+  return Math.round(((newest.frames - since.frames) * 1000) / (newest.at - since.at));
 }
 
 function readCaps(track: MediaStreamTrack): CameraCaps {
@@ -257,7 +267,7 @@ function update(): void {
   const requestedText = sizeText(requested.width, requested.height);
   const delivering = sizeText(width, height);
   const lower = delivering !== requestedText;
-  const fps = COUNTS_FRAMES ? countedFps(preview) : Math.round(settings.frameRate ?? 0);
+  const fps = COUNTS_FRAMES ? countedFps() : Math.round(settings.frameRate ?? 0);
   if (!COUNTS_FRAMES || !firstUpdate) wholeCounts = [...wholeCounts, fps].slice(-STEADY_SECONDS);
   firstUpdate = false;
   const note = fpsNote(wholeCounts);

@@ -1,19 +1,18 @@
 // The echo test: room sound, then pink noise on the chosen speakers, both sampled from a raw microphone of its own.
 import type { SystemVolume } from '../../common/records.js';
-import { canPickOutput, ctx, routedOutput, type RoutedOutput } from '../audio.js';
+import { canPickOutput, holdAudio, releaseAudio, routedOutput, type RoutedOutput } from '../audio.js';
 import { bridge } from '../bridge.js';
-import { channelAnalysers, louderRms, rmsOf } from '../channels.js';
+import { createLevelSampler, type LevelSampler } from '../level-sampler.js';
 import { byId } from '../dom.js';
 import { errText } from '../errors.js';
 import { devicesChanged, measuredChanged } from '../hooks.js';
-import { LEVEL_BUF, dbToPct } from '../levels.js';
+import { LEVEL_STEP_MS, dbToPct } from '../levels.js';
 import { log } from '../log.js';
 import { noiseBuffer } from '../noise.js';
 import { DEFAULT_SPEAKER, defaultOutputLabel, outputIsDefault } from '../speakers/device-rules.js';
 import { devices, measured, roomRun } from '../state.js';
 import { echoLogLine, judgeEcho, readout } from './echo-rules.js';
 
-const SAMPLE_MS = 50;
 const ROOM_MS = 1000;
 const LEAD_MS = 250;
 const NOISE_MS = 4000;
@@ -83,6 +82,7 @@ export async function runEchoTest(): Promise<void> {
   try {
     await echoTest();
   } finally {
+    releaseAudio('echo');
     button.disabled = false;
     echoBusy = false;
   }
@@ -105,20 +105,20 @@ async function echoTest(): Promise<void> {
   // Readings of a microphone that went away would be judged as silence.
   let micEnded = false;
   track?.addEventListener('ended', () => (micEnded = true), { once: true });
-  const audio = ctx();
+  const audio = holdAudio('echo');
   const src = audio.createMediaStreamSource(stream);
-  const mic = channelAnalysers(audio, src);
-  const sentAnalyser = audio.createAnalyser();
-  sentAnalyser.fftSize = LEVEL_BUF;
-  const buf = new Float32Array(LEVEL_BUF);
+  // Each channel on its own: a microphone live on one channel only reads its real level.
+  const mic = createLevelSampler(audio, src, 2);
+  let sentSampler: LevelSampler | null = null;
   const quiet: number[] = [];
   const noise: number[] = [];
   const sent: number[] = [];
   let phase = quiet;
   const sampler = setInterval(() => {
-    phase.push(louderRms(mic, buf));
-    if (phase === noise) sent.push(rmsOf(sentAnalyser, buf));
-  }, SAMPLE_MS);
+    phase.push(mic.read());
+    const level = sentSampler?.read();
+    if (phase === noise && level !== undefined) sent.push(level);
+  }, LEVEL_STEP_MS);
 
   const chunks: Blob[] = [];
   let recorder: MediaRecorder | null = null;
@@ -150,7 +150,7 @@ async function echoTest(): Promise<void> {
     const gain = audio.createGain();
     gain.gain.value = level();
     gain.connect(out.dest);
-    gain.connect(sentAnalyser);
+    sentSampler = createLevelSampler(audio, gain, 1);
     player = audio.createBufferSource();
     player.buffer = noiseBuffer('pink');
     player.loop = true;
@@ -172,6 +172,8 @@ async function echoTest(): Promise<void> {
   }
   out?.close();
   clearInterval(sampler);
+  mic.close();
+  sentSampler?.close();
   const type = recorder?.mimeType ?? '';
   if (recorder && recorder.state !== 'inactive') {
     await new Promise((r) => {

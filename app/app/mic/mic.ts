@@ -1,5 +1,5 @@
 // The Microphone tab's stream: start, stop, the processing switch and the `mic` slice.
-import { ctx } from '../audio.js';
+import { holdAudio, releaseAudio } from '../audio.js';
 import { byId } from '../dom.js';
 import { createCapture, type Capture } from '../capture.js';
 import { errText } from '../errors.js';
@@ -106,7 +106,7 @@ async function openMic(): Promise<boolean> {
     clipped: false,
   };
 
-  const audio = ctx();
+  const audio = holdAudio('mic');
   source = audio.createMediaStreamSource(opened);
   splitter = audio.createChannelSplitter(2);
   source.connect(splitter);
@@ -140,6 +140,7 @@ export function stopMic(): void {
   source = null;
   splitter = null;
   analysers = [];
+  releaseAudio('mic');
   // Nothing of the last device stays on show as if it were live.
   setInfo(STOPPED);
 }

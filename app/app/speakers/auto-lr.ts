@@ -8,10 +8,9 @@ import { measuredChanged } from '../hooks.js';
 import { log } from '../log.js';
 import { noiseBuffer } from '../noise.js';
 import { measured, roomRun } from '../state.js';
-import { chain, clearPlayingMarks, ensureOut, playingOn, selectedOutputLabel, setStatus, stopSignals, stopSource } from './chain.js';
+import { chain, clearPlayingMarks, ensureOut, playingOn, restIfIdle, selectedOutputLabel, setStatus, stopSignals, stopSource } from './chain.js';
 import { DEFAULT_SPEAKER, STATUS_IDLE, autoStatus } from './chain-rules.js';
 import { SAME_DEVICE_NOTE } from './device-rules.js';
-import { meterSources } from './level-loop.js';
 import { loopBuffer } from './signals.js';
 import { assertListening, room, roomReadings, sameDeviceWarning, startRoom, type RoomReadings } from './room.js';
 import { checkSystemVolume } from './volume.js';
@@ -65,13 +64,13 @@ export async function runAutoLR(): Promise<void> {
     const background = (await roomReadings(BACKGROUND_MS, listening, null)).mic;
     sameOutput();
     const bursts: RoomReadings[] = [];
-    for (const [i, side] of SIDES.entries()) {
+    for (const side of SIDES) {
       status.textContent = `Playing pink noise on ${side.name}…`;
       setStatus(autoStatus(side.code, speaker));
       const player = loopBuffer(noiseBuffer('pink'), side.code);
       try {
         await wait(BURST_LEAD_MS);
-        bursts.push(await roomReadings(BURST_MS, listening, meterSources.out?.[i] ?? null));
+        bursts.push(await roomReadings(BURST_MS, listening, chain.master));
         sameOutput();
       } finally {
         stopSource(player);
@@ -100,6 +99,7 @@ export async function runAutoLR(): Promise<void> {
   } finally {
     stopSignals();
     chain.lrRunning = false;
+    restIfIdle();
     button.disabled = false;
   }
 }

@@ -1,6 +1,6 @@
 // The Speakers tab's output chain: the routed output, the master gain and its slider, the sent-level
 // analysers, the sources playing, "■ Stop all", the status line and the record of what was played.
-import { canPickOutput, ctx, routedOutput, type RoutedOutput } from '../audio.js';
+import { REST_AFTER_MS, canPickOutput, ctx, holdAudio, releaseAudio, routedOutput, type RoutedOutput } from '../audio.js';
 import { watchDevices } from '../devices.js';
 import { byId } from '../dom.js';
 import { deviceLost } from '../hooks.js';
@@ -34,8 +34,11 @@ export const chain: {
 
 /** The opening under way, which a second caller waits for instead of opening another. */
 let opening: Promise<void> | null = null;
-/** Ends the device watch that runs while the chain is open. */
+/** Ends the device watch that runs while the chain is open and not resting. */
 let unwatch: (() => void) | null = null;
+/** While nothing plays the chain rests: its player is paused and its device unwatched, until the next start. */
+let resting = false;
+let restTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function spkSelect(): HTMLSelectElement {
   return byId('spkSelect', HTMLSelectElement);
@@ -70,9 +73,21 @@ export function volDb(): number {
 
 /** Waits until the chain plays on the chosen output; fails when its player cannot start. */
 export async function ensureOut(): Promise<void> {
+  holdAudio('speakers');
+  clearTimeout(restTimer);
+  try {
+    await openOut();
+    startLevelMeters();
+  } catch (err) {
+    restIfIdle();
+    throw err;
+  }
+}
+
+async function openOut(): Promise<void> {
   for (;;) {
     const wanted = spkSelect().value;
-    if (chain.out && chain.out.sink === wanted) return;
+    if (chain.out && chain.out.sink === wanted) return wake(chain.out);
     if (opening) {
       await opening;
       continue;
@@ -89,6 +104,7 @@ export async function ensureOut(): Promise<void> {
 async function build(sink: string): Promise<void> {
   stopAll();
   closeOut();
+  holdAudio('speakers');
   const routed = await routedOutput(sink);
   const audio = ctx();
   const master = audio.createGain();
@@ -110,7 +126,33 @@ async function build(sink: string): Promise<void> {
   showOutputDevice();
 }
 
+/** Plays the resting chain's player again; one that cannot play closes the chain. */
+async function wake(out: ChainOutput): Promise<void> {
+  if (!resting) return;
+  resting = false;
+  unwatch = watchDevices();
+  try {
+    out.el.srcObject = out.dest.stream;
+    await out.el.play();
+  } catch (err) {
+    if (chain.out === out) closeOut();
+    throw err;
+  }
+}
+
+function rest(): void {
+  if (speakersBusy() || !chain.out || resting) return;
+  resting = true;
+  // A paused player still keeps its output stream running; one without a stream does not.
+  chain.out.el.pause();
+  chain.out.el.srcObject = null;
+  unwatch?.();
+  unwatch = null;
+}
+
 function closeOut(): void {
+  clearTimeout(restTimer);
+  resting = false;
   unwatch?.();
   unwatch = null;
   if (!chain.out) return;
@@ -128,6 +170,27 @@ export function stopSignals(): void {
   if (chain.altTimer !== null) clearInterval(chain.altTimer);
   chain.altTimer = null;
   for (const source of chain.active.splice(0)) stopSource(source);
+  restIfIdle();
+}
+
+/** A source that plays until it is stopped; the context runs while one does. */
+export function addSource(source: Source): void {
+  holdAudio('speakers');
+  chain.active.push(source);
+  startLevelMeters();
+}
+
+/** Whether anything of the tab plays: a source, the alternating tone, the L/R check, or an output opening for one. */
+export function speakersBusy(): boolean {
+  return chain.active.length > 0 || chain.altTimer !== null || chain.lrRunning || opening !== null;
+}
+
+/** Lets the context and the chain rest once nothing plays. */
+export function restIfIdle(): void {
+  if (speakersBusy()) return;
+  releaseAudio('speakers');
+  clearTimeout(restTimer);
+  restTimer = setTimeout(rest, REST_AFTER_MS);
 }
 
 export function stopSource(source: Source): void {
@@ -209,6 +272,7 @@ function outputRemoved(label: string): void {
 
 /** Wires the slider, "■ Stop all" and the output picker; `onOutputChange` runs the hint and the volume check. */
 export function wireChain(onOutputChange: () => void): void {
+  meterSources.playing = speakersBusy;
   byId('spkVol', HTMLInputElement).addEventListener('input', onLevel);
   onLevel();
   byId('spkStop').addEventListener('click', stopAll);

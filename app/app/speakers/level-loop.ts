@@ -1,19 +1,18 @@
 // The Speakers tab's meters: both sent-level meters and the room meter, each card's on one canvas,
-// redrawn by one 30 Hz timer while the tab is shown. The L/R check's readings go through one sample buffer.
+// redrawn by one 30 Hz timer while the tab is shown and something plays or listens; once nothing has
+// for as long as a peak is held, the meters are emptied and the timer rests until the next start.
 import { byId } from '../dom.js';
 import { tabShown } from '../hooks.js';
-import { louderRms, type ChannelAnalysers } from '../channels.js';
-import { LEVEL_BUF, METER_HZ, measureLevel, toDb, type Level } from '../levels.js';
+import type { ChannelAnalysers } from '../channels.js';
+import { HOLD_MS, METER_HZ } from '../levels.js';
 import { createMeter, meterViews, type Meter } from '../meter.js';
 import { createMeterCard, type MeterCard } from '../meter-card.js';
 
-/** The one buffer every level reading of the L/R check goes through; refilled before each use. */
-export const LEVEL_SAMPLES: Float32Array<ArrayBuffer> = new Float32Array(LEVEL_BUF);
-
-/** What the meters read: set by the chain and by room listening. */
-export const meterSources: { out: readonly [AnalyserNode, AnalyserNode] | null; room: ChannelAnalysers | null } = {
+/** What the meters read: set by the chain and by room listening; `playing` says whether the chain plays. */
+export const meterSources: { out: readonly [AnalyserNode, AnalyserNode] | null; room: ChannelAnalysers | null; playing: () => boolean } = {
   out: null,
   room: null,
+  playing: () => false,
 };
 
 interface Shown {
@@ -26,19 +25,8 @@ let room: Shown | null = null;
 let started = false;
 let timer: ReturnType<typeof setInterval> | undefined;
 let shown = false;
-
-const reading: Level = { rmsDb: 0, peakDb: 0 };
-
-/** RMS and peak of the analyser's latest samples, dBFS; the record is reused. */
-export function measure(analyser: AnalyserNode): Readonly<Level> {
-  analyser.getFloatTimeDomainData(LEVEL_SAMPLES);
-  return measureLevel(LEVEL_SAMPLES, reading);
-}
-
-/** The RMS level of the louder channel, dBFS. */
-export function measureLouder(analysers: ChannelAnalysers): number {
-  return toDb(louderRms(analysers, LEVEL_SAMPLES));
-}
+/** When the meters last had something to show (playing or listening). */
+let liveAt = 0;
 
 export function wireLevelMeters(): void {
   out = {
@@ -56,8 +44,9 @@ export function wireLevelMeters(): void {
   });
 }
 
-/** Starts the meters once; from then on they run while the tab is shown. */
+/** Starts the meters; they run while the tab is shown, until nothing has played or listened for a while. */
 export function startLevelMeters(): void {
+  liveAt = performance.now();
   if (started) return;
   started = true;
   run();
@@ -79,6 +68,15 @@ function clear(m: Shown | null): void {
   m.card.draw(m.meter, performance.now(), true);
 }
 
+/** Nothing plays or listens, and the last peak is no longer held: empty meters, and no timer. */
+function rest(): void {
+  started = false;
+  clearInterval(timer);
+  timer = undefined;
+  clear(out);
+  clear(room);
+}
+
 function run(): void {
   clearInterval(timer);
   timer = undefined;
@@ -89,6 +87,8 @@ function run(): void {
 
 function levelLoop(): void {
   const now = performance.now();
+  if (meterSources.room || meterSources.playing()) liveAt = now;
+  else if (now - liveAt > HOLD_MS) return rest();
   if (meterSources.out && out) {
     out.meter.read(meterSources.out, now);
     out.card.draw(out.meter, now);

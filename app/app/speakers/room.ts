@@ -1,12 +1,14 @@
 // Listening in the room: a raw microphone of its own, measured but never played back, and the same-device hint.
-import { ctx } from '../audio.js';
+import { holdAudio, releaseAudio } from '../audio.js';
 import { createCapture, type Capture } from '../capture.js';
 import { channelAnalysers, type ChannelAnalysers } from '../channels.js';
 import { byId } from '../dom.js';
 import { log } from '../log.js';
 import { devices } from '../state.js';
 import { SAME_DEVICE_HINT, sameDevice } from './device-rules.js';
-import { clearRoomMeter, measure, measureLouder, meterSources, startLevelMeters } from './level-loop.js';
+import { createLevelSampler } from '../level-sampler.js';
+import { LEVEL_STEP_MS, toDb } from '../levels.js';
+import { clearRoomMeter, meterSources, startLevelMeters } from './level-loop.js';
 
 export interface Room {
   stream: MediaStream;
@@ -20,8 +22,6 @@ export interface Room {
   ended: string | null;
 }
 
-/** Sampling interval of `roomLevel`. */
-const STEP_MS = 50;
 export const ROOM_STOPPED = 'the room microphone stopped';
 export const ROOM_CHANGED = 'the room microphone changed';
 /** What the room info line says while nobody listens. */
@@ -67,13 +67,14 @@ export async function startRoom(why = ROOM_STOPPED): Promise<boolean> {
     return false;
   }
   try {
-    const audio = ctx();
+    const audio = holdAudio('room');
     const src = audio.createMediaStreamSource(result.stream);
     // Measured only: nothing reaches an output.
     const analysers = channelAnalysers(audio, src);
     room = { stream: result.stream, track: result.track, src, analysers, label: result.track.label, ended: null };
   } catch (err) {
     capture.stop();
+    releaseAudio('room');
     info.textContent = 'Could not open the room mic: ' + (err instanceof Error ? err.message : String(err));
     return false;
   }
@@ -98,6 +99,7 @@ export function stopRoom(why = ROOM_STOPPED): void {
   }
   room = null;
   meterSources.room = null;
+  releaseAudio('room');
   const button = byId('roomBtn');
   button.textContent = 'Start listening';
   button.classList.remove('playing');
@@ -112,19 +114,28 @@ export interface RoomReadings {
 }
 
 /**
- * Reads the room microphone for `ms`, and `sent` (a sent-level analyser) at the same moments; fails as
- * soon as `listening` is no longer the room microphone (stopped, or reopened on a change of microphone).
+ * Reads the room microphone for `ms`, every 50 ms, each reading covering the time since the one
+ * before, and what `sent` sends (its louder channel) at the same moments; fails as soon as
+ * `listening` is no longer the room microphone (stopped, or reopened on a change of microphone).
  */
-export async function roomReadings(ms: number, listening: Room, sent: AnalyserNode | null): Promise<RoomReadings> {
-  const end = performance.now() + ms;
-  const readings: RoomReadings = { mic: [], sent: [] };
-  while (performance.now() < end) {
-    assertListening(listening);
-    readings.mic.push(measureLouder(listening.analysers));
-    if (sent) readings.sent.push(measure(sent).rmsDb);
-    await new Promise((r) => setTimeout(r, STEP_MS));
-  }
+export async function roomReadings(ms: number, listening: Room, sent: AudioNode | null): Promise<RoomReadings> {
   assertListening(listening);
+  const end = performance.now() + ms;
+  const audio = listening.src.context;
+  const mic = createLevelSampler(audio, listening.src, 2);
+  const sender = sent && createLevelSampler(audio, sent, 2);
+  const readings: RoomReadings = { mic: [], sent: [] };
+  try {
+    while (performance.now() < end) {
+      await new Promise((r) => setTimeout(r, LEVEL_STEP_MS));
+      assertListening(listening);
+      readings.mic.push(toDb(mic.read()));
+      if (sender) readings.sent.push(toDb(sender.read()));
+    }
+  } finally {
+    mic.close();
+    sender?.close();
+  }
   return readings;
 }
 

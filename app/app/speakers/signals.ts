@@ -4,7 +4,7 @@ import { byId } from '../dom.js';
 import { errText } from '../errors.js';
 import { log } from '../log.js';
 import { noiseBuffer } from '../noise.js';
-import { chain, deviceWord, ensureOut, markPlaying, setStatus, stopAll, stopSource, type Source } from './chain.js';
+import { addSource, chain, deviceWord, ensureOut, markPlaying, restIfIdle, setStatus, stopAll, stopSource, type Source } from './chain.js';
 import { SWEEP_FINISHED, altStatus, noiseStatus, pulseStatus, speechStatus, sweepStatus, toneStatus } from './chain-rules.js';
 import {
   ALT_FIRST_SIDE,
@@ -46,7 +46,7 @@ export function tone(hz: number, code: string): OscillatorNode {
   osc.connect(fade);
   toChannels(fade, code);
   osc.start();
-  chain.active.push(osc);
+  addSource(osc);
   return osc;
 }
 
@@ -57,7 +57,7 @@ export function loopBuffer(buffer: AudioBuffer, code?: string): AudioBufferSourc
   player.loop = true;
   toChannels(player, channelCode(code));
   player.start();
-  chain.active.push(player);
+  addSource(player);
   return player;
 }
 
@@ -81,7 +81,10 @@ async function startButton(button: HTMLElement): Promise<boolean> {
     if (click === clicks) log('Could not open the output: ' + errText(err));
     return false;
   }
-  if (chain.lrRunning || click !== clicks) return false;
+  if (chain.lrRunning || click !== clicks) {
+    restIfIdle();
+    return false;
+  }
   stopAll();
   if (wasPlaying) return false;
   markPlaying(button, true);
@@ -155,8 +158,9 @@ function startSweep(button: HTMLElement): void {
     chain.active.splice(at, 1);
     markPlaying(button, false);
     setStatus(SWEEP_FINISHED);
+    restIfIdle();
   });
-  chain.active.push(osc);
+  addSource(osc);
 }
 
 function startSpeech(): void {
@@ -173,7 +177,7 @@ function startSpeech(): void {
   noise.connect(highpass).connect(lowpass).connect(amp);
   toChannels(amp, 'B');
   mod.start();
-  chain.active.push(mod as Source);
+  addSource(mod as Source);
 }
 
 export function wireSignals(): void {
