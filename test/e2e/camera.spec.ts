@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import type { CameraSlice } from '../../app/common/measured.js';
 import { stamp } from '../../app/app/files.js';
 import { expect, test, type AppOptions, type SharedApp } from './fixture.js';
+import { reportLoadedAhead } from './launch.js';
 import { logLines, readMeasured } from './page-reads.js';
 
 const DENIED = 'Permission denied. Allow camera/mic access in system privacy settings.';
@@ -45,6 +46,7 @@ async function cameraSlice(page: Page): Promise<CameraSlice | null> {
 
 async function startedUp(page: Page): Promise<void> {
   await expect(page.locator('#log')).toContainText(' mic(s), ');
+  await reportLoadedAhead(page);
 }
 
 async function start(page: Page, resolution: string): Promise<void> {

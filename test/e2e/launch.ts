@@ -179,3 +179,21 @@ export async function startedUp(page: Page): Promise<void> {
     return document.getElementById('log')?.textContent?.includes(' mic(s), ') && stamp !== '' && stamp !== 'Scanning…';
   });
 }
+
+/**
+ * Waits until the program has loaded its report page ahead, the last of its start-up work: on a
+ * busy machine that work costs the camera preview shown frames, so frame counts wait for it.
+ */
+export async function reportLoadedAhead(page: Page): Promise<void> {
+  // Loaded, and its first report drawn (which loads the logo): only the printing of that report may follow.
+  const loaded = async () => {
+    const report = page.context().pages().find((p) => p.url() === `${ORIGIN}/report/index.html`);
+    const drawn = () => document.readyState === 'complete' && performance.getEntriesByType('resource').some((e) => e.name.endsWith('/quorrin-logo.png'));
+    return (await report?.evaluate(drawn).catch(() => false)) === true;
+  };
+  const end = Date.now() + OPEN_TIMEOUT_MS;
+  while (!(await loaded())) {
+    if (Date.now() > end) throw new Error('the report page was not loaded ahead');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { ORIGIN, expect, launchApp, test } from './fixture.js';
+import { reportLoadedAhead } from './launch.js';
 import { readMeasured, toneColour } from './page-reads.js';
 import { ROOM_LABEL, ROOM_MIC, ROOM_SIM, setRoom } from './room-sim.js';
 import { openSpeakersTab, setLevel } from './speakers-helpers.js';
@@ -161,6 +162,7 @@ test.describe('a camera at 30 fps', () => {
 
   test('gets no note at any update, the short first second included', async ({ workspace: { page } }) => {
     await expect(page.locator('#log')).toContainText(' mic(s), ');
+    await reportLoadedAhead(page);
     await page.getByRole('tab', { name: 'Camera' }).click();
     await markButton(page, 'Camera', 'Pass').click();
     await page.evaluate(() => {
