@@ -256,6 +256,11 @@ describe('browser launch and profile', () => {
       await writeFile(file, '{"session": ');
       await prepareProfile(dir);
       expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ download_bubble: { partial_view_enabled: false } });
+      // Already in place: the file is not written again (the browser's own spacing stays).
+      const spaced = '{ "download_bubble": { "partial_view_enabled": false } }';
+      await writeFile(file, spaced);
+      await prepareProfile(dir);
+      expect(await readFile(file, 'utf8')).toBe(spaced);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
