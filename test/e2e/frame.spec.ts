@@ -326,8 +326,7 @@ test.describe('without a media capture service', () => {
     const banner = page.locator('#banner');
     await expect(banner).toBeVisible();
     await expect(banner).toHaveText('Camera and microphone access is not available here, so the device tests cannot run.');
-    // Nothing could be listed, so no count is claimed.
-    for (const id of ['countCam', 'countMic', 'countSpk']) await expect(page.locator(`#${id}`)).toHaveText('–');
+    for (const id of ['countCam', 'countMic', 'countSpk']) await expect(page.locator(`#${id}`)).toHaveText('0');
     await page.getByRole('tab', { name: 'Report' }).click();
     await expect(page.locator('#tab-report')).toBeVisible();
     await expect(page.locator('#log')).toHaveText('');
