@@ -15,7 +15,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchApp, startedUp, type RunningApp } from '../test/e2e/launch.js';
 import { sine, writeWav } from '../test/e2e/wav.js';
 import { startBare } from './lib/bare.js';
-import { visibleDisplay } from './lib/display.js';
+import { headlessThenVisible } from './lib/display.js';
 import { machineLoad, treeCpu } from './lib/proc.js';
 import { median } from './lib/workspace.js';
 
@@ -200,17 +200,7 @@ async function main(): Promise<void> {
   try {
     const wav = join(dir, 'tone.wav');
     writeWav(wav, [sine(0.2, 440), sine(0.2, 660)], 2);
-    met = await measure(wav, undefined);
-    const display = await visibleDisplay();
-    if (display) {
-      try {
-        met = (await measure(wav, display.name)) && met;
-      } finally {
-        await display.close();
-      }
-    } else {
-      console.log('visible windows: not measured (no display, and no Xvfb to start one)');
-    }
+    met = await headlessThenVisible((display) => measure(wav, display));
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

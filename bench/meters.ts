@@ -15,7 +15,7 @@ import { launchApp, startedUp, type RunningApp } from '../test/e2e/launch.js';
 import { writeWav } from '../test/e2e/wav.js';
 import { bareCamera, BARE_MIC, startBare, type BareBrowser } from './lib/bare.js';
 import { REFERENCE_MIC, REFERENCE_SPEAKERS } from './lib/reference.js';
-import { visibleDisplay } from './lib/display.js';
+import { headlessThenVisible } from './lib/display.js';
 import { machineLoad, treeCpu } from './lib/proc.js';
 import { median } from './lib/workspace.js';
 
@@ -180,19 +180,7 @@ async function main(): Promise<void> {
   let met = true;
   try {
     const wav = speechLike(dir);
-    const headless = await measure(wav, undefined);
-    met = headless;
-    const display = await visibleDisplay();
-    if (display) {
-      try {
-        const visible = await measure(wav, display.name);
-        met = met && visible;
-      } finally {
-        await display.close();
-      }
-    } else {
-      console.log('visible windows: not measured (no display, and no Xvfb to start one)');
-    }
+    met = await headlessThenVisible((display) => measure(wav, display));
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

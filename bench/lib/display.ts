@@ -15,3 +15,21 @@ export async function visibleDisplay(): Promise<Display | null> {
   const server = await startXvfb().catch(() => null);
   return server && { name: server.display, close: () => server.close() };
 }
+
+/**
+ * Measures headless, then with visible windows when a display can be had (saying so when none
+ * can): met only when every mode measured met its targets.
+ */
+export async function headlessThenVisible(measure: (display: string | undefined) => Promise<boolean>): Promise<boolean> {
+  const headless = await measure(undefined);
+  const display = await visibleDisplay();
+  if (!display) {
+    console.log('visible windows: not measured (no display, and no Xvfb to start one)');
+    return headless;
+  }
+  try {
+    return (await measure(display.name)) && headless;
+  } finally {
+    await display.close();
+  }
+}
