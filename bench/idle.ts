@@ -9,13 +9,14 @@
 // Each arm also says which of the browser's processes the time went to and the page's main-thread time.
 import { join } from 'node:path';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { launchApp, startedUp, type RunningApp } from '../test/e2e/launch.js';
 import { sine, writeWav } from '../test/e2e/wav.js';
 import { startBare } from './lib/bare.js';
 import { headlessThenVisible } from './lib/display.js';
+import { withMainThread } from './lib/main-thread.js';
 import { machineLoad, treeCpu } from './lib/proc.js';
 import { median } from './lib/workspace.js';
 
@@ -51,50 +52,14 @@ function kindOf(pid: number): string {
   return /node/.test(cmd.split('\0')[0] ?? '') ? 'node' : 'browser';
 }
 
-function cpuTicks(): Map<number, { ppid: number; cpu: number }> {
-  const out = new Map<number, { ppid: number; cpu: number }>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      out.set(Number(name), { ppid: Number(f[1]), cpu: Number(f[11]) + Number(f[12]) });
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return out;
-}
-
-function descendants(procs: Map<number, { ppid: number }>, root: number): number[] {
-  const out = [root];
-  for (let i = 0; i < out.length; i++) for (const [pid, p] of procs) if (p.ppid === out[i]) out.push(pid);
-  return out.filter((pid) => procs.has(pid));
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
 async function sample(root: number, page: Page): Promise<Sample> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const busyBefore = await taskSeconds(cdp);
-  const before = cpuTicks();
-  const start = performance.now();
-  const { percent } = await treeCpu(root, WINDOW_MS);
-  const after = cpuTicks();
-  const seconds = (performance.now() - start) / 1000;
-  const busy = ((await taskSeconds(cdp)) - busyBefore) * 1000 / seconds;
-  await cdp.detach();
+  const { result, busy } = await withMainThread(page, () => treeCpu(root, WINDOW_MS));
   const kinds = new Map<string, number>();
-  for (const pid of descendants(after, root)) {
-    const ticks = after.get(pid)!.cpu - (before.get(pid)?.cpu ?? 0);
+  for (const [pid, percent] of result.byProcess) {
     const kind = kindOf(pid);
-    kinds.set(kind, (kinds.get(kind) ?? 0) + ticks / seconds);
+    kinds.set(kind, (kinds.get(kind) ?? 0) + percent);
   }
-  return { cpu: percent, busy, kinds };
+  return { cpu: result.percent, busy, kinds };
 }
 
 async function samples(root: number, page: Page): Promise<Sample[]> {

@@ -10,12 +10,13 @@
 import { join } from 'node:path';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { launchApp, startedUp, type RunningApp } from '../test/e2e/launch.js';
 import { writeWav } from '../test/e2e/wav.js';
 import { bareCamera, BARE_MIC, startBare, type BareBrowser } from './lib/bare.js';
 import { REFERENCE_MIC, REFERENCE_SPEAKERS } from './lib/reference.js';
 import { headlessThenVisible } from './lib/display.js';
+import { withMainThread } from './lib/main-thread.js';
 import { machineLoad, treeCpu } from './lib/proc.js';
 import { median } from './lib/workspace.js';
 
@@ -48,21 +49,10 @@ function speechLike(dir: string): string {
   return wav;
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
 /** Tree CPU and main-thread busy time over one window. */
 async function sample(root: number, page: Page): Promise<Sample> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const before = await taskSeconds(cdp);
-  const start = performance.now();
-  const { percent } = await treeCpu(root, WINDOW_MS);
-  const busy = ((await taskSeconds(cdp)) - before) * 1000 / ((performance.now() - start) / 1000);
-  await cdp.detach();
-  return { cpu: percent, busy };
+  const { result, busy } = await withMainThread(page, () => treeCpu(root, WINDOW_MS));
+  return { cpu: result.percent, busy };
 }
 
 const clickHidden = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)!.click(), id);

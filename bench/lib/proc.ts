@@ -40,17 +40,20 @@ function tree(procs: Map<number, Proc>, root: number): number[] {
   return out;
 }
 
-/** Per cent of one core that the tree under `root` used over `ms` (processes born meanwhile count from zero). */
-export async function treeCpu(root: number, ms: number): Promise<{ percent: number; processes: number }> {
+/**
+ * Per cent of one core that the tree under `root` used over `ms`, in all and by process (processes
+ * born meanwhile count from zero).
+ */
+export async function treeCpu(root: number, ms: number): Promise<{ percent: number; processes: number; byProcess: Map<number, number> }> {
   const before = readProcs();
   const start = performance.now();
   await new Promise((r) => setTimeout(r, ms));
   const after = readProcs();
   const elapsed = (performance.now() - start) / 1000;
-  const pids = tree(after, root);
-  let ticks = 0;
-  for (const pid of pids) ticks += after.get(pid)!.cpu - (before.get(pid)?.cpu ?? 0);
-  return { percent: (ticks / TICKS / elapsed) * 100, processes: pids.length };
+  const byProcess = new Map<number, number>();
+  for (const pid of tree(after, root)) byProcess.set(pid, ((after.get(pid)!.cpu - (before.get(pid)?.cpu ?? 0)) / TICKS / elapsed) * 100);
+  const percent = [...byProcess.values()].reduce((sum, p) => sum + p, 0);
+  return { percent, processes: byProcess.size, byProcess };
 }
 
 /** The tree's proportional set size in MB (from smaps_rollup). */
