@@ -105,6 +105,10 @@ test.describe('menu bar', () => {
     await page.locator('#rCustomer').fill('Acme & Co <HQ>');
     await page.locator('#rCustomer').focus();
     await choose(page, 'Edit', 'Select All');
+    // The shell performs the entry after the bar has closed: the next entry must not open the bar before it has.
+    await expect
+      .poll(() => page.locator('#rCustomer').evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]))
+      .toEqual([0, 'Acme & Co <HQ>'.length]);
     await choose(page, 'Edit', 'Copy');
     // The entry is performed after the bar has closed.
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Acme & Co <HQ>');
