@@ -37,7 +37,7 @@ import { performRole } from './menu-roles.js';
 import { prepareProfile } from './profile-prefs.js';
 import { jobAfterDialog, listJobs } from './print-jobs.js';
 import { lockWindowSize } from './x11-window.js';
-import { startBrowser, startingArgs, type BrowserChoices, type StartedBrowser } from './launch.js';
+import { profileHeldByOther, startBrowser, startingArgs, type BrowserChoices, type StartedBrowser } from './launch.js';
 
 export { browserArgs, startingArgs } from './launch.js';
 
@@ -210,6 +210,11 @@ export async function createChromiumPlatform(o: ChromiumOptions): Promise<Platfo
     });
     failed.catch(() => undefined);
     const browser = await Promise.race([chromium.connectOverCDP(started.transport, { artifactsDir: join(tmpdir(), 'quorrin-downloads') }), failed]);
+    if (await profileHeldByOther(o.userDataDir, started.child.pid)) {
+      // Ended at once: closing in order would take the other browser's lock with it.
+      started.child.kill('SIGKILL');
+      throw new Error('the profile is in use by another browser');
+    }
     context = browser.contexts()[0] ?? null;
     if (!context) throw new Error('the browser has no window');
     const ctx = context;

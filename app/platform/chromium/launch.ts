@@ -2,6 +2,9 @@
 // The program starts the browser itself, before the browser library has loaded, so that the two
 // start side by side; the library then connects through the pipe. No port is opened.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readlink } from 'node:fs/promises';
+import { hostname } from 'node:os';
+import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { LAUNCH_PAGE } from './launch-frame.js';
 
@@ -257,4 +260,22 @@ export function startBrowser(executablePath: string, args: readonly string[], en
   };
   const transport = pipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable, () => void close());
   return { child, transport, ended, recentOutput: () => lines.join('\n'), close };
+}
+
+/**
+ * Another live browser of this machine holds the profile's lock. Two browsers started at the same
+ * moment can both come up on one profile; the one the lock does not name must give way.
+ */
+export async function profileHeldByOther(userDataDir: string, ownPid: number | undefined): Promise<boolean> {
+  const target = await readlink(join(userDataDir, 'SingletonLock')).catch(() => null);
+  const cut = target?.lastIndexOf('-') ?? -1;
+  if (!target || cut < 0 || target.slice(0, cut) !== hostname()) return false;
+  const pid = Number(target.slice(cut + 1));
+  if (!Number.isInteger(pid) || pid <= 0 || pid === ownPid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
